@@ -4,7 +4,7 @@
  * the built-in one whole, so all members are plain JSON texts.
  */
 
-/** The action a home slide's button performs; any other text does nothing. */
+/** The actions a home slide's button knows; a slide may carry any other text, which does nothing. */
 export type HomeSlideButtonType =
   | 'CreateCV'
   | 'ImportCV'
@@ -37,7 +37,7 @@ export interface HomeSlide {
   /** Size name of the button. */
   buttonSize?: string;
   /** The button's action; the slide has a button only when this is present. */
-  buttonType?: HomeSlideButtonType | (string & {});
+  buttonType?: string;
   /** Full web address opened by the "exturl" action. */
   extlink?: string;
 }
