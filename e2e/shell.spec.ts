@@ -1,0 +1,32 @@
+import { expect, test } from '@playwright/test';
+
+const tabs = ['Account', 'FAQ', 'Home', "My CV's"];
+
+test.describe('tab shell', () => {
+  test('opens at /tabs/home with the four tabs in order', async ({ page }) => {
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/tabs\/home$/);
+    const labels = page.locator('ion-tab-bar ion-tab-button ion-label');
+    await expect(labels).toHaveText(tabs);
+  });
+
+  test('/tabs ends at /tabs/home', async ({ page }) => {
+    await page.goto('/tabs');
+    await expect(page).toHaveURL(/\/tabs\/home$/);
+  });
+
+  test('screens reached only by navigation keep the tab bar', async ({ page }) => {
+    for (const path of ['/tabs/contact', '/tabs/customize-design']) {
+      await page.goto(path);
+      await expect(page.locator('ion-tab-bar')).toBeVisible();
+    }
+  });
+
+  test('tab buttons switch screens', async ({ page }) => {
+    await page.goto('/tabs/home');
+    await page.locator('ion-tab-button[tab="faq"]').click();
+    await expect(page).toHaveURL(/\/tabs\/faq$/);
+    await page.locator('ion-tab-button[tab="settings"]').click();
+    await expect(page).toHaveURL(/\/tabs\/settings$/);
+  });
+});
