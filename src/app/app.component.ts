@@ -1,9 +1,37 @@
-import { Component } from '@angular/core';
-import { IonApp, IonRouterOutlet } from '@ionic/angular';
+import { Component, inject } from '@angular/core';
+import { IonApp, IonRouterOutlet, Platform } from '@ionic/angular';
+
+import { AlertLinks } from './platform/alert-links';
+import { StatusBarSplash } from './platform/status-bar-splash';
+import { Events } from './providers/events.service';
+import { NetworkProvider } from './providers/network.service';
+import { UtilService } from './providers/util.service';
 
 @Component({
   selector: 'app-root',
   templateUrl: 'app.component.html',
+  styleUrl: 'app.component.scss',
   imports: [IonApp, IonRouterOutlet],
 })
-export class AppComponent {}
+export class AppComponent {
+  private readonly platform = inject(Platform);
+  private readonly statusBarSplash = inject(StatusBarSplash);
+  private readonly network = inject(NetworkProvider);
+  private readonly events = inject(Events);
+  private readonly util = inject(UtilService);
+  private readonly alertLinks = inject(AlertLinks);
+
+  constructor() {
+    this.initializeApp();
+  }
+
+  initializeApp(): void {
+    void this.platform.ready().then(() => this.statusBarSplash.showApp());
+    console.log('App initialized');
+    this.alertLinks.install();
+    this.network.initializeNetworkEvents();
+    // These live for the whole run, so both topics always have a channel.
+    this.events.subscribe('network:offline', () => void this.util.offlineAlert());
+    this.events.subscribe('network:online', () => void this.util.onlineAlert());
+  }
+}

@@ -1,0 +1,299 @@
+import { Injectable, inject } from '@angular/core';
+import { AlertController, LoadingController } from '@ionic/angular';
+import type { AlertButton } from '@ionic/angular';
+
+import { deploymentSettings } from '../../environments/deployment-settings';
+import type { AddressCandidate } from '../models/wire';
+import { ExternalLinks } from '../platform/external-links';
+
+/** How long a loading overlay stays when nobody dismisses it. */
+export const LOADING_AUTO_DISMISS_MS = 30000;
+
+/** The two kinds of web address a user can choose. */
+export type DomainKind = 'domain' | 'subdomain';
+
+/** A parsed address; every part is the empty text when missing. */
+export interface UrlRecord {
+  protocol: string;
+  username: string;
+  password: string;
+  hostname: string;
+  port: string;
+  host: string;
+  origin: string;
+  pathname: string;
+  search: string;
+  hash: string;
+  href: string;
+}
+
+/** One attribute of a pasted tag. */
+export interface AttributePair {
+  key: string;
+  value: string;
+}
+
+/** Texts of an alert as screens take them from their catalogue section. */
+export interface AlertTexts {
+  header?: string;
+  subHeader?: string;
+  /** Rich text: rendered as sanitized HTML. */
+  message?: string;
+  buttons: (string | AlertButton)[];
+  cssClass?: string | string[];
+  backdropDismiss?: boolean;
+}
+
+// Runs of word characters, each after at most one "." or "-". Written without
+// the nested optional separator so a long input cannot make matching explode.
+const EMAIL_RE = /^\w+(?:[.-]\w+)*@\w+(?:[.-]\w+)*(?:\.\w{2,3})+$/;
+const OWN_DOMAIN_RE = /^(?:[a-z0-9-]+\.){0,5}[a-z0-9-]{2,}\.[a-z]{2,64}$/i;
+const ADDRESS_LABEL_RE = /^[A-Za-z0-9-]+$/;
+const THREE_LABEL_HOST_RE = /^(?:[a-z]+:\/\/)?[\w-]+\.[\w-]+\.\w+$/;
+// [1] origin, [2] scheme with colon, [3] authority, [4] user, [5] password,
+// [6] host name, [7] port, [8] path, [9] query, [10] fragment.
+const URL_RE =
+  /^(([^:/?#]+:)?\/\/((?:([^:/?#@]*):([^/?#@]*)@)?([^:/?#]*)(?::([^/?#]*))?))?([^?#]*)(\?[^#]*)?(#[\s\S]*)?$/;
+
+/** Small shared helpers: overlay, connectivity alerts, validators, parsers, generators. */
+@Injectable({ providedIn: 'root' })
+export class UtilService {
+  isLoading = false;
+
+  private readonly loadingCtrl = inject(LoadingController);
+  private readonly alertCtrl = inject(AlertController);
+  private readonly links = inject(ExternalLinks);
+
+  /**
+   * Shows a loading overlay. Completes once the overlay exists, before it is on
+   * screen; a `loadingDismiss` that comes in between removes it as soon as it shows.
+   */
+  async loadingPresent(message = 'Please Wait...'): Promise<void> {
+    this.isLoading = true;
+    const overlay = await this.loadingCtrl.create({
+      message,
+      translucent: true,
+      duration: LOADING_AUTO_DISMISS_MS,
+    });
+    void overlay.present().then(() => {
+      if (!this.isLoading) void overlay.dismiss();
+    });
+  }
+
+  /** Removes the top-most loading overlay; with none on screen nothing happens. */
+  async loadingDismiss(): Promise<void> {
+    this.isLoading = false;
+    // The controller rejects when no overlay is shown; that is not an error here.
+    await this.loadingCtrl.dismiss().catch(() => false);
+  }
+
+  offlineAlert(): Promise<HTMLIonAlertElement> {
+    return this.presentAlert({
+      header: '❌ Alert : Network Offline',
+      subHeader: 'This app requires active internet connection ',
+      message: 'Please connect to your WiFi or mobile data to continue.',
+      buttons: ['OK'],
+    });
+  }
+
+  onlineAlert(): Promise<HTMLIonAlertElement> {
+    return this.presentAlert({
+      header: '✅ Alert : Network online',
+      message: 'Your internet connection is now Active.',
+      buttons: ['OK'],
+    });
+  }
+
+  /**
+   * Shows an alert from catalogue texts; empty texts are left out so an empty
+   * sub-header shows nothing. Resolves with the alert once it is on screen.
+   */
+  async presentAlert(texts: AlertTexts): Promise<HTMLIonAlertElement> {
+    const alert = await this.alertCtrl.create({
+      header: texts.header || undefined,
+      subHeader: texts.subHeader || undefined,
+      message: texts.message || undefined,
+      buttons: texts.buttons,
+      cssClass: texts.cssClass,
+      backdropDismiss: texts.backdropDismiss,
+    });
+    await alert.present();
+    return alert;
+  }
+
+  isValidEmail(text: string): boolean {
+    return typeof text === 'string' && EMAIL_RE.test(text);
+  }
+
+  /** Own domain (default) or short address under the service's zone. */
+  isValidDomain(text: string, kind: DomainKind = 'domain'): boolean {
+    if (typeof text !== 'string') return false;
+    if (kind === 'subdomain') {
+      const [host, tld] = deploymentSettings.shortAddressZone.split('.');
+      return this.isValidPlatSubDomain(text, host, tld);
+    }
+    return text !== '' && OWN_DOMAIN_RE.test(text);
+  }
+
+  /** A label followed by exactly the given two labels; later pieces are not looked at. */
+  isValidPlatSubDomain(text: string, host: string, tld: string): boolean {
+    if (typeof text !== 'string') return false;
+    const pieces = text.split('.');
+    return ADDRESS_LABEL_RE.test(pieces[0]) && pieces[1] === host && pieces[2] === tld;
+  }
+
+  /** Exactly three labels, optionally after a lower-case scheme and "://". */
+  isSubdomain(text: string): boolean {
+    return typeof text === 'string' && THREE_LABEL_HOST_RE.test(text);
+  }
+
+  /** A CV served from the main site has no name of its own yet. */
+  isNameAssigned(address: string): boolean {
+    const hostname = this.parseUrl(address).hostname;
+    if (this.isSubdomain(hostname)) return true;
+    return hostname !== deploymentSettings.mainSiteHost;
+  }
+
+  parseUrl(text: string): UrlRecord {
+    // The pattern matches every text.
+    const m = URL_RE.exec(String(text ?? '')) as RegExpExecArray;
+    const record: UrlRecord = {
+      protocol: m[2] ?? '',
+      username: m[4] ?? '',
+      password: m[5] ?? '',
+      hostname: m[6] ?? '',
+      port: m[7] ?? '',
+      host: m[3] ?? '',
+      origin: m[1] ?? '',
+      pathname: m[8] || (m[1] ? '/' : ''),
+      search: m[9] ?? '',
+      hash: m[10] ?? '',
+      href: '',
+    };
+    if (record.protocol.length === 2) {
+      // A drive letter, not a scheme.
+      record.protocol = 'file:///' + record.protocol.toUpperCase();
+      record.origin = record.protocol + '//' + record.host;
+    }
+    record.href = record.origin + record.pathname + record.search + record.hash;
+    return record;
+  }
+
+  /**
+   * The query parameters of an address; a later name overwrites an earlier one.
+   * A malformed percent sequence throws (URIError): the whole read fails and the
+   * caller's step ends there, rather than going on with a half-read address.
+   */
+  getAllUrlParams(url: string): Record<string, string> {
+    const params: Record<string, string> = Object.create(null) as Record<string, string>;
+    const text = String(url ?? '');
+    const start = text.indexOf('?');
+    if (start < 0) return params;
+    const end = text.indexOf('#', start);
+    const query = text.slice(start + 1, end < 0 ? undefined : end);
+    for (const piece of query.split('&')) {
+      const parts = piece.split('=');
+      params[parts[0]] = decodeURIComponent(parts[1] ?? '');
+    }
+    return params;
+  }
+
+  /** The attributes of the first node of a text holding one XML element, in order. */
+  getAtributesFromString(text: string): AttributePair[] {
+    const doc = this.parseXML(text);
+    if (doc.getElementsByTagName('parsererror').length > 0) return [];
+    const node = doc.firstChild;
+    if (!(node instanceof Element)) return [];
+    return Array.from(node.attributes, (a) => ({ key: a.name, value: a.value }));
+  }
+
+  parseXML(text: string): Document {
+    return new DOMParser().parseFromString(String(text ?? ''), 'text/xml');
+  }
+
+  getDomainVariations(fullName: string): AddressCandidate[] {
+    const { first, last } = splitName(fullName);
+    return [
+      first + last + '.com',
+      first + 'Resume.com',
+      first + 'CV.com',
+      last + first + '.com',
+      first + '.com',
+    ].map(candidate);
+  }
+
+  getSubDomainVariations(fullName: string): AddressCandidate[] {
+    const { first, last } = splitName(fullName);
+    const zone = '.' + deploymentSettings.shortAddressZone;
+    return [first + last, first + 'Resume', first + 'CV', last + first, first].map((n) =>
+      candidate(n + zone),
+    );
+  }
+
+  getPlatDomainVariations(ownDomain: string): AddressCandidate[] {
+    const host = this.parseUrl('https://' + ownDomain).hostname;
+    return ['cv.', 'resume.', 'mail.', 'contact.'].map((prefix) => candidate(prefix + host));
+  }
+
+  /**
+   * -1 when the latest version is newer. After the first piece each piece keeps
+   * its leading "." and reads as a fraction, so 1.0.10 counts as older than 1.0.9.
+   */
+  compareVersion(
+    installed: string | null | undefined,
+    latest: string | null | undefined,
+  ): -1 | 0 | 1 {
+    if (installed === null || installed === undefined || installed === '') return 0;
+    const a = versionPieces(installed);
+    const b = versionPieces(latest);
+    for (let i = 0; i < Math.max(a.length, b.length); i++) {
+      const x = a[i] ?? 0;
+      const y = b[i] ?? 0;
+      if (x < y) return -1;
+      if (x > y) return 1;
+    }
+    return 0;
+  }
+
+  /** Absent, empty text, empty list, or object without own members. */
+  isEmpty(value: unknown): boolean {
+    if (value === undefined || value === null || value === '') return true;
+    if (Array.isArray(value)) return value.length === 0;
+    if (typeof value === 'object') return Object.keys(value).length === 0;
+    return false;
+  }
+
+  /** Position of the first element whose member equals the value exactly, or -1. */
+  findKey<T extends object>(
+    list: readonly T[] | null | undefined,
+    key: string,
+    value: unknown,
+  ): number {
+    if (!Array.isArray(list)) return -1;
+    return list.findIndex((item) => (item as Record<string, unknown> | null)?.[key] === value);
+  }
+
+  openURLinDefaultBrowser(url: string): Promise<void> {
+    return this.links.openExternal(url);
+  }
+}
+
+function splitName(fullName: string): { first: string; last: string } {
+  const pieces = String(fullName ?? '').split(' ');
+  return { first: pieces[0], last: pieces[1] ?? '' };
+}
+
+function candidate(name: string): AddressCandidate {
+  return { name, available: false, checked: false };
+}
+
+function versionPieces(version: string | null | undefined): number[] {
+  if (version === null || version === undefined) return [];
+  return String(version)
+    .replace(/\./g, ' .')
+    .split(' ')
+    .map((piece) => {
+      const n = parseFloat(piece);
+      return Number.isNaN(n) ? 0 : n;
+    });
+}

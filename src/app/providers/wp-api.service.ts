@@ -1,0 +1,312 @@
+import { HttpClient, HttpErrorResponse } from '@angular/common/http';
+import { Injectable, inject } from '@angular/core';
+
+import { appLang_en } from '../../config/app-lang';
+import type { TextCatalogue } from '../../config/text-catalogue.model';
+import type {
+  ActionRequest,
+  AvailableLanguagesReply,
+  CvListReply,
+  CvRecord,
+  DomainAvailabilityReply,
+  FaqReply,
+  LangJsonReply,
+  PicStatusReply,
+  PicturesReply,
+  PublishReply,
+  RenderReply,
+  RenderRequest,
+  SignInReply,
+  StatusReply,
+  SubDomainAvailabilityReply,
+  SupportForm,
+  TagFields,
+  UserDataReply,
+  UserRecord,
+} from '../models/wire';
+import { KeyValueStore } from '../platform/key-value-store';
+import { Events } from './events.service';
+
+/** Catalogue members that hold endpoint addresses. */
+export type EndpointSetting =
+  | 'WORDPRESS_API_URL'
+  | 'WORDPRESS_LINKEDIN_API_URL'
+  | 'WORDPRESS_CREATE_PDF_URL'
+  | 'WORDPRESS_CREATE_IMG_URL';
+
+/** Store keys. */
+export const STORE_KEYS = {
+  user: 'User',
+  cvdata: 'cvdata',
+  selectedLang: 'selectedLang',
+  langJson: 'langJson',
+} as const;
+
+/**
+ * A server call: undefined (the empty handle) when offline, else a promise of
+ * the parsed reply. A failed request never settles, so the caller's one
+ * continuation simply does not run.
+ */
+export type Call<T> = Promise<T> | undefined;
+
+/** Settles never: how a failed request or store operation ends the caller's step. */
+function never<T>(): Promise<T> {
+  return new Promise<T>(() => undefined);
+}
+
+/**
+ * The service client: the only component that talks to the service and to the
+ * local store. Requests go to the endpoints of the current catalogue `CONFIG`.
+ *
+ * Replies are read as JSON text by this class itself, so an empty or non-JSON
+ * body counts as a failure. (Tests with HttpTestingController flush JSON texts.)
+ */
+@Injectable({ providedIn: 'root' })
+export class WpApiService {
+  /** The connectivity gate; follows the network topics. */
+  networkStatus = true;
+  /** The catalogue whose endpoint settings are used; replaced by a stored download. */
+  CONFIG: TextCatalogue = appLang_en;
+
+  private readonly http = inject(HttpClient);
+  private readonly store = inject(KeyValueStore);
+  private readonly events = inject(Events);
+
+  constructor() {
+    this.events.subscribe('network:offline', () => (this.networkStatus = false));
+    this.events.subscribe('network:online', () => (this.networkStatus = true));
+  }
+
+  // --- Account -------------------------------------------------------------
+
+  wpLogin(email: string, password: string): Call<SignInReply> {
+    return this.action('tsy3_initLogin', { creds: JSON.stringify({ email, password }) });
+  }
+
+  wpSignup(email: string, password: string, cpassword: string): Call<SignInReply> {
+    return this.action('tsy3_initSignup', {
+      creds: JSON.stringify({ email, password, cpassword }),
+    });
+  }
+
+  getUserDataServer(user_hashed: string): Call<UserDataReply> {
+    return this.action('tsy3_getUserData', { user_hashed });
+  }
+
+  getCVdatafromServer(user_hashed: string): Call<CvListReply> {
+    return this.action('tsy3_getCVdata', { user_hashed });
+  }
+
+  wpSendResetLink(email: string): Call<StatusReply> {
+    return this.action('tsy3_SendResetLink', { email });
+  }
+
+  getAvailableLanguages(): Call<AvailableLanguagesReply> {
+    return this.action('tsy3_availableLanguagesJson', {});
+  }
+
+  wpGetLangJson(langCode?: string | null): Call<LangJsonReply> {
+    return this.action('tsy3_wpgetLangJson', { langCode: langCode || 'en' });
+  }
+
+  wpGetFAQJson(langCode?: string | null): Call<FaqReply> {
+    return this.action('tsy3_wpgetfaqjson', { langCode: langCode || 'en' });
+  }
+
+  wpGetUserDataFromLinkedin(code: string): Call<SignInReply> {
+    return this.action('tsy_getUserDatafromLinkedinApi', { code }, 'WORDPRESS_LINKEDIN_API_URL');
+  }
+
+  write_log(logdetail: string, deviceinfo: string): Call<unknown> {
+    return this.action('tsy_writeLog', { logdetail, deviceinfo });
+  }
+
+  // --- CVs -----------------------------------------------------------------
+
+  wpCloneCV(cvid: string): Call<StatusReply> {
+    return this.action('tsy3_wpCloneCV', { cvid });
+  }
+
+  wpDeleteCV(cvid: string): Call<StatusReply> {
+    return this.action('tsy3_wpDeleteCV', { cvid });
+  }
+
+  /** `status` true publishes, false unpublishes (sent as JSON booleans). */
+  wpSetGeneralStatus(cvid: string, status: boolean): Call<PublishReply> {
+    return this.action('tsy3_wpSetGeneralStatus', { cvid, status });
+  }
+
+  /** Members left undefined are not sent at all. */
+  wpSetTags(cvid: string, tags: TagFields): Call<StatusReply> {
+    return this.action('tsy3_updateTags', {
+      cvid,
+      gtagName: tags.gtagName,
+      gtagContent: tags.gtagContent,
+      btagName: tags.btagName,
+      btagContent: tags.btagContent,
+      analyticsID: tags.analyticsID,
+    });
+  }
+
+  /** `status` true shows the picture on the CV, false hides it. */
+  wpSetPicStatus(cvid: string, status: boolean): Call<PicStatusReply> {
+    return this.action('tsy3_wpSetPicStatus', { cvid, status });
+  }
+
+  getAssosiatedPictures(ivid: string): Call<PicturesReply> {
+    return this.action('tsy3_getAssosiatedPictures', { ivid });
+  }
+
+  deleteCVAttachment(ivid: string, picid: string): Call<unknown> {
+    return this.action('tsy3_deleteCVAttachment', { ivid, picid });
+  }
+
+  wpSetShareImg(filename: string, ivid: string): Call<unknown> {
+    return this.action('tsy3_setShareImgforinvite', { filename, ivid });
+  }
+
+  // --- Web addresses -------------------------------------------------------
+
+  wpGetDomainAvailability(domainName: string): Call<DomainAvailabilityReply> {
+    return this.action('tsy3_GetDomainAvailability', { domainName });
+  }
+
+  wpGetSubDomainAvailability(domainName: string): Call<SubDomainAvailabilityReply> {
+    return this.action('tsy3_GeSubtDomainAvailability', { domainName });
+  }
+
+  /** A screen without a CV id passes null, which is sent as JSON null. */
+  wpAssignSubdomain(subDomainName: string, cvid: string | null): Call<StatusReply> {
+    return this.action('tsy3_AssignSubdomain', { subDomainName, cvid });
+  }
+
+  /** A screen without a CV id passes null, which is sent as JSON null. */
+  wpRequestMaindomain(
+    mainDomainChosen: string,
+    useridhash: string,
+    ivid: string | null,
+  ): Call<StatusReply> {
+    return this.action('tsy3_requestMainDomainAfterOrder', { mainDomainChosen, useridhash, ivid });
+  }
+
+  // --- Support -------------------------------------------------------------
+
+  /** `form` goes out as a JSON object, not as a text. */
+  wpSubmitSupportRequest(form: SupportForm): Call<StatusReply> {
+    return this.action('tsy_wpSubmitSupportRequest', { form });
+  }
+
+  // --- Rendering service ---------------------------------------------------
+
+  /** `url` is the CV's address; `accountType` the user's, forwarded unchanged. */
+  wpDownloadPDF(url: string, accountType: string | undefined): Call<RenderReply> {
+    return this.render('WORDPRESS_CREATE_PDF_URL', { url, accountType });
+  }
+
+  /** `url` is the CV's address, or its id when refreshing the share image. */
+  wpDownloadJPG(url: string, accountType: string | undefined): Call<RenderReply> {
+    return this.render('WORDPRESS_CREATE_IMG_URL', { url, accountType });
+  }
+
+  // --- Local store ---------------------------------------------------------
+  // Every operation completes in the order issued; a failed one never settles.
+
+  getUser(): Promise<UserRecord | null> {
+    return this.stored(this.store.get<UserRecord>(STORE_KEYS.user), 'read', STORE_KEYS.user);
+  }
+
+  setUser(user: UserRecord): Promise<void> {
+    return this.stored(this.store.set(STORE_KEYS.user, user), 'write', STORE_KEYS.user);
+  }
+
+  getCVdata(): Promise<CvRecord[] | null> {
+    return this.stored(this.store.get<CvRecord[]>(STORE_KEYS.cvdata), 'read', STORE_KEYS.cvdata);
+  }
+
+  setCVdata(list: CvRecord[]): Promise<void> {
+    return this.stored(this.store.set(STORE_KEYS.cvdata, list), 'write', STORE_KEYS.cvdata);
+  }
+
+  getLangCode(): Promise<string | null> {
+    const key = STORE_KEYS.selectedLang;
+    return this.stored(this.store.get<string>(key), 'read', key);
+  }
+
+  setLangCode(code?: string | null): Promise<void> {
+    const key = STORE_KEYS.selectedLang;
+    return this.stored(this.store.set(key, code ?? 'en'), 'write', key);
+  }
+
+  getLangJsonFromLocalStorage(): Promise<TextCatalogue | null> {
+    const key = STORE_KEYS.langJson;
+    return this.stored(this.store.get<TextCatalogue>(key), 'read', key);
+  }
+
+  /** Makes the catalogue current at once, before its write completes. */
+  setLangJsontoLocalStorage(catalogue: TextCatalogue): Promise<void> {
+    this.CONFIG = catalogue;
+    const key = STORE_KEYS.langJson;
+    return this.stored(this.store.set(key, catalogue), 'write', key);
+  }
+
+  /** Clears the whole store. `CONFIG` stays until the next start. */
+  logOut(): Promise<void> {
+    return this.stored(this.store.clear(), 'clear', 'all keys');
+  }
+
+  // --- Transport -----------------------------------------------------------
+
+  private action<T>(
+    action: string,
+    fields: Record<string, unknown>,
+    endpoint: EndpointSetting = 'WORDPRESS_API_URL',
+  ): Call<T> {
+    if (!this.networkStatus) return undefined;
+    const body: ActionRequest = { ...fields, action };
+    return this.post<T>(endpoint, body, action);
+  }
+
+  private render(endpoint: EndpointSetting, body: RenderRequest): Call<RenderReply> {
+    if (!this.networkStatus) return undefined;
+    return this.post<RenderReply>(
+      endpoint,
+      { url: body.url, accountType: body.accountType },
+      endpoint,
+    );
+  }
+
+  private post<T>(endpoint: EndpointSetting, body: object, label: string): Promise<T> {
+    const url = this.CONFIG[endpoint];
+    return new Promise<T>((resolve) => {
+      this.http
+        .post(url, body, { responseType: 'text', withCredentials: false, credentials: 'omit' })
+        .subscribe({
+          next: (text) => {
+            let reply: T;
+            try {
+              reply = JSON.parse(text) as T;
+            } catch {
+              console.warn(`${label}: request failed (reply is not JSON)`);
+              return;
+            }
+            resolve(reply);
+          },
+          // Only the action and the status: bodies carry credentials.
+          error: (err: unknown) =>
+            console.warn(
+              `${label}: request failed (status ${err instanceof HttpErrorResponse ? err.status : 'unknown'})`,
+            ),
+        });
+    });
+  }
+
+  private stored<T>(operation: Promise<T>, kind: string, key: string): Promise<T> {
+    return operation.then(
+      (value) => value,
+      () => {
+        console.warn(`store ${kind} of ${key} failed`);
+        return never<T>();
+      },
+    );
+  }
+}
