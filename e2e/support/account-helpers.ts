@@ -1,0 +1,131 @@
+import {
+  expect,
+  type APIRequestContext,
+  type Locator,
+  type Page,
+  type Request,
+} from '@playwright/test';
+
+export const API_PATH = '/site/api/';
+export const PASSWORD = 'correct-horse-9';
+
+let counter = 0;
+
+/** An address nobody has used in this run of the service. */
+export function uniqueEmail(tag = 'user'): string {
+  counter += 1;
+  return `${tag}.${Date.now().toString(36)}${counter}.${process.pid}@example.com`;
+}
+
+/** Creates an account straight through the service, as the app's signup would. */
+export async function signUpViaApi(
+  request: APIRequestContext,
+  email = uniqueEmail(),
+  password = PASSWORD,
+): Promise<{ email: string; password: string }> {
+  const res = await request.post(API_PATH, {
+    data: {
+      creds: JSON.stringify({ email, password, cpassword: password }),
+      action: 'tsy3_initSignup',
+    },
+  });
+  expect(res.ok()).toBeTruthy();
+  const reply = (await res.json()) as { status?: unknown; msg?: string };
+  expect(reply.status, reply.msg).toBeTruthy();
+  return { email, password };
+}
+
+/** The action name of a request to the service's action endpoints, if it is one. */
+export function actionOf(req: Request): string | undefined {
+  if (req.method() !== 'POST') return undefined;
+  try {
+    const body = req.postDataJSON() as { action?: unknown } | null;
+    return typeof body?.action === 'string' ? body.action : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** Records every action the page sends, in order. */
+export function recordActions(page: Page): {
+  actions: string[];
+  bodies: Record<string, unknown>[];
+} {
+  const log = { actions: [] as string[], bodies: [] as Record<string, unknown>[] };
+  page.on('request', (req) => {
+    const action = actionOf(req);
+    if (action) {
+      log.actions.push(action);
+      log.bodies.push(req.postDataJSON() as Record<string, unknown>);
+    }
+  });
+  return log;
+}
+
+/** The alert on top, with its parts. */
+export function topAlert(page: Page): {
+  root: Locator;
+  header: Locator;
+  subHeader: Locator;
+  message: Locator;
+  button: (name: string) => Locator;
+} {
+  const root = page.locator('ion-alert.alert-interface, ion-alert').last();
+  return {
+    root,
+    header: root.locator('.alert-title'),
+    subHeader: root.locator('.alert-sub-title'),
+    message: root.locator('.alert-message'),
+    button: (name: string) => root.locator('button.alert-button', { hasText: name }),
+  };
+}
+
+/** Waits for an alert with this header, then closes it with its button. */
+export async function expectAlert(
+  page: Page,
+  header: string,
+  parts: { subHeader?: string; message?: string; button?: string } = {},
+): Promise<void> {
+  const alert = topAlert(page);
+  await expect(alert.header).toHaveText(header);
+  if (parts.subHeader !== undefined) await expect(alert.subHeader).toHaveText(parts.subHeader);
+  if (parts.message !== undefined) await expect(alert.message).toHaveText(parts.message);
+  await alert.button(parts.button ?? 'OK').click();
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+}
+
+/** The account screen and its main controls. */
+export function accountScreen(page: Page) {
+  const root = page.locator('app-account-settings');
+  return {
+    root,
+    loginEmail: root.locator('.login-form ion-input').nth(0).locator('input'),
+    loginPassword: root.locator('.login-form ion-input').nth(1).locator('input'),
+    loginButton: root.locator('.login-form ion-button.submit'),
+    signupEmail: root.locator('.signup-form ion-input').nth(0).locator('input'),
+    signupPassword: root.locator('.signup-form ion-input').nth(1).locator('input'),
+    signupConfirm: root.locator('.signup-form ion-input').nth(2).locator('input'),
+    signupButton: root.locator('.signup-form ion-button.submit'),
+    toSignup: root.locator('ion-button', { hasText: 'Create new account →' }),
+    toLogin: root.locator('ion-button', { hasText: 'Login Now →' }),
+    forgot: root.locator('ion-button.forgot'),
+    signedIn: root.locator('.signed-in'),
+    logout: root.locator('ion-button.logout'),
+    row: (cls: string) => root.locator(`.signed-in .${cls}`),
+  };
+}
+
+/** Opens the account tab on a fresh app and signs in through the login form. */
+export async function logInThroughForm(
+  page: Page,
+  email: string,
+  password = PASSWORD,
+): Promise<void> {
+  const screen = accountScreen(page);
+  await page.goto('/tabs/settings');
+  await screen.loginEmail.fill(email);
+  await screen.loginPassword.fill(password);
+  await screen.loginButton.click();
+  await expectAlert(page, '✅ Success', { message: 'Login successful' });
+  await expect(screen.signedIn).toBeVisible();
+}

@@ -1,0 +1,62 @@
+/** What the version rows show after comparing the installed version with the latest one. */
+export interface VersionFlags {
+  /** Installed equals latest (or the installed one is unknown): "(latest)" after the number. */
+  latest: boolean;
+  /** Installed is older: the update row is shown. */
+  showLatestVersion: boolean;
+}
+
+/** `comparison` is compareVersion(installed, latest): -1 older, 0 equal, 1 newer. */
+export function versionFlags(comparison: number): VersionFlags {
+  if (comparison === 0) return { latest: true, showLatestVersion: false };
+  if (comparison < 0) return { latest: false, showLatestVersion: true };
+  return { latest: false, showLatestVersion: false };
+}
+
+/** The two values the LinkedIn callback brings back. */
+export interface LinkedinCallback {
+  /** Value of the first query parameter: the code, or LinkedIn's error word. */
+  first: string;
+  state: string | undefined;
+}
+
+/**
+ * Reads the callback address as LinkedIn builds it: the first parameter's value
+ * is whatever stands between the first "=" of the query and the next "&".
+ */
+export function readLinkedinCallback(url: string): LinkedinCallback {
+  const hashAt = url.indexOf('#');
+  const withoutHash = hashAt >= 0 ? url.slice(0, hashAt) : url;
+  const queryAt = withoutHash.indexOf('?');
+  const query = queryAt >= 0 ? withoutHash.slice(queryAt + 1) : '';
+  const pieces = query === '' ? [] : query.split('&');
+  const firstPiece = pieces[0] ?? '';
+  const eq = firstPiece.indexOf('=');
+  const first = eq >= 0 ? firstPiece.slice(eq + 1) : '';
+  let state: string | undefined;
+  for (const piece of pieces) {
+    const at = piece.indexOf('=');
+    const name = at >= 0 ? piece.slice(0, at) : piece;
+    if (name === 'state') state = at >= 0 ? piece.slice(at + 1) : '';
+  }
+  return { first, state };
+}
+
+/** A fresh, unguessable OAuth state value: 128 random bits, hex encoded. */
+export function newOauthState(random: Crypto = crypto): string {
+  const bytes = new Uint8Array(16);
+  random.getRandomValues(bytes);
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+/** Puts the attempt's state into the authorization address, replacing any value there. */
+export function withOauthState(authorizationUrl: string, state: string): string {
+  const encoded = encodeURIComponent(state);
+  if (/([?&])state=[^&#]*/.test(authorizationUrl)) {
+    return authorizationUrl.replace(/([?&])state=[^&#]*/, `$1state=${encoded}`);
+  }
+  const hashAt = authorizationUrl.indexOf('#');
+  const base = hashAt >= 0 ? authorizationUrl.slice(0, hashAt) : authorizationUrl;
+  const hash = hashAt >= 0 ? authorizationUrl.slice(hashAt) : '';
+  return base + (base.includes('?') ? '&' : '?') + 'state=' + encoded + hash;
+}
