@@ -13,6 +13,20 @@ export const CATALOGUE_VERSION = '1.0.0';
  */
 const LINKEDIN_SCOPE = 'r_emailaddress';
 
+/**
+ * Puts one sign-in attempt's `state` into the LinkedIn authorization address,
+ * in place of the value the catalogue leaves empty, leaving every other member
+ * exactly as written. An address without a `state` member gets one appended.
+ */
+export function withLinkedinState(authorizationUrl: string, state: string): string {
+  const value = encodeURIComponent(state);
+  const member = /([?&]state=)[^&#]*/;
+  if (member.test(authorizationUrl)) return authorizationUrl.replace(member, '$1' + value);
+  const [base, hash] = authorizationUrl.split('#', 2);
+  const joined = base + (base.includes('?') ? '&' : '?') + 'state=' + value;
+  return hash === undefined ? joined : joined + '#' + hash;
+}
+
 /** The support number as people read it, taken from the click-to-chat link. */
 export function whatsappNumberFromLink(link: string): string {
   const path = link.split('?')[0].replace(/\/+$/, '');
@@ -472,7 +486,7 @@ export function buildAppLangEn(settings: DeploymentSettings): TextCatalogue {
       pop_add_wishlist_subHeader: 'Paste a link you want to show on your CV',
       pop_add_wishlist_message: '',
       pop_add_wishlist_button_text: 'Save →',
-      pop_add_wishlist_placeholder_text: 'https://',
+      pop_add_wishlist_placeholder_text: 'Paste your link here',
       get_secret_links: 'Get Private Links',
       pop_get_secret_links_header: 'Private Links',
       pop_get_secret_links_subHeader: 'Share these links only with people you trust',

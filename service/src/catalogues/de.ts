@@ -252,6 +252,7 @@ export function buildAppLangDe(settings: DeploymentSettings): TextCatalogue {
     pop_add_wishlist_subHeader:
       'Fügen Sie einen Link ein, der auf Ihrem Lebenslauf erscheinen soll',
     pop_add_wishlist_button_text: 'Speichern →',
+    pop_add_wishlist_placeholder_text: 'Link hier einfügen',
     get_secret_links: 'Private Links abrufen',
     pop_get_secret_links_header: 'Private Links',
     pop_get_secret_links_subHeader: 'Teilen Sie diese Links nur mit Menschen, denen Sie vertrauen',
