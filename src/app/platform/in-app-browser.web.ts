@@ -1,0 +1,222 @@
+import type {
+  BrowserOptionSet,
+  InAppBrowser,
+  InAppBrowserListener,
+  InAppBrowserWindow,
+} from './in-app-browser';
+
+/** The part of the Navigation API that the window watches. */
+interface NavigateEventLike extends Event {
+  destination: { url: string };
+}
+interface NavigationLike {
+  addEventListener(type: 'navigate', listener: (e: NavigateEventLike) => void): void;
+}
+
+const TOOLBAR_COLOUR = '#006097';
+// No popups and no top-level navigation: nothing the page does may leave the window.
+const FRAME_SANDBOX = 'allow-scripts allow-same-origin allow-forms allow-modals allow-downloads';
+const EXPIRED = 'expires=Thu, 01 Jan 1970 00:00:00 GMT';
+
+function hasToolbar(set: BrowserOptionSet): boolean {
+  return set !== 'editor';
+}
+
+function clearsSiteData(set: BrowserOptionSet): boolean {
+  return set !== 'page';
+}
+
+/**
+ * The nearest a page can come to clearing the window's site data: every cookie
+ * that this document can read is expired at "/" and along the destination's path.
+ * HttpOnly cookies, and cookies whose path this document cannot see, stay; so do
+ * local storage and IndexedDB, which the app shares with the site (same origin)
+ * and which hold the app's own records.
+ */
+export function expireReadableCookies(doc: Document, url: string): void {
+  let target: URL;
+  try {
+    target = new URL(url, doc.baseURI);
+  } catch {
+    return;
+  }
+  if (target.origin !== new URL(doc.baseURI).origin) return;
+  const names = doc.cookie
+    .split(';')
+    .map((pair) => pair.split('=')[0].trim())
+    .filter((name) => name !== '');
+  const paths = ['/'];
+  let path = '';
+  for (const segment of target.pathname.split('/').filter((s) => s !== '')) {
+    path += '/' + segment;
+    paths.push(path, path + '/');
+  }
+  for (const name of names) {
+    for (const p of paths) doc.cookie = `${name}=; ${EXPIRED}; path=${p}`;
+  }
+}
+
+/**
+ * Browser windows: a full-screen layer with an iframe. Navigation starts are seen
+ * through the frame's Navigation API while the frame shows a page of the app's
+ * origin; the load event covers redirects and pages reached without it.
+ */
+export class WebInAppBrowser implements InAppBrowser {
+  private nextId = 1;
+
+  constructor(private readonly doc: Document) {}
+
+  open(url: string, set: BrowserOptionSet, listener: InAppBrowserListener): InAppBrowserWindow {
+    return new WebBrowserWindow(this.doc, url, set, listener, this.nextId++);
+  }
+}
+
+class WebBrowserWindow implements InAppBrowserWindow {
+  private state: 'open' | 'closing' | 'closed' = 'open';
+  private lastReported: string | undefined;
+  private readonly overlay: HTMLDivElement;
+  private readonly frame: HTMLIFrameElement;
+  private readonly watched = new WeakSet<object>();
+  private readonly onPopState = (): void => {
+    // Back past the window's first page: leave the window, as a phone's back button does.
+    const state = this.win.history.state as { tsyInAppBrowser?: number } | null;
+    if (state?.tsyInAppBrowser !== this.id) this.close();
+  };
+
+  constructor(
+    private readonly doc: Document,
+    url: string,
+    set: BrowserOptionSet,
+    private readonly listener: InAppBrowserListener,
+    private readonly id: number,
+  ) {
+    if (clearsSiteData(set)) expireReadableCookies(doc, url);
+
+    this.overlay = doc.createElement('div');
+    this.overlay.className = 'tsy-in-app-browser';
+    this.overlay.setAttribute('role', 'dialog');
+    this.overlay.setAttribute('aria-modal', 'true');
+    this.overlay.style.cssText =
+      'position:fixed;inset:0;z-index:2147483000;display:flex;flex-direction:column;' +
+      'background:#fff;';
+
+    if (hasToolbar(set)) this.overlay.append(this.buildToolbar());
+
+    this.frame = doc.createElement('iframe');
+    this.frame.title = 'In-app browser';
+    this.frame.setAttribute('sandbox', FRAME_SANDBOX);
+    this.frame.style.cssText = 'flex:1 1 auto;width:100%;border:0;display:block;';
+    this.frame.addEventListener('load', () => this.onLoad());
+    this.overlay.append(this.frame);
+    doc.body.append(this.overlay);
+
+    // One history entry for the window, so the back button can leave it; the frame's
+    // own pages add theirs after it and the back button walks them first.
+    const history = this.win.history;
+    history.pushState({ ...(history.state as object | null), tsyInAppBrowser: id }, '');
+    this.win.addEventListener('popstate', this.onPopState);
+
+    this.frame.src = url;
+    // The first navigation starts before any listener can be attached to the frame.
+    queueMicrotask(() => this.report(url));
+  }
+
+  close(): void {
+    if (this.state !== 'open') return;
+    this.state = 'closing';
+    this.win.removeEventListener('popstate', this.onPopState);
+    this.overlay.remove();
+    // Reported after the caller's own work, as a phone's window does.
+    setTimeout(() => {
+      this.state = 'closed';
+      this.listener.closed();
+    });
+  }
+
+  private get win(): Window {
+    return this.doc.defaultView as Window;
+  }
+
+  private buildToolbar(): HTMLElement {
+    const bar = this.doc.createElement('div');
+    bar.className = 'tsy-in-app-browser-toolbar';
+    bar.style.cssText =
+      `background:${TOOLBAR_COLOUR};color:#fff;display:flex;align-items:center;` +
+      'min-height:48px;padding:env(safe-area-inset-top) 4px 0;flex:0 0 auto;';
+    const button = this.doc.createElement('button');
+    button.type = 'button';
+    button.setAttribute('aria-label', 'Close');
+    button.textContent = '✕';
+    button.style.cssText =
+      'background:transparent;border:0;color:#fff;font-size:22px;line-height:1;' +
+      'padding:10px 14px;cursor:pointer;';
+    button.addEventListener('click', () => this.close());
+    bar.append(button);
+    return bar;
+  }
+
+  private report(url: string): void {
+    if (this.state !== 'open') return;
+    this.lastReported = url;
+    this.listener.navigationStart(url);
+  }
+
+  private onLoad(): void {
+    if (this.state !== 'open') return;
+    const frameWindow = this.frame.contentWindow;
+    if (!frameWindow) return;
+    let href: string;
+    try {
+      href = frameWindow.location.href;
+    } catch {
+      // Another origin: nothing can be read; its navigate event named it already.
+      return;
+    }
+    if (href === 'about:blank') return;
+    // A server redirect reports only its first address; the page that loaded is the truth.
+    if (href !== this.lastReported) this.report(href);
+    this.watch(frameWindow);
+  }
+
+  /** Every new document has its own navigation object and document to listen to. */
+  private watch(frameWindow: Window): void {
+    const navigation = (frameWindow as unknown as { navigation?: NavigationLike }).navigation;
+    if (navigation && !this.watched.has(navigation)) {
+      this.watched.add(navigation);
+      navigation.addEventListener('navigate', (e) => this.report(e.destination.url));
+    }
+    const frameDoc = frameWindow.document;
+    if (this.watched.has(frameDoc)) return;
+    this.watched.add(frameDoc);
+    // Links and forms aimed at other windows, and window.open, load in this window instead.
+    frameDoc.addEventListener(
+      'click',
+      (e) => {
+        const anchor = (e.target as Element | null)?.closest?.('a[href]') as
+          HTMLAnchorElement | null | undefined;
+        if (!anchor || isOwnTarget(anchor.target) || anchor.hasAttribute('download')) return;
+        e.preventDefault();
+        frameWindow.location.assign(anchor.href);
+      },
+      true,
+    );
+    frameDoc.addEventListener(
+      'submit',
+      (e) => {
+        const form = e.target as HTMLFormElement;
+        if (!isOwnTarget(form.target)) form.target = '_self';
+      },
+      true,
+    );
+    frameWindow.open = (address?: string | URL) => {
+      if (address !== undefined && String(address) !== '') {
+        frameWindow.location.assign(new URL(String(address), frameWindow.location.href).href);
+      }
+      return null;
+    };
+  }
+}
+
+function isOwnTarget(target: string): boolean {
+  return target === '' || target.toLowerCase() === '_self';
+}
