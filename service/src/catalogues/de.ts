@@ -254,7 +254,7 @@ export function buildAppLangDe(settings: DeploymentSettings): TextCatalogue {
     pop_add_wishlist_button_text: 'Speichern →',
     pop_add_wishlist_placeholder_text: 'Link hier einfügen',
     get_secret_links: 'Private Links abrufen',
-    pop_get_secret_links_header: 'Private Links',
+    pop_get_secret_links_header: 'Ihre privaten Links',
     pop_get_secret_links_subHeader: 'Teilen Sie diese Links nur mit Menschen, denen Sie vertrauen',
     pop_copy_rsvp_link_button_text: 'Rückmelde-Link kopieren',
     pop_copy_gallery_link_button_text: 'Foto-Upload-Link kopieren',
