@@ -1,0 +1,25 @@
+import { buildServer } from './server';
+import { optionsFromEnv } from './settings';
+
+const port = Number(process.env.PORT || 8100);
+const host = process.env.HOST || '127.0.0.1';
+
+const service = await buildServer(optionsFromEnv());
+await service.app.listen({ port, host });
+const address = service.app.server.address();
+const actualPort = typeof address === 'object' && address ? address.port : port;
+console.log(`Tessaly service listening on http://${host}:${actualPort}/`);
+const login = service.demoLogin();
+if (login) console.log(`Demo login: ${login.email} / ${login.password}`);
+if (!service.renderer.executable) console.log('No Chromium found: PDF and image downloads are off (set CHROME_BIN).');
+if (service.ctx.catalogues.size < 2)
+  console.log(`Text catalogues loaded: ${[...service.ctx.catalogues.keys()].join(', ') || 'none'}`);
+
+let stopping = false;
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.on(signal, () => {
+    if (stopping) return;
+    stopping = true;
+    service.close().finally(() => process.exit(0));
+  });
+}
