@@ -36,6 +36,7 @@ import {
 } from 'ionicons/icons';
 
 import { available_languages } from '../../../config/app-lang';
+import { withLinkedinState } from '../../../config/app-lang-en';
 import type { AccountPageTexts, LanguageEntry } from '../../../config/text-catalogue.model';
 import {
   cvListOf,
@@ -49,10 +50,11 @@ import {
 import { AppVersion } from '../../platform/app-version';
 import { DeviceInfo, describeDevice } from '../../platform/device';
 import { KeyboardAdapter } from '../../platform/keyboard';
+import { HostedFlowService } from '../../providers/hosted-flow.service';
 import { CatalogueTextsService, sectionOf } from '../../providers/catalogue-texts.service';
 import { UtilService } from '../../providers/util.service';
 import { WpApiService } from '../../providers/wp-api.service';
-import { versionFlags } from './account-state';
+import { newOauthState, readLinkedinCallback, versionFlags } from './account-state';
 
 /** A route parameter counts as given when it carries any text, "false" included. */
 function isSet(value: unknown): boolean {
@@ -99,6 +101,7 @@ export class AccountSettingsPage implements AfterViewInit {
   private readonly appVersion = inject(AppVersion);
   private readonly device = inject(DeviceInfo);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly flows = inject(HostedFlowService);
 
   readonly loggedin = signal(false);
   readonly userData = signal<UserRecord | null>(null);
@@ -410,7 +413,80 @@ export class AccountSettingsPage implements AfterViewInit {
   // ---- LinkedIn ----
 
   linkedInLogin(): void {
-    // Wired once the in-app browser flow exists.
+    const t = this.accountPage();
+    const state = newOauthState();
+    this.browserUnexpectedClose = true;
+    void this.util.loadingPresent('Initating login...');
+    this.flows.open({
+      url: withLinkedinState(t.conf_linkedin_url, state),
+      options: 'signin',
+      markers: [
+        {
+          kind: 'end',
+          address: t.conf_linkedin_success,
+          react: (url) => this.linkedinCallback(url, state, t),
+        },
+      ],
+      onExit: () => {
+        if (!this.browserUnexpectedClose) return;
+        void this.util.loadingDismiss();
+        void this.showLinkedinFailure(t);
+      },
+    });
+  }
+
+  /** The window has reached the callback address and is closing. */
+  private linkedinCallback(url: string, state: string, t: AccountPageTexts): void {
+    this.browserUnexpectedClose = false;
+    void this.util.loadingDismiss();
+    void this.util.loadingPresent('Almost done..');
+    const callback = readLinkedinCallback(url);
+    if (callback.first === t.conf_linkedin_cancel || callback.first === t.conf_linkedin_unauth) {
+      void this.util.loadingDismiss();
+      void this.showAlert({
+        header: t.pop_linkedin_cancel_header,
+        subHeader: t.pop_linkedin_cancel_subHeader,
+        message: t.pop_linkedin_cancel_message,
+        button: t.pop_linkedin_cancel_button_text,
+      });
+      return;
+    }
+    if (!callback.first || callback.state !== state) {
+      void this.util.loadingDismiss();
+      this.write_log('Problem connecting to LinkedIn');
+      void this.showLinkedinFailure(t);
+      return;
+    }
+    void this.wp.wpGetUserDataFromLinkedin(callback.first)?.then((reply) => {
+      void this.util.loadingDismiss();
+      if (!isTruthyStatus(reply)) {
+        void this.showLinkedinFailure(t);
+        return;
+      }
+      this.storeUserData(reply);
+      this.updateVersion();
+      this.updateUserData();
+      this.setLoginSuccess();
+      if (userOf(reply)?.user_email) {
+        void this.showAlert({
+          header: t.pop_login_success_header,
+          subHeader: t.pop_login_success_subHeader,
+          message: t.pop_login_success_message,
+          button: t.pop_login_success_button_text,
+        });
+      } else {
+        void this.showLinkedinFailure(t);
+      }
+    });
+  }
+
+  private showLinkedinFailure(t: AccountPageTexts): Promise<unknown> {
+    return this.showAlert({
+      header: t.pop_linkedin_fail_header,
+      subHeader: t.pop_linkedin_fail_subHeader,
+      message: t.pop_linkedin_fail_message,
+      button: t.pop_linkedin_fail_button_text,
+    });
   }
 
   // ---- language and version ----

@@ -48,15 +48,3 @@ export function newOauthState(random: Crypto = crypto): string {
   random.getRandomValues(bytes);
   return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
 }
-
-/** Puts the attempt's state into the authorization address, replacing any value there. */
-export function withOauthState(authorizationUrl: string, state: string): string {
-  const encoded = encodeURIComponent(state);
-  if (/([?&])state=[^&#]*/.test(authorizationUrl)) {
-    return authorizationUrl.replace(/([?&])state=[^&#]*/, `$1state=${encoded}`);
-  }
-  const hashAt = authorizationUrl.indexOf('#');
-  const base = hashAt >= 0 ? authorizationUrl.slice(0, hashAt) : authorizationUrl;
-  const hash = hashAt >= 0 ? authorizationUrl.slice(hashAt) : '';
-  return base + (base.includes('?') ? '&' : '?') + 'state=' + encoded + hash;
-}
