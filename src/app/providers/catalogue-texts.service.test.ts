@@ -1,0 +1,62 @@
+import { provideHttpClient } from '@angular/common/http';
+import { TestBed } from '@angular/core/testing';
+
+import { appLang_en } from '../../config/app-lang';
+import type { TextCatalogue } from '../../config/text-catalogue.model';
+import { KEY_VALUE_BACKEND } from '../platform/key-value-store';
+import { MemoryBackend } from '../platform/key-value-store.testing';
+import { CatalogueTextsService } from './catalogue-texts.service';
+import { WpApiService } from './wp-api.service';
+
+describe('CatalogueTextsService', () => {
+  let texts: CatalogueTextsService;
+  let api: WpApiService;
+  let backend: MemoryBackend;
+
+  beforeEach(() => {
+    backend = new MemoryBackend();
+    TestBed.configureTestingModule({
+      providers: [provideHttpClient(), { provide: KEY_VALUE_BACKEND, useValue: backend }],
+    });
+    texts = TestBed.inject(CatalogueTextsService);
+    api = TestBed.inject(WpApiService);
+  });
+
+  it('gives a copy of the built-in section that a screen cannot use to alter the catalogue', () => {
+    const section = texts.builtInSection('cvPage');
+    expect(section).toEqual(appLang_en.cvPage);
+    section.title_header = 'changed';
+    expect(appLang_en.cvPage.title_header).not.toBe('changed');
+  });
+
+  it('yields nothing while no catalogue is stored, so the screen keeps its texts', async () => {
+    await expect(texts.storedSection('faqPage')).resolves.toBeUndefined();
+    backend.data.set('langJson', '{}');
+    await expect(texts.storedSection('faqPage')).resolves.toBeUndefined();
+    await expect(texts.storedSlides()).resolves.toBeUndefined();
+  });
+
+  it('replaces the section whole: a key the download lacks is missing, not filled in', async () => {
+    const rest: Partial<typeof appLang_en.cvPage> = { ...appLang_en.cvPage };
+    delete rest.title_header;
+    const stored = {
+      ...appLang_en,
+      language: 'de',
+      cvPage: { ...rest, no_saved: 'Keine CVs' },
+      homeSlides: [{ id: '1', h2: 'Hallo' }],
+    } as unknown as TextCatalogue;
+    void api.setLangJsontoLocalStorage(stored);
+
+    const section = await texts.storedSection('cvPage');
+    expect(section?.no_saved).toBe('Keine CVs');
+    expect(section).not.toHaveProperty('title_header');
+    await expect(texts.storedSlides()).resolves.toEqual([{ id: '1', h2: 'Hallo' }]);
+  });
+
+  it('a stored catalogue without the section gives an empty one', async () => {
+    const withoutFaq: Partial<TextCatalogue> = { ...appLang_en, language: 'de' };
+    delete withoutFaq.faqPage;
+    void api.setLangJsontoLocalStorage(withoutFaq as TextCatalogue);
+    await expect(texts.storedSection('faqPage')).resolves.toEqual({});
+  });
+});
