@@ -16,7 +16,6 @@ import {
   signInReply,
   toUserRecord,
   type CvListReply,
-  type UserDataReply,
 } from './records';
 import { type Body, Refusal, bool, isEmail, jsonText, object, optionalText, text } from './validate';
 
@@ -112,8 +111,8 @@ export const actions: Record<string, Handler> = {
   },
 
   tsy3_wpSetGeneralStatus(ctx, body) {
-    const cv = requireCv(ctx, text(body, 'cvid', 100));
     const publish = bool(body, 'status');
+    const cv = requireCv(ctx, text(body, 'cvid', 100));
     ctx.db.prepare('UPDATE cvs SET public = ?, updated_at = ? WHERE id = ?').run(publish ? 1 : 0, Date.now(), cv.id);
     return { status: 'SUCCESS', mode: publish ? 'publish' : 'private', msg: publish ? 'The CV is online.' : 'The CV is offline.' };
   },
@@ -144,8 +143,8 @@ export const actions: Record<string, Handler> = {
   },
 
   tsy3_wpSetPicStatus(ctx, body) {
-    const cv = requireCv(ctx, text(body, 'cvid', 100));
     const show = bool(body, 'status');
+    const cv = requireCv(ctx, text(body, 'cvid', 100));
     if (!cv.photo_id) throw new Refusal('This CV has no photo. Edit the CV to upload one.');
     ctx.db.prepare('UPDATE cvs SET dpstatus = ?, updated_at = ? WHERE id = ?').run(show ? 1 : 0, Date.now(), cv.id);
     return { status: 'SUCCESS', mode: show, msg: show ? 'The photo is shown.' : 'The photo is hidden.' };
@@ -158,8 +157,9 @@ export const actions: Record<string, Handler> = {
   },
 
   tsy3_deleteCVAttachment(ctx, body) {
+    const picid = text(body, 'picid', 100);
     const cv = requireCv(ctx, text(body, 'ivid', 100));
-    deletePicture(ctx, cv, text(body, 'picid', 100));
+    deletePicture(ctx, cv, picid);
     return { status: true, msg: 'Picture deleted.' };
   },
 

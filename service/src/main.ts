@@ -12,8 +12,6 @@ console.log(`Tessaly service listening on http://${host}:${actualPort}/`);
 const login = service.demoLogin();
 if (login) console.log(`Demo login: ${login.email} / ${login.password}`);
 if (!service.renderer.executable) console.log('No Chromium found: PDF and image downloads are off (set CHROME_BIN).');
-if (service.ctx.catalogues.size < 2)
-  console.log(`Text catalogues loaded: ${[...service.ctx.catalogues.keys()].join(', ') || 'none'}`);
 
 let stopping = false;
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

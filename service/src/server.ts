@@ -42,7 +42,7 @@ export async function buildServer(options: ServiceOptions): Promise<Service> {
   const db = openDatabase(options.dataDir);
   const settings = options.settings;
   const urls = makeUrls(settings);
-  const catalogues = await loadCatalogues(settings);
+  const catalogues = loadCatalogues(settings);
   // The download addresses the app builds come from the English catalogue; serve them where it says.
   const en = catalogues.get('en');
   const folder = catalogueSetting(en, 'cvPage', 'pop_generate_downlink_button1_link');

@@ -1,0 +1,343 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { form, startService, type TestService } from './helpers';
+
+let s: TestService;
+
+beforeAll(async () => {
+  s = await startService({ rateLimit: { accountMax: 3, clientMax: 1000, windowMs: 60_000 } });
+});
+afterAll(async () => {
+  await s.close();
+});
+
+async function createCv(token: string, fields: Record<string, string> = {}): Promise<string> {
+  const res = await s.app.inject({
+    method: 'POST',
+    url: '/site/create-resume/',
+    ...form({ user_hashed: token, langCode: 'en', title: 'Jane Doe', headline: 'Engineer', ...fields }),
+  });
+  expect(res.statusCode).toBe(303);
+  const location = new URL(res.headers.location as string);
+  expect(location.href.startsWith(s.ctx.settings.siteRoot + 'save-cv?cvid=')).toBe(true);
+  return location.searchParams.get('cvid') as string;
+}
+
+describe('reply shapes of every action', () => {
+  it('answers each action in the form the app reads', async () => {
+    const user = await s.signUp();
+    const cvid = await createCv(user.token);
+    const type = (v: unknown) => (Array.isArray(v) ? 'array' : v === null ? 'null' : typeof v);
+    const cases: [string, Record<string, unknown>, (json: any) => void][] = [
+      ['tsy3_initLogin', { creds: JSON.stringify({ email: user.email, password: user.password }) }, (j) => {
+        expect(Object.keys(j).sort()).toEqual(['0', '1', 'msg', 'status']);
+        expect(j.status).toBe(true);
+        const record = j['0'].data[0];
+        expect(record).toMatchObject({ user_email: user.email, UserAccountType: 'free', platinumDomainChosen: 'Not Chosen', latestAppVersion: '1.0.0' });
+        expect(typeof record.user_hashed).toBe('string');
+        expect(record.user_hashed).not.toContain(user.email.split('@')[0]);
+        expect(type(j['1'].data[0])).toBe('array');
+      }],
+      ['tsy3_getUserData', { user_hashed: user.token }, (j) => {
+        expect(type(j)).toBe('array');
+        expect(j).toHaveLength(2);
+        expect(j[0].data[0].user_email).toBe(user.email);
+        expect(j[1].data[0].map((c: any) => c.cvid)).toEqual([cvid]);
+      }],
+      ['tsy3_getCVdata', { user_hashed: user.token }, (j) => {
+        const cv = j['0'].data[0];
+        expect(cv).toMatchObject({ cvid, cvtitle: 'Jane Doe', public: true, cvimg: '', dpstatus: true });
+        expect(cv.short_link.startsWith(s.ctx.settings.siteRoot + 'cv/')).toBe(true);
+        expect(cv.short_link).not.toContain(cvid);
+      }],
+      ['tsy3_SendResetLink', { email: user.email }, (j) => {
+        expect(j.status).toBe(true);
+        expect(typeof j.msg).toBe('string');
+      }],
+      ['tsy3_availableLanguagesJson', {}, (j) => {
+        expect(j).toEqual([{ langName: 'English', langCode: 'en' }, { langName: 'Deutsch', langCode: 'de' }]);
+      }],
+      ['tsy3_wpgetLangJson', { langCode: 'de' }, (j) => {
+        expect(j.language).toBe('de');
+        expect(j.WORDPRESS_API_URL).toBe(s.ctx.settings.siteRoot + 'api/');
+      }],
+      ['tsy3_wpgetLangJson', {}, (j) => expect(j.language).toBe('en')],
+      ['tsy3_wpgetLangJson', { langCode: 'xx' }, (j) => {
+        expect(j.language).toBeUndefined();
+        expect(j.status).toBe(false);
+      }],
+      ['tsy3_wpgetfaqjson', { langCode: 'de' }, (j) => {
+        expect(type(j)).toBe('array');
+        expect(j[0]).toMatchObject({ id: '1', expanded: true });
+        expect(j.slice(1).every((e: any) => e.expanded === false)).toBe(true);
+        expect(j[0].heading).toMatch(/Tessaly/);
+      }],
+      ['tsy3_wpSetGeneralStatus', { cvid, status: false }, (j) => expect(j).toMatchObject({ status: 'SUCCESS', mode: 'private' })],
+      ['tsy3_wpSetGeneralStatus', { cvid, status: true }, (j) => expect(j).toMatchObject({ status: 'SUCCESS', mode: 'publish' })],
+      ['tsy3_updateTags', { cvid, btagContent: '', analyticsID: 'UA-1-1' }, (j) => expect(j.status).toBe(true)],
+      ['tsy3_wpSetPicStatus', { cvid, status: true }, (j) => {
+        expect(j.status).toBe(false);
+        expect(j.msg).toMatch(/no photo/);
+      }],
+      ['tsy3_getAssosiatedPictures', { ivid: cvid }, (j) => {
+        expect(typeof j.picArray).toBe('string');
+        expect(JSON.parse(j.picArray)).toEqual([]);
+      }],
+      ['tsy3_GetDomainAvailability', { domainName: 'janeexample.com' }, (j) => {
+        expect(j.status).toBe(true);
+        expect(typeof j.response).toBe('string');
+        expect(JSON.parse(j.response).available).toBe(true);
+      }],
+      ['tsy3_GetDomainAvailability', { domainName: 'example.com' }, (j) => expect(JSON.parse(j.response).available).toBe(false)],
+      ['tsy3_GeSubtDomainAvailability', { domainName: 'JaneDoe.tessaly.localhost' }, (j) => expect(j).toMatchObject({ status: true, available: true })],
+      ['tsy3_GeSubtDomainAvailability', { domainName: 'www.tessaly.localhost' }, (j) => expect(j).toMatchObject({ status: true, available: false })],
+      ['tsy3_GeSubtDomainAvailability', { domainName: 'jane.other.org' }, (j) => expect(j.status).toBe(false)],
+      ['tsy3_AssignSubdomain', { subDomainName: 'JaneDoe.tessaly.localhost', cvid }, (j) => expect(j.status).toBe(true)],
+      ['tsy3_GeSubtDomainAvailability', { domainName: 'janedoe.tessaly.localhost' }, (j) => expect(j.available).toBe(false)],
+      ['tsy3_AssignSubdomain', { subDomainName: 'x.tessaly.localhost', cvid: null }, (j) => expect(j.status).toBe(false)],
+      ['tsy3_requestMainDomainAfterOrder', { mainDomainChosen: 'janeexample.com', useridhash: user.token, ivid: null }, (j) => expect(j.status).toBe(true)],
+      ['tsy3_requestMainDomainAfterOrder', { mainDomainChosen: 'janeother.com', useridhash: user.token, ivid: cvid }, (j) => {
+        expect(j.status).toBe(false);
+        expect(j.msg).toMatch(/already/);
+      }],
+      ['tsy_wpSubmitSupportRequest', { form: { email: user.email, subject: 'Support', Query: 'Hello' } }, (j) => expect(j.status).toBe('SUCCESS')],
+      ['tsy_wpSubmitSupportRequest', { form: { email: 'nope', subject: 'Support', Query: 'Hello' } }, (j) => expect(j.status).toBe(false)],
+      ['tsy_writeLog', { logdetail: 'Problem connecting to LinkedIn', deviceinfo: '__7__web__1__x' }, (j) => expect(j.status).toBe(true)],
+      ['tsy3_setShareImgforinvite', { filename: 'not-issued.jpg', ivid: cvid }, (j) => expect(j.status).toBe(false)],
+      ['tsy3_wpCloneCV', { cvid }, (j) => expect(j.status).toBe(true)],
+      ['tsy3_deleteCVAttachment', { ivid: cvid, picid: 'nope' }, (j) => expect(j.status).toBe(false)],
+    ];
+    for (const [action, fields, check] of cases) {
+      const { code, json } = await s.api({ ...fields, action });
+      expect(code, action).toBe(200);
+      check(json);
+    }
+    const { json: user2 } = await s.api({ user_hashed: user.token, action: 'tsy3_getUserData' });
+    expect(user2[0].data[0]).toMatchObject({ platinumDomainChosen: 'janeexample.com', platinumDomainStatus: 'Requested' });
+    const list = user2[1].data[0];
+    expect(list).toHaveLength(2);
+    expect(list[0].short_link).toBe('https://janedoe.tessaly.localhost');
+    expect(list[1].short_link).not.toBe(list[0].short_link);
+    const { json: deleted } = await s.api({ cvid: list[1].cvid, action: 'tsy3_wpDeleteCV' });
+    expect(deleted.status).toBe(true);
+    const { json: again } = await s.api({ cvid: list[1].cvid, action: 'tsy3_wpDeleteCV' });
+    expect(again).toMatchObject({ status: false });
+    expect(again.msg).toMatch(/does not exist/);
+  });
+
+  it('answers CORS preflights of the JSON endpoints for any origin', async () => {
+    for (const url of ['/site/api/', '/site/linkedinapi/', '/render/generate-cv-pdf']) {
+      const res = await s.app.inject({
+        method: 'OPTIONS',
+        url,
+        headers: { origin: 'capacitor://localhost', 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type' },
+      });
+      expect(res.statusCode, url).toBe(204);
+      expect(res.headers['access-control-allow-origin']).toBe('*');
+      expect(res.headers['access-control-allow-credentials']).toBeUndefined();
+    }
+  });
+});
+
+describe('bad input', () => {
+  it.each([
+    ['malformed JSON', '{"action":', 400],
+    ['an array', '[1,2]', 400],
+    ['no action', '{}', 400],
+    ['an unknown action', '{"action":"tsy3_dropTables"}', 400],
+    ['an inherited name as action', '{"action":"constructor"}', 400],
+    ['a missing field', '{"action":"tsy3_wpCloneCV"}', 400],
+    ['a wrong type', '{"action":"tsy3_wpSetGeneralStatus","cvid":"x","status":"yes"}', 400],
+    ['creds that are not JSON', '{"action":"tsy3_initLogin","creds":"{"}', 400],
+    ['form as a text', '{"action":"tsy_wpSubmitSupportRequest","form":"{}"}', 400],
+  ])('refuses %s with a clear message', async (_name, body, code) => {
+    const res = await s.api(body);
+    expect(res.code).toBe(code);
+    expect(res.json.status).toBe(false);
+    expect(res.json.msg.length).toBeGreaterThan(5);
+  });
+
+  it('refuses a body over the size limit', async () => {
+    const res = await s.api({ action: 'tsy_writeLog', logdetail: 'x'.repeat(2 * 1024 * 1024) });
+    expect(res.code).toBe(413);
+    expect(res.json.status).toBe(false);
+  });
+
+  it('refuses an unknown CV id and a picture of another CV', async () => {
+    const user = await s.signUp();
+    const cvid = await createCv(user.token);
+    const other = await createCv(user.token, {
+      photo_data: 'data:image/png;base64,' + Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0]).toString('base64'),
+    });
+    const { json: pics } = await s.api({ ivid: other, action: 'tsy3_getAssosiatedPictures' });
+    const [pic] = JSON.parse(pics.picArray);
+    expect(pic).toBeTruthy();
+    const wrong = await s.api({ ivid: cvid, picid: pic, action: 'tsy3_deleteCVAttachment' });
+    expect(wrong.json.status).toBe(false);
+    const unknown = await s.api({ cvid: 'AAAAAAAAAAAAAAAAAAAAAA', action: 'tsy3_wpCloneCV' });
+    expect(unknown.json).toMatchObject({ status: false });
+    const right = await s.api({ ivid: other, picid: pic, action: 'tsy3_deleteCVAttachment' });
+    expect(right.json.status).toBe(true);
+  });
+});
+
+describe('sign-up and login', () => {
+  const signup = (email: string, password: string, cpassword: string) =>
+    s.api({ creds: JSON.stringify({ email, password, cpassword }), action: 'tsy3_initSignup' });
+
+  it.each([
+    ['not-an-email', 'longenough1', 'longenough1', /valid e-mail/],
+    ['short@example.com', 'short', 'short', /at least 8/],
+    ['mismatch@example.com', 'longenough1', 'longenough2', /not the same/],
+  ])('refuses sign-up of %s', async (email, password, cpassword, msg) => {
+    const { code, json } = await signup(email, password, cpassword);
+    expect(code).toBe(200);
+    expect(Object.keys(json).sort()).toEqual(['0', '1', 'msg', 'status']);
+    expect(json.status).toBe(false);
+    expect(json.msg).toMatch(msg);
+  });
+
+  it('refuses a taken e-mail (any letter case) and a wrong password', async () => {
+    const user = await s.signUp('Taken@Example.com');
+    expect((await signup('taken@example.com', 'longenough1', 'longenough1')).json.msg).toMatch(/already exists/);
+    const login = await s.api({ creds: JSON.stringify({ email: 'taken@example.com', password: 'wrong password' }), action: 'tsy3_initLogin' });
+    expect(login.json).toMatchObject({ status: false, msg: 'The e-mail address or the password is not right.' });
+    const ok = await s.api({ creds: JSON.stringify({ email: 'TAKEN@example.com', password: user.password }), action: 'tsy3_initLogin' });
+    expect(ok.json.status).toBe(true);
+    expect(ok.json['0'].data[0].user_hashed).not.toBe(user.token);
+    // Both credentials stay valid: two devices can be signed in.
+    for (const token of [user.token, ok.json['0'].data[0].user_hashed]) {
+      const { json } = await s.api({ user_hashed: token, action: 'tsy3_getUserData' });
+      expect(json[0].data[0].user_email).toBe('Taken@Example.com');
+    }
+  });
+
+  it('stores only digests of passwords and credentials', async () => {
+    const user = await s.signUp();
+    const row = s.ctx.db.prepare('SELECT * FROM users WHERE email = ?').get(user.email) as Record<string, unknown>;
+    expect(JSON.stringify(row)).not.toContain(user.password);
+    expect(String(row.password_hash)).toMatch(/^scrypt\$/);
+    const tokens = JSON.stringify(s.ctx.db.prepare('SELECT * FROM tokens').all());
+    expect(tokens).not.toContain(user.token);
+  });
+
+  it('limits failed logins per account, and lets the right password in after the window', async () => {
+    const user = await s.signUp();
+    const attempt = (password: string) =>
+      s.api({ creds: JSON.stringify({ email: user.email, password }), action: 'tsy3_initLogin' });
+    for (let i = 0; i < 3; i++) expect((await attempt('wrong password')).json.msg).toMatch(/not right/);
+    const blocked = await attempt(user.password);
+    expect(blocked.json.status).toBe(false);
+    expect(blocked.json.msg).toMatch(/Too many failed logins for this account/);
+    // Another account from the same address is not affected.
+    const other = await s.signUp();
+    const fine = await s.api({ creds: JSON.stringify({ email: other.email, password: other.password }), action: 'tsy3_initLogin' });
+    expect(fine.json.status).toBe(true);
+    s.ctx.db.prepare('UPDATE login_failures SET at = at - 120000').run();
+    expect((await attempt(user.password)).json.status).toBe(true);
+  });
+
+  it('limits failed logins per client address', async () => {
+    const t = await startService({ rateLimit: { accountMax: 100, clientMax: 2, windowMs: 60_000 } });
+    try {
+      const user = await t.signUp();
+      for (const email of ['a@example.com', 'b@example.com']) {
+        await t.api({ creds: JSON.stringify({ email, password: 'wrong password' }), action: 'tsy3_initLogin' });
+      }
+      const blocked = await t.api({ creds: JSON.stringify({ email: user.email, password: user.password }), action: 'tsy3_initLogin' });
+      expect(blocked.json.msg).toMatch(/from this device/);
+    } finally {
+      await t.close();
+    }
+  });
+
+  it('answers an unknown credential with a signed-out record', async () => {
+    const { json } = await s.api({ user_hashed: 'forged', action: 'tsy3_getUserData' });
+    expect(json[0].data[0].user_email).toBeNull();
+    const list = await s.api({ user_hashed: 'forged', action: 'tsy3_getCVdata' });
+    expect(list.json['0'].data).toEqual([]);
+  });
+});
+
+describe('password reset', () => {
+  it('sends a single-use link to the outbox and sets the new password', async () => {
+    const user = await s.signUp();
+    const { json } = await s.api({ email: user.email, action: 'tsy3_SendResetLink' });
+    expect(json.status).toBe(true);
+    const mail = s.ctx.db.prepare('SELECT body FROM outbox WHERE recipient = ? ORDER BY id DESC').get(user.email) as { body: string };
+    const link = new URL(/https?:\S+/.exec(mail.body)![0]);
+    const token = link.searchParams.get('token')!;
+    const pageRes = await s.app.inject({ method: 'GET', url: link.pathname + link.search });
+    expect(pageRes.statusCode).toBe(200);
+    const post = (password: string) =>
+      s.app.inject({ method: 'POST', url: '/site/reset-password/', ...form({ token, password, cpassword: password }) });
+    expect((await post('short')).statusCode).toBe(400);
+    expect((await post('brand new password')).statusCode).toBe(200);
+    expect((await post('another new password')).statusCode).toBe(410);
+    const login = await s.api({ creds: JSON.stringify({ email: user.email, password: 'brand new password' }), action: 'tsy3_initLogin' });
+    expect(login.json.status).toBe(true);
+    const unknown = await s.api({ email: 'nobody@example.com', action: 'tsy3_SendResetLink' });
+    expect(unknown.json.msg).toBe(json.msg.replace(user.email, 'nobody@example.com'));
+  });
+
+  it('refuses an expired link', async () => {
+    const user = await s.signUp();
+    await s.api({ email: user.email, action: 'tsy3_SendResetLink' });
+    const mail = s.ctx.db.prepare('SELECT body FROM outbox WHERE recipient = ? ORDER BY id DESC').get(user.email) as { body: string };
+    const token = new URL(/https?:\S+/.exec(mail.body)![0]).searchParams.get('token')!;
+    s.ctx.db.prepare('UPDATE reset_tokens SET expires_at = 0').run();
+    const res = await s.app.inject({ method: 'GET', url: `/site/reset-password/?token=${token}` });
+    expect(res.statusCode).toBe(410);
+  });
+});
+
+describe('stored text', () => {
+  it('keeps SQL metacharacters in every text field unchanged', async () => {
+    const nasty = `Robert'); DROP TABLE cvs;-- "x" \\ % _ ; ' OR '1'='1`;
+    const email = `o'brien+${Date.now()}@example.com`;
+    const user = await s.signUp(email, `pa'ss"; --1`);
+    const fields: Record<string, string> = {};
+    for (const f of ['title', 'headline', 'phone', 'location', 'summary', 'experience', 'education', 'skills']) fields[f] = `${f}: ${nasty}`;
+    const cvid = await createCv(user.token, fields);
+    await s.api({ cvid, gtagName: nasty, gtagContent: nasty, btagName: nasty, btagContent: nasty, analyticsID: nasty, action: 'tsy3_updateTags' });
+    await s.api({ form: { email, subject: nasty, Query: nasty }, action: 'tsy_wpSubmitSupportRequest' });
+    await s.api({ logdetail: nasty, deviceinfo: nasty, action: 'tsy_writeLog' });
+    const login = await s.api({ creds: JSON.stringify({ email, password: `pa'ss"; --1` }), action: 'tsy3_initLogin' });
+    expect(login.json['0'].data[0].user_email).toBe(email);
+    const cv = s.ctx.db.prepare('SELECT * FROM cvs WHERE id = ?').get(cvid) as Record<string, string>;
+    for (const f of Object.keys(fields)) expect(cv[f]).toBe(fields[f]);
+    for (const f of ['gtag_name', 'gtag_content', 'btag_name', 'btag_content', 'analytics_id']) expect(cv[f]).toBe(nasty.trim());
+    expect(login.json['1'].data[0][0].cvtitle).toBe(fields.title);
+    expect(s.ctx.db.prepare('SELECT subject, query FROM support_requests WHERE email = ?').get(email)).toEqual({ subject: nasty, query: nasty });
+    expect(s.ctx.db.prepare('SELECT COUNT(*) AS n FROM app_logs WHERE logdetail = ?').get(nasty)).toEqual({ n: 1 });
+    // The public page shows the values escaped, the tags as inert meta elements.
+    const link = new URL(login.json['1'].data[0][0].short_link);
+    const page = await s.app.inject({ method: 'GET', url: link.pathname });
+    expect(page.body).toContain('Robert&#39;); DROP TABLE cvs;-- &quot;x&quot;');
+    expect(page.body).not.toContain(`<meta name="Robert');`);
+    expect(page.body).toContain(`gtag('config',"Robert'); DROP TABLE cvs;-- \\"x\\"`);
+  });
+});
+
+describe('ownership', () => {
+  it('acts on a CV only for its owner', async () => {
+    const owner = await s.signUp();
+    const intruder = await s.signUp();
+    const cvid = await createCv(owner.token);
+    for (const path of ['edit-cv/', 'mcvpreview/', 'mcvprevmobile/']) {
+      const get = await s.app.inject({ method: 'GET', url: `/site/${path}?user_hashed=${intruder.token}&cvid=${cvid}` });
+      expect(get.statusCode, path).toBe(403);
+      const post = await s.app.inject({ method: 'POST', url: `/site/${path}`, ...form({ user_hashed: intruder.token, cvid, title: 'Mine now', template: 'modern' }) });
+      expect(post.statusCode, path).toBe(403);
+      const mine = await s.app.inject({ method: 'GET', url: `/site/${path}?user_hashed=${owner.token}&cvid=${cvid}` });
+      expect(mine.statusCode, path).toBe(200);
+    }
+    const domain = await s.api({ mainDomainChosen: 'intruder-example.com', useridhash: intruder.token, ivid: cvid, action: 'tsy3_requestMainDomainAfterOrder' });
+    expect(domain.json).toMatchObject({ status: false, msg: 'This CV is not in your list.' });
+    // An address under someone's own domain goes only to that account's CVs.
+    await s.api({ mainDomainChosen: 'intruder-example.com', useridhash: intruder.token, ivid: null, action: 'tsy3_requestMainDomainAfterOrder' });
+    const sub = await s.api({ subDomainName: 'cv.intruder-example.com', cvid, action: 'tsy3_AssignSubdomain' });
+    expect(sub.json.status).toBe(false);
+    const cv = s.ctx.db.prepare('SELECT title, address FROM cvs WHERE id = ?').get(cvid);
+    expect(cv).toEqual({ title: 'Jane Doe', address: null });
+  });
+});

@@ -1,0 +1,59 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { buildServer, type Service } from '../src/server';
+import { defaultOptions, type ServiceOptions } from '../src/settings';
+
+export interface TestService extends Service {
+  dir: string;
+  api(body: unknown, path?: string): Promise<{ code: number; json: any }>;
+  signUp(email?: string, password?: string): Promise<{ email: string; password: string; token: string }>;
+}
+
+let counter = 0;
+
+export async function startService(overrides: Partial<ServiceOptions> = {}): Promise<TestService> {
+  const dir = mkdtempSync(join(tmpdir(), 'tessaly-test-'));
+  const service = await buildServer(defaultOptions(dir, overrides));
+  const api = async (body: unknown, path = '/site/api/') => {
+    const res = await service.app.inject({
+      method: 'POST',
+      url: path,
+      headers: { 'content-type': 'application/json' },
+      payload: typeof body === 'string' ? body : JSON.stringify(body),
+    });
+    let json: any;
+    try {
+      json = res.json();
+    } catch {
+      json = undefined;
+    }
+    return { code: res.statusCode, json };
+  };
+  const signUp = async (email = `user${++counter}-${Date.now()}@example.com`, password = 'correct horse 1') => {
+    const { json } = await api({
+      creds: JSON.stringify({ email, password, cpassword: password }),
+      action: 'tsy3_initSignup',
+    });
+    if (json?.status !== true) throw new Error(`sign-up failed: ${json?.msg}`);
+    return { email, password, token: json['0'].data[0].user_hashed as string };
+  };
+  return {
+    ...service,
+    dir,
+    api,
+    signUp,
+    async close() {
+      await service.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Fields of a form as the browser posts them. */
+export function form(fields: Record<string, string>): { headers: Record<string, string>; payload: string } {
+  return {
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    payload: new URLSearchParams(fields).toString(),
+  };
+}
