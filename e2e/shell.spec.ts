@@ -30,3 +30,24 @@ test.describe('tab shell', () => {
     await expect(page).toHaveURL(/\/tabs\/settings$/);
   });
 });
+
+test('going offline and online shows each connectivity alert once', async ({ page, context }) => {
+  await page.goto('/tabs/home');
+  await expect(page.locator('ion-tab-bar')).toBeVisible();
+  const alerts = page.locator('ion-alert');
+
+  await context.setOffline(true);
+  const offline = alerts.filter({ hasText: '❌ Alert : Network Offline' });
+  await expect(offline).toHaveCount(1);
+  await expect(offline).toContainText('This app requires active internet connection');
+  await expect(offline).toContainText('Please connect to your WiFi or mobile data to continue.');
+  await offline.getByRole('button', { name: 'OK' }).click();
+  await expect(alerts).toHaveCount(0);
+
+  await context.setOffline(false);
+  const online = alerts.filter({ hasText: '✅ Alert : Network online' });
+  await expect(online).toHaveCount(1);
+  await expect(online).toContainText('Your internet connection is now Active.');
+  await online.getByRole('button', { name: 'OK' }).click();
+  await expect(alerts).toHaveCount(0);
+});
