@@ -200,12 +200,12 @@ export class WpApiService {
 
   /** `url` is the CV's address; `accountType` the user's, forwarded unchanged. */
   wpDownloadPDF(url: string, accountType: string | undefined): Call<RenderReply> {
-    return this.render('WORDPRESS_CREATE_PDF_URL', { url, accountType });
+    return this.render('wpDownloadPDF', 'WORDPRESS_CREATE_PDF_URL', { url, accountType });
   }
 
   /** `url` is the CV's address, or its id when refreshing the share image. */
   wpDownloadJPG(url: string, accountType: string | undefined): Call<RenderReply> {
-    return this.render('WORDPRESS_CREATE_IMG_URL', { url, accountType });
+    return this.render('wpDownloadJPG', 'WORDPRESS_CREATE_IMG_URL', { url, accountType });
   }
 
   // --- Local store ---------------------------------------------------------
@@ -266,12 +266,13 @@ export class WpApiService {
     return this.post<T>(endpoint, body, action);
   }
 
-  private render(endpoint: EndpointSetting, body: RenderRequest): Call<RenderReply> {
+  private render(label: string, endpoint: EndpointSetting, body: RenderRequest): Call<RenderReply> {
     if (!this.networkStatus) return undefined;
+    // Exactly these two members, in this order, and no action.
     return this.post<RenderReply>(
       endpoint,
       { url: body.url, accountType: body.accountType },
-      endpoint,
+      label,
     );
   }
 
