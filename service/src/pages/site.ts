@@ -108,6 +108,19 @@ export function registerPages(app: FastifyInstance, ctx: Ctx): void {
   const base = ctx.urls.sitePath;
   const site = ctx.urls.site;
 
+  app.get(base, async (req, reply) => {
+    const { lang } = input(req.query as Query);
+    const links = [
+      [ctx.urls.demo(), 'CV templates'],
+      [site('terms-of-service'), 'Terms of Service'],
+      [site('terms-privacy-policy'), 'Privacy Policy'],
+      [site('how-to-submit-the-cv-link-to-google-bing-index/'), 'Get your CV into Google and Bing'],
+    ];
+    const body = `<h1>Tessaly</h1><div class="card"><p>Your CV online, at its own address. Use the Tessaly app to create and manage your CVs.</p>
+<ul>${links.map(([href, label]) => `<li><a href="${esc(href)}">${esc(label)}</a></li>`).join('')}</ul></div>`;
+    return sendPage(ctx, reply, page({ title: 'Tessaly', lang, body }));
+  });
+
   // Create page.
   app.get(base + 'create-resume/', async (req, reply) => {
     const { q, lang, t } = input(req.query as Query);
