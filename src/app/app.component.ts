@@ -1,5 +1,8 @@
 import { Component, inject } from '@angular/core';
-import { IonApp, IonRouterOutlet, Platform } from '@ionic/angular';
+// Deep imports keep the start-up bundle to the toolkit parts the shell needs.
+import { IonApp } from '@ionic/angular/ion-app';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { Platform } from '@ionic/angular/platform';
 
 import { AlertLinks } from './platform/alert-links';
 import { StatusBarSplash } from './platform/status-bar-splash';

@@ -1,6 +1,8 @@
 import { Injectable, inject } from '@angular/core';
-import { AlertController, LoadingController } from '@ionic/angular';
+// Deep imports: this service is part of the start-up bundle.
 import type { AlertButton } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { LoadingController } from '@ionic/angular/loading-controller';
 
 import { deploymentSettings } from '../../environments/deployment-settings';
 import type { AddressCandidate } from '../models/wire';
