@@ -3,11 +3,17 @@ import { expect, test } from '@playwright/test';
 // The production build, served by the reference service, downloads its catalogue from it.
 test('the app served by the service downloads the text catalogue from it', async ({ page }) => {
   const isCatalogue = (req: import('@playwright/test').Request) =>
-    req.method() === 'POST' && req.url().endsWith('/site/api/') && req.postDataJSON()?.action === 'tsy3_wpgetLangJson';
+    req.method() === 'POST' &&
+    req.url().endsWith('/site/api/') &&
+    req.postDataJSON()?.action === 'tsy3_wpgetLangJson';
   // The body is read as the reply arrives: the start-up redirect may replace the document later.
-  const replies: Promise<{ status: number; body: any }>[] = [];
+  const replies: Promise<{
+    status: number;
+    body: { language?: string; WORDPRESS_API_URL?: string };
+  }>[] = [];
   page.on('response', (res) => {
-    if (isCatalogue(res.request())) replies.push(res.json().then((body) => ({ status: res.status(), body })));
+    if (isCatalogue(res.request()))
+      replies.push(res.json().then((body) => ({ status: res.status(), body })));
   });
   const catalogueRequest = page.waitForRequest(isCatalogue);
   await page.goto('/');

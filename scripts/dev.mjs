@@ -11,18 +11,37 @@ const settings = process.env.TESSALY_SETTINGS || 'config/deployment/dev.json';
 const servicePort = process.env.PORT || '8100';
 const env = { ...process.env, TESSALY_SETTINGS: settings, PORT: servicePort };
 
-const written = spawnSync(process.execPath, [join(root, 'scripts/write-settings.mjs')], { cwd: root, env, stdio: 'inherit' });
+const written = spawnSync(process.execPath, [join(root, 'scripts/write-settings.mjs')], {
+  cwd: root,
+  env,
+  stdio: 'inherit',
+});
 if (written.status !== 0) process.exit(written.status ?? 1);
 
 const children = [
   spawn(npx, ['tsx', 'service/src/main.ts'], { cwd: root, env, stdio: 'inherit' }),
-  spawn(npx, ['ng', 'serve', '--host', '127.0.0.1', '--port', '4200', '--proxy-config', 'scripts/dev-proxy.json'], {
-    cwd: root,
-    env,
-    stdio: 'inherit',
-  }),
+  spawn(
+    npx,
+    [
+      'ng',
+      'serve',
+      '--host',
+      '127.0.0.1',
+      '--port',
+      '4200',
+      '--proxy-config',
+      'scripts/dev-proxy.json',
+    ],
+    {
+      cwd: root,
+      env,
+      stdio: 'inherit',
+    },
+  ),
 ];
-console.log('Open http://127.0.0.1:4200/ once the dev server is ready (the service prints the demo login).');
+console.log(
+  'Open http://127.0.0.1:4200/ once the dev server is ready (the service prints the demo login).',
+);
 
 let stopping = false;
 function stop(code) {

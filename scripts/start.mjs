@@ -32,7 +32,11 @@ const index = join(appDir, 'index.html');
 const built = existsSync(index) ? statSync(index).mtimeMs : 0;
 const sources = Math.max(newest(join(root, 'src')), newest(join(root, 'config')));
 if (!built || built < sources) {
-  console.log(built ? 'The app build is older than its sources: building it again.' : 'Building the app (first start).');
+  console.log(
+    built
+      ? 'The app build is older than its sources: building it again.'
+      : 'Building the app (first start).',
+  );
   run(process.execPath, [join(root, 'scripts/write-settings.mjs')]);
   // write-settings may have touched generated sources; the build below is newer than them.
   run(npx, ['ng', 'build']);
@@ -50,7 +54,10 @@ service.stdout.on('data', (chunk) => {
   const match = /Tessaly service listening on (\S+)/.exec(buffer);
   if (match) {
     buffer = '';
-    setTimeout(() => console.log(`\nOpen ${match[1]} in your browser (the demo login is printed above).\n`), 50);
+    setTimeout(
+      () => console.log(`\nOpen ${match[1]} in your browser (the demo login is printed above).\n`),
+      50,
+    );
   }
   if (buffer.length > 10_000) buffer = buffer.slice(-1000);
 });

@@ -25,8 +25,7 @@ export function userByToken(ctx: Ctx, token: string | undefined | null): UserRow
 
 export function userByEmail(ctx: Ctx, email: string): UserRow | undefined {
   return ctx.db.prepare('SELECT * FROM users WHERE email = ?').get(email.trim()) as
-    | UserRow
-    | undefined;
+    UserRow | undefined;
 }
 
 export function userById(ctx: Ctx, id: number): UserRow {
@@ -49,7 +48,8 @@ export async function signUp(
   const address = email.trim();
   if (!isEmail(address)) throw new Refusal('Please enter a valid e-mail address.');
   checkNewPassword(password, confirmation);
-  if (userByEmail(ctx, address)) throw new Refusal('An account with this e-mail address already exists. Please log in.');
+  if (userByEmail(ctx, address))
+    throw new Refusal('An account with this e-mail address already exists. Please log in.');
   const hash = await hashPassword(password);
   // Checked again inside the write: another sign-up may have finished while hashing.
   return ctx.db.transaction(() => {
@@ -82,9 +82,13 @@ export async function logIn(
   const since = now - windowMs;
   const minutes = Math.max(1, Math.ceil(windowMs / 60000));
   if (failuresSince(ctx, 'client', client, since) >= clientMax)
-    throw new Refusal(`Too many failed logins from this device. Please try again in ${minutes} minutes.`);
+    throw new Refusal(
+      `Too many failed logins from this device. Please try again in ${minutes} minutes.`,
+    );
   if (failuresSince(ctx, 'account', account, since) >= accountMax)
-    throw new Refusal(`Too many failed logins for this account. Please try again in ${minutes} minutes or reset your password.`);
+    throw new Refusal(
+      `Too many failed logins for this account. Please try again in ${minutes} minutes or reset your password.`,
+    );
   const user = userByEmail(ctx, account);
   const ok = await verifyPassword(password, user?.password_hash ?? null);
   if (!user || !ok) {
@@ -128,7 +132,9 @@ export function sendResetLink(ctx: Ctx, email: string): string {
 
 export function resetTokenUser(ctx: Ctx, token: string): UserRow | undefined {
   const row = ctx.db
-    .prepare('SELECT user_id FROM reset_tokens WHERE token_hash = ? AND used_at IS NULL AND expires_at > ?')
+    .prepare(
+      'SELECT user_id FROM reset_tokens WHERE token_hash = ? AND used_at IS NULL AND expires_at > ?',
+    )
     .get(tokenHash(token), Date.now()) as { user_id: number } | undefined;
   return row ? userById(ctx, row.user_id) : undefined;
 }
@@ -140,17 +146,27 @@ export async function resetPassword(
   confirmation: string,
 ): Promise<void> {
   checkNewPassword(password, confirmation);
-  if (!resetTokenUser(ctx, token)) throw new Refusal('This reset link is not valid any more. Please ask for a new one.');
+  if (!resetTokenUser(ctx, token))
+    throw new Refusal('This reset link is not valid any more. Please ask for a new one.');
   const hash = await hashPassword(password);
   ctx.db.transaction(() => {
     const claimed = ctx.db
-      .prepare('UPDATE reset_tokens SET used_at = ? WHERE token_hash = ? AND used_at IS NULL AND expires_at > ?')
+      .prepare(
+        'UPDATE reset_tokens SET used_at = ? WHERE token_hash = ? AND used_at IS NULL AND expires_at > ?',
+      )
       .run(Date.now(), tokenHash(token), Date.now());
-    if (claimed.changes !== 1) throw new Refusal('This reset link is not valid any more. Please ask for a new one.');
-    const row = ctx.db.prepare('SELECT user_id FROM reset_tokens WHERE token_hash = ?').get(tokenHash(token)) as {
+    if (claimed.changes !== 1)
+      throw new Refusal('This reset link is not valid any more. Please ask for a new one.');
+    const row = ctx.db
+      .prepare('SELECT user_id FROM reset_tokens WHERE token_hash = ?')
+      .get(tokenHash(token)) as {
       user_id: number;
     };
     ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, row.user_id);
-    ctx.db.prepare('DELETE FROM login_failures WHERE account = (SELECT lower(email) FROM users WHERE id = ?)').run(row.user_id);
+    ctx.db
+      .prepare(
+        'DELETE FROM login_failures WHERE account = (SELECT lower(email) FROM users WHERE id = ?)',
+      )
+      .run(row.user_id);
   })();
 }

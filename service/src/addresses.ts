@@ -3,14 +3,41 @@ import { Refusal } from './validate';
 
 /** Labels of the short-address zone that no CV can have. */
 export const RESERVED_LABELS = new Set([
-  'www', 'mail', 'email', 'smtp', 'imap', 'ftp', 'api', 'admin', 'app', 'apps', 'site', 'demo',
-  'render', 'oauth', 'support', 'help', 'static', 'assets', 'status', 'blog', 'tessaly', 'root',
+  'www',
+  'mail',
+  'email',
+  'smtp',
+  'imap',
+  'ftp',
+  'api',
+  'admin',
+  'app',
+  'apps',
+  'site',
+  'demo',
+  'render',
+  'oauth',
+  'support',
+  'help',
+  'static',
+  'assets',
+  'status',
+  'blog',
+  'tessaly',
+  'root',
 ]);
 
 /** The taken names of the built-in offline registry, seeded into a table on first start. */
 export const REGISTRY_TAKEN = [
-  'example.com', 'example.net', 'example.org', 'google.com', 'linkedin.com', 'tessaly.com',
-  'johnsmith.com', 'janedoe.com', 'alexmorgan.com',
+  'example.com',
+  'example.net',
+  'example.org',
+  'google.com',
+  'linkedin.com',
+  'tessaly.com',
+  'johnsmith.com',
+  'janedoe.com',
+  'alexmorgan.com',
 ];
 
 const LABEL = /^[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?$/;
@@ -48,11 +75,14 @@ export function checkOwnDomain(name: string): string {
 
 function domainOwner(ctx: Ctx, domain: string): UserRow | undefined {
   return ctx.db.prepare('SELECT * FROM users WHERE platinum_domain = ?').get(domain) as
-    | UserRow
-    | undefined;
+    UserRow | undefined;
 }
 
-export function ownDomainAvailable(ctx: Ctx, name: string, registrar = offlineRegistrar(ctx)): { domain: string; available: boolean } {
+export function ownDomainAvailable(
+  ctx: Ctx,
+  name: string,
+  registrar = offlineRegistrar(ctx),
+): { domain: string; available: boolean } {
   const domain = checkOwnDomain(name);
   const available = !registrar.isRegistered(domain) && !domainOwner(ctx, domain);
   return { domain, available };
@@ -72,7 +102,9 @@ export function parseSubAddress(ctx: Ctx, name: string): SubAddress {
   const [label, ...rest] = address.split('.');
   const base = rest.join('.');
   if (!LABEL.test(label ?? '') || !base) {
-    throw new Refusal(`"${name}" is not a valid address. Example: YourName.${ctx.settings.shortAddressZone}`);
+    throw new Refusal(
+      `"${name}" is not a valid address. Example: YourName.${ctx.settings.shortAddressZone}`,
+    );
   }
   if (base === zone) return { address, kind: 'zone' };
   if (domainOwner(ctx, base)) return { address, kind: 'own', base };
@@ -85,7 +117,10 @@ export function subAddressTakenBy(ctx: Ctx, address: string): CvRow | undefined 
   return ctx.db.prepare('SELECT * FROM cvs WHERE address = ?').get(address) as CvRow | undefined;
 }
 
-export function subAddressAvailable(ctx: Ctx, name: string): { address: string; available: boolean } {
+export function subAddressAvailable(
+  ctx: Ctx,
+  name: string,
+): { address: string; available: boolean } {
   const sub = parseSubAddress(ctx, name);
   const label = sub.address.split('.')[0];
   const reserved = sub.kind === 'zone' && RESERVED_LABELS.has(label);
@@ -104,20 +139,31 @@ export function assignSubAddress(ctx: Ctx, cv: CvRow, name: string): string {
   }
   ctx.db.transaction(() => {
     const holder = subAddressTakenBy(ctx, sub.address);
-    if (holder && holder.id !== cv.id) throw new Refusal(`${sub.address} is already taken. Please choose another name.`);
-    ctx.db.prepare('UPDATE cvs SET address = ?, updated_at = ? WHERE id = ?').run(sub.address, Date.now(), cv.id);
+    if (holder && holder.id !== cv.id)
+      throw new Refusal(`${sub.address} is already taken. Please choose another name.`);
+    ctx.db
+      .prepare('UPDATE cvs SET address = ?, updated_at = ? WHERE id = ?')
+      .run(sub.address, Date.now(), cv.id);
   })();
   return sub.address;
 }
 
-export function requestOwnDomain(ctx: Ctx, user: UserRow, name: string, cv: CvRow | undefined): string {
+export function requestOwnDomain(
+  ctx: Ctx,
+  user: UserRow,
+  name: string,
+  cv: CvRow | undefined,
+): string {
   if (user.platinum_domain) {
-    throw new Refusal(`Your account already has the domain ${user.platinum_domain}. Contact support to change it.`);
+    throw new Refusal(
+      `Your account already has the domain ${user.platinum_domain}. Contact support to change it.`,
+    );
   }
   const { domain, available } = ownDomainAvailable(ctx, name);
   if (!available) throw new Refusal(`${domain} is not available. Please choose another name.`);
   ctx.db.transaction(() => {
-    if (domainOwner(ctx, domain)) throw new Refusal(`${domain} is not available. Please choose another name.`);
+    if (domainOwner(ctx, domain))
+      throw new Refusal(`${domain} is not available. Please choose another name.`);
     ctx.db
       .prepare(
         "UPDATE users SET platinum_domain = ?, platinum_status = 'Requested', platinum_requested_at = ?, platinum_cv_id = ? WHERE id = ?",

@@ -10,14 +10,17 @@ import type { Ctx } from './context';
 import { cloneCv, cvById, deleteCv, deletePicture, pictureIds, requireCv } from './cvs';
 import { faqFor } from './faq';
 import { setShareImage } from './files';
+import { cvList, signInRefusal, signInReply, toUserRecord, type CvListReply } from './records';
 import {
-  cvList,
-  signInRefusal,
-  signInReply,
-  toUserRecord,
-  type CvListReply,
-} from './records';
-import { type Body, Refusal, bool, isEmail, jsonText, object, optionalText, text } from './validate';
+  type Body,
+  Refusal,
+  bool,
+  isEmail,
+  jsonText,
+  object,
+  optionalText,
+  text,
+} from './validate';
 
 export interface ActionRequestInfo {
   /** Client address, for rate limiting failed logins. */
@@ -28,7 +31,8 @@ type Handler = (ctx: Ctx, body: Body, info: ActionRequestInfo) => unknown | Prom
 
 function credText(creds: Body, name: string): string {
   const value = creds[name];
-  if (typeof value !== 'string' || value === '') throw new Refusal(`Please enter your ${name === 'cpassword' ? 'password again' : name}.`);
+  if (typeof value !== 'string' || value === '')
+    throw new Refusal(`Please enter your ${name === 'cpassword' ? 'password again' : name}.`);
   return value;
 }
 
@@ -39,7 +43,12 @@ export const actions: Record<string, Handler> = {
   async tsy3_initSignup(ctx, body) {
     const creds = jsonText(body, 'creds');
     try {
-      const { user, token } = await signUp(ctx, credText(creds, 'email'), credText(creds, 'password'), credText(creds, 'cpassword'));
+      const { user, token } = await signUp(
+        ctx,
+        credText(creds, 'email'),
+        credText(creds, 'password'),
+        credText(creds, 'cpassword'),
+      );
       return signInReply(ctx, user, token, 'Account created successfully');
     } catch (err) {
       if (err instanceof Refusal && err.httpStatus === 200) return signInRefusal(err.message);
@@ -50,7 +59,12 @@ export const actions: Record<string, Handler> = {
   async tsy3_initLogin(ctx, body, info) {
     const creds = jsonText(body, 'creds');
     try {
-      const { user, token } = await logIn(ctx, credText(creds, 'email'), credText(creds, 'password'), info.client);
+      const { user, token } = await logIn(
+        ctx,
+        credText(creds, 'email'),
+        credText(creds, 'password'),
+        info.client,
+      );
       return signInReply(ctx, user, token, 'Login successful');
     } catch (err) {
       if (err instanceof Refusal && err.httpStatus === 200) return signInRefusal(err.message);
@@ -64,7 +78,11 @@ export const actions: Record<string, Handler> = {
     if (!user) {
       // A record without e-mail reads as signed out in the app.
       return [
-        { data: [{ user_email: null, user_hashed: null }], status: false, msg: 'Please log in again.' },
+        {
+          data: [{ user_email: null, user_hashed: null }],
+          status: false,
+          msg: 'Please log in again.',
+        },
         { data: [[]] },
       ];
     }
@@ -89,7 +107,10 @@ export const actions: Record<string, Handler> = {
     const code = optionalText(body, 'langCode', 20) || 'en';
     const catalogue = ctx.catalogues.get(code);
     if (!catalogue) {
-      return { status: false, msg: `There are no texts for the language "${code}". Available: ${[...ctx.catalogues.keys()].join(', ')}.` };
+      return {
+        status: false,
+        msg: `There are no texts for the language "${code}". Available: ${[...ctx.catalogues.keys()].join(', ')}.`,
+      };
     }
     return catalogue;
   },
@@ -101,7 +122,11 @@ export const actions: Record<string, Handler> = {
   tsy3_wpCloneCV(ctx, body) {
     const cv = requireCv(ctx, text(body, 'cvid', 100));
     const copy = cloneCv(ctx, cv);
-    return { status: true, msg: `A copy of "${copy.title}" was added at the end of your list.`, cvid: copy.id };
+    return {
+      status: true,
+      msg: `A copy of "${copy.title}" was added at the end of your list.`,
+      cvid: copy.id,
+    };
   },
 
   tsy3_wpDeleteCV(ctx, body) {
@@ -113,8 +138,14 @@ export const actions: Record<string, Handler> = {
   tsy3_wpSetGeneralStatus(ctx, body) {
     const publish = bool(body, 'status');
     const cv = requireCv(ctx, text(body, 'cvid', 100));
-    ctx.db.prepare('UPDATE cvs SET public = ?, updated_at = ? WHERE id = ?').run(publish ? 1 : 0, Date.now(), cv.id);
-    return { status: 'SUCCESS', mode: publish ? 'publish' : 'private', msg: publish ? 'The CV is online.' : 'The CV is offline.' };
+    ctx.db
+      .prepare('UPDATE cvs SET public = ?, updated_at = ? WHERE id = ?')
+      .run(publish ? 1 : 0, Date.now(), cv.id);
+    return {
+      status: 'SUCCESS',
+      mode: publish ? 'publish' : 'private',
+      msg: publish ? 'The CV is online.' : 'The CV is offline.',
+    };
   },
 
   tsy3_updateTags(ctx, body) {
@@ -133,10 +164,15 @@ export const actions: Record<string, Handler> = {
     // Only what was sent changes; tags left out keep their stored values.
     ctx.db.transaction(() => {
       if (gName !== undefined)
-        ctx.db.prepare('UPDATE cvs SET gtag_name = ?, gtag_content = ? WHERE id = ?').run(gName.trim(), gContent.trim(), cv.id);
+        ctx.db
+          .prepare('UPDATE cvs SET gtag_name = ?, gtag_content = ? WHERE id = ?')
+          .run(gName.trim(), gContent.trim(), cv.id);
       if (bName !== undefined)
-        ctx.db.prepare('UPDATE cvs SET btag_name = ?, btag_content = ? WHERE id = ?').run(bName.trim(), bContent.trim(), cv.id);
-      if (analytics.trim()) ctx.db.prepare('UPDATE cvs SET analytics_id = ? WHERE id = ?').run(analytics.trim(), cv.id);
+        ctx.db
+          .prepare('UPDATE cvs SET btag_name = ?, btag_content = ? WHERE id = ?')
+          .run(bName.trim(), bContent.trim(), cv.id);
+      if (analytics.trim())
+        ctx.db.prepare('UPDATE cvs SET analytics_id = ? WHERE id = ?').run(analytics.trim(), cv.id);
       ctx.db.prepare('UPDATE cvs SET updated_at = ? WHERE id = ?').run(Date.now(), cv.id);
     })();
     return { status: true, msg: 'Tags published.' };
@@ -146,14 +182,24 @@ export const actions: Record<string, Handler> = {
     const show = bool(body, 'status');
     const cv = requireCv(ctx, text(body, 'cvid', 100));
     if (!cv.photo_id) throw new Refusal('This CV has no photo. Edit the CV to upload one.');
-    ctx.db.prepare('UPDATE cvs SET dpstatus = ?, updated_at = ? WHERE id = ?').run(show ? 1 : 0, Date.now(), cv.id);
-    return { status: 'SUCCESS', mode: show, msg: show ? 'The photo is shown.' : 'The photo is hidden.' };
+    ctx.db
+      .prepare('UPDATE cvs SET dpstatus = ?, updated_at = ? WHERE id = ?')
+      .run(show ? 1 : 0, Date.now(), cv.id);
+    return {
+      status: 'SUCCESS',
+      mode: show,
+      msg: show ? 'The photo is shown.' : 'The photo is hidden.',
+    };
   },
 
   tsy3_getAssosiatedPictures(ctx, body) {
     const cv = requireCv(ctx, text(body, 'ivid', 100));
     const ids = pictureIds(ctx, cv.id);
-    return { status: ids.length > 0, picArray: JSON.stringify(ids), msg: ids.length ? '' : 'This CV has no pictures.' };
+    return {
+      status: ids.length > 0,
+      picArray: JSON.stringify(ids),
+      msg: ids.length ? '' : 'This CV has no pictures.',
+    };
   },
 
   tsy3_deleteCVAttachment(ctx, body) {
@@ -183,10 +229,15 @@ export const actions: Record<string, Handler> = {
   tsy3_AssignSubdomain(ctx, body) {
     const name = text(body, 'subDomainName', 300);
     const cvid = body.cvid;
-    if (cvid === null || cvid === undefined || cvid === '') throw new Refusal('Please choose the CV for this address from your CV list.');
+    if (cvid === null || cvid === undefined || cvid === '')
+      throw new Refusal('Please choose the CV for this address from your CV list.');
     const cv = requireCv(ctx, text(body, 'cvid', 100));
     const address = assignSubAddress(ctx, cv, name);
-    return { status: true, msg: `https://${address} is now the address of this CV.`, short_link: `https://${address}` };
+    return {
+      status: true,
+      msg: `https://${address} is now the address of this CV.`,
+      short_link: `https://${address}`,
+    };
   },
 
   tsy3_requestMainDomainAfterOrder(ctx, body) {
@@ -199,7 +250,10 @@ export const actions: Record<string, Handler> = {
       if (!cv || cv.owner_id !== user.id) throw new Refusal('This CV is not in your list.');
     }
     const domain = requestOwnDomain(ctx, user, name, cv);
-    return { status: true, msg: `Your request for ${domain} is received. It takes up to 48 hours to set it up.` };
+    return {
+      status: true,
+      msg: `Your request for ${domain} is received. It takes up to 48 hours to set it up.`,
+    };
   },
 
   tsy_wpSubmitSupportRequest(ctx, body) {
@@ -209,9 +263,12 @@ export const actions: Record<string, Handler> = {
     const query = typeof form.Query === 'string' ? form.Query : '';
     if (!isEmail(email)) throw new Refusal('Please enter a valid e-mail address.');
     if (!query.trim()) throw new Refusal('Please write your query.');
-    if (subject.length > 100 || query.length > 10_000) throw new Refusal('The request is too long.');
+    if (subject.length > 100 || query.length > 10_000)
+      throw new Refusal('The request is too long.');
     ctx.db
-      .prepare('INSERT INTO support_requests (email, subject, query, created_at) VALUES (?, ?, ?, ?)')
+      .prepare(
+        'INSERT INTO support_requests (email, subject, query, created_at) VALUES (?, ?, ?, ?)',
+      )
       .run(email, subject || 'Support', query, Date.now());
     return { status: 'SUCCESS', msg: 'We received your request.' };
   },
@@ -219,7 +276,9 @@ export const actions: Record<string, Handler> = {
   tsy_writeLog(ctx, body) {
     const detail = text(body, 'logdetail', 5000);
     const device = optionalText(body, 'deviceinfo', 1000) ?? '';
-    ctx.db.prepare('INSERT INTO app_logs (logdetail, deviceinfo, created_at) VALUES (?, ?, ?)').run(detail, device, Date.now());
+    ctx.db
+      .prepare('INSERT INTO app_logs (logdetail, deviceinfo, created_at) VALUES (?, ?, ?)')
+      .run(detail, device, Date.now());
     return { status: true };
   },
 };
@@ -239,11 +298,13 @@ export async function runAction(
     return { code: 400, reply: { status: false, msg: 'The request names no action.' } };
   }
   const handler = Object.prototype.hasOwnProperty.call(handlers, name) ? handlers[name] : undefined;
-  if (!handler) return { code: 400, reply: { status: false, msg: `Unknown action "${name.slice(0, 80)}".` } };
+  if (!handler)
+    return { code: 400, reply: { status: false, msg: `Unknown action "${name.slice(0, 80)}".` } };
   try {
     return { code: 200, reply: await handler(ctx, record, info) };
   } catch (err) {
-    if (err instanceof Refusal) return { code: err.httpStatus, reply: { status: false, msg: err.message } };
+    if (err instanceof Refusal)
+      return { code: err.httpStatus, reply: { status: false, msg: err.message } };
     throw err;
   }
 }

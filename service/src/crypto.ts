@@ -5,7 +5,9 @@ const KEY_LEN = 32;
 
 function scryptAsync(password: string, salt: Buffer, params = SCRYPT): Promise<Buffer> {
   return new Promise((resolvePromise, reject) => {
-    scrypt(password, salt, KEY_LEN, params, (err, key) => (err ? reject(err) : resolvePromise(key)));
+    scrypt(password, salt, KEY_LEN, params, (err, key) =>
+      err ? reject(err) : resolvePromise(key),
+    );
   });
 }
 
@@ -13,7 +15,14 @@ function scryptAsync(password: string, salt: Buffer, params = SCRYPT): Promise<B
 export async function hashPassword(password: string): Promise<string> {
   const salt = randomBytes(16);
   const key = await scryptAsync(password, salt);
-  return ['scrypt', SCRYPT.N, SCRYPT.r, SCRYPT.p, salt.toString('base64'), key.toString('base64')].join('$');
+  return [
+    'scrypt',
+    SCRYPT.N,
+    SCRYPT.r,
+    SCRYPT.p,
+    salt.toString('base64'),
+    key.toString('base64'),
+  ].join('$');
 }
 
 export async function verifyPassword(password: string, stored: string | null): Promise<boolean> {

@@ -1,4 +1,7 @@
+import { rmSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Ctx, CvContent, CvRow } from './context';
+import { isIssuedName, shareDir } from './files';
 import { randomId } from './crypto';
 import { Refusal } from './validate';
 
@@ -72,7 +75,8 @@ export const MAX_PICTURE_BYTES = 4 * 1024 * 1024;
 export function pictureFromDataUrl(dataUrl: string): Picture | undefined {
   if (!dataUrl) return undefined;
   const match = /^data:[^;,]*;base64,([A-Za-z0-9+/=]+)$/.exec(dataUrl);
-  if (!match) throw new Refusal('The photo could not be read. Please choose a JPEG or PNG picture.');
+  if (!match)
+    throw new Refusal('The photo could not be read. Please choose a JPEG or PNG picture.');
   const data = Buffer.from(match[1], 'base64');
   if (data.length > MAX_PICTURE_BYTES) throw new Refusal('The photo is too large (at most 4 MB).');
   const type = IMAGE_TYPES.find((t) => t.magic.every((b, i) => data[i] === b));
@@ -92,7 +96,12 @@ export function createCv(
   ctx: Ctx,
   ownerId: number,
   content: CvContent,
-  extra: { templatePrint?: string; templateMobile?: string; photo?: Picture; public?: boolean } = {},
+  extra: {
+    templatePrint?: string;
+    templateMobile?: string;
+    photo?: Picture;
+    public?: boolean;
+  } = {},
 ): CvRow {
   const clean = checkContent(content);
   const id = randomId();
@@ -146,7 +155,9 @@ export function updateCv(
     if (photo || removePhoto) {
       if (cv.photo_id) ctx.db.prepare('DELETE FROM pictures WHERE id = ?').run(cv.photo_id);
       const pictureId = photo ? addPicture(ctx, cv.id, photo) : null;
-      ctx.db.prepare('UPDATE cvs SET photo_id = ?, dpstatus = 1 WHERE id = ?').run(pictureId, cv.id);
+      ctx.db
+        .prepare('UPDATE cvs SET photo_id = ?, dpstatus = 1 WHERE id = ?')
+        .run(pictureId, cv.id);
     }
   })();
 }
@@ -155,7 +166,9 @@ export function setTemplate(ctx: Ctx, cv: CvRow, kind: 'print' | 'mobile', name:
   const list = kind === 'print' ? PRINT_TEMPLATES : MOBILE_TEMPLATES;
   if (!list.includes(name as never)) throw new Refusal('Please choose one of the templates shown.');
   const column = kind === 'print' ? 'template_print' : 'template_mobile';
-  ctx.db.prepare(`UPDATE cvs SET ${column} = ?, updated_at = ? WHERE id = ?`).run(name, Date.now(), cv.id);
+  ctx.db
+    .prepare(`UPDATE cvs SET ${column} = ?, updated_at = ? WHERE id = ?`)
+    .run(name, Date.now(), cv.id);
 }
 
 /** Copies content and pictures; the copy gets its own id and address and no short address. */
@@ -174,21 +187,28 @@ export function cloneCv(ctx: Ctx, cv: CvRow): CvRow {
          FROM cvs WHERE id = ?`,
       )
       .run(id, randomId(9), now, now, cv.id);
-    const pictures = ctx.db.prepare('SELECT id FROM pictures WHERE cv_id = ? ORDER BY created_at, id').all(cv.id) as {
+    const pictures = ctx.db
+      .prepare('SELECT id FROM pictures WHERE cv_id = ? ORDER BY created_at, id')
+      .all(cv.id) as {
       id: string;
     }[];
     for (const picture of pictures) {
       const copyId = randomId();
       ctx.db
-        .prepare('INSERT INTO pictures (id, cv_id, mime, data, created_at) SELECT ?, ?, mime, data, created_at FROM pictures WHERE id = ?')
+        .prepare(
+          'INSERT INTO pictures (id, cv_id, mime, data, created_at) SELECT ?, ?, mime, data, created_at FROM pictures WHERE id = ?',
+        )
         .run(copyId, id, picture.id);
-      if (picture.id === cv.photo_id) ctx.db.prepare('UPDATE cvs SET photo_id = ? WHERE id = ?').run(copyId, id);
+      if (picture.id === cv.photo_id)
+        ctx.db.prepare('UPDATE cvs SET photo_id = ? WHERE id = ?').run(copyId, id);
     }
   })();
   return cvById(ctx, id) as CvRow;
 }
 
 export function deleteCv(ctx: Ctx, cv: CvRow): void {
+  if (cv.share_image && isIssuedName(cv.share_image))
+    rmSync(join(shareDir(ctx), cv.share_image), { force: true });
   ctx.db.transaction(() => {
     ctx.db.prepare('DELETE FROM pictures WHERE cv_id = ?').run(cv.id);
     ctx.db.prepare('UPDATE users SET platinum_cv_id = NULL WHERE platinum_cv_id = ?').run(cv.id);
@@ -197,7 +217,9 @@ export function deleteCv(ctx: Ctx, cv: CvRow): void {
 }
 
 export function pictureIds(ctx: Ctx, cvId: string): string[] {
-  const rows = ctx.db.prepare('SELECT id FROM pictures WHERE cv_id = ? ORDER BY created_at, id').all(cvId) as {
+  const rows = ctx.db
+    .prepare('SELECT id FROM pictures WHERE cv_id = ? ORDER BY created_at, id')
+    .all(cvId) as {
     id: string;
   }[];
   return rows.map((r) => r.id);
@@ -205,7 +227,9 @@ export function pictureIds(ctx: Ctx, cvId: string): string[] {
 
 export function deletePicture(ctx: Ctx, cv: CvRow, pictureId: string): void {
   const info = ctx.db.transaction(() => {
-    const result = ctx.db.prepare('DELETE FROM pictures WHERE id = ? AND cv_id = ?').run(pictureId, cv.id);
+    const result = ctx.db
+      .prepare('DELETE FROM pictures WHERE id = ? AND cv_id = ?')
+      .run(pictureId, cv.id);
     if (result.changes && cv.photo_id === pictureId)
       ctx.db.prepare('UPDATE cvs SET photo_id = NULL WHERE id = ?').run(cv.id);
     return result;

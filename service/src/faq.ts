@@ -20,7 +20,7 @@ const en: FaqSeed = [
     id: '2',
     heading: 'Who can see my CV?',
     answer:
-      '<p>Only people who have its link, and only while it is <b>online</b>. Switch it offline in <b>Saved CV\'s</b> and the link shows nothing.</p>',
+      "<p>Only people who have its link, and only while it is <b>online</b>. Switch it offline in <b>Saved CV's</b> and the link shows nothing.</p>",
   },
   {
     id: '3',
@@ -31,8 +31,7 @@ const en: FaqSeed = [
   {
     id: '4',
     heading: 'How do I get a PDF of my CV?',
-    answer:
-      '<p>Tap <b>PDF</b> on the CV\'s card. The download link is valid for 15 minutes.</p>',
+    answer: "<p>Tap <b>PDF</b> on the CV's card. The download link is valid for 15 minutes.</p>",
   },
 ];
 
@@ -83,5 +82,10 @@ export function faqFor(ctx: Ctx, lang: string): FaqEntry[] {
       .all(code) as { id: string; heading: string; answer: string; expanded: number }[];
   let rows = read(lang);
   if (!rows.length) rows = read('en');
-  return rows.map((r) => ({ id: r.id, heading: r.heading, answer: r.answer, expanded: r.expanded === 1 }));
+  return rows.map((r) => ({
+    id: r.id,
+    heading: r.heading,
+    answer: r.answer,
+    expanded: r.expanded === 1,
+  }));
 }

@@ -24,7 +24,9 @@ export function saveGenerated(ctx: Ctx, cv: CvRow, kind: FileKind, data: Buffer)
   writeFileSync(join(dir, name), data);
   const now = Date.now();
   ctx.db
-    .prepare('INSERT INTO generated_files (name, kind, cv_id, created_at, expires_at) VALUES (?, ?, ?, ?, ?)')
+    .prepare(
+      'INSERT INTO generated_files (name, kind, cv_id, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
+    )
     .run(name, kind, cv.id, now, now + ctx.options.fileTtlMs);
   return name;
 }
@@ -49,7 +51,9 @@ export function issuedFile(ctx: Ctx, name: unknown): IssuedFile | undefined {
 
 /** Removes expired files and their records. */
 export function sweepExpired(ctx: Ctx): number {
-  const rows = ctx.db.prepare('SELECT name FROM generated_files WHERE expires_at <= ?').all(Date.now()) as {
+  const rows = ctx.db
+    .prepare('SELECT name FROM generated_files WHERE expires_at <= ?')
+    .all(Date.now()) as {
     name: string;
   }[];
   for (const row of rows) {
@@ -70,7 +74,8 @@ export function setShareImage(ctx: Ctx, cv: CvRow, fileName: string): string {
   const name = `${randomId(18)}.jpg`;
   copyFileSync(file.path, join(dir, name));
   ctx.db.prepare('UPDATE cvs SET share_image = ? WHERE id = ?').run(name, cv.id);
-  if (cv.share_image && NAME.test(cv.share_image)) rmSync(join(dir, cv.share_image), { force: true });
+  if (cv.share_image && NAME.test(cv.share_image))
+    rmSync(join(dir, cv.share_image), { force: true });
   return name;
 }
 

@@ -11,7 +11,8 @@ const actualPort = typeof address === 'object' && address ? address.port : port;
 console.log(`Tessaly service listening on http://${host}:${actualPort}/`);
 const login = service.demoLogin();
 if (login) console.log(`Demo login: ${login.email} / ${login.password}`);
-if (!service.renderer.executable) console.log('No Chromium found: PDF and image downloads are off (set CHROME_BIN).');
+if (!service.renderer.executable)
+  console.log('No Chromium found: PDF and image downloads are off (set CHROME_BIN).');
 
 let stopping = false;
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

@@ -28,7 +28,8 @@ export const SAMPLE_PROFILES: SampleProfile[] = [
     headline: 'Senior Software Engineer',
     location: 'Berlin, Germany',
     summary: 'Engineer who builds reliable web services and mentors small teams.',
-    experience: 'Senior Software Engineer, Contoso Cloud (2019 - today)\nSoftware Engineer, Fabrikam Labs (2014 - 2019)',
+    experience:
+      'Senior Software Engineer, Contoso Cloud (2019 - today)\nSoftware Engineer, Fabrikam Labs (2014 - 2019)',
     education: 'M.Sc. Computer Science, Technical University (2014)',
     skills: 'TypeScript, Node.js, SQL, Distributed systems, Mentoring',
   },
@@ -39,7 +40,8 @@ export const SAMPLE_PROFILES: SampleProfile[] = [
     headline: 'Marketing Manager',
     location: 'Toronto, Canada',
     summary: 'Marketing manager with a record of growing small brands online.',
-    experience: 'Marketing Manager, Tailspin Goods (2018 - today)\nMarketing Associate, Wingtip Media (2015 - 2018)',
+    experience:
+      'Marketing Manager, Tailspin Goods (2018 - today)\nMarketing Associate, Wingtip Media (2015 - 2018)',
     education: 'B.Com. Marketing, Maple College (2015)',
     skills: 'Campaigns, Content strategy, Analytics, SEO',
   },
@@ -80,23 +82,32 @@ function redirectWith(ctx: Ctx, params: Record<string, string>): string {
 function exchangeCode(ctx: Ctx, code: string): { user: UserRow; token: string } | undefined {
   return ctx.db.transaction(() => {
     const claimed = ctx.db
-      .prepare('UPDATE oauth_codes SET used_at = ? WHERE code_hash = ? AND used_at IS NULL AND expires_at > ?')
+      .prepare(
+        'UPDATE oauth_codes SET used_at = ? WHERE code_hash = ? AND used_at IS NULL AND expires_at > ?',
+      )
       .run(Date.now(), tokenHash(code), Date.now());
     if (claimed.changes !== 1) return undefined;
-    const { profile_id } = ctx.db.prepare('SELECT profile_id FROM oauth_codes WHERE code_hash = ?').get(tokenHash(code)) as {
+    const { profile_id } = ctx.db
+      .prepare('SELECT profile_id FROM oauth_codes WHERE code_hash = ?')
+      .get(tokenHash(code)) as {
       profile_id: string;
     };
     const profile = SAMPLE_PROFILES.find((p) => p.id === profile_id);
     if (!profile) return undefined;
-    let user = ctx.db.prepare('SELECT * FROM users WHERE linkedin_id = ?').get(profile.id) as UserRow | undefined;
+    let user = ctx.db.prepare('SELECT * FROM users WHERE linkedin_id = ?').get(profile.id) as
+      UserRow | undefined;
     if (!user && profile.email) {
       // An e-mail account of the same person is joined with the LinkedIn sign-in.
-      user = ctx.db.prepare('SELECT * FROM users WHERE email = ?').get(profile.email) as UserRow | undefined;
-      if (user) ctx.db.prepare('UPDATE users SET linkedin_id = ? WHERE id = ?').run(profile.id, user.id);
+      user = ctx.db.prepare('SELECT * FROM users WHERE email = ?').get(profile.email) as
+        UserRow | undefined;
+      if (user)
+        ctx.db.prepare('UPDATE users SET linkedin_id = ? WHERE id = ?').run(profile.id, user.id);
     }
     if (!user) {
       const info = ctx.db
-        .prepare('INSERT INTO users (email, display_name, linkedin_id, created_at) VALUES (?, ?, ?, ?)')
+        .prepare(
+          'INSERT INTO users (email, display_name, linkedin_id, created_at) VALUES (?, ?, ?, ?)',
+        )
         .run(profile.email || null, profile.name, profile.id, Date.now());
       user = userById(ctx, Number(info.lastInsertRowid));
     }
@@ -104,11 +115,17 @@ function exchangeCode(ctx: Ctx, code: string): { user: UserRow; token: string } 
   })();
 }
 
-export const linkedinActions: Record<string, (ctx: Ctx, body: Body, info: ActionRequestInfo) => unknown> = {
+export const linkedinActions: Record<
+  string,
+  (ctx: Ctx, body: Body, info: ActionRequestInfo) => unknown
+> = {
   tsy_getUserDatafromLinkedinApi(ctx, body) {
     const code = text(body, 'code', 200);
     const result = exchangeCode(ctx, code);
-    if (!result) return signInRefusal('This LinkedIn sign-in has expired or was used already. Please try again.');
+    if (!result)
+      return signInRefusal(
+        'This LinkedIn sign-in has expired or was used already. Please try again.',
+      );
     return signInReply(ctx, result.user, result.token, 'Login successful');
   },
 };
@@ -121,7 +138,8 @@ export function registerOauth(app: FastifyInstance, ctx: Ctx): void {
     const q = req.query as Record<string, string | undefined>;
     const problems: string[] = [];
     if (q.client_id !== s.linkedinClientId) problems.push('The client_id is not registered.');
-    if (q.redirect_uri !== s.linkedinCallbackUrl) problems.push('The redirect_uri is not the registered one.');
+    if (q.redirect_uri !== s.linkedinCallbackUrl)
+      problems.push('The redirect_uri is not the registered one.');
     if (q.response_type !== 'code') problems.push('The response_type must be "code".');
     if (problems.length) {
       // Never redirect to an address that was not registered.
@@ -130,7 +148,10 @@ export function registerOauth(app: FastifyInstance, ctx: Ctx): void {
     }
     const state = q.state ?? '';
     const options = SAMPLE_PROFILES.map(
-      (p, i) => `<label style="font-weight:400"><input type="radio" name="profile" value="${esc(p.id)}"${i === 0 ? ' checked' : ''}>
+      (
+        p,
+        i,
+      ) => `<label style="font-weight:400"><input type="radio" name="profile" value="${esc(p.id)}"${i === 0 ? ' checked' : ''}>
  <strong>${esc(p.name)}</strong>, ${esc(p.headline)}${p.email ? ` &lt;${esc(p.email)}&gt;` : ' (no e-mail shared)'}</label>`,
     ).join('\n');
     const body = `<h1>Sign in with LinkedIn</h1>
@@ -152,7 +173,15 @@ export function registerOauth(app: FastifyInstance, ctx: Ctx): void {
     const b = (req.body ?? {}) as Record<string, unknown>;
     const state = typeof b.state === 'string' ? b.state : '';
     if (b.redirect_uri !== s.linkedinCallbackUrl) {
-      return sendPage(ctx, reply, page({ title: 'LinkedIn', body: '<div class="error">The redirect_uri is not the registered one.</div>' }), 400);
+      return sendPage(
+        ctx,
+        reply,
+        page({
+          title: 'LinkedIn',
+          body: '<div class="error">The redirect_uri is not the registered one.</div>',
+        }),
+        400,
+      );
     }
     let location: string;
     if (b.decision === 'allow') {
@@ -163,7 +192,10 @@ export function registerOauth(app: FastifyInstance, ctx: Ctx): void {
         .run(tokenHash(code), profile.id, Date.now() + ctx.options.oauthCodeTtlMs);
       location = redirectWith(ctx, { code, state });
     } else {
-      location = redirectWith(ctx, { error: b.decision === 'deny' ? 'user_cancelled_authorize' : 'user_cancelled_login', state });
+      location = redirectWith(ctx, {
+        error: b.decision === 'deny' ? 'user_cancelled_authorize' : 'user_cancelled_login',
+        state,
+      });
     }
     return reply.code(303).header('location', location).header('cache-control', 'no-store').send();
   });

@@ -10,7 +10,8 @@ import { cvByAddress, renderKey } from './pages/cv-page';
 import { Refusal, isObject, optionalText, text } from './validate';
 
 export function findChrome(configured: string | undefined): string | undefined {
-  if (configured !== undefined) return configured && existsSync(configured) ? configured : undefined;
+  if (configured !== undefined)
+    return configured && existsSync(configured) ? configured : undefined;
   for (const dir of (process.env.PATH ?? '').split(delimiter)) {
     for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
       const candidate = join(dir, name);
@@ -61,10 +62,16 @@ export class Renderer {
   }
 
   async render(cv: CvRow, kind: FileKind): Promise<Buffer> {
-    if (!this.executable) throw new Refusal('Rendering is not available: no Chromium browser was found (set CHROME_BIN).');
+    if (!this.executable)
+      throw new Refusal(
+        'Rendering is not available: no Chromium browser was found (set CHROME_BIN).',
+      );
     return this.slot(async () => {
       const browser = await this.launch();
-      const context = await browser.newContext({ viewport: { width: 1024, height: 900 }, javaScriptEnabled: false });
+      const context = await browser.newContext({
+        viewport: { width: 1024, height: 900 },
+        javaScriptEnabled: false,
+      });
       try {
         const page = await context.newPage();
         const siteRoot = this.ctx.settings.siteRoot;
@@ -79,10 +86,14 @@ export class Renderer {
             headers: { [renderKey.header]: renderKey.value, accept: 'text/html,image/*' },
           });
           const headers: Record<string, string> = {};
-          for (const [k, v] of Object.entries(res.headers)) if (typeof v === 'string') headers[k] = v;
+          for (const [k, v] of Object.entries(res.headers))
+            if (typeof v === 'string') headers[k] = v;
           return route.fulfill({ status: res.statusCode, headers, body: res.rawPayload });
         });
-        await page.goto(this.ctx.urls.site(`cv/${cv.slug}?render_type=forceGeneral`), { waitUntil: 'load', timeout: 20_000 });
+        await page.goto(this.ctx.urls.site(`cv/${cv.slug}?render_type=forceGeneral`), {
+          waitUntil: 'load',
+          timeout: 20_000,
+        });
         if (kind === 'pdf') return await page.pdf({ format: 'A4', printBackground: true });
         return await page.screenshot({ type: 'jpeg', quality: 85, fullPage: true });
       } finally {
@@ -114,7 +125,10 @@ export function cvForRender(ctx: Ctx, url: string): CvRow {
   }
   let cv: CvRow | undefined;
   const sitePrefix = new URL(ctx.settings.siteRoot);
-  if (parsed.origin === sitePrefix.origin && parsed.pathname.startsWith(sitePrefix.pathname + 'cv/')) {
+  if (
+    parsed.origin === sitePrefix.origin &&
+    parsed.pathname.startsWith(sitePrefix.pathname + 'cv/')
+  ) {
     const slug = parsed.pathname.slice(sitePrefix.pathname.length + 3).replace(/\/$/, '');
     cv = ctx.db.prepare('SELECT * FROM cvs WHERE slug = ?').get(slug) as CvRow | undefined;
   } else if (parsed.pathname === '/' || parsed.pathname === '') {
@@ -140,11 +154,17 @@ export function registerRender(app: FastifyInstance, ctx: Ctx, renderer: Rendere
         const cv = cvForRender(ctx, url);
         const data = await renderer.render(cv, kind);
         const name = saveGenerated(ctx, cv, kind, data);
-        return reply.send(kind === 'pdf' ? { status: 'success', pdf: name } : { status: 'success', img: name });
+        return reply.send(
+          kind === 'pdf' ? { status: 'success', pdf: name } : { status: 'success', img: name },
+        );
       } catch (err) {
-        if (err instanceof Refusal) return reply.code(err.httpStatus).send({ status: 'error', msg: err.message });
+        if (err instanceof Refusal)
+          return reply.code(err.httpStatus).send({ status: 'error', msg: err.message });
         console.error('rendering failed:', err instanceof Error ? err.message : err);
-        return reply.send({ status: 'error', msg: 'The file could not be made. Please try again.' });
+        return reply.send({
+          status: 'error',
+          msg: 'The file could not be made. Please try again.',
+        });
       }
     });
   }
@@ -155,15 +175,24 @@ export function registerRender(app: FastifyInstance, ctx: Ctx, renderer: Rendere
     return { file, type: file.kind === 'pdf' ? 'application/pdf' : 'image/jpeg', attachment };
   };
 
-  app.get<{ Params: { name: string } }>(ctx.urls.sitePath + ctx.urls.filesFolder + ':name', async (req, reply) => {
-    const found = sendIssued(req.params.name, false);
-    if (!found) return reply.code(404).type('text/plain').send('This file does not exist or has expired.');
-    return reply.type(found.type).header('x-content-type-options', 'nosniff').header('cache-control', 'no-store').send(createReadStream(found.file.path));
-  });
+  app.get<{ Params: { name: string } }>(
+    ctx.urls.sitePath + ctx.urls.filesFolder + ':name',
+    async (req, reply) => {
+      const found = sendIssued(req.params.name, false);
+      if (!found)
+        return reply.code(404).type('text/plain').send('This file does not exist or has expired.');
+      return reply
+        .type(found.type)
+        .header('x-content-type-options', 'nosniff')
+        .header('cache-control', 'no-store')
+        .send(createReadStream(found.file.path));
+    },
+  );
   app.get(ctx.urls.sitePath + ctx.urls.downloadScript, async (req, reply) => {
     const name = (req.query as Record<string, unknown>).file;
     const found = sendIssued(name, true);
-    if (!found) return reply.code(404).type('text/plain').send('This file does not exist or has expired.');
+    if (!found)
+      return reply.code(404).type('text/plain').send('This file does not exist or has expired.');
     return reply
       .type(found.type)
       .header('content-disposition', `attachment; filename="${found.file.name}"`)

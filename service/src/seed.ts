@@ -35,14 +35,18 @@ export function demoLoginFile(ctx: Ctx): string {
 }
 
 /** Fills a fresh database; does nothing when the demo account already exists. */
-export async function seedIfFresh(ctx: Ctx): Promise<{ email: string; password: string } | undefined> {
+export async function seedIfFresh(
+  ctx: Ctx,
+): Promise<{ email: string; password: string } | undefined> {
   const existing = ctx.db.prepare('SELECT id FROM users WHERE email = ?').get(DEMO_EMAIL);
   if (existing) return undefined;
   const password = randomId(12);
   const hash = await hashPassword(password);
   ctx.db.transaction(() => {
     const info = ctx.db
-      .prepare("INSERT INTO users (email, display_name, password_hash, created_at) VALUES (?, 'Alex Morgan', ?, ?)")
+      .prepare(
+        "INSERT INTO users (email, display_name, password_hash, created_at) VALUES (?, 'Alex Morgan', ?, ?)",
+      )
       .run(DEMO_EMAIL, hash, Date.now());
     const owner = Number(info.lastInsertRowid);
     createCv(ctx, owner, SAMPLE_CONTENT, {
@@ -52,10 +56,19 @@ export async function seedIfFresh(ctx: Ctx): Promise<{ email: string; password: 
     createCv(
       ctx,
       owner,
-      { ...SAMPLE_CONTENT, headline: 'UX Consultant (draft)', summary: 'Draft for consulting work; not online yet.' },
+      {
+        ...SAMPLE_CONTENT,
+        headline: 'UX Consultant (draft)',
+        summary: 'Draft for consulting work; not online yet.',
+      },
       { public: false, templatePrint: 'classic' },
     );
-    const short = createCv(ctx, owner, { ...SAMPLE_CONTENT, headline: 'Design Lead' }, { templatePrint: 'compact', templateMobile: 'timeline' });
+    const short = createCv(
+      ctx,
+      owner,
+      { ...SAMPLE_CONTENT, headline: 'Design Lead' },
+      { templatePrint: 'compact', templateMobile: 'timeline' },
+    );
     ctx.db
       .prepare('UPDATE cvs SET address = ? WHERE id = ?')
       .run(`alexmorgan.${ctx.settings.shortAddressZone.toLowerCase()}`, short.id);

@@ -35,7 +35,11 @@ function pathOf(url: string): string {
 }
 
 function sendJson(reply: FastifyReply, code: number, body: unknown): FastifyReply {
-  return reply.code(code).header('cache-control', 'no-store').type('application/json; charset=utf-8').send(JSON.stringify(body));
+  return reply
+    .code(code)
+    .header('cache-control', 'no-store')
+    .type('application/json; charset=utf-8')
+    .send(JSON.stringify(body));
 }
 
 export async function buildServer(options: ServiceOptions): Promise<Service> {
@@ -47,8 +51,10 @@ export async function buildServer(options: ServiceOptions): Promise<Service> {
   const en = catalogues.get('en');
   const folder = catalogueSetting(en, 'cvPage', 'pop_generate_downlink_button1_link');
   const script = catalogueSetting(en, 'cvPage', 'pop_generate_downlink_button3_link');
-  if (folder?.startsWith(settings.siteRoot)) urls.filesFolder = folder.slice(settings.siteRoot.length);
-  if (script?.startsWith(settings.siteRoot)) urls.downloadScript = script.slice(settings.siteRoot.length).replace(/\?.*$/, '');
+  if (folder?.startsWith(settings.siteRoot))
+    urls.filesFolder = folder.slice(settings.siteRoot.length);
+  if (script?.startsWith(settings.siteRoot))
+    urls.downloadScript = script.slice(settings.siteRoot.length).replace(/\?.*$/, '');
 
   const ctx: Ctx = {
     db,
@@ -62,7 +68,12 @@ export async function buildServer(options: ServiceOptions): Promise<Service> {
   };
   const seeded = await seedIfFresh(ctx);
 
-  const app = Fastify({ bodyLimit: JSON_LIMIT, logger: false, trustProxy: false, routerOptions: { ignoreTrailingSlash: true } });
+  const app = Fastify({
+    bodyLimit: JSON_LIMIT,
+    logger: false,
+    trustProxy: false,
+    routerOptions: { ignoreTrailingSlash: true },
+  });
   const renderer = new Renderer(ctx, app);
 
   app.addContentTypeParser(
@@ -77,7 +88,9 @@ export async function buildServer(options: ServiceOptions): Promise<Service> {
     try {
       done(null, JSON.parse(body as string));
     } catch {
-      const err = new Error('The request body is not valid JSON.') as Error & { statusCode: number };
+      const err = new Error('The request body is not valid JSON.') as Error & {
+        statusCode: number;
+      };
       err.statusCode = 400;
       done(err, undefined);
     }
@@ -108,18 +121,27 @@ export async function buildServer(options: ServiceOptions): Promise<Service> {
   });
 
   app.setErrorHandler((err: Error & { statusCode?: number; code?: string }, req, reply) => {
-    const code = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
+    const code =
+      err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
     let msg = 'Something went wrong on our side. Please try again.';
     if (code === 413) msg = 'The request is too large.';
     else if (code === 415) msg = 'Please send JSON (or a form).';
-    else if (err.code === 'FST_ERR_CTP_INVALID_JSON_BODY' || err.code === 'FST_ERR_CTP_EMPTY_JSON_BODY' || code === 400)
+    else if (
+      err.code === 'FST_ERR_CTP_INVALID_JSON_BODY' ||
+      err.code === 'FST_ERR_CTP_EMPTY_JSON_BODY' ||
+      code === 400
+    )
       msg = 'The request body is not valid JSON.';
     else if (code < 500) msg = 'The request was not understood.';
     if (code === 500) console.error(`error on ${req.method} ${req.url.split('?')[0]}:`, err);
     if (isJsonPath(req.url) || !(req.headers.accept ?? '').includes('text/html')) {
       return sendJson(reply, code, { status: false, msg });
     }
-    return reply.code(code).headers(htmlHeaders(ctx)).type('text/html; charset=utf-8').send(errorPage(ctx, msg));
+    return reply
+      .code(code)
+      .headers(htmlHeaders(ctx))
+      .type('text/html; charset=utf-8')
+      .send(errorPage(ctx, msg));
   });
 
   const client = (req: FastifyRequest) => req.ip || 'unknown';
@@ -129,7 +151,9 @@ export async function buildServer(options: ServiceOptions): Promise<Service> {
     return sendJson(reply, code, body);
   });
   app.post(urls.sitePath + 'linkedinapi/', async (req, reply) => {
-    const { code, reply: body } = await runAction(ctx, linkedinActions, req.body, { client: client(req) });
+    const { code, reply: body } = await runAction(ctx, linkedinActions, req.body, {
+      client: client(req),
+    });
     return sendJson(reply, code, body);
   });
   const notOffered = async (_req: FastifyRequest, reply: FastifyReply) =>
@@ -176,8 +200,13 @@ export async function buildServer(options: ServiceOptions): Promise<Service> {
       // App routes such as /tabs/home;x=y are the app's own: hand it its page.
       return reply.header('cache-control', 'no-cache').sendFile('index.html');
     }
-    if (isJsonPath(req.url) || req.method !== 'GET') return sendJson(reply, 404, { status: false, msg: 'Not found.' });
-    return reply.code(404).headers(htmlHeaders(ctx)).type('text/html; charset=utf-8').send(errorPage(ctx, 'This page does not exist.'));
+    if (isJsonPath(req.url) || req.method !== 'GET')
+      return sendJson(reply, 404, { status: false, msg: 'Not found.' });
+    return reply
+      .code(404)
+      .headers(htmlHeaders(ctx))
+      .type('text/html; charset=utf-8')
+      .send(errorPage(ctx, 'This page does not exist.'));
   });
 
   const sweeper = setInterval(() => {

@@ -100,7 +100,10 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): ServiceOpt
 }
 
 /** Defaults for tests and embedding: everything but the data directory. */
-export function defaultOptions(dataDir: string, overrides: Partial<ServiceOptions> = {}): ServiceOptions {
+export function defaultOptions(
+  dataDir: string,
+  overrides: Partial<ServiceOptions> = {},
+): ServiceOptions {
   const base = optionsFromEnv({ ...process.env, DATA_DIR: dataDir });
   return { ...base, log: false, ...overrides };
 }

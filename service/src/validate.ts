@@ -19,7 +19,8 @@ export function isObject(value: unknown): value is Body {
 /** A required text field; a missing or mistyped field is a bad request. */
 export function text(body: Body, name: string, max = MAX_TEXT): string {
   const value = body[name];
-  if (value === undefined || value === null) throw new Refusal(`The field "${name}" is missing.`, 400);
+  if (value === undefined || value === null)
+    throw new Refusal(`The field "${name}" is missing.`, 400);
   if (typeof value !== 'string') throw new Refusal(`The field "${name}" must be a text.`, 400);
   if (value.length > max) throw new Refusal(`The field "${name}" is too long.`, 400);
   return value;
@@ -34,14 +35,17 @@ export function optionalText(body: Body, name: string, max = MAX_TEXT): string |
 
 export function bool(body: Body, name: string): boolean {
   const value = body[name];
-  if (value === undefined || value === null) throw new Refusal(`The field "${name}" is missing.`, 400);
-  if (typeof value !== 'boolean') throw new Refusal(`The field "${name}" must be true or false.`, 400);
+  if (value === undefined || value === null)
+    throw new Refusal(`The field "${name}" is missing.`, 400);
+  if (typeof value !== 'boolean')
+    throw new Refusal(`The field "${name}" must be true or false.`, 400);
   return value;
 }
 
 export function object(body: Body, name: string): Body {
   const value = body[name];
-  if (value === undefined || value === null) throw new Refusal(`The field "${name}" is missing.`, 400);
+  if (value === undefined || value === null)
+    throw new Refusal(`The field "${name}" is missing.`, 400);
   if (!isObject(value)) throw new Refusal(`The field "${name}" must be an object.`, 400);
   return value;
 }

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { form, startService, type TestService } from './helpers';
+import { form, startService, type Json, type TestService } from './helpers';
 
 let s: TestService;
 
@@ -14,7 +14,13 @@ async function createCv(token: string, fields: Record<string, string> = {}): Pro
   const res = await s.app.inject({
     method: 'POST',
     url: '/site/create-resume/',
-    ...form({ user_hashed: token, langCode: 'en', title: 'Jane Doe', headline: 'Engineer', ...fields }),
+    ...form({
+      user_hashed: token,
+      langCode: 'en',
+      title: 'Jane Doe',
+      headline: 'Engineer',
+      ...fields,
+    }),
   });
   expect(res.statusCode).toBe(303);
   const location = new URL(res.headers.location as string);
@@ -27,84 +33,210 @@ describe('reply shapes of every action', () => {
     const user = await s.signUp();
     const cvid = await createCv(user.token);
     const type = (v: unknown) => (Array.isArray(v) ? 'array' : v === null ? 'null' : typeof v);
-    const cases: [string, Record<string, unknown>, (json: any) => void][] = [
-      ['tsy3_initLogin', { creds: JSON.stringify({ email: user.email, password: user.password }) }, (j) => {
-        expect(Object.keys(j).sort()).toEqual(['0', '1', 'msg', 'status']);
-        expect(j.status).toBe(true);
-        const record = j['0'].data[0];
-        expect(record).toMatchObject({ user_email: user.email, UserAccountType: 'free', platinumDomainChosen: 'Not Chosen', latestAppVersion: '1.0.0' });
-        expect(typeof record.user_hashed).toBe('string');
-        expect(record.user_hashed).not.toContain(user.email.split('@')[0]);
-        expect(type(j['1'].data[0])).toBe('array');
-      }],
-      ['tsy3_getUserData', { user_hashed: user.token }, (j) => {
-        expect(type(j)).toBe('array');
-        expect(j).toHaveLength(2);
-        expect(j[0].data[0].user_email).toBe(user.email);
-        expect(j[1].data[0].map((c: any) => c.cvid)).toEqual([cvid]);
-      }],
-      ['tsy3_getCVdata', { user_hashed: user.token }, (j) => {
-        const cv = j['0'].data[0];
-        expect(cv).toMatchObject({ cvid, cvtitle: 'Jane Doe', public: true, cvimg: '', dpstatus: true });
-        expect(cv.short_link.startsWith(s.ctx.settings.siteRoot + 'cv/')).toBe(true);
-        expect(cv.short_link).not.toContain(cvid);
-      }],
-      ['tsy3_SendResetLink', { email: user.email }, (j) => {
-        expect(j.status).toBe(true);
-        expect(typeof j.msg).toBe('string');
-      }],
-      ['tsy3_availableLanguagesJson', {}, (j) => {
-        expect(j).toEqual([{ langName: 'English', langCode: 'en' }, { langName: 'Deutsch', langCode: 'de' }]);
-      }],
-      ['tsy3_wpgetLangJson', { langCode: 'de' }, (j) => {
-        expect(j.language).toBe('de');
-        expect(j.WORDPRESS_API_URL).toBe(s.ctx.settings.siteRoot + 'api/');
-      }],
+    const cases: [string, Record<string, unknown>, (json: Json) => void][] = [
+      [
+        'tsy3_initLogin',
+        { creds: JSON.stringify({ email: user.email, password: user.password }) },
+        (j) => {
+          expect(Object.keys(j).sort()).toEqual(['0', '1', 'msg', 'status']);
+          expect(j.status).toBe(true);
+          const record = j['0'].data[0];
+          expect(record).toMatchObject({
+            user_email: user.email,
+            UserAccountType: 'free',
+            platinumDomainChosen: 'Not Chosen',
+            latestAppVersion: '1.0.0',
+          });
+          expect(typeof record.user_hashed).toBe('string');
+          expect(record.user_hashed).not.toContain(user.email.split('@')[0]);
+          expect(type(j['1'].data[0])).toBe('array');
+        },
+      ],
+      [
+        'tsy3_getUserData',
+        { user_hashed: user.token },
+        (j) => {
+          expect(type(j)).toBe('array');
+          expect(j).toHaveLength(2);
+          expect(j[0].data[0].user_email).toBe(user.email);
+          expect(j[1].data[0].map((c: Json) => c.cvid)).toEqual([cvid]);
+        },
+      ],
+      [
+        'tsy3_getCVdata',
+        { user_hashed: user.token },
+        (j) => {
+          const cv = j['0'].data[0];
+          expect(cv).toMatchObject({
+            cvid,
+            cvtitle: 'Jane Doe',
+            public: true,
+            cvimg: '',
+            dpstatus: true,
+          });
+          expect(cv.short_link.startsWith(s.ctx.settings.siteRoot + 'cv/')).toBe(true);
+          expect(cv.short_link).not.toContain(cvid);
+        },
+      ],
+      [
+        'tsy3_SendResetLink',
+        { email: user.email },
+        (j) => {
+          expect(j.status).toBe(true);
+          expect(typeof j.msg).toBe('string');
+        },
+      ],
+      [
+        'tsy3_availableLanguagesJson',
+        {},
+        (j) => {
+          expect(j).toEqual([
+            { langName: 'English', langCode: 'en' },
+            { langName: 'Deutsch', langCode: 'de' },
+          ]);
+        },
+      ],
+      [
+        'tsy3_wpgetLangJson',
+        { langCode: 'de' },
+        (j) => {
+          expect(j.language).toBe('de');
+          expect(j.WORDPRESS_API_URL).toBe(s.ctx.settings.siteRoot + 'api/');
+        },
+      ],
       ['tsy3_wpgetLangJson', {}, (j) => expect(j.language).toBe('en')],
-      ['tsy3_wpgetLangJson', { langCode: 'xx' }, (j) => {
-        expect(j.language).toBeUndefined();
-        expect(j.status).toBe(false);
-      }],
-      ['tsy3_wpgetfaqjson', { langCode: 'de' }, (j) => {
-        expect(type(j)).toBe('array');
-        expect(j[0]).toMatchObject({ id: '1', expanded: true });
-        expect(j.slice(1).every((e: any) => e.expanded === false)).toBe(true);
-        expect(j[0].heading).toMatch(/Tessaly/);
-      }],
-      ['tsy3_wpSetGeneralStatus', { cvid, status: false }, (j) => expect(j).toMatchObject({ status: 'SUCCESS', mode: 'private' })],
-      ['tsy3_wpSetGeneralStatus', { cvid, status: true }, (j) => expect(j).toMatchObject({ status: 'SUCCESS', mode: 'publish' })],
-      ['tsy3_updateTags', { cvid, btagContent: '', analyticsID: 'UA-1-1' }, (j) => expect(j.status).toBe(true)],
-      ['tsy3_wpSetPicStatus', { cvid, status: true }, (j) => {
-        expect(j.status).toBe(false);
-        expect(j.msg).toMatch(/no photo/);
-      }],
-      ['tsy3_getAssosiatedPictures', { ivid: cvid }, (j) => {
-        expect(typeof j.picArray).toBe('string');
-        expect(JSON.parse(j.picArray)).toEqual([]);
-      }],
-      ['tsy3_GetDomainAvailability', { domainName: 'janeexample.com' }, (j) => {
-        expect(j.status).toBe(true);
-        expect(typeof j.response).toBe('string');
-        expect(JSON.parse(j.response).available).toBe(true);
-      }],
-      ['tsy3_GetDomainAvailability', { domainName: 'example.com' }, (j) => expect(JSON.parse(j.response).available).toBe(false)],
-      ['tsy3_GeSubtDomainAvailability', { domainName: 'JaneDoe.tessaly.localhost' }, (j) => expect(j).toMatchObject({ status: true, available: true })],
-      ['tsy3_GeSubtDomainAvailability', { domainName: 'www.tessaly.localhost' }, (j) => expect(j).toMatchObject({ status: true, available: false })],
-      ['tsy3_GeSubtDomainAvailability', { domainName: 'jane.other.org' }, (j) => expect(j.status).toBe(false)],
-      ['tsy3_AssignSubdomain', { subDomainName: 'JaneDoe.tessaly.localhost', cvid }, (j) => expect(j.status).toBe(true)],
-      ['tsy3_GeSubtDomainAvailability', { domainName: 'janedoe.tessaly.localhost' }, (j) => expect(j.available).toBe(false)],
-      ['tsy3_AssignSubdomain', { subDomainName: 'x.tessaly.localhost', cvid: null }, (j) => expect(j.status).toBe(false)],
-      ['tsy3_requestMainDomainAfterOrder', { mainDomainChosen: 'janeexample.com', useridhash: user.token, ivid: null }, (j) => expect(j.status).toBe(true)],
-      ['tsy3_requestMainDomainAfterOrder', { mainDomainChosen: 'janeother.com', useridhash: user.token, ivid: cvid }, (j) => {
-        expect(j.status).toBe(false);
-        expect(j.msg).toMatch(/already/);
-      }],
-      ['tsy_wpSubmitSupportRequest', { form: { email: user.email, subject: 'Support', Query: 'Hello' } }, (j) => expect(j.status).toBe('SUCCESS')],
-      ['tsy_wpSubmitSupportRequest', { form: { email: 'nope', subject: 'Support', Query: 'Hello' } }, (j) => expect(j.status).toBe(false)],
-      ['tsy_writeLog', { logdetail: 'Problem connecting to LinkedIn', deviceinfo: '__7__web__1__x' }, (j) => expect(j.status).toBe(true)],
-      ['tsy3_setShareImgforinvite', { filename: 'not-issued.jpg', ivid: cvid }, (j) => expect(j.status).toBe(false)],
+      [
+        'tsy3_wpgetLangJson',
+        { langCode: 'xx' },
+        (j) => {
+          expect(j.language).toBeUndefined();
+          expect(j.status).toBe(false);
+        },
+      ],
+      [
+        'tsy3_wpgetfaqjson',
+        { langCode: 'de' },
+        (j) => {
+          expect(type(j)).toBe('array');
+          expect(j[0]).toMatchObject({ id: '1', expanded: true });
+          expect(j.slice(1).every((e: Json) => e.expanded === false)).toBe(true);
+          expect(j[0].heading).toMatch(/Tessaly/);
+        },
+      ],
+      [
+        'tsy3_wpSetGeneralStatus',
+        { cvid, status: false },
+        (j) => expect(j).toMatchObject({ status: 'SUCCESS', mode: 'private' }),
+      ],
+      [
+        'tsy3_wpSetGeneralStatus',
+        { cvid, status: true },
+        (j) => expect(j).toMatchObject({ status: 'SUCCESS', mode: 'publish' }),
+      ],
+      [
+        'tsy3_updateTags',
+        { cvid, btagContent: '', analyticsID: 'UA-1-1' },
+        (j) => expect(j.status).toBe(true),
+      ],
+      [
+        'tsy3_wpSetPicStatus',
+        { cvid, status: true },
+        (j) => {
+          expect(j.status).toBe(false);
+          expect(j.msg).toMatch(/no photo/);
+        },
+      ],
+      [
+        'tsy3_getAssosiatedPictures',
+        { ivid: cvid },
+        (j) => {
+          expect(typeof j.picArray).toBe('string');
+          expect(JSON.parse(j.picArray)).toEqual([]);
+        },
+      ],
+      [
+        'tsy3_GetDomainAvailability',
+        { domainName: 'janeexample.com' },
+        (j) => {
+          expect(j.status).toBe(true);
+          expect(typeof j.response).toBe('string');
+          expect(JSON.parse(j.response).available).toBe(true);
+        },
+      ],
+      [
+        'tsy3_GetDomainAvailability',
+        { domainName: 'example.com' },
+        (j) => expect(JSON.parse(j.response).available).toBe(false),
+      ],
+      [
+        'tsy3_GeSubtDomainAvailability',
+        { domainName: 'JaneDoe.tessaly.localhost' },
+        (j) => expect(j).toMatchObject({ status: true, available: true }),
+      ],
+      [
+        'tsy3_GeSubtDomainAvailability',
+        { domainName: 'www.tessaly.localhost' },
+        (j) => expect(j).toMatchObject({ status: true, available: false }),
+      ],
+      [
+        'tsy3_GeSubtDomainAvailability',
+        { domainName: 'jane.other.org' },
+        (j) => expect(j.status).toBe(false),
+      ],
+      [
+        'tsy3_AssignSubdomain',
+        { subDomainName: 'JaneDoe.tessaly.localhost', cvid },
+        (j) => expect(j.status).toBe(true),
+      ],
+      [
+        'tsy3_GeSubtDomainAvailability',
+        { domainName: 'janedoe.tessaly.localhost' },
+        (j) => expect(j.available).toBe(false),
+      ],
+      [
+        'tsy3_AssignSubdomain',
+        { subDomainName: 'x.tessaly.localhost', cvid: null },
+        (j) => expect(j.status).toBe(false),
+      ],
+      [
+        'tsy3_requestMainDomainAfterOrder',
+        { mainDomainChosen: 'janeexample.com', useridhash: user.token, ivid: null },
+        (j) => expect(j.status).toBe(true),
+      ],
+      [
+        'tsy3_requestMainDomainAfterOrder',
+        { mainDomainChosen: 'janeother.com', useridhash: user.token, ivid: cvid },
+        (j) => {
+          expect(j.status).toBe(false);
+          expect(j.msg).toMatch(/already/);
+        },
+      ],
+      [
+        'tsy_wpSubmitSupportRequest',
+        { form: { email: user.email, subject: 'Support', Query: 'Hello' } },
+        (j) => expect(j.status).toBe('SUCCESS'),
+      ],
+      [
+        'tsy_wpSubmitSupportRequest',
+        { form: { email: 'nope', subject: 'Support', Query: 'Hello' } },
+        (j) => expect(j.status).toBe(false),
+      ],
+      [
+        'tsy_writeLog',
+        { logdetail: 'Problem connecting to LinkedIn', deviceinfo: '__7__web__1__x' },
+        (j) => expect(j.status).toBe(true),
+      ],
+      [
+        'tsy3_setShareImgforinvite',
+        { filename: 'not-issued.jpg', ivid: cvid },
+        (j) => expect(j.status).toBe(false),
+      ],
       ['tsy3_wpCloneCV', { cvid }, (j) => expect(j.status).toBe(true)],
-      ['tsy3_deleteCVAttachment', { ivid: cvid, picid: 'nope' }, (j) => expect(j.status).toBe(false)],
+      [
+        'tsy3_deleteCVAttachment',
+        { ivid: cvid, picid: 'nope' },
+        (j) => expect(j.status).toBe(false),
+      ],
     ];
     for (const [action, fields, check] of cases) {
       const { code, json } = await s.api({ ...fields, action });
@@ -112,7 +244,10 @@ describe('reply shapes of every action', () => {
       check(json);
     }
     const { json: user2 } = await s.api({ user_hashed: user.token, action: 'tsy3_getUserData' });
-    expect(user2[0].data[0]).toMatchObject({ platinumDomainChosen: 'janeexample.com', platinumDomainStatus: 'Requested' });
+    expect(user2[0].data[0]).toMatchObject({
+      platinumDomainChosen: 'janeexample.com',
+      platinumDomainStatus: 'Requested',
+    });
     const list = user2[1].data[0];
     expect(list).toHaveLength(2);
     expect(list[0].short_link).toBe('https://janedoe.tessaly.localhost');
@@ -129,7 +264,11 @@ describe('reply shapes of every action', () => {
       const res = await s.app.inject({
         method: 'OPTIONS',
         url,
-        headers: { origin: 'capacitor://localhost', 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type' },
+        headers: {
+          origin: 'capacitor://localhost',
+          'access-control-request-method': 'POST',
+          'access-control-request-headers': 'content-type',
+        },
       });
       expect(res.statusCode, url).toBe(204);
       expect(res.headers['access-control-allow-origin']).toBe('*');
@@ -166,7 +305,9 @@ describe('bad input', () => {
     const user = await s.signUp();
     const cvid = await createCv(user.token);
     const other = await createCv(user.token, {
-      photo_data: 'data:image/png;base64,' + Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0]).toString('base64'),
+      photo_data:
+        'data:image/png;base64,' +
+        Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0]).toString('base64'),
     });
     const { json: pics } = await s.api({ ivid: other, action: 'tsy3_getAssosiatedPictures' });
     const [pic] = JSON.parse(pics.picArray);
@@ -198,10 +339,21 @@ describe('sign-up and login', () => {
 
   it('refuses a taken e-mail (any letter case) and a wrong password', async () => {
     const user = await s.signUp('Taken@Example.com');
-    expect((await signup('taken@example.com', 'longenough1', 'longenough1')).json.msg).toMatch(/already exists/);
-    const login = await s.api({ creds: JSON.stringify({ email: 'taken@example.com', password: 'wrong password' }), action: 'tsy3_initLogin' });
-    expect(login.json).toMatchObject({ status: false, msg: 'The e-mail address or the password is not right.' });
-    const ok = await s.api({ creds: JSON.stringify({ email: 'TAKEN@example.com', password: user.password }), action: 'tsy3_initLogin' });
+    expect((await signup('taken@example.com', 'longenough1', 'longenough1')).json.msg).toMatch(
+      /already exists/,
+    );
+    const login = await s.api({
+      creds: JSON.stringify({ email: 'taken@example.com', password: 'wrong password' }),
+      action: 'tsy3_initLogin',
+    });
+    expect(login.json).toMatchObject({
+      status: false,
+      msg: 'The e-mail address or the password is not right.',
+    });
+    const ok = await s.api({
+      creds: JSON.stringify({ email: 'TAKEN@example.com', password: user.password }),
+      action: 'tsy3_initLogin',
+    });
     expect(ok.json.status).toBe(true);
     expect(ok.json['0'].data[0].user_hashed).not.toBe(user.token);
     // Both credentials stay valid: two devices can be signed in.
@@ -213,7 +365,10 @@ describe('sign-up and login', () => {
 
   it('stores only digests of passwords and credentials', async () => {
     const user = await s.signUp();
-    const row = s.ctx.db.prepare('SELECT * FROM users WHERE email = ?').get(user.email) as Record<string, unknown>;
+    const row = s.ctx.db.prepare('SELECT * FROM users WHERE email = ?').get(user.email) as Record<
+      string,
+      unknown
+    >;
     expect(JSON.stringify(row)).not.toContain(user.password);
     expect(String(row.password_hash)).toMatch(/^scrypt\$/);
     const tokens = JSON.stringify(s.ctx.db.prepare('SELECT * FROM tokens').all());
@@ -224,26 +379,38 @@ describe('sign-up and login', () => {
     const user = await s.signUp();
     const attempt = (password: string) =>
       s.api({ creds: JSON.stringify({ email: user.email, password }), action: 'tsy3_initLogin' });
-    for (let i = 0; i < 3; i++) expect((await attempt('wrong password')).json.msg).toMatch(/not right/);
+    for (let i = 0; i < 3; i++)
+      expect((await attempt('wrong password')).json.msg).toMatch(/not right/);
     const blocked = await attempt(user.password);
     expect(blocked.json.status).toBe(false);
     expect(blocked.json.msg).toMatch(/Too many failed logins for this account/);
     // Another account from the same address is not affected.
     const other = await s.signUp();
-    const fine = await s.api({ creds: JSON.stringify({ email: other.email, password: other.password }), action: 'tsy3_initLogin' });
+    const fine = await s.api({
+      creds: JSON.stringify({ email: other.email, password: other.password }),
+      action: 'tsy3_initLogin',
+    });
     expect(fine.json.status).toBe(true);
     s.ctx.db.prepare('UPDATE login_failures SET at = at - 120000').run();
     expect((await attempt(user.password)).json.status).toBe(true);
   });
 
   it('limits failed logins per client address', async () => {
-    const t = await startService({ rateLimit: { accountMax: 100, clientMax: 2, windowMs: 60_000 } });
+    const t = await startService({
+      rateLimit: { accountMax: 100, clientMax: 2, windowMs: 60_000 },
+    });
     try {
       const user = await t.signUp();
       for (const email of ['a@example.com', 'b@example.com']) {
-        await t.api({ creds: JSON.stringify({ email, password: 'wrong password' }), action: 'tsy3_initLogin' });
+        await t.api({
+          creds: JSON.stringify({ email, password: 'wrong password' }),
+          action: 'tsy3_initLogin',
+        });
       }
-      const blocked = await t.api({ creds: JSON.stringify({ email: user.email, password: user.password }), action: 'tsy3_initLogin' });
+      const blocked = await t.api({
+        creds: JSON.stringify({ email: user.email, password: user.password }),
+        action: 'tsy3_initLogin',
+      });
       expect(blocked.json.msg).toMatch(/from this device/);
     } finally {
       await t.close();
@@ -263,17 +430,26 @@ describe('password reset', () => {
     const user = await s.signUp();
     const { json } = await s.api({ email: user.email, action: 'tsy3_SendResetLink' });
     expect(json.status).toBe(true);
-    const mail = s.ctx.db.prepare('SELECT body FROM outbox WHERE recipient = ? ORDER BY id DESC').get(user.email) as { body: string };
+    const mail = s.ctx.db
+      .prepare('SELECT body FROM outbox WHERE recipient = ? ORDER BY id DESC')
+      .get(user.email) as { body: string };
     const link = new URL(/https?:\S+/.exec(mail.body)![0]);
     const token = link.searchParams.get('token')!;
     const pageRes = await s.app.inject({ method: 'GET', url: link.pathname + link.search });
     expect(pageRes.statusCode).toBe(200);
     const post = (password: string) =>
-      s.app.inject({ method: 'POST', url: '/site/reset-password/', ...form({ token, password, cpassword: password }) });
+      s.app.inject({
+        method: 'POST',
+        url: '/site/reset-password/',
+        ...form({ token, password, cpassword: password }),
+      });
     expect((await post('short')).statusCode).toBe(400);
     expect((await post('brand new password')).statusCode).toBe(200);
     expect((await post('another new password')).statusCode).toBe(410);
-    const login = await s.api({ creds: JSON.stringify({ email: user.email, password: 'brand new password' }), action: 'tsy3_initLogin' });
+    const login = await s.api({
+      creds: JSON.stringify({ email: user.email, password: 'brand new password' }),
+      action: 'tsy3_initLogin',
+    });
     expect(login.json.status).toBe(true);
     const unknown = await s.api({ email: 'nobody@example.com', action: 'tsy3_SendResetLink' });
     expect(unknown.json.msg).toBe(json.msg.replace(user.email, 'nobody@example.com'));
@@ -282,7 +458,9 @@ describe('password reset', () => {
   it('refuses an expired link', async () => {
     const user = await s.signUp();
     await s.api({ email: user.email, action: 'tsy3_SendResetLink' });
-    const mail = s.ctx.db.prepare('SELECT body FROM outbox WHERE recipient = ? ORDER BY id DESC').get(user.email) as { body: string };
+    const mail = s.ctx.db
+      .prepare('SELECT body FROM outbox WHERE recipient = ? ORDER BY id DESC')
+      .get(user.email) as { body: string };
     const token = new URL(/https?:\S+/.exec(mail.body)![0]).searchParams.get('token')!;
     s.ctx.db.prepare('UPDATE reset_tokens SET expires_at = 0').run();
     const res = await s.app.inject({ method: 'GET', url: `/site/reset-password/?token=${token}` });
@@ -296,19 +474,51 @@ describe('stored text', () => {
     const email = `o'brien+${Date.now()}@example.com`;
     const user = await s.signUp(email, `pa'ss"; --1`);
     const fields: Record<string, string> = {};
-    for (const f of ['title', 'headline', 'phone', 'location', 'summary', 'experience', 'education', 'skills']) fields[f] = `${f}: ${nasty}`;
+    for (const f of [
+      'title',
+      'headline',
+      'phone',
+      'location',
+      'summary',
+      'experience',
+      'education',
+      'skills',
+    ])
+      fields[f] = `${f}: ${nasty}`;
     const cvid = await createCv(user.token, fields);
-    await s.api({ cvid, gtagName: nasty, gtagContent: nasty, btagName: nasty, btagContent: nasty, analyticsID: nasty, action: 'tsy3_updateTags' });
-    await s.api({ form: { email, subject: nasty, Query: nasty }, action: 'tsy_wpSubmitSupportRequest' });
+    await s.api({
+      cvid,
+      gtagName: nasty,
+      gtagContent: nasty,
+      btagName: nasty,
+      btagContent: nasty,
+      analyticsID: nasty,
+      action: 'tsy3_updateTags',
+    });
+    await s.api({
+      form: { email, subject: nasty, Query: nasty },
+      action: 'tsy_wpSubmitSupportRequest',
+    });
     await s.api({ logdetail: nasty, deviceinfo: nasty, action: 'tsy_writeLog' });
-    const login = await s.api({ creds: JSON.stringify({ email, password: `pa'ss"; --1` }), action: 'tsy3_initLogin' });
+    const login = await s.api({
+      creds: JSON.stringify({ email, password: `pa'ss"; --1` }),
+      action: 'tsy3_initLogin',
+    });
     expect(login.json['0'].data[0].user_email).toBe(email);
-    const cv = s.ctx.db.prepare('SELECT * FROM cvs WHERE id = ?').get(cvid) as Record<string, string>;
+    const cv = s.ctx.db.prepare('SELECT * FROM cvs WHERE id = ?').get(cvid) as Record<
+      string,
+      string
+    >;
     for (const f of Object.keys(fields)) expect(cv[f]).toBe(fields[f]);
-    for (const f of ['gtag_name', 'gtag_content', 'btag_name', 'btag_content', 'analytics_id']) expect(cv[f]).toBe(nasty.trim());
+    for (const f of ['gtag_name', 'gtag_content', 'btag_name', 'btag_content', 'analytics_id'])
+      expect(cv[f]).toBe(nasty.trim());
     expect(login.json['1'].data[0][0].cvtitle).toBe(fields.title);
-    expect(s.ctx.db.prepare('SELECT subject, query FROM support_requests WHERE email = ?').get(email)).toEqual({ subject: nasty, query: nasty });
-    expect(s.ctx.db.prepare('SELECT COUNT(*) AS n FROM app_logs WHERE logdetail = ?').get(nasty)).toEqual({ n: 1 });
+    expect(
+      s.ctx.db.prepare('SELECT subject, query FROM support_requests WHERE email = ?').get(email),
+    ).toEqual({ subject: nasty, query: nasty });
+    expect(
+      s.ctx.db.prepare('SELECT COUNT(*) AS n FROM app_logs WHERE logdetail = ?').get(nasty),
+    ).toEqual({ n: 1 });
     // The public page shows the values escaped, the tags as inert meta elements.
     const link = new URL(login.json['1'].data[0][0].short_link);
     const page = await s.app.inject({ method: 'GET', url: link.pathname });
@@ -324,18 +534,42 @@ describe('ownership', () => {
     const intruder = await s.signUp();
     const cvid = await createCv(owner.token);
     for (const path of ['edit-cv/', 'mcvpreview/', 'mcvprevmobile/']) {
-      const get = await s.app.inject({ method: 'GET', url: `/site/${path}?user_hashed=${intruder.token}&cvid=${cvid}` });
+      const get = await s.app.inject({
+        method: 'GET',
+        url: `/site/${path}?user_hashed=${intruder.token}&cvid=${cvid}`,
+      });
       expect(get.statusCode, path).toBe(403);
-      const post = await s.app.inject({ method: 'POST', url: `/site/${path}`, ...form({ user_hashed: intruder.token, cvid, title: 'Mine now', template: 'modern' }) });
+      const post = await s.app.inject({
+        method: 'POST',
+        url: `/site/${path}`,
+        ...form({ user_hashed: intruder.token, cvid, title: 'Mine now', template: 'modern' }),
+      });
       expect(post.statusCode, path).toBe(403);
-      const mine = await s.app.inject({ method: 'GET', url: `/site/${path}?user_hashed=${owner.token}&cvid=${cvid}` });
+      const mine = await s.app.inject({
+        method: 'GET',
+        url: `/site/${path}?user_hashed=${owner.token}&cvid=${cvid}`,
+      });
       expect(mine.statusCode, path).toBe(200);
     }
-    const domain = await s.api({ mainDomainChosen: 'intruder-example.com', useridhash: intruder.token, ivid: cvid, action: 'tsy3_requestMainDomainAfterOrder' });
+    const domain = await s.api({
+      mainDomainChosen: 'intruder-example.com',
+      useridhash: intruder.token,
+      ivid: cvid,
+      action: 'tsy3_requestMainDomainAfterOrder',
+    });
     expect(domain.json).toMatchObject({ status: false, msg: 'This CV is not in your list.' });
     // An address under someone's own domain goes only to that account's CVs.
-    await s.api({ mainDomainChosen: 'intruder-example.com', useridhash: intruder.token, ivid: null, action: 'tsy3_requestMainDomainAfterOrder' });
-    const sub = await s.api({ subDomainName: 'cv.intruder-example.com', cvid, action: 'tsy3_AssignSubdomain' });
+    await s.api({
+      mainDomainChosen: 'intruder-example.com',
+      useridhash: intruder.token,
+      ivid: null,
+      action: 'tsy3_requestMainDomainAfterOrder',
+    });
+    const sub = await s.api({
+      subDomainName: 'cv.intruder-example.com',
+      cvid,
+      action: 'tsy3_AssignSubdomain',
+    });
     expect(sub.json.status).toBe(false);
     const cv = s.ctx.db.prepare('SELECT title, address FROM cvs WHERE id = ?').get(cvid);
     expect(cv).toEqual({ title: 'Jane Doe', address: null });

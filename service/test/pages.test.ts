@@ -17,7 +17,10 @@ const path = (url: string) => {
   return u.pathname + u.search;
 };
 
-async function cvidFromRedirect(res: { statusCode: number; headers: Record<string, unknown> }): Promise<string> {
+async function cvidFromRedirect(res: {
+  statusCode: number;
+  headers: Record<string, unknown>;
+}): Promise<string> {
   expect(res.statusCode).toBe(303);
   const location = String(res.headers.location);
   expect(location.startsWith(site + 'save-cv?cvid=')).toBe(true);
@@ -27,7 +30,12 @@ async function cvidFromRedirect(res: { statusCode: number; headers: Record<strin
 describe('hosted pages', () => {
   it('can be framed by the app and send no referrer', async () => {
     const user = await s.signUp();
-    for (const url of [`create-resume/?user_hashed=${user.token}&langCode=en`, 'save-cv?cvid=x', 'account', 'terms-of-service']) {
+    for (const url of [
+      `create-resume/?user_hashed=${user.token}&langCode=en`,
+      'save-cv?cvid=x',
+      'account',
+      'terms-of-service',
+    ]) {
       const res = await s.app.inject({ method: 'GET', url: '/site/' + url });
       expect(res.statusCode, url).toBe(200);
       expect(res.headers['x-frame-options']).toBeUndefined();
@@ -38,55 +46,108 @@ describe('hosted pages', () => {
 
   it('creates a CV from the create page and cancels to the close marker', async () => {
     const user = await s.signUp();
-    const page = await s.app.inject({ method: 'GET', url: `/site/create-resume/?user_hashed=${user.token}&langCode=de` });
+    const page = await s.app.inject({
+      method: 'GET',
+      url: `/site/create-resume/?user_hashed=${user.token}&langCode=de`,
+    });
     expect(page.body).toContain('Lebenslauf erstellen');
     expect(page.body).toContain(`href="${site}account"`);
     expect(page.body).not.toContain('target=');
     const cvid = await cvidFromRedirect(
-      await s.app.inject({ method: 'POST', url: '/site/create-resume/', ...form({ user_hashed: user.token, title: '<b>Jo</b> Doe', skills: 'a, b' }) }),
+      await s.app.inject({
+        method: 'POST',
+        url: '/site/create-resume/',
+        ...form({ user_hashed: user.token, title: '<b>Jo</b> Doe', skills: 'a, b' }),
+      }),
     );
     expect(cvid).toMatch(/^[A-Za-z0-9_-]{22,}$/);
     const { json } = await s.api({ user_hashed: user.token, action: 'tsy3_getCVdata' });
     expect(json['0'].data.map((c: { cvid: string }) => c.cvid)).toEqual([cvid]);
-    const missing = await s.app.inject({ method: 'POST', url: '/site/create-resume/', ...form({ user_hashed: user.token, title: ' ' }) });
+    const missing = await s.app.inject({
+      method: 'POST',
+      url: '/site/create-resume/',
+      ...form({ user_hashed: user.token, title: ' ' }),
+    });
     expect(missing.statusCode).toBe(400);
     expect(missing.body).toContain('Please enter your full name.');
-    const signedOut = await s.app.inject({ method: 'GET', url: '/site/create-resume/?user_hashed=nobody' });
+    const signedOut = await s.app.inject({
+      method: 'GET',
+      url: '/site/create-resume/?user_hashed=nobody',
+    });
     expect(signedOut.statusCode).toBe(403);
   });
 
   it('edits content, photo and designs for the owner', async () => {
     const user = await s.signUp();
     const cvid = await cvidFromRedirect(
-      await s.app.inject({ method: 'POST', url: '/site/create-resume/', ...form({ user_hashed: user.token, title: 'Jo Doe' }) }),
+      await s.app.inject({
+        method: 'POST',
+        url: '/site/create-resume/',
+        ...form({ user_hashed: user.token, title: 'Jo Doe' }),
+      }),
     );
     const jpeg = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 4]);
     await cvidFromRedirect(
       await s.app.inject({
         method: 'POST',
         url: '/site/edit-cv/',
-        ...form({ user_hashed: user.token, cvid, title: 'Jo Smith', photo_data: 'data:image/jpeg;base64,' + jpeg.toString('base64') }),
+        ...form({
+          user_hashed: user.token,
+          cvid,
+          title: 'Jo Smith',
+          photo_data: 'data:image/jpeg;base64,' + jpeg.toString('base64'),
+        }),
       }),
     );
     const svg = await s.app.inject({
       method: 'POST',
       url: '/site/edit-cv/',
-      ...form({ user_hashed: user.token, cvid, title: 'Jo Smith', photo_data: 'data:image/svg+xml;base64,' + Buffer.from('<svg onload=alert(1)>').toString('base64') }),
+      ...form({
+        user_hashed: user.token,
+        cvid,
+        title: 'Jo Smith',
+        photo_data:
+          'data:image/svg+xml;base64,' + Buffer.from('<svg onload=alert(1)>').toString('base64'),
+      }),
     });
     expect(svg.statusCode).toBe(400);
-    await cvidFromRedirect(await s.app.inject({ method: 'POST', url: '/site/mcvpreview/', ...form({ user_hashed: user.token, cvid, template: 'compact' }) }));
-    await cvidFromRedirect(await s.app.inject({ method: 'POST', url: '/site/mcvprevmobile/', ...form({ user_hashed: user.token, cvid, template: 'timeline' }) }));
-    const bad = await s.app.inject({ method: 'POST', url: '/site/mcvpreview/', ...form({ user_hashed: user.token, cvid, template: 'card' }) });
+    await cvidFromRedirect(
+      await s.app.inject({
+        method: 'POST',
+        url: '/site/mcvpreview/',
+        ...form({ user_hashed: user.token, cvid, template: 'compact' }),
+      }),
+    );
+    await cvidFromRedirect(
+      await s.app.inject({
+        method: 'POST',
+        url: '/site/mcvprevmobile/',
+        ...form({ user_hashed: user.token, cvid, template: 'timeline' }),
+      }),
+    );
+    const bad = await s.app.inject({
+      method: 'POST',
+      url: '/site/mcvpreview/',
+      ...form({ user_hashed: user.token, cvid, template: 'card' }),
+    });
     expect(bad.statusCode).toBe(400);
     const { json } = await s.api({ user_hashed: user.token, action: 'tsy3_getCVdata' });
     const cv = json['0'].data[0];
-    expect(cv).toMatchObject({ cvtitle: 'Jo Smith', template_print: 'compact', template_mobile: 'timeline', dpstatus: true });
+    expect(cv).toMatchObject({
+      cvtitle: 'Jo Smith',
+      template_print: 'compact',
+      template_mobile: 'timeline',
+      dpstatus: true,
+    });
     const pic = await s.app.inject({ method: 'GET', url: path(cv.cvimg) });
     expect(pic.headers['content-type']).toBe('image/jpeg');
     expect(pic.rawPayload.equals(jpeg)).toBe(true);
     const hide = await s.api({ cvid, status: false, action: 'tsy3_wpSetPicStatus' });
     expect(hide.json).toMatchObject({ status: 'SUCCESS', mode: false });
-    const publicPage = await s.app.inject({ method: 'GET', url: path(cv.short_link) + '?render_type=forceGeneral' });
+    const publicPage = await s.app.inject({
+      method: 'GET',
+      url: path(cv.short_link) + '?render_type=forceGeneral',
+    });
     expect(publicPage.body).not.toContain(cv.cvimg);
   });
 
@@ -95,13 +156,22 @@ describe('hosted pages', () => {
     const catalogue = s.ctx.catalogues.get('en')!;
     for (const name of ['android', 'ios']) {
       const pagePath = `get-your-resume-done-in-seconds-with-${name}-app/`;
-      const res = await s.app.inject({ method: 'GET', url: `/site/${pagePath}?user_hashed=${user.token}&langCode=en` });
+      const res = await s.app.inject({
+        method: 'GET',
+        url: `/site/${pagePath}?user_hashed=${user.token}&langCode=en`,
+      });
       expect(res.statusCode).toBe(200);
       expect(res.body).toContain(`href="${site}${pagePath}#gotoProfile"`);
     }
-    expect(catalogue.homePage.conf_chrome_linkedinprofile).toBe(`${site}get-your-resume-done-in-seconds-with-android-app/#gotoProfile`);
+    expect(catalogue.homePage.conf_chrome_linkedinprofile).toBe(
+      `${site}get-your-resume-done-in-seconds-with-android-app/#gotoProfile`,
+    );
     const cvid = await cvidFromRedirect(
-      await s.app.inject({ method: 'POST', url: '/site/get-your-resume-done-in-seconds-with-android-app/', ...form({ user_hashed: user.token }) }),
+      await s.app.inject({
+        method: 'POST',
+        url: '/site/get-your-resume-done-in-seconds-with-android-app/',
+        ...form({ user_hashed: user.token }),
+      }),
     );
     const { json } = await s.api({ user_hashed: user.token, action: 'tsy3_getCVdata' });
     expect(json['0'].data[0]).toMatchObject({ cvid, cvtitle: 'Robin Example' });
@@ -110,14 +180,26 @@ describe('hosted pages', () => {
   it('runs the demo site signed out and signed in', async () => {
     const user = await s.signUp();
     const demo = s.ctx.settings.demoSiteRoot;
-    const out = await s.app.inject({ method: 'GET', url: '/demo/?render_type=forceGeneral&user_hashed=NotLoggedIn&langCode=en' });
+    const out = await s.app.inject({
+      method: 'GET',
+      url: '/demo/?render_type=forceGeneral&user_hashed=NotLoggedIn&langCode=en',
+    });
     expect(out.body).toContain(`href="${demo}?not_logged_in=true"`);
     expect(out.body).not.toContain('<form');
-    expect((await s.app.inject({ method: 'GET', url: '/demo/?not_logged_in=true' })).statusCode).toBe(200);
-    const inside = await s.app.inject({ method: 'GET', url: `/demo/?render_type=forceGeneral&user_hashed=${user.token}&langCode=en` });
+    expect(
+      (await s.app.inject({ method: 'GET', url: '/demo/?not_logged_in=true' })).statusCode,
+    ).toBe(200);
+    const inside = await s.app.inject({
+      method: 'GET',
+      url: `/demo/?render_type=forceGeneral&user_hashed=${user.token}&langCode=en`,
+    });
     expect(inside.body).toContain('name="template" value="modern"');
     const cvid = await cvidFromRedirect(
-      await s.app.inject({ method: 'POST', url: '/demo/use', ...form({ user_hashed: user.token, template: 'modern', kind: 'print' }) }),
+      await s.app.inject({
+        method: 'POST',
+        url: '/demo/use',
+        ...form({ user_hashed: user.token, template: 'modern', kind: 'print' }),
+      }),
     );
     const { json } = await s.api({ user_hashed: user.token, action: 'tsy3_getCVdata' });
     expect(json['0'].data[0]).toMatchObject({ cvid, template_print: 'modern' });
@@ -126,20 +208,39 @@ describe('hosted pages', () => {
   it('serves the public page in both layouts, offers the app icon and hides offline CVs', async () => {
     const user = await s.signUp();
     const cvid = await cvidFromRedirect(
-      await s.app.inject({ method: 'POST', url: '/site/create-resume/', ...form({ user_hashed: user.token, title: 'Jo Doe' }) }),
+      await s.app.inject({
+        method: 'POST',
+        url: '/site/create-resume/',
+        ...form({ user_hashed: user.token, title: 'Jo Doe' }),
+      }),
     );
-    await s.api({ cvid, gtagName: 'google-site-verification', gtagContent: 'abc"><script>', btagContent: '', action: 'tsy3_updateTags' });
+    await s.api({
+      cvid,
+      gtagName: 'google-site-verification',
+      gtagContent: 'abc"><script>',
+      btagContent: '',
+      action: 'tsy3_updateTags',
+    });
     const { json } = await s.api({ user_hashed: user.token, action: 'tsy3_getCVdata' });
     const link = path(json['0'].data[0].short_link);
-    const general = await s.app.inject({ method: 'GET', url: link + '?render_type=forceGeneral', headers: { 'user-agent': 'iPhone' } });
+    const general = await s.app.inject({
+      method: 'GET',
+      url: link + '?render_type=forceGeneral',
+      headers: { 'user-agent': 'iPhone' },
+    });
     const mobile = await s.app.inject({ method: 'GET', url: link + '?render_type=forceMobile' });
-    expect(general.body).toContain('<meta name="google-site-verification" content="abc&quot;&gt;&lt;script&gt;">');
-    expect(general.body).toContain("Georgia"); // classic print design
+    expect(general.body).toContain(
+      '<meta name="google-site-verification" content="abc&quot;&gt;&lt;script&gt;">',
+    );
+    expect(general.body).toContain('Georgia'); // classic print design
     expect(mobile.body).toContain('border-radius:12px'); // card mobile design
     const app = await s.app.inject({ method: 'GET', url: link + '?downloadAPP=yes' });
     const manifestHref = /rel="manifest" href="([^"]+)"/.exec(app.body)![1];
     const manifest = await s.app.inject({ method: 'GET', url: path(manifestHref) });
-    expect(manifest.json()).toMatchObject({ display: 'standalone', icons: [{ type: 'image/svg+xml' }] });
+    expect(manifest.json()).toMatchObject({
+      display: 'standalone',
+      icons: [{ type: 'image/svg+xml' }],
+    });
     await s.api({ cvid, status: false, action: 'tsy3_wpSetGeneralStatus' });
     expect((await s.app.inject({ method: 'GET', url: link })).statusCode).toBe(404);
   });
@@ -155,17 +256,31 @@ describe('LinkedIn stand-in', () => {
     state: 'st8',
     scope: 'r_emailaddress',
   });
-  const decide = (decision: string, profile = 'li-kim-sample', redirect = s.ctx.settings.linkedinCallbackUrl) =>
-    s.app.inject({ method: 'POST', url: '/oauth/v2/authorization', ...form({ decision, profile, state: 'st8', redirect_uri: redirect }) });
+  const decide = (
+    decision: string,
+    profile = 'li-kim-sample',
+    redirect = s.ctx.settings.linkedinCallbackUrl,
+  ) =>
+    s.app.inject({
+      method: 'POST',
+      url: '/oauth/v2/authorization',
+      ...form({ decision, profile, state: 'st8', redirect_uri: redirect }),
+    });
 
   it('checks the client, the callback and the response type', async () => {
     expect((await auth(good())).statusCode).toBe(200);
-    for (const wrong of [{ client_id: 'other' }, { redirect_uri: 'http://evil.example/callback' }, { response_type: 'token' }]) {
+    for (const wrong of [
+      { client_id: 'other' },
+      { redirect_uri: 'http://evil.example/callback' },
+      { response_type: 'token' },
+    ]) {
       const res = await auth({ ...good(), ...wrong });
       expect(res.statusCode).toBe(400);
       expect(res.headers.location).toBeUndefined();
     }
-    expect((await decide('allow', 'li-kim-sample', 'http://evil.example/callback')).statusCode).toBe(400);
+    expect(
+      (await decide('allow', 'li-kim-sample', 'http://evil.example/callback')).statusCode,
+    ).toBe(400);
   });
 
   it.each([
@@ -174,7 +289,9 @@ describe('LinkedIn stand-in', () => {
   ])('redirects %s to the callback with the error and the state', async (decision, error) => {
     const res = await decide(decision);
     expect(res.statusCode).toBe(303);
-    expect(res.headers.location).toBe(`${s.ctx.settings.linkedinCallbackUrl}?error=${error}&state=st8`);
+    expect(res.headers.location).toBe(
+      `${s.ctx.settings.linkedinCallbackUrl}?error=${error}&state=st8`,
+    );
   });
 
   it('signs in with a single-use code, once, and only before it expires', async () => {
@@ -183,23 +300,48 @@ describe('LinkedIn stand-in', () => {
     expect(location.startsWith(s.ctx.settings.linkedinCallbackUrl + '?code=')).toBe(true);
     const code = new URL(location).searchParams.get('code')!;
     expect(new URL(location).searchParams.get('state')).toBe('st8');
-    const first = await s.api({ code, action: 'tsy_getUserDatafromLinkedinApi' }, '/site/linkedinapi/');
+    const first = await s.api(
+      { code, action: 'tsy_getUserDatafromLinkedinApi' },
+      '/site/linkedinapi/',
+    );
     expect(first.json.status).toBe(true);
     expect(first.json['0'].data[0].user_email).toBe('kim.sample@example.com');
-    const second = await s.api({ code, action: 'tsy_getUserDatafromLinkedinApi' }, '/site/linkedinapi/');
+    const second = await s.api(
+      { code, action: 'tsy_getUserDatafromLinkedinApi' },
+      '/site/linkedinapi/',
+    );
     expect(second.json).toMatchObject({ status: false });
-    const again = new URL(String((await decide('allow')).headers.location)).searchParams.get('code')!;
-    const same = await s.api({ code: again, action: 'tsy_getUserDatafromLinkedinApi' }, '/site/linkedinapi/');
+    const again = new URL(String((await decide('allow')).headers.location)).searchParams.get(
+      'code',
+    )!;
+    const same = await s.api(
+      { code: again, action: 'tsy_getUserDatafromLinkedinApi' },
+      '/site/linkedinapi/',
+    );
     expect(same.json['0'].data[0].user_email).toBe('kim.sample@example.com');
-    expect(s.ctx.db.prepare("SELECT COUNT(*) AS n FROM users WHERE email = 'kim.sample@example.com'").get()).toEqual({ n: 1 });
-    const late = new URL(String((await decide('allow')).headers.location)).searchParams.get('code')!;
+    expect(
+      s.ctx.db
+        .prepare("SELECT COUNT(*) AS n FROM users WHERE email = 'kim.sample@example.com'")
+        .get(),
+    ).toEqual({ n: 1 });
+    const late = new URL(String((await decide('allow')).headers.location)).searchParams.get(
+      'code',
+    )!;
     s.ctx.db.prepare('UPDATE oauth_codes SET expires_at = 0 WHERE used_at IS NULL').run();
-    expect((await s.api({ code: late, action: 'tsy_getUserDatafromLinkedinApi' }, '/site/linkedinapi/')).json.status).toBe(false);
+    expect(
+      (await s.api({ code: late, action: 'tsy_getUserDatafromLinkedinApi' }, '/site/linkedinapi/'))
+        .json.status,
+    ).toBe(false);
   });
 
   it('signs in a member without e-mail with an empty user_email', async () => {
-    const code = new URL(String((await decide('allow', 'li-no-email')).headers.location)).searchParams.get('code')!;
-    const { json } = await s.api({ code, action: 'tsy_getUserDatafromLinkedinApi' }, '/site/linkedinapi/');
+    const code = new URL(
+      String((await decide('allow', 'li-no-email')).headers.location),
+    ).searchParams.get('code')!;
+    const { json } = await s.api(
+      { code, action: 'tsy_getUserDatafromLinkedinApi' },
+      '/site/linkedinapi/',
+    );
     expect(json.status).toBe(true);
     expect(json['0'].data[0].user_email).toBe('');
   });

@@ -12,7 +12,11 @@ let cv: { cvid: string; short_link: string };
 beforeAll(async () => {
   s = await startService();
   token = (await s.signUp()).token;
-  const res = await s.app.inject({ method: 'POST', url: '/site/create-resume/', ...form({ user_hashed: token, title: 'Jo Render', summary: 'Made for a test' }) });
+  const res = await s.app.inject({
+    method: 'POST',
+    url: '/site/create-resume/',
+    ...form({ user_hashed: token, title: 'Jo Render', summary: 'Made for a test' }),
+  });
   expect(res.statusCode).toBe(303);
   cv = (await s.api({ user_hashed: token, action: 'tsy3_getCVdata' })).json['0'].data[0];
 });
@@ -21,7 +25,12 @@ afterAll(async () => {
 });
 
 const render = (kind: 'pdf' | 'img-full', body: unknown) =>
-  s.app.inject({ method: 'POST', url: `/render/generate-cv-${kind}`, headers: { 'content-type': 'application/json' }, payload: JSON.stringify(body) });
+  s.app.inject({
+    method: 'POST',
+    url: `/render/generate-cv-${kind}`,
+    headers: { 'content-type': 'application/json' },
+    payload: JSON.stringify(body),
+  });
 
 describe.skipIf(!chrome)('rendering with Chromium', () => {
   it('makes a PDF of a CV address and serves it from the folder and as a download', async () => {
@@ -29,10 +38,16 @@ describe.skipIf(!chrome)('rendering with Chromium', () => {
     const reply = res.json();
     expect(reply.status).toBe('success');
     expect(reply.pdf).toMatch(/^[A-Za-z0-9_-]{22,}\.pdf$/);
-    const file = await s.app.inject({ method: 'GET', url: `/site/wp-content/uploads/generated/${reply.pdf}` });
+    const file = await s.app.inject({
+      method: 'GET',
+      url: `/site/wp-content/uploads/generated/${reply.pdf}`,
+    });
     expect(file.headers['content-type']).toBe('application/pdf');
     expect(file.rawPayload.subarray(0, 5).toString()).toBe('%PDF-');
-    const download = await s.app.inject({ method: 'GET', url: `/site/wp-content/themes/theTessaly/download.php?file=${reply.pdf}` });
+    const download = await s.app.inject({
+      method: 'GET',
+      url: `/site/wp-content/themes/theTessaly/download.php?file=${reply.pdf}`,
+    });
     expect(download.headers['content-disposition']).toBe(`attachment; filename="${reply.pdf}"`);
     expect(download.rawPayload.equals(file.rawPayload)).toBe(true);
   });
@@ -44,9 +59,15 @@ describe.skipIf(!chrome)('rendering with Chromium', () => {
     expect(refused.msg).toMatch(/offline/);
     const reply = (await render('img-full', { url: cv.cvid, accountType: 'free' })).json();
     expect(reply.status).toBe('success');
-    const file = await s.app.inject({ method: 'GET', url: `/site/wp-content/uploads/generated/${reply.img}` });
+    const file = await s.app.inject({
+      method: 'GET',
+      url: `/site/wp-content/uploads/generated/${reply.img}`,
+    });
     expect([...file.rawPayload.subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff]);
-    expect((await s.api({ filename: reply.img, ivid: cv.cvid, action: 'tsy3_setShareImgforinvite' })).json.status).toBe(true);
+    expect(
+      (await s.api({ filename: reply.img, ivid: cv.cvid, action: 'tsy3_setShareImgforinvite' }))
+        .json.status,
+    ).toBe(true);
     await s.api({ cvid: cv.cvid, status: true, action: 'tsy3_wpSetGeneralStatus' });
     const list = (await s.api({ user_hashed: token, action: 'tsy3_getCVdata' })).json['0'].data[0];
     const share = await s.app.inject({ method: 'GET', url: new URL(list.share_img).pathname });
@@ -75,20 +96,46 @@ describe('rendering rules', () => {
     const t = await startService({ chromeBin: '' });
     try {
       const user = await t.signUp();
-      await t.app.inject({ method: 'POST', url: '/site/create-resume/', ...form({ user_hashed: user.token, title: 'No Browser' }) });
-      const link = (await t.api({ user_hashed: user.token, action: 'tsy3_getCVdata' })).json['0'].data[0].short_link;
-      const res = await t.app.inject({ method: 'POST', url: '/render/generate-cv-pdf', headers: { 'content-type': 'application/json' }, payload: JSON.stringify({ url: link, accountType: 'free' }) });
-      expect(res.json()).toMatchObject({ status: 'error', msg: expect.stringMatching(/no Chromium/) });
+      await t.app.inject({
+        method: 'POST',
+        url: '/site/create-resume/',
+        ...form({ user_hashed: user.token, title: 'No Browser' }),
+      });
+      const link = (await t.api({ user_hashed: user.token, action: 'tsy3_getCVdata' })).json['0']
+        .data[0].short_link;
+      const res = await t.app.inject({
+        method: 'POST',
+        url: '/render/generate-cv-pdf',
+        headers: { 'content-type': 'application/json' },
+        payload: JSON.stringify({ url: link, accountType: 'free' }),
+      });
+      expect(res.json()).toMatchObject({
+        status: 'error',
+        msg: expect.stringMatching(/no Chromium/),
+      });
     } finally {
       await t.close();
     }
   });
 
   it('serves only names it issued from the download script', async () => {
-    for (const file of ['../tessaly.sqlite', '..%2F..%2Fdemo-login.txt', '/etc/passwd', 'demo-login.txt', '', 'AAAAAAAAAAAAAAAAAAAAAAAA.pdf']) {
-      const res = await s.app.inject({ method: 'GET', url: `/site/wp-content/themes/theTessaly/download.php?file=${file}` });
+    for (const file of [
+      '../tessaly.sqlite',
+      '..%2F..%2Fdemo-login.txt',
+      '/etc/passwd',
+      'demo-login.txt',
+      '',
+      'AAAAAAAAAAAAAAAAAAAAAAAA.pdf',
+    ]) {
+      const res = await s.app.inject({
+        method: 'GET',
+        url: `/site/wp-content/themes/theTessaly/download.php?file=${file}`,
+      });
       expect(res.statusCode, file).toBe(404);
-      const folder = await s.app.inject({ method: 'GET', url: `/site/wp-content/uploads/generated/${file}` });
+      const folder = await s.app.inject({
+        method: 'GET',
+        url: `/site/wp-content/uploads/generated/${file}`,
+      });
       expect(folder.statusCode, file).toBe(404);
     }
   });
@@ -96,9 +143,18 @@ describe('rendering rules', () => {
   it.skipIf(!chrome)('removes expired files', async () => {
     const reply = (await render('pdf', { url: cv.short_link, accountType: 'free' })).json();
     expect(readdirSync(generatedDir(s.ctx))).toContain(reply.pdf);
-    s.ctx.db.prepare('UPDATE generated_files SET expires_at = ? WHERE name = ?').run(Date.now() - 1, reply.pdf);
+    s.ctx.db
+      .prepare('UPDATE generated_files SET expires_at = ? WHERE name = ?')
+      .run(Date.now() - 1, reply.pdf);
     // Gone at once for callers, and from the disk at the next sweep.
-    expect((await s.app.inject({ method: 'GET', url: `/site/wp-content/themes/theTessaly/download.php?file=${reply.pdf}` })).statusCode).toBe(404);
+    expect(
+      (
+        await s.app.inject({
+          method: 'GET',
+          url: `/site/wp-content/themes/theTessaly/download.php?file=${reply.pdf}`,
+        })
+      ).statusCode,
+    ).toBe(404);
     expect(sweepExpired(s.ctx)).toBeGreaterThanOrEqual(1);
     expect(readdirSync(generatedDir(s.ctx))).not.toContain(reply.pdf);
   });

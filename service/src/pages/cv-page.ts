@@ -58,13 +58,19 @@ function skills(text: string): string {
     .split(',')
     .map((s) => s.trim())
     .filter(Boolean);
-  return items.length ? `<p class="skills">${items.map((s) => `<span>${esc(s)}</span>`).join(' · ')}</p>` : '';
+  return items.length
+    ? `<p class="skills">${items.map((s) => `<span>${esc(s)}</span>`).join(' · ')}</p>`
+    : '';
 }
 
 /** The CV itself, every value escaped. */
 export function cvBody(content: CvContent, photoUrl: string | undefined): string {
-  const contact = [content.email, content.phone, content.location].filter(Boolean).map(esc).join(' · ');
-  const section = (title: string, html: string) => (html ? `<section><h2>${esc(title)}</h2>${html}</section>` : '');
+  const contact = [content.email, content.phone, content.location]
+    .filter(Boolean)
+    .map(esc)
+    .join(' · ');
+  const section = (title: string, html: string) =>
+    html ? `<section><h2>${esc(title)}</h2>${html}</section>` : '';
   return `<article class="cv">
 <header>
 ${photoUrl ? `<img class="photo" src="${esc(photoUrl)}" alt="">` : ''}
@@ -88,8 +94,10 @@ export function chooseLayout(req: FastifyRequest, renderType: unknown): Layout {
 /** Verification tags and the analytics snippet, escaped for their places. */
 function tagHead(cv: CvRow): { head: string; scriptSrc: string } {
   let head = '';
-  if (cv.gtag_name && cv.gtag_content) head += `<meta name="${esc(cv.gtag_name)}" content="${esc(cv.gtag_content)}">\n`;
-  if (cv.btag_name && cv.btag_content) head += `<meta name="${esc(cv.btag_name)}" content="${esc(cv.btag_content)}">\n`;
+  if (cv.gtag_name && cv.gtag_content)
+    head += `<meta name="${esc(cv.gtag_name)}" content="${esc(cv.gtag_content)}">\n`;
+  if (cv.btag_name && cv.btag_content)
+    head += `<meta name="${esc(cv.btag_name)}" content="${esc(cv.btag_content)}">\n`;
   let scriptSrc = '';
   if (cv.analytics_id) {
     // JSON text with "<" escaped cannot end the script element or leave the string.
@@ -112,8 +120,11 @@ export function renderCvPage(
   const photo = cv.photo_id && cv.dpstatus ? pictureUrl(ctx, cv.photo_id) : undefined;
   const tags = tagHead(cv);
   const link = cvLink(ctx, cv);
-  let head = tags.head + `<meta property="og:title" content="${esc(cv.title)}">\n<meta property="og:url" content="${esc(link)}">\n`;
-  if (cv.share_image) head += `<meta property="og:image" content="${esc(ctx.urls.site(`cv-share/${cv.share_image}`))}">\n`;
+  let head =
+    tags.head +
+    `<meta property="og:title" content="${esc(cv.title)}">\n<meta property="og:url" content="${esc(link)}">\n`;
+  if (cv.share_image)
+    head += `<meta property="og:image" content="${esc(ctx.urls.site(`cv-share/${cv.share_image}`))}">\n`;
   let banner = '';
   if (o.downloadApp) {
     const base = ctx.urls.site(`cv/${cv.slug}/`);
@@ -130,7 +141,9 @@ export function renderCvPage(
     lang,
     head,
     bar: cv.title,
-    css: (TEMPLATE_CSS[template] ?? '') + '\n.cv ul{padding-left:1.2rem}.cv .headline{font-size:1.1rem;margin:.2rem 0}',
+    css:
+      (TEMPLATE_CSS[template] ?? '') +
+      '\n.cv ul{padding-left:1.2rem}.cv .headline{font-size:1.1rem;margin:.2rem 0}',
     body: banner + cvBody(cv, photo) + footer,
   });
   return { html, scriptSrc: tags.scriptSrc };
@@ -151,21 +164,38 @@ function cvBySlug(ctx: Ctx, slug: string): CvRow | undefined {
 }
 
 export function cvByAddress(ctx: Ctx, host: string): CvRow | undefined {
-  return ctx.db.prepare('SELECT * FROM cvs WHERE address = ?').get(host.toLowerCase()) as CvRow | undefined;
+  return ctx.db.prepare('SELECT * FROM cvs WHERE address = ?').get(host.toLowerCase()) as
+    CvRow | undefined;
 }
 
 function isRender(req: FastifyRequest): boolean {
   return renderKey.value !== '' && req.headers[renderKey.header] === renderKey.value;
 }
 
-export function sendCv(ctx: Ctx, req: FastifyRequest, reply: FastifyReply, cv: CvRow | undefined): FastifyReply {
+export function sendCv(
+  ctx: Ctx,
+  req: FastifyRequest,
+  reply: FastifyReply,
+  cv: CvRow | undefined,
+): FastifyReply {
   const q = req.query as Record<string, string | undefined>;
   const { t, lang } = pageTexts(q.langCode);
   const internal = isRender(req);
   if (!cv || (!cv.public && !internal)) {
-    return sendPage(ctx, reply, page({ title: 'Tessaly', lang, body: `<div class="card"><p>${esc(cv ? t.cvOffline : t.notFound)}</p></div>` }), 404);
+    return sendPage(
+      ctx,
+      reply,
+      page({
+        title: 'Tessaly',
+        lang,
+        body: `<div class="card"><p>${esc(cv ? t.cvOffline : t.notFound)}</p></div>`,
+      }),
+      404,
+    );
   }
-  const owner = ctx.db.prepare('SELECT account_type FROM users WHERE id = ?').get(cv.owner_id) as { account_type: string };
+  const owner = ctx.db.prepare('SELECT account_type FROM users WHERE id = ?').get(cv.owner_id) as {
+    account_type: string;
+  };
   if (!internal) ctx.db.prepare('UPDATE cvs SET views = views + 1 WHERE id = ?').run(cv.id);
   const { html, scriptSrc } = renderCvPage(ctx, cv, chooseLayout(req, q.render_type), {
     downloadApp: q.downloadAPP === 'yes',
@@ -177,16 +207,25 @@ export function sendCv(ctx: Ctx, req: FastifyRequest, reply: FastifyReply, cv: C
 
 export function registerCvPages(app: FastifyInstance, ctx: Ctx): void {
   const base = ctx.urls.sitePath + 'cv/';
-  app.get<{ Params: { slug: string } }>(base + ':slug', async (req, reply) => sendCv(ctx, req, reply, cvBySlug(ctx, req.params.slug)));
+  app.get<{ Params: { slug: string } }>(base + ':slug', async (req, reply) =>
+    sendCv(ctx, req, reply, cvBySlug(ctx, req.params.slug)),
+  );
   app.get<{ Params: { slug: string } }>(base + ':slug/manifest.webmanifest', async (req, reply) => {
     const cv = cvBySlug(ctx, req.params.slug);
     if (!cv || !cv.public) return reply.code(404).send({ status: false, msg: 'Not found.' });
     const picture = cv.photo_id
-      ? (ctx.db.prepare('SELECT mime FROM pictures WHERE id = ?').get(cv.photo_id) as { mime: string } | undefined)
+      ? (ctx.db.prepare('SELECT mime FROM pictures WHERE id = ?').get(cv.photo_id) as
+          { mime: string } | undefined)
       : undefined;
-    const icon = cv.photo_id && picture
-      ? { src: pictureUrl(ctx, cv.photo_id), sizes: 'any', type: picture.mime, purpose: 'any' }
-      : { src: ctx.urls.site(`cv/${cv.slug}/icon.svg`), sizes: 'any', type: 'image/svg+xml', purpose: 'any' };
+    const icon =
+      cv.photo_id && picture
+        ? { src: pictureUrl(ctx, cv.photo_id), sizes: 'any', type: picture.mime, purpose: 'any' }
+        : {
+            src: ctx.urls.site(`cv/${cv.slug}/icon.svg`),
+            sizes: 'any',
+            type: 'image/svg+xml',
+            purpose: 'any',
+          };
     const manifest = {
       name: `${cv.title} CV`,
       short_name: cv.title.split(' ')[0] || cv.title,

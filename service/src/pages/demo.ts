@@ -19,9 +19,20 @@ export function registerDemo(app: FastifyInstance, ctx: Ctx): void {
     const q = req.query as Query;
     const { lang, t } = pageTexts(q.langCode);
     if (q.not_logged_in === 'true') {
-      return sendPage(ctx, reply, page({ title: t.demoTitle, lang, body: `<div class="card"><p>${esc(t.demoSignedOut)}</p></div>` }));
+      return sendPage(
+        ctx,
+        reply,
+        page({
+          title: t.demoTitle,
+          lang,
+          body: `<div class="card"><p>${esc(t.demoSignedOut)}</p></div>`,
+        }),
+      );
     }
-    const user = q.user_hashed && q.user_hashed !== 'NotLoggedIn' ? userByToken(ctx, q.user_hashed) : undefined;
+    const user =
+      q.user_hashed && q.user_hashed !== 'NotLoggedIn'
+        ? userByToken(ctx, q.user_hashed)
+        : undefined;
     const mobile = q.render_type === 'forceMobile';
     const templates = mobile ? MOBILE_TEMPLATES : PRINT_TEMPLATES;
     const cards = templates
@@ -37,7 +48,9 @@ export function registerDemo(app: FastifyInstance, ctx: Ctx): void {
       })
       .join('\n');
     const css =
-      templates.map((name) => (TEMPLATE_CSS[name] ?? '').replace(/\.cv/g, `.tpl-${name} .cv`)).join('\n') +
+      templates
+        .map((name) => (TEMPLATE_CSS[name] ?? '').replace(/\.cv/g, `.tpl-${name} .cv`))
+        .join('\n') +
       '\n.preview{zoom:.55;max-height:420px;overflow:hidden;border:1px solid #dde;margin-bottom:12px}';
     const body = `<h1>${esc(t.demoTitle)}</h1><p>${esc(t.demoIntro)}</p>${user ? '' : `<p class="note">${esc(t.demoSignedOut)}</p>`}
 <div class="grid">${cards}</div>`;
@@ -54,7 +67,11 @@ export function registerDemo(app: FastifyInstance, ctx: Ctx): void {
     const cv = createCv(
       ctx,
       user.id,
-      { ...SAMPLE_CONTENT, title: user.display_name || SAMPLE_CONTENT.title, email: user.email ?? '' },
+      {
+        ...SAMPLE_CONTENT,
+        title: user.display_name || SAMPLE_CONTENT.title,
+        email: user.email ?? '',
+      },
       { templatePrint: print, templateMobile: mobile },
     );
     return seeOther(reply, ctx.urls.site(`save-cv?cvid=${encodeURIComponent(cv.id)}`));

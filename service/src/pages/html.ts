@@ -13,7 +13,9 @@ export function esc(value: unknown): string {
 /** Origins of the service's own sites, the only places its forms may post to. */
 function ownOrigins(ctx: Ctx): string {
   const s = ctx.settings;
-  return [...new Set([s.siteRoot, s.demoSiteRoot, s.renderRoot].map((u) => new URL(u).origin))].join(' ');
+  return [
+    ...new Set([s.siteRoot, s.demoSiteRoot, s.renderRoot].map((u) => new URL(u).origin)),
+  ].join(' ');
 }
 
 /**
@@ -88,8 +90,18 @@ export function errorPage(_ctx: Ctx, message: string, lang = 'en'): string {
   return page({ title: 'Tessaly', lang, body: `<div class="card"><p>${esc(message)}</p></div>` });
 }
 
-export function sendPage(ctx: Ctx, reply: FastifyReply, html: string, code = 200, extraScript = ''): FastifyReply {
-  return reply.code(code).headers(htmlHeaders(ctx, extraScript)).type('text/html; charset=utf-8').send(html);
+export function sendPage(
+  ctx: Ctx,
+  reply: FastifyReply,
+  html: string,
+  code = 200,
+  extraScript = '',
+): FastifyReply {
+  return reply
+    .code(code)
+    .headers(htmlHeaders(ctx, extraScript))
+    .type('text/html; charset=utf-8')
+    .send(html);
 }
 
 /** A form post ends with a redirect, so the frame makes a normal navigation to the marker page. */

@@ -37,8 +37,19 @@ function hidden(name: string, value: string | undefined): string {
   return `<input type="hidden" name="${esc(name)}" value="${esc(value ?? '')}">`;
 }
 
-function message(ctx: Ctx, reply: FastifyReply, lang: string, text: string, code: number): FastifyReply {
-  return sendPage(ctx, reply, page({ title: 'Tessaly', lang, body: `<div class="card"><p>${esc(text)}</p></div>` }), code);
+function message(
+  ctx: Ctx,
+  reply: FastifyReply,
+  lang: string,
+  text: string,
+  code: number,
+): FastifyReply {
+  return sendPage(
+    ctx,
+    reply,
+    page({ title: 'Tessaly', lang, body: `<div class="card"><p>${esc(text)}</p></div>` }),
+    code,
+  );
 }
 
 const PHOTO_SCRIPT = `<script>
@@ -49,7 +60,14 @@ var r=new FileReader();r.onload=function(){d.value=r.result;};r.readAsDataURL(fi
 
 function contentForm(
   t: PageTexts,
-  o: { action: string; hiddenFields: string; values: Partial<CvContent>; photoUrl?: string; error?: string; cancelHref: string },
+  o: {
+    action: string;
+    hiddenFields: string;
+    values: Partial<CvContent>;
+    photoUrl?: string;
+    error?: string;
+    cancelHref: string;
+  },
 ): string {
   const v = o.values;
   const field = (name: keyof CvContent, label: string, type = 'text') =>
@@ -80,18 +98,32 @@ ${PHOTO_SCRIPT}`;
 
 function contentFrom(form: Form): CvContent {
   const content = {} as CvContent;
-  for (const f of CONTENT_FIELDS) content[f] = typeof form[f] === 'string' ? (form[f] as string) : '';
+  for (const f of CONTENT_FIELDS)
+    content[f] = typeof form[f] === 'string' ? (form[f] as string) : '';
   return content;
 }
 
 /** The signed-in owner of a page request, or undefined after sending the refusal page. */
-function pageUser(ctx: Ctx, reply: FastifyReply, q: Query | Form, lang: string, t: PageTexts): UserRow | undefined {
+function pageUser(
+  ctx: Ctx,
+  reply: FastifyReply,
+  q: Query | Form,
+  lang: string,
+  t: PageTexts,
+): UserRow | undefined {
   const user = userByToken(ctx, q.user_hashed);
   if (!user) message(ctx, reply, lang, t.signIn, 403);
   return user;
 }
 
-function ownedCv(ctx: Ctx, reply: FastifyReply, user: UserRow, cvid: string | undefined, lang: string, t: PageTexts): CvRow | undefined {
+function ownedCv(
+  ctx: Ctx,
+  reply: FastifyReply,
+  user: UserRow,
+  cvid: string | undefined,
+  lang: string,
+  t: PageTexts,
+): CvRow | undefined {
   const cv = cvById(ctx, cvid);
   if (!cv || cv.owner_id !== user.id) {
     message(ctx, reply, lang, t.notYours, 403);
@@ -140,7 +172,9 @@ export function registerPages(app: FastifyInstance, ctx: Ctx): void {
     const user = pageUser(ctx, reply, form, lang, t);
     if (!user) return reply;
     try {
-      const cv = createCv(ctx, user.id, contentFrom(form), { photo: pictureFromDataUrl(form.photo_data ?? '') });
+      const cv = createCv(ctx, user.id, contentFrom(form), {
+        photo: pictureFromDataUrl(form.photo_data ?? ''),
+      });
       return saved(ctx, reply, cv.id);
     } catch (err) {
       if (!(err instanceof Refusal)) throw err;
@@ -190,7 +224,8 @@ export function registerPages(app: FastifyInstance, ctx: Ctx): void {
     if (!cv) return reply;
     const body = `<h1>${esc(t.editTitle)}</h1>${contentForm(t, {
       action: site('edit-cv/'),
-      hiddenFields: hidden('user_hashed', q.user_hashed) + hidden('cvid', cv.id) + hidden('langCode', lang),
+      hiddenFields:
+        hidden('user_hashed', q.user_hashed) + hidden('cvid', cv.id) + hidden('langCode', lang),
       values: cv,
       photoUrl: cv.photo_id ? pictureUrl(ctx, cv.photo_id) : undefined,
       cancelHref: site('account'),
@@ -205,13 +240,22 @@ export function registerPages(app: FastifyInstance, ctx: Ctx): void {
     const cv = ownedCv(ctx, reply, user, form.cvid, lang, t);
     if (!cv) return reply;
     try {
-      updateCv(ctx, cv, contentFrom(form), pictureFromDataUrl(form.photo_data ?? ''), form.remove_photo === '1');
+      updateCv(
+        ctx,
+        cv,
+        contentFrom(form),
+        pictureFromDataUrl(form.photo_data ?? ''),
+        form.remove_photo === '1',
+      );
       return saved(ctx, reply, cv.id);
     } catch (err) {
       if (!(err instanceof Refusal)) throw err;
       const body = `<h1>${esc(t.editTitle)}</h1>${contentForm(t, {
         action: site('edit-cv/'),
-        hiddenFields: hidden('user_hashed', form.user_hashed) + hidden('cvid', cv.id) + hidden('langCode', lang),
+        hiddenFields:
+          hidden('user_hashed', form.user_hashed) +
+          hidden('cvid', cv.id) +
+          hidden('langCode', lang),
         values: contentFrom(form),
         error: err.message,
         cancelHref: site('account'),
@@ -235,18 +279,26 @@ export function registerPages(app: FastifyInstance, ctx: Ctx): void {
       const current = kind === 'print' ? cv.template_print : cv.template_mobile;
       const cards = templates
         .map(
-          (name) => `<div class="card"><h2>${esc(TEMPLATE_NAMES[name])}${name === current ? ` (${esc(t.current)})` : ''}</h2>
+          (
+            name,
+          ) => `<div class="card"><h2>${esc(TEMPLATE_NAMES[name])}${name === current ? ` (${esc(t.current)})` : ''}</h2>
 <div class="preview tpl-${name}">${cvBody({ ...cv, summary: '', experience: '', education: '' }, undefined)}</div>
 <form method="post" action="${esc(site(path))}">${hidden('user_hashed', q.user_hashed)}${hidden('cvid', cv.id)}${hidden('template', name)}
 <button class="btn" type="submit">${esc(t.useDesign)}</button></form></div>`,
         )
         .join('\n');
-      const css = templates
-        .map((name) => (TEMPLATE_CSS[name] ?? '').replace(/\.cv/g, `.tpl-${name} .cv`))
-        .join('\n') + '\n.preview{zoom:.6;max-height:360px;overflow:hidden;border:1px solid #dde}';
+      const css =
+        templates
+          .map((name) => (TEMPLATE_CSS[name] ?? '').replace(/\.cv/g, `.tpl-${name} .cv`))
+          .join('\n') +
+        '\n.preview{zoom:.6;max-height:360px;overflow:hidden;border:1px solid #dde}';
       const body = `<h1>${esc(kind === 'print' ? t.printTitle : t.mobileTitle)}</h1>
 <p><a href="${esc(site('account'))}">${esc(t.cancel)}</a></p><div class="grid">${cards}</div>`;
-      return sendPage(ctx, reply, page({ title: kind === 'print' ? t.printTitle : t.mobileTitle, lang, body, css }));
+      return sendPage(
+        ctx,
+        reply,
+        page({ title: kind === 'print' ? t.printTitle : t.mobileTitle, lang, body, css }),
+      );
     });
     app.post(base + path, async (req, reply) => {
       const form = (req.body ?? {}) as Form;
@@ -268,34 +320,76 @@ export function registerPages(app: FastifyInstance, ctx: Ctx): void {
   // Marker pages: the app closes its window when it sees them.
   app.get(base + 'save-cv', async (req, reply) => {
     const { lang, t } = input(req.query as Query);
-    return sendPage(ctx, reply, page({ title: t.savedTitle, lang, body: `<h1>${esc(t.savedTitle)}</h1><p>${esc(t.savedText)} ${esc(t.closeText)}</p>` }));
+    return sendPage(
+      ctx,
+      reply,
+      page({
+        title: t.savedTitle,
+        lang,
+        body: `<h1>${esc(t.savedTitle)}</h1><p>${esc(t.savedText)} ${esc(t.closeText)}</p>`,
+      }),
+    );
   });
   app.get(base + 'account', async (req, reply) => {
     const { lang, t } = input(req.query as Query);
-    return sendPage(ctx, reply, page({ title: 'Tessaly', lang, body: `<p>${esc(t.closeText)}</p>` }));
+    return sendPage(
+      ctx,
+      reply,
+      page({ title: 'Tessaly', lang, body: `<p>${esc(t.closeText)}</p>` }),
+    );
   });
 
   // Information pages.
   const info: [string, string, string][] = [
-    ['terms-of-service', 'Terms of Service', 'Tessaly hosts the CVs its members write. You keep the rights to your CV; you may publish only what you are allowed to. We may take down CVs that break the law.'],
-    ['terms-privacy-policy', 'Privacy Policy', 'We store your account, your CVs and their pictures to show them at their addresses. We do not sell your data. Delete a CV and it is gone with its pictures.'],
-    ['how-to-submit-the-cv-link-to-google-bing-index/', 'Get your CV into Google and Bing', 'Open Google Search Console or Bing Webmaster Tools, add your CV address and choose the HTML tag method. Paste the tag into "Add Verification Tags" in the app, save, then press Verify in the console.'],
-    [new URL(ctx.settings.storePageUrl).pathname.slice(base.length), 'Tessaly in the app store', 'This is where the app store page of Tessaly would be. The newest version is ' + ctx.options.latestAppVersion + '.'],
-    [new URL(ctx.settings.webmailLoginUrl).pathname.slice(base.length), 'Webmail', 'This is where you would sign in to the mailbox of your own domain.'],
-    [new URL(ctx.settings.webmailResetUrl).pathname.slice(base.length), 'Webmail password', 'This is where you would reset the password of the mailbox of your own domain.'],
+    [
+      'terms-of-service',
+      'Terms of Service',
+      'Tessaly hosts the CVs its members write. You keep the rights to your CV; you may publish only what you are allowed to. We may take down CVs that break the law.',
+    ],
+    [
+      'terms-privacy-policy',
+      'Privacy Policy',
+      'We store your account, your CVs and their pictures to show them at their addresses. We do not sell your data. Delete a CV and it is gone with its pictures.',
+    ],
+    [
+      'how-to-submit-the-cv-link-to-google-bing-index/',
+      'Get your CV into Google and Bing',
+      'Open Google Search Console or Bing Webmaster Tools, add your CV address and choose the HTML tag method. Paste the tag into "Add Verification Tags" in the app, save, then press Verify in the console.',
+    ],
+    [
+      new URL(ctx.settings.storePageUrl).pathname.slice(base.length),
+      'Tessaly in the app store',
+      'This is where the app store page of Tessaly would be. The newest version is ' +
+        ctx.options.latestAppVersion +
+        '.',
+    ],
+    [
+      new URL(ctx.settings.webmailLoginUrl).pathname.slice(base.length),
+      'Webmail',
+      'This is where you would sign in to the mailbox of your own domain.',
+    ],
+    [
+      new URL(ctx.settings.webmailResetUrl).pathname.slice(base.length),
+      'Webmail password',
+      'This is where you would reset the password of the mailbox of your own domain.',
+    ],
   ];
   for (const [path, title, text] of info) {
     if (!path || path.startsWith('/')) continue;
     app.get(base + path, async (_req, reply) =>
-      sendPage(ctx, reply, page({ title, body: `<h1>${esc(title)}</h1><div class="card"><p>${esc(text)}</p></div>` })),
+      sendPage(
+        ctx,
+        reply,
+        page({ title, body: `<h1>${esc(title)}</h1><div class="card"><p>${esc(text)}</p></div>` }),
+      ),
     );
   }
 
   // Pictures and share images.
   app.get<{ Params: { id: string } }>(base + 'upload/files/:id', async (req, reply) => {
-    const row = ctx.db.prepare('SELECT mime, data FROM pictures WHERE id = ?').get(req.params.id) as
-      | { mime: string; data: Buffer }
-      | undefined;
+    const row = ctx.db
+      .prepare('SELECT mime, data FROM pictures WHERE id = ?')
+      .get(req.params.id) as { mime: string; data: Buffer } | undefined;
     if (!row) return reply.code(404).send({ status: false, msg: 'Not found.' });
     return reply
       .type(row.mime)
@@ -308,7 +402,10 @@ export function registerPages(app: FastifyInstance, ctx: Ctx): void {
     const path = shareImagePath(ctx, req.params.name);
     if (!path) return reply.code(404).send({ status: false, msg: 'Not found.' });
     const { createReadStream } = await import('node:fs');
-    return reply.type('image/jpeg').header('x-content-type-options', 'nosniff').send(createReadStream(path));
+    return reply
+      .type('image/jpeg')
+      .header('x-content-type-options', 'nosniff')
+      .send(createReadStream(path));
   });
 
   // Gallery of a CV's pictures (the id is the capability).
@@ -339,7 +436,10 @@ export function registerPages(app: FastifyInstance, ctx: Ctx): void {
       if (err instanceof Refusal) return message(ctx, reply, lang, err.message, 400);
       throw err;
     }
-    return seeOther(reply, site(`upload/?sd=true&cvid=${encodeURIComponent(cv.id)}&langCode=${lang}`));
+    return seeOther(
+      reply,
+      site(`upload/?sd=true&cvid=${encodeURIComponent(cv.id)}&langCode=${lang}`),
+    );
   });
 
   app.get(base + 'rsvp/', async (req, reply) => {
@@ -359,8 +459,13 @@ export function registerPages(app: FastifyInstance, ctx: Ctx): void {
 <div class="actions"><button class="btn" type="submit">${esc(t.setPassword)}</button></div></form>`;
   app.get(base + 'reset-password/', async (req, reply) => {
     const { q, lang, t } = input(req.query as Query);
-    if (!q.token || !resetTokenUser(ctx, q.token)) return message(ctx, reply, lang, t.resetInvalid, 410);
-    return sendPage(ctx, reply, page({ title: t.resetTitle, lang, body: resetForm(t, lang, q.token) }));
+    if (!q.token || !resetTokenUser(ctx, q.token))
+      return message(ctx, reply, lang, t.resetInvalid, 410);
+    return sendPage(
+      ctx,
+      reply,
+      page({ title: t.resetTitle, lang, body: resetForm(t, lang, q.token) }),
+    );
   });
   app.post(base + 'reset-password/', async (req, reply) => {
     const form = (req.body ?? {}) as Form;
@@ -371,7 +476,12 @@ export function registerPages(app: FastifyInstance, ctx: Ctx): void {
     } catch (err) {
       if (!(err instanceof Refusal)) throw err;
       if (!resetTokenUser(ctx, token)) return message(ctx, reply, lang, t.resetInvalid, 410);
-      return sendPage(ctx, reply, page({ title: t.resetTitle, lang, body: resetForm(t, lang, token, err.message) }), 400);
+      return sendPage(
+        ctx,
+        reply,
+        page({ title: t.resetTitle, lang, body: resetForm(t, lang, token, err.message) }),
+        400,
+      );
     }
     return message(ctx, reply, lang, t.resetDone, 200);
   });
@@ -380,7 +490,13 @@ export function registerPages(app: FastifyInstance, ctx: Ctx): void {
   app.addHook('onRequest', async (req: FastifyRequest, reply: FastifyReply) => {
     if (req.method !== 'GET') return;
     const host = (req.hostname ?? '').split(':')[0].toLowerCase();
-    if (!host || host === ctx.settings.mainSiteHost.toLowerCase() || host === 'localhost' || host === '127.0.0.1') return;
+    if (
+      !host ||
+      host === ctx.settings.mainSiteHost.toLowerCase() ||
+      host === 'localhost' ||
+      host === '127.0.0.1'
+    )
+      return;
     const cv = cvByAddress(ctx, host);
     if (cv && req.url.split('?')[0] === '/') return sendCv(ctx, req, reply, cv);
   });

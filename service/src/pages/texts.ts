@@ -16,7 +16,8 @@ const en = {
   save: 'Save CV',
   cancel: 'Cancel',
   importTitle: 'Import from LinkedIn',
-  importIntro: 'We found this public LinkedIn profile. Import it as a new CV; you can edit everything afterwards.',
+  importIntro:
+    'We found this public LinkedIn profile. Import it as a new CV; you can edit everything afterwards.',
   importButton: 'Import as new CV',
   profileLink: 'Open your LinkedIn public profile settings',
   profileHint: 'Is your profile not public yet? Make it public first:',
@@ -70,7 +71,8 @@ const de: PageTexts = {
   save: 'Lebenslauf speichern',
   cancel: 'Abbrechen',
   importTitle: 'Von LinkedIn importieren',
-  importIntro: 'Wir haben dieses öffentliche LinkedIn-Profil gefunden. Importieren Sie es als neuen Lebenslauf; danach können Sie alles bearbeiten.',
+  importIntro:
+    'Wir haben dieses öffentliche LinkedIn-Profil gefunden. Importieren Sie es als neuen Lebenslauf; danach können Sie alles bearbeiten.',
   importButton: 'Als neuen Lebenslauf importieren',
   profileLink: 'Einstellungen Ihres öffentlichen LinkedIn-Profils öffnen',
   profileHint: 'Ihr Profil ist noch nicht öffentlich? Machen Sie es zuerst öffentlich:',
@@ -82,12 +84,14 @@ const de: PageTexts = {
   current: 'aktuell',
   useDesign: 'Dieses Design verwenden',
   useTemplate: 'Diese Vorlage verwenden',
-  notYours: 'Dieser Lebenslauf gehört nicht zu Ihrem Konto. Ziehen Sie Ihre Liste in der App nach unten, um sie zu aktualisieren.',
+  notYours:
+    'Dieser Lebenslauf gehört nicht zu Ihrem Konto. Ziehen Sie Ihre Liste in der App nach unten, um sie zu aktualisieren.',
   signIn: 'Bitte melden Sie sich zuerst in der App an.',
   notFound: 'Diese Seite gibt es nicht.',
   cvOffline: 'Dieser Lebenslauf ist nicht online.',
   demoTitle: 'Lebenslauf-Vorlagen',
-  demoIntro: 'Hier sehen Sie einen Beispiel-Lebenslauf in jedem unserer Designs. Wählen Sie eines, um Ihren eigenen Lebenslauf damit zu beginnen.',
+  demoIntro:
+    'Hier sehen Sie einen Beispiel-Lebenslauf in jedem unserer Designs. Wählen Sie eines, um Ihren eigenen Lebenslauf damit zu beginnen.',
   demoSignedOut: 'Melden Sie sich in der App an, um eine Vorlage zu verwenden.',
   resetTitle: 'Neues Passwort wählen',
   newPassword: 'Neues Passwort (mindestens 8 Zeichen)',
