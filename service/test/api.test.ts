@@ -575,3 +575,25 @@ describe('ownership', () => {
     expect(cv).toEqual({ title: 'Jane Doe', address: null });
   });
 });
+
+describe('seed', () => {
+  it('creates the demo account with its three CVs and writes its login to the data directory', async () => {
+    const login = s.demoLogin()!;
+    expect(login.email).toBe('demo@example.com');
+    expect(s.seeded).toEqual(login);
+    const { json } = await s.api({ creds: JSON.stringify(login), action: 'tsy3_initLogin' });
+    const cvs = json['1'].data[0] as Json[];
+    expect(cvs).toHaveLength(3);
+    expect(cvs.filter((c) => !c.public)).toHaveLength(1);
+    expect(cvs.filter((c) => c.cvimg)).toHaveLength(1);
+    expect(cvs.filter((c) => c.short_link === 'https://alexmorgan.tessaly.localhost')).toHaveLength(
+      1,
+    );
+    const again = await startService();
+    try {
+      expect(again.seeded?.password).not.toBe(login.password);
+    } finally {
+      await again.close();
+    }
+  });
+});
