@@ -54,5 +54,5 @@ function isTextField(el: Element | null): boolean {
       el.type,
     );
   }
-  return el instanceof HTMLElement && el.isContentEditable;
+  return el instanceof HTMLElement && el.isContentEditable === true;
 }
