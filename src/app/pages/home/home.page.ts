@@ -25,6 +25,7 @@ import { CatalogueTextsService } from '../../providers/catalogue-texts.service';
 import { FlowMarker, HostedFlowService } from '../../providers/hosted-flow.service';
 import { UtilService } from '../../providers/util.service';
 import { WpApiService } from '../../providers/wp-api.service';
+import { HomeRequests } from './home-requests';
 
 registerSwiper();
 
@@ -59,29 +60,42 @@ export class HomePage implements OnInit {
   private readonly router = inject(Router);
   private readonly route = inject(ActivatedRoute);
   private readonly platform = inject(Platform);
+  private readonly requests = inject(HomeRequests);
 
   readonly userData = signal<UserRecord | null>(null);
   readonly loggedIn = computed(() => !this.util.isEmpty(this.userData()));
   selectedLanguageCode: string | undefined;
   readonly slides = signal<HomeSlide[]>(this.catalogue.builtInSlides());
   readonly homePage = signal<HomePageTexts>(this.catalogue.builtInSection('homePage'));
-  createCV = false;
-  importLinkedin = false;
-  chooseTemplate = false;
   /** Query parameters of the last success address. */
   urlParams: Record<string, string> = {};
 
   constructor() {
     addIcons({ documentsOutline, addCircleOutline, logoLinkedin });
-    void this.platform.ready().then(() => this.getSelectedLangJson());
+    if (!this.requests.catalogueRequested) {
+      this.requests.catalogueRequested = true;
+      void this.platform.ready().then(() => this.getSelectedLangJson());
+    }
+  }
+
+  get createCV(): boolean {
+    return this.requests.createCV;
+  }
+
+  get importLinkedin(): boolean {
+    return this.requests.importLinkedin;
+  }
+
+  get chooseTemplate(): boolean {
+    return this.requests.chooseTemplate;
   }
 
   ngOnInit(): void {
     // Flags are only ever set here; nothing clears them for the life of the screen.
     this.route.params.subscribe((params) => {
-      if (isSet(params['createNewCV'])) this.createCV = true;
-      if (isSet(params['importLinkedin'])) this.importLinkedin = true;
-      if (isSet(params['chooseTemplate'])) this.chooseTemplate = true;
+      if (isSet(params['createNewCV'])) this.requests.createCV = true;
+      if (isSet(params['importLinkedin'])) this.requests.importLinkedin = true;
+      if (isSet(params['chooseTemplate'])) this.requests.chooseTemplate = true;
     });
   }
 
