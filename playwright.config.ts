@@ -48,7 +48,10 @@ export default defineConfig({
       PORT: port,
       HOST: '127.0.0.1',
       DATA_DIR: dataDir,
-      APP_DIR: 'www/browser',
+      APP_DIR: process.env['E2E_APP_DIR'] ?? 'www/browser',
+      ...(process.env['TESSALY_SETTINGS']
+        ? { TESSALY_SETTINGS: process.env['TESSALY_SETTINGS'] }
+        : {}),
       CHROME_BIN: findChromium(),
     },
   },
