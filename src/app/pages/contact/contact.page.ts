@@ -1,7 +1,7 @@
-import { Component, inject, signal } from '@angular/core';
+import { Component } from '@angular/core';
 import { IonContent, IonHeader, IonTitle, IonToolbar, ViewWillEnter } from '@ionic/angular';
 
-import { CatalogueTextsService } from '../../providers/catalogue-texts.service';
+import { catalogueSection } from '../catalogue-section';
 
 @Component({
   selector: 'app-contact',
@@ -9,13 +9,9 @@ import { CatalogueTextsService } from '../../providers/catalogue-texts.service';
   imports: [IonHeader, IonToolbar, IonTitle, IonContent],
 })
 export class ContactPage implements ViewWillEnter {
-  private readonly catalogue = inject(CatalogueTextsService);
-  // A signal, so a section read from the store after entry is drawn without zone.js.
-  readonly contactPage = signal(this.catalogue.builtInSection('contactPage'));
+  readonly contactPage = catalogueSection('contactPage');
 
   ionViewWillEnter(): void {
-    void this.catalogue.storedSection('contactPage').then((texts) => {
-      if (texts) this.contactPage.set(texts);
-    });
+    void this.contactPage.refresh();
   }
 }

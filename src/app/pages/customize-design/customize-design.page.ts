@@ -1,7 +1,7 @@
-import { Component, inject, signal } from '@angular/core';
+import { Component } from '@angular/core';
 import { IonContent, IonHeader, IonTitle, IonToolbar, ViewWillEnter } from '@ionic/angular';
 
-import { CatalogueTextsService } from '../../providers/catalogue-texts.service';
+import { catalogueSection } from '../catalogue-section';
 
 @Component({
   selector: 'app-customize-design',
@@ -9,13 +9,9 @@ import { CatalogueTextsService } from '../../providers/catalogue-texts.service';
   imports: [IonHeader, IonToolbar, IonTitle, IonContent],
 })
 export class CustomizeDesignPage implements ViewWillEnter {
-  private readonly catalogue = inject(CatalogueTextsService);
-  // A signal, so a section read from the store after entry is drawn without zone.js.
-  readonly customizePage = signal(this.catalogue.builtInSection('customizePage'));
+  readonly customizePage = catalogueSection('customizePage');
 
   ionViewWillEnter(): void {
-    void this.catalogue.storedSection('customizePage').then((texts) => {
-      if (texts) this.customizePage.set(texts);
-    });
+    void this.customizePage.refresh();
   }
 }

@@ -1,7 +1,7 @@
-import { Component, inject, signal } from '@angular/core';
+import { Component } from '@angular/core';
 import { IonContent, IonHeader, IonTitle, IonToolbar, ViewWillEnter } from '@ionic/angular';
 
-import { CatalogueTextsService } from '../../providers/catalogue-texts.service';
+import { catalogueSection } from '../catalogue-section';
 
 @Component({
   selector: 'app-faq',
@@ -9,13 +9,9 @@ import { CatalogueTextsService } from '../../providers/catalogue-texts.service';
   imports: [IonHeader, IonToolbar, IonTitle, IonContent],
 })
 export class FaqPage implements ViewWillEnter {
-  private readonly catalogue = inject(CatalogueTextsService);
-  // A signal, so a section read from the store after entry is drawn without zone.js.
-  readonly faqPage = signal(this.catalogue.builtInSection('faqPage'));
+  readonly faqPage = catalogueSection('faqPage');
 
   ionViewWillEnter(): void {
-    void this.catalogue.storedSection('faqPage').then((texts) => {
-      if (texts) this.faqPage.set(texts);
-    });
+    void this.faqPage.refresh();
   }
 }

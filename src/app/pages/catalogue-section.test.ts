@@ -1,0 +1,35 @@
+import { Injector, runInInjectionContext } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+
+import { appLang_en } from '../../config/app-lang';
+import { CatalogueTextsService } from '../providers/catalogue-texts.service';
+import { catalogueSection } from './catalogue-section';
+
+describe('catalogueSection', () => {
+  function sectionWith(stored: Promise<unknown>) {
+    TestBed.configureTestingModule({
+      providers: [{ provide: CatalogueTextsService, useValue: fakeCatalogue(stored) }],
+    });
+    return runInInjectionContext(TestBed.inject(Injector), () => catalogueSection('faqPage'));
+  }
+
+  function fakeCatalogue(stored: Promise<unknown>) {
+    return {
+      builtInSection: () => ({ ...appLang_en.faqPage }),
+      storedSection: () => stored,
+    };
+  }
+
+  it('starts with the built-in texts and takes the stored section whole on refresh', async () => {
+    const texts = sectionWith(Promise.resolve({ title_header: 'Häufige Fragen' }));
+    expect(texts().title_header).toBe(appLang_en.faqPage.title_header);
+    await texts.refresh();
+    expect(texts()).toEqual({ title_header: 'Häufige Fragen' });
+  });
+
+  it('keeps its texts when no catalogue is stored', async () => {
+    const texts = sectionWith(Promise.resolve(undefined));
+    await texts.refresh();
+    expect(texts()).toEqual(appLang_en.faqPage);
+  });
+});
