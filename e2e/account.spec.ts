@@ -131,7 +131,7 @@ test.describe('login and signup refusals', () => {
     await screen.signupButton.click();
     const reply = (await (await replied).json()) as { status: unknown; msg: string };
     expect(reply.status).toBeFalsy();
-    await expect(topAlert(page).message).toHaveCount(0);
+    await expect(topAlert(page).message).toHaveText('');
     await expectAlert(page, 'Error', { subHeader: reply.msg });
   });
 

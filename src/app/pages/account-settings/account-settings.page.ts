@@ -54,6 +54,7 @@ import { HostedFlowService } from '../../providers/hosted-flow.service';
 import { CatalogueTextsService, sectionOf } from '../../providers/catalogue-texts.service';
 import { UtilService } from '../../providers/util.service';
 import { WpApiService } from '../../providers/wp-api.service';
+import { AccountScreenState } from './account-screen-state';
 import { newOauthState, readLinkedinCallback, versionFlags } from './account-state';
 
 /** A route parameter counts as given when it carries any text, "false" included. */
@@ -111,8 +112,14 @@ export class AccountSettingsPage implements AfterViewInit {
   readonly signupPage = signal(false);
   readonly showRefreshText = signal(true);
   readonly showLoginMessage = signal(false);
+  private readonly screenState = inject(AccountScreenState);
   /** Once on (refreshPage), every entry reloads the user record from the server. */
-  refreshDataFromServer = false;
+  get refreshDataFromServer(): boolean {
+    return this.screenState.refreshDataFromServer;
+  }
+  set refreshDataFromServer(on: boolean) {
+    this.screenState.refreshDataFromServer = on;
+  }
   deviceDetails = '';
   browserUnexpectedClose = true;
 
