@@ -1,0 +1,64 @@
+import type { BrowserOptionSet } from './in-app-browser';
+import { WebInAppBrowser, expireReadableCookies } from './in-app-browser.web';
+
+function clearCookies(): void {
+  for (const pair of document.cookie.split(';')) {
+    const name = pair.split('=')[0].trim();
+    if (name) document.cookie = `${name}=; expires=Thu, 01 Jan 1970 00:00:00 GMT; path=/`;
+  }
+}
+
+describe('WebInAppBrowser', () => {
+  afterEach(() => {
+    document.querySelectorAll('.tsy-in-app-browser').forEach((el) => el.remove());
+    clearCookies();
+  });
+
+  function open(set: BrowserOptionSet, url = location.origin + '/site/page') {
+    const navigationStart = vi.fn();
+    const closed = vi.fn();
+    const win = new WebInAppBrowser(document).open(url, set, { navigationStart, closed });
+    return { win, navigationStart, closed, root: document.querySelector('.tsy-in-app-browser')! };
+  }
+
+  it.each([
+    ['page', true],
+    ['signin', true],
+    ['editor', false],
+  ] as const)('%s window: toolbar %s, sandboxed frame on the address', (set, toolbar) => {
+    const { root } = open(set);
+    expect(root.querySelector('button[aria-label="Close"]') !== null).toBe(toolbar);
+    const frame = root.querySelector('iframe')!;
+    expect(frame.getAttribute('src')).toBe(location.origin + '/site/page');
+    expect(frame.getAttribute('sandbox')).not.toContain('allow-popups');
+    expect(frame.getAttribute('sandbox')).not.toContain('allow-top-navigation');
+  });
+
+  it('reports the first address itself, and the close once and later', async () => {
+    const { win, navigationStart, closed, root } = open('page');
+    expect(navigationStart).not.toHaveBeenCalled();
+    await Promise.resolve();
+    expect(navigationStart).toHaveBeenCalledWith(location.origin + '/site/page');
+
+    (root.querySelector('button[aria-label="Close"]') as HTMLButtonElement).click();
+    win.close();
+    expect(document.querySelector('.tsy-in-app-browser')).toBeNull();
+    expect(closed).not.toHaveBeenCalled();
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    expect(closed).toHaveBeenCalledTimes(1);
+  });
+
+  it('expires the readable cookies before a sign-in window, not before a page window', () => {
+    document.cookie = 'probe=1; path=/';
+    open('page');
+    expect(document.cookie).toContain('probe=1');
+    open('signin');
+    expect(document.cookie).not.toContain('probe=1');
+  });
+
+  it('leaves cookies alone for an address of another origin', () => {
+    document.cookie = 'probe=2; path=/';
+    expireReadableCookies(document, 'http://other.test/site/');
+    expect(document.cookie).toContain('probe=2');
+  });
+});
