@@ -55,6 +55,7 @@ test.describe('e-mail signup, logout and login', () => {
   test('a new account signs up, logs out and logs in again', async ({ page }) => {
     const screen = accountScreen(page);
     const email = uniqueEmail('signup');
+    const sent = recordActions(page);
     await page.goto('/tabs/settings');
 
     await screen.toSignup.click();
@@ -97,6 +98,9 @@ test.describe('e-mail signup, logout and login', () => {
     await screen.loginPassword.press('Enter');
     await expectAlert(page, '✅ Success', { message: 'Login successful' });
     await expect(screen.row('row-email')).toContainText(email);
+    // Enter sent each form once.
+    expect(sent.actions.filter((a) => a === 'tsy3_initSignup')).toHaveLength(1);
+    expect(sent.actions.filter((a) => a === 'tsy3_initLogin')).toHaveLength(1);
   });
 });
 
