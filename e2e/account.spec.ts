@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 
 import {
   API_PATH,
@@ -38,17 +38,28 @@ async function countRefreshes(page: Page): Promise<() => Promise<number>> {
   return () => page.evaluate(() => (window as unknown as { __refreshes: number }).__refreshes);
 }
 
-/** Serves the real sign-in and user-data replies with another latest app version in them. */
-async function reportLatestVersion(page: Page, version: string): Promise<void> {
+/** Serves the real sign-in and user-data replies with some user members changed. */
+async function patchUserRecord(page: Page, members: Record<string, unknown>): Promise<void> {
   await page.route('**' + API_PATH, async (route) => {
     const action = actionOf(route.request());
     if (action !== 'tsy3_initLogin' && action !== 'tsy3_getUserData') return route.fallback();
     const response = await route.fetch();
     const reply = (await response.json()) as Record<string, { data: Record<string, unknown>[] }>;
     const entry0 = Array.isArray(reply) ? reply[0] : reply['0'];
-    entry0.data[0]['latestAppVersion'] = version;
+    Object.assign(entry0.data[0], members);
     return route.fulfill({ response, json: reply });
   });
+}
+
+/** Clicks a control that opens an address outside the app and returns that address. */
+async function opensOutside(page: Page, control: Locator): Promise<string> {
+  const popup = page.context().waitForEvent('page');
+  await control.click();
+  const opened = await popup;
+  await opened.waitForURL(/./);
+  const url = opened.url();
+  await opened.close();
+  return url;
 }
 
 test.describe('e-mail signup, logout and login', () => {
@@ -295,7 +306,7 @@ test.describe('version check', () => {
   for (const c of cases) {
     test(`installed 1.0.0 against latest ${c.latest}`, async ({ page, request }) => {
       const { email } = await signUpViaApi(request);
-      await reportLatestVersion(page, c.latest);
+      await patchUserRecord(page, { latestAppVersion: c.latest });
       await logInThroughForm(page, email);
       const screen = accountScreen(page);
       await expect(screen.row('row-version')).toContainText('1.0.0');
@@ -309,6 +320,69 @@ test.describe('version check', () => {
       }
     });
   }
+});
+
+test.describe('own domain rows', () => {
+  const cases = [
+    { status: 'Not Active', colour: 'text-danger' },
+    { status: 'success', colour: 'text-success' },
+    { status: 'Requested', colour: undefined },
+  ];
+  for (const c of cases) {
+    test(`status "${c.status}"`, async ({ page, request }) => {
+      const { email } = await signUpViaApi(request);
+      await patchUserRecord(page, {
+        platinumDomainChosen: 'janedoe.com',
+        platinumDomainStatus: c.status,
+      });
+      await logInThroughForm(page, email);
+      const screen = accountScreen(page);
+      await expect(screen.row('row-domain')).toContainText('janedoe.com');
+      await expect(screen.row('row-domain').locator('ion-button')).toHaveCount(0);
+      await expect(screen.row('row-mail')).toContainText('contact@janedoe.com');
+      const value = screen.row('row-status').locator('.value');
+      await expect(value).toHaveText(c.status);
+      for (const cls of ['text-danger', 'text-success']) {
+        if (cls === c.colour) await expect(value).toHaveClass(new RegExp(cls));
+        else await expect(value).not.toHaveClass(new RegExp(cls));
+      }
+    });
+  }
+});
+
+test.describe('links and navigation', () => {
+  const site = 'http://127.0.0.1:8100/site/';
+
+  test('footer links, signed out', async ({ page }) => {
+    const screen = accountScreen(page);
+    await page.goto('/tabs/settings');
+    const footer = screen.root.locator('.account-footer');
+    const button = (name: string) => footer.locator('ion-button', { hasText: name });
+    expect(await opensOutside(page, button('Review us'))).toBe(site + 'app-store');
+    expect(await opensOutside(page, button('Terms of Service'))).toBe(site + 'terms-of-service');
+    expect(await opensOutside(page, button('Privacy Policy'))).toBe(site + 'terms-privacy-policy');
+    await button('Contact Us').click();
+    await expect(page).toHaveURL(/\/tabs\/contact$/);
+  });
+
+  test('signed-in rows', async ({ page, request }) => {
+    const { email } = await signUpViaApi(request);
+    await patchUserRecord(page, { latestAppVersion: '9.9.9' });
+    await logInThroughForm(page, email);
+    const screen = accountScreen(page);
+    const mail = screen.row('row-mail');
+    expect(await opensOutside(page, mail.locator('ion-button', { hasText: 'Access Email' }))).toBe(
+      site + 'webmail/',
+    );
+    expect(
+      await opensOutside(page, mail.locator('ion-button', { hasText: 'Reset Password' })),
+    ).toBe(site + 'webmail/reset');
+    expect(await opensOutside(page, screen.row('row-update').locator('ion-button'))).toBe(
+      site + 'app-store',
+    );
+    await screen.row('row-domain').locator('ion-button', { hasText: 'Choose Now →' }).click();
+    await expect(page).toHaveURL(/\/tabs\/customize-design$/);
+  });
 });
 
 test.describe('route parameters', () => {
