@@ -1,6 +1,13 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { DEMO, inAppWindow, openHomeSignedIn, showSlide, signUp } from './support/home-helpers';
+import {
+  DEMO,
+  inAppWindow,
+  openHomeSignedIn,
+  readStore,
+  showSlide,
+  signUp,
+} from './support/home-helpers';
 
 interface Slide {
   id: string;
@@ -40,13 +47,12 @@ async function serveCatalogue(page: Page, slides: Slide[] | undefined): Promise<
 
 /** Waits for the download to be stored, then enters Home again so it takes the new pages. */
 async function reenterHome(page: Page, slideCount: number): Promise<void> {
-  await page.waitForResponse((r) => {
-    try {
-      return (r.request().postDataJSON() as { action?: string })?.action === 'tsy3_wpgetLangJson';
-    } catch {
-      return false;
-    }
-  });
+  await expect
+    .poll(async () => {
+      const stored = await readStore<{ homeSlides?: unknown[] }>(page, 'langJson');
+      return stored ? (stored.homeSlides?.length ?? 0) : -1;
+    })
+    .toBe(slideCount);
   await expect(async () => {
     await page.locator('ion-tab-button[tab="faq"]').click();
     await expect(page).toHaveURL(/\/tabs\/faq$/);
