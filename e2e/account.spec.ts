@@ -196,6 +196,22 @@ test.describe('login and signup refusals', () => {
   });
 });
 
+test('the footer hides while the on-screen keyboard is up', async ({ page }) => {
+  await page.goto('/tabs/settings');
+  const footer = page.locator('app-account-settings .account-footer');
+  await expect(footer).toBeVisible();
+  const size = page.viewportSize();
+  if (!size) throw new Error('no viewport');
+  const email = accountScreen(page).loginEmail;
+  // In a browser the keyboard shows as a focused field in a viewport that shrank.
+  await email.focus();
+  await page.setViewportSize({ width: size.width, height: Math.round(size.height * 0.5) });
+  await expect(footer).toHaveCount(0);
+  await email.blur();
+  await page.setViewportSize(size);
+  await expect(footer).toBeVisible();
+});
+
 test.describe('password reset', () => {
   test('the prompt is prefilled, refuses malformed addresses and shows the service reply', async ({
     page,
