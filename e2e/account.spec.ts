@@ -7,6 +7,7 @@ import {
   actionOf,
   expectAlert,
   logInThroughForm,
+  nextReply,
   recordActions,
   signUpViaApi,
   topAlert,
@@ -122,9 +123,9 @@ test.describe('login and signup refusals', () => {
     await page.goto('/tabs/settings');
     await screen.loginEmail.fill(email);
     await screen.loginPassword.fill('not-the-password');
-    const replied = page.waitForResponse((r) => actionOf(r.request()) === 'tsy3_initLogin');
+    const replied = await nextReply<{ status: unknown; msg: string }>(page, 'tsy3_initLogin');
     await screen.loginButton.click();
-    const reply = (await (await replied).json()) as { status: unknown; msg: string };
+    const { reply } = await replied();
     expect(reply.status).toBeFalsy();
     await expectAlert(page, 'Error', { message: reply.msg });
     await expect(screen.loginPassword).toHaveValue('not-the-password');
@@ -142,9 +143,9 @@ test.describe('login and signup refusals', () => {
     await screen.signupEmail.fill(email);
     await screen.signupPassword.fill(PASSWORD);
     await screen.signupConfirm.fill(PASSWORD);
-    const replied = page.waitForResponse((r) => actionOf(r.request()) === 'tsy3_initSignup');
+    const replied = await nextReply<{ status: unknown; msg: string }>(page, 'tsy3_initSignup');
     await screen.signupButton.click();
-    const reply = (await (await replied).json()) as { status: unknown; msg: string };
+    const { reply } = await replied();
     expect(reply.status).toBeFalsy();
     await expect(topAlert(page).message).toHaveText('');
     await expectAlert(page, 'Error', { subHeader: reply.msg });
@@ -251,9 +252,9 @@ test.describe('password reset', () => {
     await screen.loginEmail.fill(email);
     await screen.forgot.click();
     await expect(input).toHaveValue(email);
-    const replied = page.waitForResponse((r) => actionOf(r.request()) === 'tsy3_SendResetLink');
+    const replied = await nextReply<{ status: unknown; msg: string }>(page, 'tsy3_SendResetLink');
     await prompt.button('Send Reset Link →').click();
-    const reply = (await (await replied).json()) as { status: unknown; msg: string };
+    const { reply } = await replied();
     expect(reply.status).toBeTruthy();
     await expectAlert(page, '✅ Email Sent', { message: reply.msg });
     expect(sent.bodies.find((b) => b['action'] === 'tsy3_SendResetLink')).toEqual({
@@ -268,11 +269,12 @@ test.describe('app language', () => {
     page,
   }) => {
     const screen = accountScreen(page);
-    const languages = page.waitForResponse(
-      (r) => actionOf(r.request()) === 'tsy3_availableLanguagesJson',
+    const languages = await nextReply<{ langName: string; langCode: string }[]>(
+      page,
+      'tsy3_availableLanguagesJson',
     );
     await page.goto('/tabs/settings');
-    const list = (await (await languages).json()) as { langName: string; langCode: string }[];
+    const list = (await languages()).reply;
     expect(list.length).toBeGreaterThan(1);
     const second = list[1];
 
@@ -284,16 +286,14 @@ test.describe('app language', () => {
       'Cancel',
       'Choose Language',
     ]);
-    const catalogueReply = page.waitForResponse(
-      (r) => actionOf(r.request()) === 'tsy3_wpgetLangJson',
+    const catalogueReply = await nextReply<{ accountPage: Record<string, string> }>(
+      page,
+      'tsy3_wpgetLangJson',
     );
     await picker.root.locator('.alert-radio-button', { hasText: second.langName }).click();
     await picker.button('Choose Language').click();
-    const req = (await catalogueReply).request();
-    expect(req.postDataJSON()).toEqual({ langCode: second.langCode, action: 'tsy3_wpgetLangJson' });
-    const catalogue = (await (await catalogueReply).json()) as {
-      accountPage: Record<string, string>;
-    };
+    const { reply: catalogue, body } = await catalogueReply();
+    expect(body).toEqual({ langCode: second.langCode, action: 'tsy3_wpgetLangJson' });
     const texts = catalogue.accountPage;
     expect(texts['title_head_text']).not.toBe('Account');
 

@@ -46,6 +46,29 @@ export function actionOf(req: Request): string | undefined {
   }
 }
 
+/**
+ * The next reply of the service to this action, with the request that caused it.
+ * Read in the test runner as it passes through, so the page's cache cannot lose it.
+ */
+export async function nextReply<T>(
+  page: Page,
+  action: string,
+): Promise<() => Promise<{ reply: T; body: Record<string, unknown> }>> {
+  let settle: (value: { reply: T; body: Record<string, unknown> }) => void = () => undefined;
+  const seen = new Promise<{ reply: T; body: Record<string, unknown> }>((r) => (settle = r));
+  const pattern = '**' + API_PATH;
+  const handler = async (route: Route) => {
+    if (actionOf(route.request()) !== action) return route.fallback();
+    const response = await route.fetch();
+    const text = await response.text();
+    await route.fulfill({ response, body: text });
+    settle({ reply: JSON.parse(text) as T, body: route.request().postDataJSON() });
+    await page.unroute(pattern, handler);
+  };
+  await page.route(pattern, handler);
+  return () => seen;
+}
+
 /** Records every action the page sends, in order. */
 export function recordActions(page: Page): {
   actions: string[];
