@@ -103,16 +103,16 @@ export class AccountSettingsPage implements AfterViewInit {
   private readonly device = inject(DeviceInfo);
   private readonly destroyRef = inject(DestroyRef);
   private readonly flows = inject(HostedFlowService);
+  private readonly catalogue = inject(CatalogueTextsService);
+  private readonly screenState = inject(AccountScreenState);
 
   readonly loggedin = signal(false);
   readonly userData = signal<UserRecord | null>(null);
-  private readonly catalogue = inject(CatalogueTextsService);
   readonly accountPage = signal<AccountPageTexts>(this.catalogue.builtInSection('accountPage'));
   readonly loginPage = signal(true);
   readonly signupPage = signal(false);
   readonly showRefreshText = signal(true);
   readonly showLoginMessage = signal(false);
-  private readonly screenState = inject(AccountScreenState);
   /** Once on (refreshPage), every entry reloads the user record from the server. */
   get refreshDataFromServer(): boolean {
     return this.screenState.refreshDataFromServer;
