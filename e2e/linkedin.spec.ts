@@ -34,37 +34,7 @@ function recordAuthorizations(page: Page): URL[] {
   return seen;
 }
 
-/**
- * A phone's in-app browser sees the stand-in's server redirect to the callback.
- * The web window cannot: the redirect leaves the app's origin unseen. Until the
- * stand-in redirects from the page itself, answer its redirect with a page that
- * navigates there once loaded, which the window does see. Other replies pass unchanged.
- */
-async function letTheWindowSeeTheCallback(page: Page): Promise<void> {
-  await page.route('**' + AUTH_PATH, async (route) => {
-    if (route.request().method() !== 'POST') return route.fallback();
-    const response = await route.fetch({ maxRedirects: 0 });
-    const location = response.headers()['location'];
-    if (response.status() < 300 || response.status() >= 400 || !location) {
-      return route.fulfill({ response });
-    }
-    return route.fulfill({
-      status: 200,
-      contentType: 'text/html',
-      // After load: the window starts watching a new page once it has loaded.
-      body:
-        '<!doctype html><p>Redirecting…</p><script>' +
-        `addEventListener('load', () => setTimeout(() => location.replace(${JSON.stringify(location)}), 100));` +
-        '</script>',
-    });
-  });
-}
-
 test.describe('LinkedIn sign-in', () => {
-  test.beforeEach(async ({ page }) => {
-    await letTheWindowSeeTheCallback(page);
-  });
-
   test('the button names the form that is shown', async ({ page }) => {
     const screen = accountScreen(page);
     await page.goto('/tabs/settings');

@@ -197,7 +197,15 @@ export function registerOauth(app: FastifyInstance, ctx: Ctx): void {
         state,
       });
     }
-    return reply.code(303).header('location', location).header('cache-control', 'no-store').send();
+    // The callback lies on another origin. A browser window that watches its frame's
+    // navigations never sees a server redirect leave the origin, but it does see a navigation
+    // the page starts itself, so the page goes there once it has loaded.
+    const body = `<div class="card"><p>Returning to the app…</p>
+<p><a id="callback" href="${esc(location)}">Continue</a></p></div>
+<script>addEventListener('load', function () {
+  setTimeout(function () { window.location.replace(document.getElementById('callback').href); }, 100);
+});</script>`;
+    return sendPage(ctx, reply, page({ title: 'LinkedIn', body, bar: 'LinkedIn' }));
   });
 
   app.get(new URL(s.linkedinProfileSettingsUrl).pathname, async (_req, reply) => {

@@ -166,6 +166,20 @@ describe('hosted pages', () => {
     expect(catalogue.homePage.conf_chrome_linkedinprofile).toBe(
       `${site}get-your-resume-done-in-seconds-with-android-app/#gotoProfile`,
     );
+    // Following that link leaves the credential behind: a guide back, not a refusal;
+    // a wrong credential is still refused and shows no profile.
+    const followed = await s.app.inject({
+      method: 'GET',
+      url: '/site/get-your-resume-done-in-seconds-with-android-app/',
+    });
+    expect(followed.statusCode).toBe(200);
+    expect(followed.body).toContain('history.back()');
+    expect(followed.body).not.toContain('Robin Example');
+    const wrong = await s.app.inject({
+      method: 'GET',
+      url: '/site/get-your-resume-done-in-seconds-with-android-app/?user_hashed=nope',
+    });
+    expect(wrong.statusCode).toBe(403);
     const cvid = await cvidFromRedirect(
       await s.app.inject({
         method: 'POST',
@@ -267,6 +281,13 @@ describe('LinkedIn stand-in', () => {
       ...form({ decision, profile, state: 'st8', redirect_uri: redirect }),
     });
 
+  // The decision page sends the browser on to the callback from the page itself.
+  const callbackOf = (res: { statusCode: number; body: string }): string => {
+    expect(res.statusCode).toBe(200);
+    const href = /<a id="callback" href="([^"]*)"/.exec(res.body)?.[1] ?? '';
+    return href.replace(/&amp;/g, '&');
+  };
+
   it('checks the client, the callback and the response type', async () => {
     expect((await auth(good())).statusCode).toBe(200);
     for (const wrong of [
@@ -287,16 +308,13 @@ describe('LinkedIn stand-in', () => {
     ['cancel', 'user_cancelled_login'],
     ['deny', 'user_cancelled_authorize'],
   ])('redirects %s to the callback with the error and the state', async (decision, error) => {
-    const res = await decide(decision);
-    expect(res.statusCode).toBe(303);
-    expect(res.headers.location).toBe(
+    expect(callbackOf(await decide(decision))).toBe(
       `${s.ctx.settings.linkedinCallbackUrl}?error=${error}&state=st8`,
     );
   });
 
   it('signs in with a single-use code, once, and only before it expires', async () => {
-    const res = await decide('allow');
-    const location = String(res.headers.location);
+    const location = callbackOf(await decide('allow'));
     expect(location.startsWith(s.ctx.settings.linkedinCallbackUrl + '?code=')).toBe(true);
     const code = new URL(location).searchParams.get('code')!;
     expect(new URL(location).searchParams.get('state')).toBe('st8');
@@ -311,9 +329,7 @@ describe('LinkedIn stand-in', () => {
       '/site/linkedinapi/',
     );
     expect(second.json).toMatchObject({ status: false });
-    const again = new URL(String((await decide('allow')).headers.location)).searchParams.get(
-      'code',
-    )!;
+    const again = new URL(callbackOf(await decide('allow'))).searchParams.get('code')!;
     const same = await s.api(
       { code: again, action: 'tsy_getUserDatafromLinkedinApi' },
       '/site/linkedinapi/',
@@ -324,9 +340,7 @@ describe('LinkedIn stand-in', () => {
         .prepare("SELECT COUNT(*) AS n FROM users WHERE email = 'kim.sample@example.com'")
         .get(),
     ).toEqual({ n: 1 });
-    const late = new URL(String((await decide('allow')).headers.location)).searchParams.get(
-      'code',
-    )!;
+    const late = new URL(callbackOf(await decide('allow'))).searchParams.get('code')!;
     s.ctx.db.prepare('UPDATE oauth_codes SET expires_at = 0 WHERE used_at IS NULL').run();
     expect(
       (await s.api({ code: late, action: 'tsy_getUserDatafromLinkedinApi' }, '/site/linkedinapi/'))
@@ -335,9 +349,9 @@ describe('LinkedIn stand-in', () => {
   });
 
   it('signs in a member without e-mail with an empty user_email', async () => {
-    const code = new URL(
-      String((await decide('allow', 'li-no-email')).headers.location),
-    ).searchParams.get('code')!;
+    const code = new URL(callbackOf(await decide('allow', 'li-no-email'))).searchParams.get(
+      'code',
+    )!;
     const { json } = await s.api(
       { code, action: 'tsy_getUserDatafromLinkedinApi' },
       '/site/linkedinapi/',

@@ -193,6 +193,13 @@ export function registerPages(app: FastifyInstance, ctx: Ctx): void {
   for (const name of [ANDROID_IMPORT, IOS_IMPORT]) {
     app.get(base + name, async (req, reply) => {
       const { q, lang, t } = input(req.query as Query);
+      if (q.user_hashed === undefined) {
+        // The page's own profile link (#gotoProfile) lands here without the credential while
+        // the app opens the profile settings outside: say so, and lead back to the import.
+        const body = `<h1>${esc(t.importTitle)}</h1><div class="card"><p>${esc(t.profileOpened)}</p>
+<div class="actions"><button class="btn" type="button" onclick="history.back()">${esc(t.backToImport)}</button></div></div>`;
+        return sendPage(ctx, reply, page({ title: t.importTitle, lang, body }));
+      }
       const user = pageUser(ctx, reply, q, lang, t);
       if (!user) return reply;
       const profile = SAMPLE_PROFILES[0];

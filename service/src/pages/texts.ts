@@ -21,6 +21,9 @@ const en = {
   importButton: 'Import as new CV',
   profileLink: 'Open your LinkedIn public profile settings',
   profileHint: 'Is your profile not public yet? Make it public first:',
+  profileOpened:
+    'Your LinkedIn public profile settings open in your browser. Make your profile public there, then come back here and import it.',
+  backToImport: 'Back to the import',
   savedTitle: 'Saved',
   savedText: 'Your CV is saved.',
   closeText: 'You can close this window.',
@@ -76,6 +79,9 @@ const de: PageTexts = {
   importButton: 'Als neuen Lebenslauf importieren',
   profileLink: 'Einstellungen Ihres öffentlichen LinkedIn-Profils öffnen',
   profileHint: 'Ihr Profil ist noch nicht öffentlich? Machen Sie es zuerst öffentlich:',
+  profileOpened:
+    'Die Einstellungen Ihres öffentlichen LinkedIn-Profils öffnen sich in Ihrem Browser. Machen Sie Ihr Profil dort öffentlich, kehren Sie dann hierher zurück und importieren Sie es.',
+  backToImport: 'Zurück zum Import',
   savedTitle: 'Gespeichert',
   savedText: 'Ihr Lebenslauf ist gespeichert.',
   closeText: 'Sie können dieses Fenster schließen.',
