@@ -305,12 +305,7 @@ export class AccountSettingsPage implements AfterViewInit {
       this.util.loadingDismiss();
       if (isTruthyStatus(reply)) {
         this.signIn(reply);
-        void this.showAlert({
-          header: t.pop_login_success_header,
-          subHeader: t.pop_login_success_subHeader,
-          message: t.pop_login_success_message,
-          button: t.pop_login_success_button_text,
-        });
+        void this.showLoginSuccess(t);
       } else {
         void this.showAlert({
           header: t.pop_error_header,
@@ -475,15 +470,19 @@ export class AccountSettingsPage implements AfterViewInit {
       this.updateUserData();
       this.setLoginSuccess();
       if (userOf(reply)?.user_email) {
-        void this.showAlert({
-          header: t.pop_login_success_header,
-          subHeader: t.pop_login_success_subHeader,
-          message: t.pop_login_success_message,
-          button: t.pop_login_success_button_text,
-        });
+        void this.showLoginSuccess(t);
       } else {
         void this.showLinkedinFailure(t);
       }
+    });
+  }
+
+  private showLoginSuccess(t: AccountPageTexts): Promise<unknown> {
+    return this.showAlert({
+      header: t.pop_login_success_header,
+      subHeader: t.pop_login_success_subHeader,
+      message: t.pop_login_success_message,
+      button: t.pop_login_success_button_text,
     });
   }
 
