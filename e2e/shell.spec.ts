@@ -51,3 +51,33 @@ test('going offline and online shows each connectivity alert once', async ({ pag
   await online.getByRole('button', { name: 'OK' }).click();
   await expect(alerts).toHaveCount(0);
 });
+
+test('the root-level paths show their screens without the tab shell', async ({ page }) => {
+  for (const [path, screen] of [
+    ['/settings', 'app-account-settings'],
+    ['/faq', 'app-faq'],
+    ['/contact', 'app-contact'],
+    ['/customize-design', 'app-customize-design'],
+  ]) {
+    await page.goto(path);
+    await expect(page.locator(`${screen} ion-header`)).toBeVisible();
+    await expect(page.locator('ion-tab-bar')).toHaveCount(0);
+  }
+});
+
+test('every screen is preloaded after the first navigation', async ({ page, context }) => {
+  await page.goto('/tabs/home');
+  await expect(page.locator('app-home ion-header')).toBeVisible();
+  await page.waitForLoadState('networkidle');
+  // With the network gone, only screens already loaded can still open.
+  await context.setOffline(true);
+  await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
+  for (const [tab, screen] of [
+    ['savedcv', 'app-savedcv'],
+    ['settings', 'app-account-settings'],
+    ['faq', 'app-faq'],
+  ]) {
+    await page.locator(`ion-tab-button[tab="${tab}"]`).click();
+    await expect(page.locator(`${screen} ion-header`)).toBeVisible();
+  }
+});
