@@ -3,7 +3,7 @@ import { issueToken, userById } from './accounts';
 import type { ActionRequestInfo } from './api';
 import type { Ctx, CvContent, UserRow } from './context';
 import { randomId, tokenHash } from './crypto';
-import { esc, page, sendPage } from './pages/html';
+import { esc, fields, page, sendPage } from './pages/html';
 import { signInRefusal, signInReply } from './records';
 import { type Body, text } from './validate';
 
@@ -135,7 +135,7 @@ export function registerOauth(app: FastifyInstance, ctx: Ctx): void {
   const s = ctx.settings;
 
   app.get(authPath, async (req, reply) => {
-    const q = req.query as Record<string, string | undefined>;
+    const q = fields(req.query);
     const problems: string[] = [];
     if (q.client_id !== s.linkedinClientId) problems.push('The client_id is not registered.');
     if (q.redirect_uri !== s.linkedinCallbackUrl)
@@ -170,7 +170,7 @@ export function registerOauth(app: FastifyInstance, ctx: Ctx): void {
   });
 
   app.post(authPath, async (req, reply) => {
-    const b = (req.body ?? {}) as Record<string, unknown>;
+    const b = fields(req.body);
     const state = typeof b.state === 'string' ? b.state : '';
     if (b.redirect_uri !== s.linkedinCallbackUrl) {
       return sendPage(

@@ -258,6 +258,50 @@ describe('hosted pages', () => {
     await s.api({ cvid, status: false, action: 'tsy3_wpSetGeneralStatus' });
     expect((await s.app.inject({ method: 'GET', url: link })).statusCode).toBe(404);
   });
+
+  it('treats a repeated or non-text field as missing, never failing with a 500', async () => {
+    const user = await s.signUp();
+    const json = { 'content-type': 'application/json' };
+    const cases: { method: 'GET' | 'POST'; url: string; payload?: unknown; status: number }[] = [
+      {
+        method: 'GET',
+        url: `/site/create-resume/?user_hashed=${user.token}&user_hashed=x`,
+        status: 403,
+      },
+      { method: 'GET', url: '/site/reset-password/?token=a&token=b', status: 410 },
+      { method: 'GET', url: `/demo/?user_hashed=${user.token}&user_hashed=x`, status: 200 },
+      {
+        method: 'POST',
+        url: '/site/create-resume/',
+        payload: { user_hashed: 5, title: 'X' },
+        status: 403,
+      },
+      {
+        method: 'POST',
+        url: '/site/edit-cv/',
+        payload: { user_hashed: [user.token] },
+        status: 403,
+      },
+      { method: 'POST', url: '/demo/use', payload: { user_hashed: { a: 1 } }, status: 303 },
+      {
+        method: 'POST',
+        url: '/site/reset-password/',
+        payload: { token: 5, password: 123456789, cpassword: 123456789 },
+        status: 410,
+      },
+    ];
+    for (const c of cases) {
+      const res = await s.app.inject({
+        method: c.method,
+        url: c.url,
+        headers: c.payload ? json : {},
+        payload: c.payload ? JSON.stringify(c.payload) : undefined,
+      });
+      expect(res.statusCode, `${c.method} ${c.url}`).toBe(c.status);
+    }
+    const demo = await s.app.inject({ method: 'GET', url: `/demo/?user_hashed=a&user_hashed=b` });
+    expect(demo.body).not.toContain('name="user_hashed"');
+  });
 });
 
 describe('LinkedIn stand-in', () => {

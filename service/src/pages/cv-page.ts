@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Ctx, CvContent, CvRow } from '../context';
 import { cvLink, pictureUrl } from '../records';
-import { esc, page, sendPage } from './html';
+import { esc, fields, page, sendPage } from './html';
 import { pageTexts } from './texts';
 
 export type Layout = 'print' | 'mobile';
@@ -178,7 +178,7 @@ export function sendCv(
   reply: FastifyReply,
   cv: CvRow | undefined,
 ): FastifyReply {
-  const q = req.query as Record<string, string | undefined>;
+  const q = fields(req.query);
   const { t, lang } = pageTexts(q.langCode);
   const internal = isRender(req);
   if (!cv || (!cv.public && !internal)) {

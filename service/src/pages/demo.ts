@@ -4,10 +4,8 @@ import type { Ctx } from '../context';
 import { MOBILE_TEMPLATES, PRINT_TEMPLATES, createCv } from '../cvs';
 import { SAMPLE_CONTENT, SAMPLE_PHOTO_SVG } from '../seed';
 import { TEMPLATE_CSS, TEMPLATE_NAMES, cvBody } from './cv-page';
-import { esc, page, seeOther, sendPage } from './html';
+import { esc, fields, page, seeOther, sendPage } from './html';
 import { pageTexts } from './texts';
-
-type Query = Record<string, string | undefined>;
 
 const PHOTO = `data:image/svg+xml;base64,${Buffer.from(SAMPLE_PHOTO_SVG).toString('base64')}`;
 
@@ -16,7 +14,7 @@ export function registerDemo(app: FastifyInstance, ctx: Ctx): void {
   const root = ctx.urls.demoPath;
 
   app.get(root, async (req, reply) => {
-    const q = req.query as Query;
+    const q = fields(req.query);
     const { lang, t } = pageTexts(q.langCode);
     if (q.not_logged_in === 'true') {
       return sendPage(
@@ -58,7 +56,7 @@ export function registerDemo(app: FastifyInstance, ctx: Ctx): void {
   });
 
   app.post(root + 'use', async (req, reply) => {
-    const form = (req.body ?? {}) as Query;
+    const form = fields(req.body);
     const user = userByToken(ctx, form.user_hashed);
     if (!user) return seeOther(reply, ctx.urls.demo('?not_logged_in=true'));
     const name = form.template ?? '';

@@ -1,6 +1,12 @@
 import type { FastifyReply } from 'fastify';
 import type { Ctx } from '../context';
 
+/** Query or form fields as texts; a repeated or non-text field counts as missing. */
+export function fields(raw: unknown): Record<string, string | undefined> {
+  if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) return {};
+  return Object.fromEntries(Object.entries(raw).filter(([, v]) => typeof v === 'string'));
+}
+
 export function esc(value: unknown): string {
   return String(value ?? '')
     .replace(/&/g, '&amp;')

@@ -19,7 +19,7 @@ import { profileContent, SAMPLE_PROFILES } from '../oauth';
 import { pictureUrl } from '../records';
 import { Refusal } from '../validate';
 import { TEMPLATE_CSS, TEMPLATE_NAMES, cvBody, cvByAddress, sendCv } from './cv-page';
-import { esc, page, seeOther, sendPage } from './html';
+import { esc, fields, page, seeOther, sendPage } from './html';
 import { type PageTexts, pageTexts } from './texts';
 
 type Query = Record<string, string | undefined>;
@@ -141,7 +141,7 @@ export function registerPages(app: FastifyInstance, ctx: Ctx): void {
   const site = ctx.urls.site;
 
   app.get(base, async (req, reply) => {
-    const { lang } = input(req.query as Query);
+    const { lang } = input(fields(req.query));
     const links = [
       [ctx.urls.demo(), 'CV templates'],
       [site('terms-of-service'), 'Terms of Service'],
@@ -155,7 +155,7 @@ export function registerPages(app: FastifyInstance, ctx: Ctx): void {
 
   // Create page.
   app.get(base + 'create-resume/', async (req, reply) => {
-    const { q, lang, t } = input(req.query as Query);
+    const { q, lang, t } = input(fields(req.query));
     const user = pageUser(ctx, reply, q, lang, t);
     if (!user) return reply;
     const body = `<h1>${esc(t.createTitle)}</h1>${contentForm(t, {
@@ -167,7 +167,7 @@ export function registerPages(app: FastifyInstance, ctx: Ctx): void {
     return sendPage(ctx, reply, page({ title: t.createTitle, lang, body }));
   });
   app.post(base + 'create-resume/', async (req, reply) => {
-    const form = (req.body ?? {}) as Form;
+    const form = fields(req.body);
     const { lang, t } = input(form);
     const user = pageUser(ctx, reply, form, lang, t);
     if (!user) return reply;
@@ -192,7 +192,7 @@ export function registerPages(app: FastifyInstance, ctx: Ctx): void {
   // Import pages (one per phone platform, the same page).
   for (const name of [ANDROID_IMPORT, IOS_IMPORT]) {
     app.get(base + name, async (req, reply) => {
-      const { q, lang, t } = input(req.query as Query);
+      const { q, lang, t } = input(fields(req.query));
       if (q.user_hashed === undefined) {
         // The page's own profile link (#gotoProfile) lands here without the credential while
         // the app opens the profile settings outside: say so, and lead back to the import.
@@ -213,7 +213,7 @@ export function registerPages(app: FastifyInstance, ctx: Ctx): void {
       return sendPage(ctx, reply, page({ title: t.importTitle, lang, body }));
     });
     app.post(base + name, async (req, reply) => {
-      const form = (req.body ?? {}) as Form;
+      const form = fields(req.body);
       const { lang, t } = input(form);
       const user = pageUser(ctx, reply, form, lang, t);
       if (!user) return reply;
@@ -224,7 +224,7 @@ export function registerPages(app: FastifyInstance, ctx: Ctx): void {
 
   // Edit page.
   app.get(base + 'edit-cv/', async (req, reply) => {
-    const { q, lang, t } = input(req.query as Query);
+    const { q, lang, t } = input(fields(req.query));
     const user = pageUser(ctx, reply, q, lang, t);
     if (!user) return reply;
     const cv = ownedCv(ctx, reply, user, q.cvid, lang, t);
@@ -240,7 +240,7 @@ export function registerPages(app: FastifyInstance, ctx: Ctx): void {
     return sendPage(ctx, reply, page({ title: t.editTitle, lang, body }));
   });
   app.post(base + 'edit-cv/', async (req, reply) => {
-    const form = (req.body ?? {}) as Form;
+    const form = fields(req.body);
     const { lang, t } = input(form);
     const user = pageUser(ctx, reply, form, lang, t);
     if (!user) return reply;
@@ -278,7 +278,7 @@ export function registerPages(app: FastifyInstance, ctx: Ctx): void {
   ] as const) {
     const templates = kind === 'print' ? PRINT_TEMPLATES : MOBILE_TEMPLATES;
     app.get(base + path, async (req, reply) => {
-      const { q, lang, t } = input(req.query as Query);
+      const { q, lang, t } = input(fields(req.query));
       const user = pageUser(ctx, reply, q, lang, t);
       if (!user) return reply;
       const cv = ownedCv(ctx, reply, user, q.cvid, lang, t);
@@ -308,7 +308,7 @@ export function registerPages(app: FastifyInstance, ctx: Ctx): void {
       );
     });
     app.post(base + path, async (req, reply) => {
-      const form = (req.body ?? {}) as Form;
+      const form = fields(req.body);
       const { lang, t } = input(form);
       const user = pageUser(ctx, reply, form, lang, t);
       if (!user) return reply;
@@ -326,7 +326,7 @@ export function registerPages(app: FastifyInstance, ctx: Ctx): void {
 
   // Marker pages: the app closes its window when it sees them.
   app.get(base + 'save-cv', async (req, reply) => {
-    const { lang, t } = input(req.query as Query);
+    const { lang, t } = input(fields(req.query));
     return sendPage(
       ctx,
       reply,
@@ -338,7 +338,7 @@ export function registerPages(app: FastifyInstance, ctx: Ctx): void {
     );
   });
   app.get(base + 'account', async (req, reply) => {
-    const { lang, t } = input(req.query as Query);
+    const { lang, t } = input(fields(req.query));
     return sendPage(
       ctx,
       reply,
@@ -417,7 +417,7 @@ export function registerPages(app: FastifyInstance, ctx: Ctx): void {
 
   // Gallery of a CV's pictures (the id is the capability).
   app.get(base + 'upload/', async (req, reply) => {
-    const { q, lang, t } = input(req.query as Query);
+    const { q, lang, t } = input(fields(req.query));
     const cv = cvById(ctx, q.cvid);
     if (!cv) return message(ctx, reply, lang, t.notFound, 404);
     const ids = pictureIds(ctx, cv.id);
@@ -432,7 +432,7 @@ export function registerPages(app: FastifyInstance, ctx: Ctx): void {
     return sendPage(ctx, reply, page({ title: t.uploadTitle, lang, body }));
   });
   app.post(base + 'upload/', async (req, reply) => {
-    const form = (req.body ?? {}) as Form;
+    const form = fields(req.body);
     const { lang, t } = input(form);
     const cv = cvById(ctx, form.cvid);
     if (!cv) return message(ctx, reply, lang, t.notFound, 404);
@@ -450,7 +450,7 @@ export function registerPages(app: FastifyInstance, ctx: Ctx): void {
   });
 
   app.get(base + 'rsvp/', async (req, reply) => {
-    const { q, lang, t } = input(req.query as Query);
+    const { q, lang, t } = input(fields(req.query));
     const cv = cvById(ctx, q.cvid);
     if (!cv) return message(ctx, reply, lang, t.notFound, 404);
     const body = `<h1>${esc(t.rsvpTitle)}</h1><div class="card"><p>${esc(cv.title)}</p><p>${esc(t.views)}: <strong>${cv.views}</strong></p></div>`;
@@ -465,7 +465,7 @@ export function registerPages(app: FastifyInstance, ctx: Ctx): void {
 <label for="cpassword">${esc(t.confirmPassword)}</label><input id="cpassword" name="cpassword" type="password" minlength="8" required autocomplete="new-password">
 <div class="actions"><button class="btn" type="submit">${esc(t.setPassword)}</button></div></form>`;
   app.get(base + 'reset-password/', async (req, reply) => {
-    const { q, lang, t } = input(req.query as Query);
+    const { q, lang, t } = input(fields(req.query));
     if (!q.token || !resetTokenUser(ctx, q.token))
       return message(ctx, reply, lang, t.resetInvalid, 410);
     return sendPage(
@@ -475,7 +475,7 @@ export function registerPages(app: FastifyInstance, ctx: Ctx): void {
     );
   });
   app.post(base + 'reset-password/', async (req, reply) => {
-    const form = (req.body ?? {}) as Form;
+    const form = fields(req.body);
     const { lang, t } = input(form);
     const token = form.token ?? '';
     try {
