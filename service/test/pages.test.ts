@@ -259,6 +259,14 @@ describe('hosted pages', () => {
     expect((await s.app.inject({ method: 'GET', url: link })).statusCode).toBe(404);
   });
 
+  it('shows English texts for a language it has no texts for', async () => {
+    for (const code of ['xx', 'constructor', '__proto__', 'toString']) {
+      const res = await s.app.inject({ method: 'GET', url: `/site/save-cv?langCode=${code}` });
+      expect(res.body, code).toContain('<html lang="en">');
+      expect(res.body, code).toContain('Your CV is saved.');
+    }
+  });
+
   it('treats a repeated or non-text field as missing, never failing with a 500', async () => {
     const user = await s.signUp();
     const json = { 'content-type': 'application/json' };

@@ -118,6 +118,6 @@ const de: PageTexts = {
 const tables: Record<string, PageTexts> = { en, de };
 
 export function pageTexts(langCode: unknown): { lang: string; t: PageTexts } {
-  const code = typeof langCode === 'string' && tables[langCode] ? langCode : 'en';
+  const code = typeof langCode === 'string' && Object.hasOwn(tables, langCode) ? langCode : 'en';
   return { lang: code, t: tables[code] };
 }
