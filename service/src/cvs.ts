@@ -62,11 +62,19 @@ export function checkContent(content: CvContent): CvContent {
   return clean;
 }
 
-const IMAGE_TYPES: { mime: string; magic: number[] }[] = [
-  { mime: 'image/jpeg', magic: [0xff, 0xd8, 0xff] },
-  { mime: 'image/png', magic: [0x89, 0x50, 0x4e, 0x47] },
-  { mime: 'image/gif', magic: [0x47, 0x49, 0x46, 0x38] },
-  { mime: 'image/webp', magic: [0x52, 0x49, 0x46, 0x46] },
+/** Leading bytes of each accepted type, as [offset, bytes] pairs. */
+const IMAGE_TYPES: { mime: string; magic: [number, number[]][] }[] = [
+  { mime: 'image/jpeg', magic: [[0, [0xff, 0xd8, 0xff]]] },
+  { mime: 'image/png', magic: [[0, [0x89, 0x50, 0x4e, 0x47]]] },
+  { mime: 'image/gif', magic: [[0, [0x47, 0x49, 0x46, 0x38]]] },
+  // A RIFF file is a picture only when it holds WEBP; sound and video use RIFF too.
+  {
+    mime: 'image/webp',
+    magic: [
+      [0, [0x52, 0x49, 0x46, 0x46]],
+      [8, [0x57, 0x45, 0x42, 0x50]],
+    ],
+  },
 ];
 
 export const MAX_PICTURE_BYTES = 4 * 1024 * 1024;
@@ -79,7 +87,9 @@ export function pictureFromDataUrl(dataUrl: string): Picture | undefined {
     throw new Refusal('The photo could not be read. Please choose a JPEG or PNG picture.');
   const data = Buffer.from(match[1], 'base64');
   if (data.length > MAX_PICTURE_BYTES) throw new Refusal('The photo is too large (at most 4 MB).');
-  const type = IMAGE_TYPES.find((t) => t.magic.every((b, i) => data[i] === b));
+  const type = IMAGE_TYPES.find((t) =>
+    t.magic.every(([at, bytes]) => bytes.every((b, i) => data[at + i] === b)),
+  );
   if (!type) throw new Refusal('The photo must be a JPEG, PNG, GIF or WebP picture.');
   return { mime: type.mime, data };
 }

@@ -86,6 +86,25 @@ describe('hosted pages', () => {
         ...form({ user_hashed: user.token, title: 'Jo Doe' }),
       }),
     );
+    const riff = (kind: string) =>
+      Buffer.concat([Buffer.from('RIFF'), Buffer.from([4, 0, 0, 0]), Buffer.from(kind + 'VP8 ')]);
+    for (const [name, data, code] of [
+      ['an SVG', Buffer.from('<svg onload=alert(1)>'), 400],
+      ['a sound in a RIFF file', riff('WAVE'), 400],
+      ['a WebP picture', riff('WEBP'), 303],
+    ] as const) {
+      const res = await s.app.inject({
+        method: 'POST',
+        url: '/site/edit-cv/',
+        ...form({
+          user_hashed: user.token,
+          cvid,
+          title: 'Jo Smith',
+          photo_data: 'data:image/webp;base64,' + data.toString('base64'),
+        }),
+      });
+      expect(res.statusCode, name).toBe(code);
+    }
     const jpeg = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 4]);
     await cvidFromRedirect(
       await s.app.inject({
@@ -99,18 +118,6 @@ describe('hosted pages', () => {
         }),
       }),
     );
-    const svg = await s.app.inject({
-      method: 'POST',
-      url: '/site/edit-cv/',
-      ...form({
-        user_hashed: user.token,
-        cvid,
-        title: 'Jo Smith',
-        photo_data:
-          'data:image/svg+xml;base64,' + Buffer.from('<svg onload=alert(1)>').toString('base64'),
-      }),
-    });
-    expect(svg.statusCode).toBe(400);
     await cvidFromRedirect(
       await s.app.inject({
         method: 'POST',
