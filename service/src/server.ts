@@ -29,11 +29,6 @@ export interface Service {
 const JSON_LIMIT = 1024 * 1024;
 const FORM_LIMIT = 8 * 1024 * 1024;
 
-/** The path part of an absolute address from the settings. */
-function pathOf(url: string): string {
-  return new URL(url).pathname;
-}
-
 function sendJson(reply: FastifyReply, code: number, body: unknown): FastifyReply {
   return reply
     .code(code)
@@ -232,5 +227,3 @@ export async function buildServer(options: ServiceOptions): Promise<Service> {
     },
   };
 }
-
-export { pathOf };
