@@ -6,7 +6,7 @@ import type { Ctx, CvRow } from './context';
 import { randomId } from './crypto';
 import { cvById } from './cvs';
 import { issuedFile, saveGenerated, type FileKind } from './files';
-import { cvByAddress, renderKey } from './pages/cv-page';
+import { cvByAddress, cvBySlug, renderKey } from './pages/cv-page';
 import { Refusal, isObject, optionalText, text } from './validate';
 
 export function findChrome(configured: string | undefined): string | undefined {
@@ -130,7 +130,7 @@ export function cvForRender(ctx: Ctx, url: string): CvRow {
     parsed.pathname.startsWith(sitePrefix.pathname + 'cv/')
   ) {
     const slug = parsed.pathname.slice(sitePrefix.pathname.length + 3).replace(/\/$/, '');
-    cv = ctx.db.prepare('SELECT * FROM cvs WHERE slug = ?').get(slug) as CvRow | undefined;
+    cv = cvBySlug(ctx, slug);
   } else if (parsed.pathname === '/' || parsed.pathname === '') {
     cv = cvByAddress(ctx, parsed.hostname);
   }

@@ -37,6 +37,13 @@ export const TEMPLATE_CSS: Record<string, string> = {
 .cv section li:before{content:"";position:absolute;left:-23px;top:6px;width:11px;height:11px;border-radius:50%;background:#006097}`,
 };
 
+/** Each template's rules scoped to its own preview box, so several designs share one page. */
+export function previewCss(templates: readonly string[]): string {
+  return templates
+    .map((name) => (TEMPLATE_CSS[name] ?? '').replace(/\.cv/g, `.tpl-${name} .cv`))
+    .join('\n');
+}
+
 export const TEMPLATE_NAMES: Record<string, string> = {
   classic: 'Classic',
   modern: 'Modern',
@@ -159,7 +166,7 @@ function initialsIcon(title: string): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="512" height="512" viewBox="0 0 512 512"><rect width="512" height="512" fill="#006097"/><text x="256" y="320" font-size="200" text-anchor="middle" fill="#fff" font-family="sans-serif">${esc(initials)}</text></svg>`;
 }
 
-function cvBySlug(ctx: Ctx, slug: string): CvRow | undefined {
+export function cvBySlug(ctx: Ctx, slug: string): CvRow | undefined {
   return ctx.db.prepare('SELECT * FROM cvs WHERE slug = ?').get(slug) as CvRow | undefined;
 }
 

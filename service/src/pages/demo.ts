@@ -3,7 +3,7 @@ import { userByToken } from '../accounts';
 import type { Ctx } from '../context';
 import { MOBILE_TEMPLATES, PRINT_TEMPLATES, createCv } from '../cvs';
 import { SAMPLE_CONTENT, SAMPLE_PHOTO_SVG } from '../seed';
-import { TEMPLATE_CSS, TEMPLATE_NAMES, cvBody } from './cv-page';
+import { TEMPLATE_NAMES, cvBody, previewCss } from './cv-page';
 import { esc, fields, page, seeOther, sendPage } from './html';
 import { pageTexts } from './texts';
 
@@ -46,9 +46,7 @@ export function registerDemo(app: FastifyInstance, ctx: Ctx): void {
       })
       .join('\n');
     const css =
-      templates
-        .map((name) => (TEMPLATE_CSS[name] ?? '').replace(/\.cv/g, `.tpl-${name} .cv`))
-        .join('\n') +
+      previewCss(templates) +
       '\n.preview{zoom:.55;max-height:420px;overflow:hidden;border:1px solid #dde;margin-bottom:12px}';
     const body = `<h1>${esc(t.demoTitle)}</h1><p>${esc(t.demoIntro)}</p>${user ? '' : `<p class="note">${esc(t.demoSignedOut)}</p>`}
 <div class="grid">${cards}</div>`;

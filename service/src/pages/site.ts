@@ -18,7 +18,7 @@ import { shareImagePath } from '../files';
 import { profileContent, SAMPLE_PROFILES } from '../oauth';
 import { pictureUrl } from '../records';
 import { Refusal } from '../validate';
-import { TEMPLATE_CSS, TEMPLATE_NAMES, cvBody, cvByAddress, sendCv } from './cv-page';
+import { TEMPLATE_NAMES, cvBody, cvByAddress, previewCss, sendCv } from './cv-page';
 import { esc, fields, page, seeOther, sendPage } from './html';
 import { type PageTexts, pageTexts } from './texts';
 
@@ -295,9 +295,7 @@ export function registerPages(app: FastifyInstance, ctx: Ctx): void {
         )
         .join('\n');
       const css =
-        templates
-          .map((name) => (TEMPLATE_CSS[name] ?? '').replace(/\.cv/g, `.tpl-${name} .cv`))
-          .join('\n') +
+        previewCss(templates) +
         '\n.preview{zoom:.6;max-height:360px;overflow:hidden;border:1px solid #dde}';
       const body = `<h1>${esc(kind === 'print' ? t.printTitle : t.mobileTitle)}</h1>
 <p><a href="${esc(site('account'))}">${esc(t.cancel)}</a></p><div class="grid">${cards}</div>`;
