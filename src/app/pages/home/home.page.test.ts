@@ -98,6 +98,15 @@ describe('HomePage', () => {
     return page;
   }
 
+  it('stops watching route parameters when its instance is destroyed', () => {
+    TestBed.overrideTemplate(HomePage, '');
+    const fixture = TestBed.createComponent(HomePage);
+    fixture.detectChanges();
+    expect(params.observed).toBe(true);
+    fixture.destroy();
+    expect(params.observed).toBe(false);
+  });
+
   describe('post-create step', () => {
     it('asks for the image and the list at once, then stores, alerts and navigates', async () => {
       const page = await enteredPage();

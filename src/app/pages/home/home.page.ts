@@ -1,4 +1,13 @@
-import { CUSTOM_ELEMENTS_SCHEMA, Component, OnInit, computed, inject, signal } from '@angular/core';
+import {
+  CUSTOM_ELEMENTS_SCHEMA,
+  Component,
+  DestroyRef,
+  OnInit,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, Router } from '@angular/router';
 import {
   AlertController,
@@ -61,6 +70,7 @@ export class HomePage implements OnInit {
   private readonly route = inject(ActivatedRoute);
   private readonly platform = inject(Platform);
   private readonly requests = inject(HomeRequests);
+  private readonly destroyRef = inject(DestroyRef);
 
   readonly userData = signal<UserRecord | null>(null);
   readonly loggedIn = computed(() => !this.util.isEmpty(this.userData()));
@@ -92,7 +102,8 @@ export class HomePage implements OnInit {
 
   ngOnInit(): void {
     // Flags are only ever set here; nothing clears them for the life of the screen.
-    this.route.params.subscribe((params) => {
+    // The outlet's route feed outlives this instance, so the subscription ends with it.
+    this.route.params.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((params) => {
       if (isSet(params['createNewCV'])) this.requests.createCV = true;
       if (isSet(params['importLinkedin'])) this.requests.importLinkedin = true;
       if (isSet(params['chooseTemplate'])) this.requests.chooseTemplate = true;
