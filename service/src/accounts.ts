@@ -89,17 +89,17 @@ export async function logIn(
     throw new Refusal(
       `Too many failed logins for this account. Please try again in ${minutes} minutes or reset your password.`,
     );
+  // The attempt counts as failed until the password is checked, so attempts sent in parallel
+  // cannot all pass the limit while their hashes are computed.
+  ctx.db.transaction(() => {
+    ctx.db.prepare('DELETE FROM login_failures WHERE at <= ?').run(since);
+    ctx.db
+      .prepare('INSERT INTO login_failures (account, client, at) VALUES (?, ?, ?)')
+      .run(account, client, now);
+  })();
   const user = userByEmail(ctx, account);
   const ok = await verifyPassword(password, user?.password_hash ?? null);
-  if (!user || !ok) {
-    ctx.db.transaction(() => {
-      ctx.db.prepare('DELETE FROM login_failures WHERE at <= ?').run(since);
-      ctx.db
-        .prepare('INSERT INTO login_failures (account, client, at) VALUES (?, ?, ?)')
-        .run(account, client, now);
-    })();
-    throw new Refusal('The e-mail address or the password is not right.');
-  }
+  if (!user || !ok) throw new Refusal('The e-mail address or the password is not right.');
   ctx.db.prepare('DELETE FROM login_failures WHERE account = ?').run(account);
   return { user, token: issueToken(ctx, user.id) };
 }

@@ -395,6 +395,21 @@ describe('sign-up and login', () => {
     expect((await attempt(user.password)).json.status).toBe(true);
   });
 
+  it('counts failed logins sent in parallel against the limit', async () => {
+    const user = await s.signUp();
+    const replies = await Promise.all(
+      Array.from({ length: 8 }, () =>
+        s.api({
+          creds: JSON.stringify({ email: user.email, password: 'wrong password' }),
+          action: 'tsy3_initLogin',
+        }),
+      ),
+    );
+    const checked = replies.filter((r) => /not right/.test(r.json.msg));
+    expect(checked).toHaveLength(3);
+    expect(replies.filter((r) => /Too many/.test(r.json.msg))).toHaveLength(5);
+  });
+
   it('limits failed logins per client address', async () => {
     const t = await startService({
       rateLimit: { accountMax: 100, clientMax: 2, windowMs: 60_000 },
