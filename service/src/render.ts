@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import { createReadStream, existsSync, statSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
 import { chromium, type Browser } from 'playwright-core';
@@ -169,35 +169,24 @@ export function registerRender(app: FastifyInstance, ctx: Ctx, renderer: Rendere
     });
   }
 
-  const sendIssued = (name: unknown, attachment: boolean) => {
+  // The folder shows a file in the browser; the download script hands it over as an attachment.
+  const sendIssued = (reply: FastifyReply, name: unknown, attachment: boolean) => {
     const file = issuedFile(ctx, name);
-    if (!file) return undefined;
-    return { file, type: file.kind === 'pdf' ? 'application/pdf' : 'image/jpeg', attachment };
+    if (!file)
+      return reply.code(404).type('text/plain').send('This file does not exist or has expired.');
+    if (attachment) reply.header('content-disposition', `attachment; filename="${file.name}"`);
+    return reply
+      .type(file.kind === 'pdf' ? 'application/pdf' : 'image/jpeg')
+      .header('x-content-type-options', 'nosniff')
+      .header('cache-control', 'no-store')
+      .send(createReadStream(file.path));
   };
 
   app.get<{ Params: { name: string } }>(
     ctx.urls.sitePath + ctx.urls.filesFolder + ':name',
-    async (req, reply) => {
-      const found = sendIssued(req.params.name, false);
-      if (!found)
-        return reply.code(404).type('text/plain').send('This file does not exist or has expired.');
-      return reply
-        .type(found.type)
-        .header('x-content-type-options', 'nosniff')
-        .header('cache-control', 'no-store')
-        .send(createReadStream(found.file.path));
-    },
+    async (req, reply) => sendIssued(reply, req.params.name, false),
   );
-  app.get(ctx.urls.sitePath + ctx.urls.downloadScript, async (req, reply) => {
-    const name = (req.query as Record<string, unknown>).file;
-    const found = sendIssued(name, true);
-    if (!found)
-      return reply.code(404).type('text/plain').send('This file does not exist or has expired.');
-    return reply
-      .type(found.type)
-      .header('content-disposition', `attachment; filename="${found.file.name}"`)
-      .header('x-content-type-options', 'nosniff')
-      .header('cache-control', 'no-store')
-      .send(createReadStream(found.file.path));
-  });
+  app.get(ctx.urls.sitePath + ctx.urls.downloadScript, async (req, reply) =>
+    sendIssued(reply, (req.query as Record<string, unknown>).file, true),
+  );
 }
