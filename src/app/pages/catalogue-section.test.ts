@@ -25,6 +25,10 @@ describe('catalogueSection', () => {
     expect(texts().title_header).toBe(appLang_en.faqPage.title_header);
     await texts.refresh();
     expect(texts()).toEqual({ title_header: 'Häufige Fragen' });
+    texts.take({ faqPage: { title_header: 'Questions' } as typeof appLang_en.faqPage });
+    expect(texts()).toEqual({ title_header: 'Questions' });
+    texts.take({});
+    expect(texts()).toEqual({});
   });
 
   it('keeps its texts when no catalogue is stored', async () => {

@@ -1,11 +1,17 @@
 import { Signal, inject, signal } from '@angular/core';
 
-import type { CatalogueSectionName, CatalogueSections } from '../../config/text-catalogue.model';
-import { CatalogueTextsService } from '../providers/catalogue-texts.service';
+import type {
+  CatalogueSectionName,
+  CatalogueSections,
+  TextCatalogue,
+} from '../../config/text-catalogue.model';
+import { CatalogueTextsService, sectionOf } from '../providers/catalogue-texts.service';
 
 export type SectionSignal<K extends CatalogueSectionName> = Signal<CatalogueSections[K]> & {
   /** Replaces the texts whole with the stored catalogue's section, when one is stored. */
   refresh(): Promise<void>;
+  /** Replaces the texts whole with the section of a catalogue just downloaded. */
+  take(catalogue: Partial<TextCatalogue>): void;
 };
 
 /**
@@ -20,5 +26,6 @@ export function catalogueSection<K extends CatalogueSectionName>(name: K): Secti
     catalogue.storedSection(name).then((stored) => {
       if (stored) texts.set(stored);
     });
-  return Object.assign(texts.asReadonly(), { refresh });
+  const take = (catalogue: Partial<TextCatalogue>) => texts.set(sectionOf(catalogue, name));
+  return Object.assign(texts.asReadonly(), { refresh, take });
 }

@@ -51,9 +51,9 @@ import { AppVersion } from '../../platform/app-version';
 import { DeviceInfo, describeDevice } from '../../platform/device';
 import { KeyboardAdapter } from '../../platform/keyboard';
 import { HostedFlowService } from '../../providers/hosted-flow.service';
-import { CatalogueTextsService, sectionOf } from '../../providers/catalogue-texts.service';
 import { UtilService } from '../../providers/util.service';
 import { WpApiService } from '../../providers/wp-api.service';
+import { catalogueSection } from '../catalogue-section';
 import { AccountScreenState } from './account-screen-state';
 import { newOauthState, readLinkedinCallback, versionFlags } from './account-state';
 
@@ -103,12 +103,11 @@ export class AccountSettingsPage implements AfterViewInit {
   private readonly device = inject(DeviceInfo);
   private readonly destroyRef = inject(DestroyRef);
   private readonly flows = inject(HostedFlowService);
-  private readonly catalogue = inject(CatalogueTextsService);
   private readonly screenState = inject(AccountScreenState);
 
   readonly loggedin = signal(false);
   readonly userData = signal<UserRecord | null>(null);
-  readonly accountPage = signal<AccountPageTexts>(this.catalogue.builtInSection('accountPage'));
+  readonly accountPage = catalogueSection('accountPage');
   readonly loginPage = signal(true);
   readonly signupPage = signal(false);
   readonly showRefreshText = signal(true);
@@ -201,9 +200,7 @@ export class AccountSettingsPage implements AfterViewInit {
         this.updateUserDataToCheckDomainAssigned(record.user_hashed);
       }
     });
-    void this.catalogue.storedSection('accountPage').then((section) => {
-      if (section) this.accountPage.set(section);
-    });
+    void this.accountPage.refresh();
   }
 
   private withDomainDefault(record: UserRecord): UserRecord {
@@ -517,7 +514,7 @@ export class AccountSettingsPage implements AfterViewInit {
     void this.wp.wpGetLangJson(code)?.then((catalogue) => {
       if (!isAcceptedCatalogue(catalogue)) return;
       void this.wp.setLangJsontoLocalStorage(catalogue);
-      this.accountPage.set(sectionOf(catalogue, 'accountPage'));
+      this.accountPage.take(catalogue);
     });
   }
 

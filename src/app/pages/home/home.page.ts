@@ -23,7 +23,7 @@ import { addIcons } from 'ionicons';
 import { addCircleOutline, documentsOutline, logoLinkedin } from 'ionicons/icons';
 import { register as registerSwiper } from 'swiper/element/bundle';
 
-import type { HomePageTexts, HomeSlide } from '../../../config/text-catalogue.model';
+import type { HomeSlide } from '../../../config/text-catalogue.model';
 import {
   cvListOfCvReply,
   isAcceptedCatalogue,
@@ -31,6 +31,7 @@ import {
   type UserRecord,
 } from '../../models/wire';
 import { CatalogueTextsService } from '../../providers/catalogue-texts.service';
+import { catalogueSection } from '../catalogue-section';
 import { FlowMarker, HostedFlowService } from '../../providers/hosted-flow.service';
 import { UtilService } from '../../providers/util.service';
 import { WpApiService } from '../../providers/wp-api.service';
@@ -76,7 +77,7 @@ export class HomePage implements OnInit {
   readonly loggedIn = computed(() => !this.util.isEmpty(this.userData()));
   selectedLanguageCode: string | undefined;
   readonly slides = signal<HomeSlide[]>(this.catalogue.builtInSlides());
-  readonly homePage = signal<HomePageTexts>(this.catalogue.builtInSection('homePage'));
+  readonly homePage = catalogueSection('homePage');
   /** Query parameters of the last success address. */
   urlParams: Record<string, string> = {};
 
@@ -113,9 +114,7 @@ export class HomePage implements OnInit {
   ionViewDidEnter(): void {
     const langCode = this.getCurrentLangCode();
     void this.updateUserData(langCode);
-    void this.catalogue.storedSection('homePage').then((section) => {
-      if (section) this.homePage.set(section);
-    });
+    void this.homePage.refresh();
     void this.catalogue.storedSlides().then((slides) => {
       if (slides) this.slides.set(slides);
     });
