@@ -89,9 +89,9 @@ describe('hosted pages', () => {
     const riff = (kind: string) =>
       Buffer.concat([Buffer.from('RIFF'), Buffer.from([4, 0, 0, 0]), Buffer.from(kind + 'VP8 ')]);
     for (const [name, data, code] of [
+      ['a WebP picture', riff('WEBP'), 303],
       ['an SVG', Buffer.from('<svg onload=alert(1)>'), 400],
       ['a sound in a RIFF file', riff('WAVE'), 400],
-      ['a WebP picture', riff('WEBP'), 303],
     ] as const) {
       const res = await s.app.inject({
         method: 'POST',
@@ -104,6 +104,9 @@ describe('hosted pages', () => {
         }),
       });
       expect(res.statusCode, name).toBe(code);
+      // A refused save shows the form again with the photo the CV still has.
+      if (code === 400)
+        expect(res.body, name).toMatch(/<img class="photo" src="[^"]+upload\/files\//);
     }
     const jpeg = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 4]);
     await cvidFromRedirect(

@@ -153,18 +153,54 @@ export function registerPages(app: FastifyInstance, ctx: Ctx): void {
     return sendPage(ctx, reply, page({ title: 'Tessaly', lang, body }));
   });
 
+  // The create and edit forms, first shown and shown again with the reason a save was refused.
+  const createPage = (
+    reply: FastifyReply,
+    t: PageTexts,
+    lang: string,
+    userHashed: string | undefined,
+    values: Partial<CvContent>,
+    error?: string,
+  ) => {
+    const body = `<h1>${esc(t.createTitle)}</h1>${contentForm(t, {
+      action: site('create-resume/'),
+      hiddenFields: hidden('user_hashed', userHashed) + hidden('langCode', lang),
+      values,
+      error,
+      cancelHref: site('account'),
+    })}`;
+    return sendPage(ctx, reply, page({ title: t.createTitle, lang, body }), error ? 400 : 200);
+  };
+  const editPage = (
+    reply: FastifyReply,
+    t: PageTexts,
+    lang: string,
+    userHashed: string | undefined,
+    cv: CvRow,
+    values: Partial<CvContent>,
+    error?: string,
+  ) => {
+    const body = `<h1>${esc(t.editTitle)}</h1>${contentForm(t, {
+      action: site('edit-cv/'),
+      hiddenFields:
+        hidden('user_hashed', userHashed) + hidden('cvid', cv.id) + hidden('langCode', lang),
+      values,
+      photoUrl: cv.photo_id ? pictureUrl(ctx, cv.photo_id) : undefined,
+      error,
+      cancelHref: site('account'),
+    })}`;
+    return sendPage(ctx, reply, page({ title: t.editTitle, lang, body }), error ? 400 : 200);
+  };
+
   // Create page.
   app.get(base + 'create-resume/', async (req, reply) => {
     const { q, lang, t } = input(fields(req.query));
     const user = pageUser(ctx, reply, q, lang, t);
     if (!user) return reply;
-    const body = `<h1>${esc(t.createTitle)}</h1>${contentForm(t, {
-      action: site('create-resume/'),
-      hiddenFields: hidden('user_hashed', q.user_hashed) + hidden('langCode', lang),
-      values: { email: user.email ?? '', title: user.display_name },
-      cancelHref: site('account'),
-    })}`;
-    return sendPage(ctx, reply, page({ title: t.createTitle, lang, body }));
+    return createPage(reply, t, lang, q.user_hashed, {
+      email: user.email ?? '',
+      title: user.display_name,
+    });
   });
   app.post(base + 'create-resume/', async (req, reply) => {
     const form = fields(req.body);
@@ -178,14 +214,7 @@ export function registerPages(app: FastifyInstance, ctx: Ctx): void {
       return saved(ctx, reply, cv.id);
     } catch (err) {
       if (!(err instanceof Refusal)) throw err;
-      const body = `<h1>${esc(t.createTitle)}</h1>${contentForm(t, {
-        action: site('create-resume/'),
-        hiddenFields: hidden('user_hashed', form.user_hashed) + hidden('langCode', lang),
-        values: contentFrom(form),
-        error: err.message,
-        cancelHref: site('account'),
-      })}`;
-      return sendPage(ctx, reply, page({ title: t.createTitle, lang, body }), 400);
+      return createPage(reply, t, lang, form.user_hashed, contentFrom(form), err.message);
     }
   });
 
@@ -229,15 +258,7 @@ export function registerPages(app: FastifyInstance, ctx: Ctx): void {
     if (!user) return reply;
     const cv = ownedCv(ctx, reply, user, q.cvid, lang, t);
     if (!cv) return reply;
-    const body = `<h1>${esc(t.editTitle)}</h1>${contentForm(t, {
-      action: site('edit-cv/'),
-      hiddenFields:
-        hidden('user_hashed', q.user_hashed) + hidden('cvid', cv.id) + hidden('langCode', lang),
-      values: cv,
-      photoUrl: cv.photo_id ? pictureUrl(ctx, cv.photo_id) : undefined,
-      cancelHref: site('account'),
-    })}`;
-    return sendPage(ctx, reply, page({ title: t.editTitle, lang, body }));
+    return editPage(reply, t, lang, q.user_hashed, cv, cv);
   });
   app.post(base + 'edit-cv/', async (req, reply) => {
     const form = fields(req.body);
@@ -257,17 +278,7 @@ export function registerPages(app: FastifyInstance, ctx: Ctx): void {
       return saved(ctx, reply, cv.id);
     } catch (err) {
       if (!(err instanceof Refusal)) throw err;
-      const body = `<h1>${esc(t.editTitle)}</h1>${contentForm(t, {
-        action: site('edit-cv/'),
-        hiddenFields:
-          hidden('user_hashed', form.user_hashed) +
-          hidden('cvid', cv.id) +
-          hidden('langCode', lang),
-        values: contentFrom(form),
-        error: err.message,
-        cancelHref: site('account'),
-      })}`;
-      return sendPage(ctx, reply, page({ title: t.editTitle, lang, body }), 400);
+      return editPage(reply, t, lang, form.user_hashed, cv, contentFrom(form), err.message);
     }
   });
 
