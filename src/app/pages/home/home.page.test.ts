@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, Router } from '@angular/router';
-import { AlertController, Platform } from '@ionic/angular';
+import { Platform } from '@ionic/angular';
 import { BehaviorSubject } from 'rxjs';
 
 import { appLang_en } from '../../../config/app-lang';
@@ -55,6 +55,10 @@ describe('HomePage', () => {
       loadingPresent: vi.fn(() => Promise.resolve()),
       loadingDismiss: vi.fn(() => Promise.resolve()),
       openURLinDefaultBrowser: vi.fn(() => Promise.resolve()),
+      presentAlert: vi.fn((opts: Record<string, unknown>) => {
+        alerts.push(opts);
+        return Promise.resolve({});
+      }),
     };
     router = { navigate: vi.fn(() => Promise.resolve(true)) };
     TestBed.configureTestingModule({
@@ -73,15 +77,6 @@ describe('HomePage', () => {
         {
           provide: HostedFlowService,
           useValue: { open: (spec: HostedFlowSpec) => flows.push(spec) },
-        },
-        {
-          provide: AlertController,
-          useValue: {
-            create: (opts: Record<string, unknown>) => {
-              alerts.push(opts);
-              return Promise.resolve({ present: () => Promise.resolve() });
-            },
-          },
         },
         { provide: Router, useValue: router },
         { provide: ActivatedRoute, useValue: { params } },

@@ -10,7 +10,6 @@ import {
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, Router } from '@angular/router';
 import {
-  AlertController,
   IonButton,
   IonContent,
   IonFooter,
@@ -66,7 +65,6 @@ export class HomePage implements OnInit {
   private readonly util = inject(UtilService);
   private readonly flows = inject(HostedFlowService);
   private readonly catalogue = inject(CatalogueTextsService);
-  private readonly alertCtrl = inject(AlertController);
   private readonly router = inject(Router);
   private readonly route = inject(ActivatedRoute);
   private readonly platform = inject(Platform);
@@ -299,13 +297,12 @@ export class HomePage implements OnInit {
     return '&langCode=' + (this.selectedLanguageCode ?? 'en');
   }
 
-  private async showAlert(texts: AlertTexts): Promise<void> {
-    const alert = await this.alertCtrl.create({
+  private showAlert(texts: AlertTexts): Promise<unknown> {
+    return this.util.presentAlert({
       header: texts.header,
       subHeader: texts.subHeader,
       message: texts.message,
-      buttons: [texts.button ?? ''],
+      buttons: [texts.button ?? 'OK'],
     });
-    await alert.present();
   }
 }
