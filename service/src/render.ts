@@ -44,8 +44,13 @@ export class Renderer {
   private launch(): Promise<Browser> {
     if (!this.browser) {
       const args = process.getuid?.() === 0 ? ['--no-sandbox'] : [];
-      this.browser = chromium.launch({ executablePath: this.executable, headless: true, args });
-      this.browser.catch(() => (this.browser = undefined));
+      const launched = chromium.launch({ executablePath: this.executable, headless: true, args });
+      this.browser = launched;
+      // A browser that fails to start, crashes or is closed is started afresh on the next render.
+      const forget = () => {
+        if (this.browser === launched) this.browser = undefined;
+      };
+      launched.then((browser) => browser.on('disconnected', forget), forget);
     }
     return this.browser;
   }

@@ -52,6 +52,19 @@ describe.skipIf(!chrome)('rendering with Chromium', () => {
     expect(download.rawPayload.equals(file.rawPayload)).toBe(true);
   });
 
+  it('starts the browser afresh after it went away', async () => {
+    expect((await render('pdf', { url: cv.short_link, accountType: 'free' })).json().status).toBe(
+      'success',
+    );
+    const browser = await (
+      s.renderer as unknown as { browser: Promise<{ close(): Promise<void> }> }
+    ).browser;
+    await browser.close();
+    expect((await render('pdf', { url: cv.short_link, accountType: 'free' })).json().status).toBe(
+      'success',
+    );
+  });
+
   it('makes a JPG of a bare CV id, even offline, and keeps it as the share image', async () => {
     await s.api({ cvid: cv.cvid, status: false, action: 'tsy3_wpSetGeneralStatus' });
     const refused = (await render('img-full', { url: cv.short_link, accountType: 'free' })).json();
