@@ -6,11 +6,18 @@ import {
   subAddressAvailable,
 } from './addresses';
 import { LANGUAGES } from './catalogues';
-import type { Ctx } from './context';
+import type { Ctx, UserRow } from './context';
 import { cloneCv, cvById, deleteCv, deletePicture, pictureIds, requireCv } from './cvs';
 import { faqFor } from './faq';
 import { setShareImage } from './files';
-import { cvList, signInRefusal, signInReply, toUserRecord, type CvListReply } from './records';
+import {
+  cvList,
+  signInRefusal,
+  signInReply,
+  toUserRecord,
+  type CvListReply,
+  type SignInReply,
+} from './records';
 import {
   type Body,
   Refusal,
@@ -36,40 +43,47 @@ function credText(creds: Body, name: string): string {
   return value;
 }
 
+/** Sign-in replies keep their two entries also when refused, as the app reads them. */
+async function signIn(
+  ctx: Ctx,
+  attempt: () => Promise<{ user: UserRow; token: string }>,
+  msg: string,
+): Promise<SignInReply> {
+  try {
+    const { user, token } = await attempt();
+    return signInReply(ctx, user, token, msg);
+  } catch (err) {
+    if (err instanceof Refusal && err.httpStatus === 200) return signInRefusal(err.message);
+    throw err;
+  }
+}
+
 const TAG_MAX = 300;
 
 /** Actions of the main endpoint; every handler either answers or throws a Refusal. */
 export const actions: Record<string, Handler> = {
-  async tsy3_initSignup(ctx, body) {
+  tsy3_initSignup(ctx, body) {
     const creds = jsonText(body, 'creds');
-    try {
-      const { user, token } = await signUp(
-        ctx,
-        credText(creds, 'email'),
-        credText(creds, 'password'),
-        credText(creds, 'cpassword'),
-      );
-      return signInReply(ctx, user, token, 'Account created successfully');
-    } catch (err) {
-      if (err instanceof Refusal && err.httpStatus === 200) return signInRefusal(err.message);
-      throw err;
-    }
+    return signIn(
+      ctx,
+      () =>
+        signUp(
+          ctx,
+          credText(creds, 'email'),
+          credText(creds, 'password'),
+          credText(creds, 'cpassword'),
+        ),
+      'Account created successfully',
+    );
   },
 
-  async tsy3_initLogin(ctx, body, info) {
+  tsy3_initLogin(ctx, body, info) {
     const creds = jsonText(body, 'creds');
-    try {
-      const { user, token } = await logIn(
-        ctx,
-        credText(creds, 'email'),
-        credText(creds, 'password'),
-        info.client,
-      );
-      return signInReply(ctx, user, token, 'Login successful');
-    } catch (err) {
-      if (err instanceof Refusal && err.httpStatus === 200) return signInRefusal(err.message);
-      throw err;
-    }
+    return signIn(
+      ctx,
+      () => logIn(ctx, credText(creds, 'email'), credText(creds, 'password'), info.client),
+      'Login successful',
+    );
   },
 
   tsy3_getUserData(ctx, body): unknown {
