@@ -97,11 +97,19 @@ function exchangeCode(ctx: Ctx, code: string): { user: UserRow; token: string } 
     let user = ctx.db.prepare('SELECT * FROM users WHERE linkedin_id = ?').get(profile.id) as
       UserRow | undefined;
     if (!user && profile.email) {
-      // An e-mail account of the same person is joined with the LinkedIn sign-in.
+      // An e-mail account of the same address is joined with the LinkedIn sign-in. Nobody ever
+      // proved owning that address at sign-up, while LinkedIn vouches for it: the password and
+      // the credentials issued so far are withdrawn, so whoever signed up with somebody else's
+      // address keeps no way in. The owner can set a password again by a reset link.
       user = ctx.db.prepare('SELECT * FROM users WHERE email = ?').get(profile.email) as
         UserRow | undefined;
-      if (user)
-        ctx.db.prepare('UPDATE users SET linkedin_id = ? WHERE id = ?').run(profile.id, user.id);
+      if (user) {
+        ctx.db
+          .prepare('UPDATE users SET linkedin_id = ?, password_hash = NULL WHERE id = ?')
+          .run(profile.id, user.id);
+        ctx.db.prepare('DELETE FROM tokens WHERE user_id = ?').run(user.id);
+        ctx.db.prepare('DELETE FROM reset_tokens WHERE user_id = ?').run(user.id);
+      }
     }
     if (!user) {
       const info = ctx.db

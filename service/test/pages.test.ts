@@ -410,6 +410,31 @@ describe('LinkedIn stand-in', () => {
     ).toBe(false);
   });
 
+  it('withdraws the password and credentials of an e-mail account that LinkedIn joins', async () => {
+    // Somebody signed up with the member's address before the member came through LinkedIn.
+    const squatter = await s.signUp('Robin.Example@example.com', 'squatter password');
+    const code = new URL(callbackOf(await decide('allow', 'li-robin-example'))).searchParams.get(
+      'code',
+    )!;
+    const { json } = await s.api(
+      { code, action: 'tsy_getUserDatafromLinkedinApi' },
+      '/site/linkedinapi/',
+    );
+    expect(json['0'].data[0].user_email).toBe('Robin.Example@example.com');
+    const member = json['0'].data[0].user_hashed as string;
+    expect(member).not.toBe(squatter.token);
+
+    const old = await s.api({ user_hashed: squatter.token, action: 'tsy3_getUserData' });
+    expect(old.json[0].data[0].user_email).toBeNull();
+    const login = await s.api({
+      creds: JSON.stringify({ email: squatter.email, password: squatter.password }),
+      action: 'tsy3_initLogin',
+    });
+    expect(login.json.status).toBeFalsy();
+    const fresh = await s.api({ user_hashed: member, action: 'tsy3_getUserData' });
+    expect(fresh.json[0].data[0].user_email).toBe('Robin.Example@example.com');
+  });
+
   it('signs in a member without e-mail with an empty user_email', async () => {
     const code = new URL(callbackOf(await decide('allow', 'li-no-email'))).searchParams.get(
       'code',
