@@ -17,12 +17,8 @@ export interface UserRow {
   created_at: number;
 }
 
-/** Row of the cvs table. */
-export interface CvRow {
-  seq: number;
-  id: string;
-  owner_id: number;
-  slug: string;
+/** The editable content of a CV, as the hosted pages and the seed hand it over. */
+export interface CvContent {
   title: string;
   headline: string;
   email: string;
@@ -32,6 +28,14 @@ export interface CvRow {
   experience: string;
   education: string;
   skills: string;
+}
+
+/** Row of the cvs table: the content columns and the CV's own state. */
+export interface CvRow extends CvContent {
+  seq: number;
+  id: string;
+  owner_id: number;
+  slug: string;
   template_print: string;
   template_mobile: string;
   public: number;
@@ -47,19 +51,6 @@ export interface CvRow {
   views: number;
   created_at: number;
   updated_at: number;
-}
-
-/** The editable content of a CV, as the hosted pages and the seed hand it over. */
-export interface CvContent {
-  title: string;
-  headline: string;
-  email: string;
-  phone: string;
-  location: string;
-  summary: string;
-  experience: string;
-  education: string;
-  skills: string;
 }
 
 /** Addresses of the service, all built from the deployment settings. */

@@ -27,6 +27,17 @@ async function cvidFromRedirect(res: {
   return new URL(location).searchParams.get('cvid')!;
 }
 
+/** Creates a CV through the create page, as the hosted flow does, and returns its id. */
+async function createThroughPage(token: string, fields: Record<string, string>): Promise<string> {
+  return cvidFromRedirect(
+    await s.app.inject({
+      method: 'POST',
+      url: '/site/create-resume/',
+      ...form({ user_hashed: token, ...fields }),
+    }),
+  );
+}
+
 describe('hosted pages', () => {
   it('can be framed by the app and send no referrer', async () => {
     const user = await s.signUp();
@@ -53,13 +64,7 @@ describe('hosted pages', () => {
     expect(page.body).toContain('Lebenslauf erstellen');
     expect(page.body).toContain(`href="${site}account"`);
     expect(page.body).not.toContain('target=');
-    const cvid = await cvidFromRedirect(
-      await s.app.inject({
-        method: 'POST',
-        url: '/site/create-resume/',
-        ...form({ user_hashed: user.token, title: '<b>Jo</b> Doe', skills: 'a, b' }),
-      }),
-    );
+    const cvid = await createThroughPage(user.token, { title: '<b>Jo</b> Doe', skills: 'a, b' });
     expect(cvid).toMatch(/^[A-Za-z0-9_-]{22,}$/);
     const { json } = await s.api({ user_hashed: user.token, action: 'tsy3_getCVdata' });
     expect(json['0'].data.map((c: { cvid: string }) => c.cvid)).toEqual([cvid]);
@@ -79,13 +84,7 @@ describe('hosted pages', () => {
 
   it('edits content, photo and designs for the owner', async () => {
     const user = await s.signUp();
-    const cvid = await cvidFromRedirect(
-      await s.app.inject({
-        method: 'POST',
-        url: '/site/create-resume/',
-        ...form({ user_hashed: user.token, title: 'Jo Doe' }),
-      }),
-    );
+    const cvid = await createThroughPage(user.token, { title: 'Jo Doe' });
     const riff = (kind: string) =>
       Buffer.concat([Buffer.from('RIFF'), Buffer.from([4, 0, 0, 0]), Buffer.from(kind + 'VP8 ')]);
     for (const [name, data, code] of [
@@ -231,13 +230,7 @@ describe('hosted pages', () => {
 
   it('serves the public page in both layouts, offers the app icon and hides offline CVs', async () => {
     const user = await s.signUp();
-    const cvid = await cvidFromRedirect(
-      await s.app.inject({
-        method: 'POST',
-        url: '/site/create-resume/',
-        ...form({ user_hashed: user.token, title: 'Jo Doe' }),
-      }),
-    );
+    const cvid = await createThroughPage(user.token, { title: 'Jo Doe' });
     await s.api({
       cvid,
       gtagName: 'google-site-verification',
