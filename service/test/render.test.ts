@@ -32,6 +32,12 @@ const render = (kind: 'pdf' | 'img-full', body: unknown) =>
     payload: JSON.stringify(body),
   });
 
+// The rendering tests below need a browser; without one the suite fails here rather than
+// passing with them silently skipped.
+it('finds Chromium on PATH or in CHROME_BIN', () => {
+  expect(chrome, 'install chromium or set CHROME_BIN').toBeTruthy();
+});
+
 describe.skipIf(!chrome)('rendering with Chromium', () => {
   it('makes a PDF of a CV address and serves it from the folder and as a download', async () => {
     const res = await render('pdf', { url: cv.short_link, accountType: 'free' });
