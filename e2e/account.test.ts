@@ -13,6 +13,7 @@ import {
   topAlert,
   uniqueEmail,
 } from './support/account-helpers';
+import { SITE } from './support/home-helpers';
 
 /** Drags the account screen's content down far enough to start a refresh. */
 async function pullToRefresh(page: Page): Promise<void> {
@@ -367,7 +368,7 @@ test.describe('own domain rows', () => {
 });
 
 test.describe('links and navigation', () => {
-  const site = 'http://127.0.0.1:8100/site/';
+  const site = SITE;
 
   test('footer links, signed out', async ({ page }) => {
     const screen = accountScreen(page);

@@ -1,6 +1,7 @@
 import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 
-export const ORIGIN = 'http://127.0.0.1:8100';
+// The service's port follows E2E_PORT so several checkouts can run their browser tests at once.
+export const ORIGIN = `http://127.0.0.1:${process.env['E2E_PORT'] ?? '8100'}`;
 export const SITE = `${ORIGIN}/site/`;
 export const DEMO = `${ORIGIN}/demo/`;
 export const IMPORT_PAGE = SITE + 'get-your-resume-done-in-seconds-with-android-app/';
