@@ -55,11 +55,16 @@ test.describe('home screen, signed in', () => {
     await expect(win.root).toHaveCount(0);
     await expect(topAlert(page).message).toHaveText('Your CV is created successfully.');
     await expect(topAlert(page).header).toHaveText('✅ Success');
-    await expect(page).toHaveURL(/\/tabs\/savedcv;cvid=[^;/]+$/);
-    const cvid = decodeURIComponent(/;cvid=([^;/]+)$/.exec(page.url())![1]);
+    // The CV id travels to My CV's as a route flag, which leaves the address bare.
+    await expect(page).toHaveURL(/\/tabs\/savedcv$/);
+    await expect(page.locator('ion-tab-button[tab="savedcv"]')).toHaveClass(/tab-selected/);
 
     const image = (await imageRequest).postDataJSON() as Record<string, unknown>;
-    expect(image).toEqual({ url: cvid, accountType: account.user.UserAccountType });
+    const cvid = String(image['url']);
+    expect(image).toEqual({
+      url: expect.stringMatching(/\S/),
+      accountType: account.user.UserAccountType,
+    });
     expect((await listRequest).postDataJSON()).toMatchObject({
       user_hashed: account.user.user_hashed,
     });
@@ -116,7 +121,7 @@ test.describe('home screen, signed in', () => {
     await win.frame.locator('form button[type="submit"]').click();
     await expect(win.root).toHaveCount(0);
     await expect(topAlert(page).message).toHaveText('Your CV is created successfully.');
-    await expect(page).toHaveURL(/\/tabs\/savedcv;cvid=/);
+    await expect(page).toHaveURL(/\/tabs\/savedcv$/);
   });
 
   test('a template from the demo site creates a CV', async ({ page, request }) => {
@@ -132,7 +137,7 @@ test.describe('home screen, signed in', () => {
     await win.frame.locator('form button[type="submit"]').first().click();
     await expect(win.root).toHaveCount(0);
     await expect(topAlert(page).message).toHaveText('Your CV is created successfully.');
-    await expect(page).toHaveURL(/\/tabs\/savedcv;cvid=/);
+    await expect(page).toHaveURL(/\/tabs\/savedcv$/);
   });
 
   test('with all three flags the flows open in the order create, template, import', async ({
@@ -164,7 +169,8 @@ test.describe('home screen, signed out', () => {
     await expect(topAlert(page).message).toHaveText(
       'Please login (or) Create new account to create new CV',
     );
-    await expect(page).toHaveURL(/\/tabs\/settings;setFocus=true$/);
+    await expect(page).toHaveURL(/\/tabs\/settings$/);
+    await expect(page.locator('app-account-settings .login-message')).toBeVisible();
     await expect(inAppWindow(page).root).toHaveCount(0);
   });
 
@@ -181,7 +187,8 @@ test.describe('home screen, signed out', () => {
     // Any template's button on the signed-out demo site goes to the not-signed-in page.
     await win.frame.locator('a.btn').first().click();
     await expect(win.root).toHaveCount(0);
-    await expect(page).toHaveURL(/\/tabs\/settings;setFocus=true$/);
+    await expect(page).toHaveURL(/\/tabs\/settings$/);
+    await expect(page.locator('app-account-settings .login-message')).toBeVisible();
     await expect(page.locator('ion-alert')).toHaveCount(0);
   });
 
@@ -191,7 +198,8 @@ test.describe('home screen, signed out', () => {
   }) => {
     const account = await signUp(request);
     await page.goto('/tabs/home;createNewCV=true');
-    await expect(page).toHaveURL(/\/tabs\/settings;setFocus=true$/);
+    await expect(page).toHaveURL(/\/tabs\/settings$/);
+    await expect(page.locator('app-account-settings .login-message')).toBeVisible();
     await expect(page.locator('ion-alert')).toHaveCount(0);
 
     await seedStore(page, { User: account.user, cvdata: account.cvs });

@@ -1,5 +1,8 @@
 import { expect, test } from '@playwright/test';
 
+import { accountScreen, topAlert } from './support/account-helpers';
+import { homeFooter } from './support/home-helpers';
+
 const tabs = ['Account', 'FAQ', 'Home', "My CV's"];
 
 test.describe('tab shell', () => {
@@ -28,6 +31,45 @@ test.describe('tab shell', () => {
     await expect(page).toHaveURL(/\/tabs\/faq$/);
     await page.locator('ion-tab-button[tab="settings"]').click();
     await expect(page).toHaveURL(/\/tabs\/settings$/);
+  });
+});
+
+test.describe('one screen instance per tab, whatever its route parameters', () => {
+  test('a flag route reuses the account screen, keeps what was typed and selects its tab', async ({
+    page,
+  }) => {
+    const account = accountScreen(page);
+    await page.goto('/tabs/settings');
+    await account.loginEmail.fill('typed@example.com');
+    await page.locator('ion-tab-button[tab="home"]').click();
+    await homeFooter(page).create.click();
+    await topAlert(page).button('OK').click();
+
+    await expect(page).toHaveURL(/\/tabs\/settings$/);
+    await expect(account.root.locator('.login-message')).toBeVisible();
+    await expect(page.locator('app-account-settings')).toHaveCount(1);
+    await expect(page.locator('app-home')).toHaveCount(1);
+    await expect(account.loginEmail).toHaveValue('typed@example.com');
+    await expect(page.locator('ion-tab-button[tab="settings"]')).toHaveClass(/tab-selected/);
+  });
+
+  for (const [path, tab] of [
+    ['/tabs/savedcv;cvid=12', 'savedcv'],
+    ['/tabs/settings;refreshPage=true', 'settings'],
+    ['/tabs/faq;x=1', 'faq'],
+  ]) {
+    test(`${path} lands on the bare address with its tab selected`, async ({ page }) => {
+      await page.goto(path);
+      await expect(page).toHaveURL(new RegExp(`/tabs/${tab}$`));
+      await expect(page.locator(`ion-tab-button[tab="${tab}"]`)).toHaveClass(/tab-selected/);
+    });
+  }
+
+  test('an unknown address lands on Home', async ({ page }) => {
+    await page.goto('/tabs/home');
+    await page.goto('/no/such/screen');
+    await expect(page).toHaveURL(/\/tabs\/home$/);
+    await expect(page.locator('app-home')).toHaveCount(1);
   });
 });
 

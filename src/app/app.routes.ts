@@ -1,23 +1,32 @@
 import { Routes } from '@angular/router';
 
+import { routeFlagsGuard } from './pages/route-flags';
+
 // The same screens also exist outside the tab shell; no screen navigates there.
-// There is deliberately no catch-all: an unknown path leaves the current screen.
+// No catch-all route: an unknown address is sent to Home by the router's error handler.
 export const routes: Routes = [
   { path: '', redirectTo: 'tabs/home', pathMatch: 'full' },
   { path: 'tabs', loadChildren: () => import('./tabs/tabs.routes').then((m) => m.routes) },
   {
     path: 'customize-design',
+    canActivate: [routeFlagsGuard],
     loadComponent: () =>
       import('./pages/customize-design/customize-design.page').then((m) => m.CustomizeDesignPage),
   },
   {
     path: 'settings',
+    canActivate: [routeFlagsGuard],
     loadComponent: () =>
       import('./pages/account-settings/account-settings.page').then((m) => m.AccountSettingsPage),
   },
-  { path: 'faq', loadComponent: () => import('./pages/faq/faq.page').then((m) => m.FaqPage) },
+  {
+    path: 'faq',
+    canActivate: [routeFlagsGuard],
+    loadComponent: () => import('./pages/faq/faq.page').then((m) => m.FaqPage),
+  },
   {
     path: 'contact',
+    canActivate: [routeFlagsGuard],
     loadComponent: () => import('./pages/contact/contact.page').then((m) => m.ContactPage),
   },
 ];

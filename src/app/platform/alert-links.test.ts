@@ -14,7 +14,12 @@ describe('AlertLinks', () => {
     TestBed.inject(AlertLinks).install();
     document.body.innerHTML = `
       <ion-alert><div class="alert-message">See <a href="https://example.com/terms"><b>terms</b></a></div></ion-alert>
-      <a id="outside" href="#somewhere">outside</a>`;
+      <a id="outside" href="#somewhere">outside</a>
+      <p data-rich-text><a id="site" href="/site/terms-of-service">terms</a>
+        <a id="mail" href="mailto:help@example.com">mail</a>
+        <a id="script" href="unsafe:javascript:alert(1)">x</a>
+        <a id="other" href="ftp://example.com/x">ftp</a>
+        <a id="bare">no address</a></p>`;
   });
 
   afterEach(() => (document.body.innerHTML = ''));
@@ -31,5 +36,19 @@ describe('AlertLinks', () => {
     document.getElementById('outside')!.dispatchEvent(click);
     expect(click.defaultPrevented).toBe(false);
     expect(openExternal).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['site', `${location.origin}/site/terms-of-service`],
+    ['mail', 'mailto:help@example.com'],
+    ['script', undefined],
+    ['other', undefined],
+    ['bare', undefined],
+  ])('a link #%s in rich text stays in the app and opens %s outside', (id, opened) => {
+    const click = new MouseEvent('click', { bubbles: true, cancelable: true });
+    document.getElementById(id)!.dispatchEvent(click);
+    expect(click.defaultPrevented).toBe(true);
+    if (opened) expect(openExternal).toHaveBeenCalledWith(opened);
+    else expect(openExternal).not.toHaveBeenCalled();
   });
 });

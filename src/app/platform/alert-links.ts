@@ -2,9 +2,16 @@ import { Injectable, inject } from '@angular/core';
 
 import { ExternalLinks } from './external-links';
 
+/** Marks an element whose content is rich text from the service or the catalogue. */
+export const RICH_TEXT_ATTRIBUTE = 'data-rich-text';
+
+/** Addresses a link in rich text may open; anything else does nothing. */
+const OUTSIDE_SCHEMES = new Set(['http:', 'https:', 'mailto:']);
+
 /**
- * Links inside alert messages open outside the app. The alert's sanitizer
- * drops `target`, so a plain click would navigate the app itself away.
+ * Links inside alert messages and other rich texts open outside the app. The
+ * sanitizers drop `target`, so a plain click would navigate the app itself away;
+ * a link of any other scheme (or one the sanitizer made "unsafe:") is a dead end.
  */
 @Injectable({ providedIn: 'root' })
 export class AlertLinks {
@@ -20,11 +27,24 @@ export class AlertLinks {
   private onClick(event: MouseEvent): void {
     const path = event.composedPath();
     const anchor = path.find((n): n is HTMLAnchorElement => n instanceof HTMLAnchorElement);
-    if (!anchor || !anchor.href) return;
-    const inAlert = path.some((n) => n instanceof Element && n.tagName === 'ION-ALERT');
-    if (!inAlert) return;
+    if (!anchor) return;
+    const inRichText = path.some(
+      (n) =>
+        n instanceof Element && (n.tagName === 'ION-ALERT' || n.hasAttribute(RICH_TEXT_ATTRIBUTE)),
+    );
+    if (!inRichText) return;
     event.preventDefault();
     event.stopPropagation();
-    void this.links.openExternal(anchor.href);
+    const address = anchor.href;
+    if (!address || !OUTSIDE_SCHEMES.has(schemeOf(address))) return;
+    void this.links.openExternal(address);
+  }
+}
+
+function schemeOf(address: string): string {
+  try {
+    return new URL(address).protocol;
+  } catch {
+    return '';
   }
 }

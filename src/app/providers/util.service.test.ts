@@ -3,7 +3,7 @@ import { AlertController, LoadingController } from '@ionic/angular';
 
 import { deploymentSettings } from '../../environments/deployment-settings';
 import { ExternalLinks } from '../platform/external-links';
-import { UtilService } from './util.service';
+import { UtilService, type AlertFamily, type CatalogueAlertOptions } from './util.service';
 
 /** An overlay whose presentation finishes only when the test says so. */
 class FakeOverlay {
@@ -156,6 +156,54 @@ describe('UtilService', () => {
       subHeader: undefined,
       message: undefined,
     });
+  });
+
+  describe('showAlertFrom', () => {
+    const texts = {
+      pop_done_header: 'Done',
+      pop_done_subHeader: 'Sub',
+      pop_done_message: '<b>Saved</b>',
+      pop_done_button_text: 'Fine',
+      pop_bare_header: 'Bare',
+      pop_odd_header: 'Odd',
+      pop_odd_message: { toString: null } as unknown as string,
+    };
+
+    it.each([
+      [
+        'the family',
+        'pop_done',
+        {},
+        { header: 'Done', subHeader: 'Sub', message: '<b>Saved</b>', buttons: ['Fine'] },
+      ],
+      [
+        'msg as message',
+        'pop_done',
+        { msg: 'From service' },
+        { subHeader: 'Sub', message: 'From service' },
+      ],
+      [
+        'msg as sub-header',
+        'pop_done',
+        { msg: 'From service', msgAs: 'subHeader' },
+        { subHeader: 'From service', message: '<b>Saved</b>' },
+      ],
+      ['a msg that is not text', 'pop_done', { msg: { a: 1 } }, { message: '<b>Saved</b>' }],
+      [
+        'missing members',
+        'pop_bare',
+        {},
+        { header: 'Bare', subHeader: undefined, message: undefined, buttons: ['OK'] },
+      ],
+      ['a member of the wrong type', 'pop_odd', {}, { header: 'Odd', message: undefined }],
+      ['own buttons', 'pop_done', { buttons: ['A', 'B'] }, { buttons: ['A', 'B'] }],
+    ] satisfies [string, AlertFamily<typeof texts>, CatalogueAlertOptions, object][])(
+      'shows %s',
+      async (_, family, options, expected) => {
+        await util.showAlertFrom(texts, family, options);
+        expect(alerts.created[0]).toMatchObject(expected);
+      },
+    );
   });
 
   it.each([

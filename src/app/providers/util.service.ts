@@ -46,6 +46,30 @@ export interface AlertTexts {
   backdropDismiss?: boolean;
 }
 
+/** The key families of a catalogue section that have at least a `_header` text. */
+export type AlertFamily<S> = {
+  [K in keyof S & string]: K extends `${infer F}_header` ? F : never;
+}[keyof S & string];
+
+/** How a catalogue alert departs from its family's texts. */
+export interface CatalogueAlertOptions {
+  /** The service's own wording, shown unchanged in place of the family's text. */
+  msg?: unknown;
+  /** Where `msg` goes; the message by default. */
+  msgAs?: 'message' | 'subHeader';
+  /** Buttons instead of the family's one `_button_text` button. */
+  buttons?: (string | AlertButton)[];
+  backdropDismiss?: boolean;
+  cssClass?: string | string[];
+}
+
+function familyText(texts: object, key: string): string | undefined {
+  const value: unknown = Object.prototype.hasOwnProperty.call(texts, key)
+    ? (texts as Record<string, unknown>)[key]
+    : undefined;
+  return typeof value === 'string' ? value : undefined;
+}
+
 // Runs of word characters, each after at most one "." or "-". Written without
 // the nested optional separator so a long input cannot make matching explode.
 const EMAIL_RE = /^\w+(?:[.-]\w+)*@\w+(?:[.-]\w+)*(?:\.\w{2,3})+$/;
@@ -121,6 +145,30 @@ export class UtilService {
     });
     await alert.present();
     return alert;
+  }
+
+  /**
+   * Shows the alert of a catalogue key family: `<family>_header`, `_subHeader`,
+   * `_message` and `_button_text` (default "OK"). A text `msg` replaces the message
+   * (or the sub-header); members that are not texts count as missing.
+   */
+  showAlertFrom<S extends object>(
+    texts: S,
+    family: AlertFamily<S>,
+    options: CatalogueAlertOptions = {},
+  ): Promise<HTMLIonAlertElement> {
+    const msg = typeof options.msg === 'string' ? options.msg : undefined;
+    const msgAs = options.msgAs ?? 'message';
+    const subHeader = familyText(texts, family + '_subHeader');
+    const message = familyText(texts, family + '_message');
+    return this.presentAlert({
+      header: familyText(texts, family + '_header'),
+      subHeader: msg !== undefined && msgAs === 'subHeader' ? msg : subHeader,
+      message: msg !== undefined && msgAs === 'message' ? msg : message,
+      buttons: options.buttons ?? [familyText(texts, family + '_button_text') || 'OK'],
+      backdropDismiss: options.backdropDismiss,
+      cssClass: options.cssClass,
+    });
   }
 
   isValidEmail(text: string): boolean {

@@ -1,7 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { ActivatedRoute, Params, Router } from '@angular/router';
+import { ActivatedRoute, Router } from '@angular/router';
 import { Platform } from '@ionic/angular';
-import { Subject } from 'rxjs';
 
 import type { UserDataReply, UserRecord } from '../../models/wire';
 import { AppVersion } from '../../platform/app-version';
@@ -9,6 +8,7 @@ import { DeviceInfo } from '../../platform/device';
 import { HostedFlowService } from '../../providers/hosted-flow.service';
 import { UtilService } from '../../providers/util.service';
 import { WpApiService } from '../../providers/wp-api.service';
+import { RouteFlags } from '../route-flags';
 import { AccountSettingsPage } from './account-settings.page';
 
 /** The store and the service, in memory; server calls answer with `serverUser`. */
@@ -41,18 +41,16 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 10));
 
 describe('AccountSettingsPage', () => {
   let wp: FakeWpApi;
-  let params: Subject<Params>;
   let page: AccountSettingsPage;
   let installed: string;
 
   beforeEach(async () => {
     wp = new FakeWpApi();
-    params = new Subject<Params>();
     installed = '1.2.0';
     TestBed.configureTestingModule({
       providers: [
         { provide: WpApiService, useValue: wp },
-        { provide: ActivatedRoute, useValue: { params } },
+        { provide: ActivatedRoute, useValue: { snapshot: { routeConfig: { path: 'settings' } } } },
         { provide: Router, useValue: { navigate: vi.fn() } },
         { provide: Platform, useValue: { ready: () => Promise.resolve('dom') } },
         { provide: AppVersion, useValue: { getVersion: () => Promise.resolve(installed) } },
@@ -125,7 +123,7 @@ describe('AccountSettingsPage', () => {
 
   describe('refreshPage', () => {
     it('makes each entry reload the user once, and only while signed in', async () => {
-      params.next({ refreshPage: 'false' });
+      TestBed.inject(RouteFlags).leave('settings', { refreshPage: 'false' });
       page.ionViewDidEnter();
       await settle();
       expect(wp.userDataCalls).toEqual([]);
@@ -145,7 +143,7 @@ describe('AccountSettingsPage', () => {
     });
 
     it('is not set by an empty value, and entries then read only the store', async () => {
-      params.next({ refreshPage: '' });
+      TestBed.inject(RouteFlags).leave('settings', { refreshPage: '' });
       wp.store.set('User', { user_hashed: 'h1', user_email: 'a@b.co' });
       page.ionViewDidEnter();
       await settle();

@@ -1,6 +1,6 @@
 import { AfterViewInit, Component, DestroyRef, inject, signal, viewChild } from '@angular/core';
 import { FormBuilder, ReactiveFormsModule, AbstractControl, Validators } from '@angular/forms';
-import { ActivatedRoute, Params, Router } from '@angular/router';
+import { Params, Router } from '@angular/router';
 import {
   AlertController,
   IonButton,
@@ -54,13 +54,9 @@ import { HostedFlowService } from '../../providers/hosted-flow.service';
 import { UtilService } from '../../providers/util.service';
 import { WpApiService } from '../../providers/wp-api.service';
 import { catalogueSection } from '../catalogue-section';
+import { isFlagSet, routeFlags } from '../route-flags';
 import { AccountScreenState } from './account-screen-state';
 import { newOauthState, readLinkedinCallback, versionFlags } from './account-state';
-
-/** A route parameter counts as given when it carries any text, "false" included. */
-function isSet(value: unknown): boolean {
-  return value !== undefined && value !== null && value !== '';
-}
 
 interface AlertTexts {
   header?: string;
@@ -97,7 +93,7 @@ export class AccountSettingsPage implements AfterViewInit {
   private readonly util = inject(UtilService);
   private readonly alertCtrl = inject(AlertController);
   private readonly router = inject(Router);
-  private readonly route = inject(ActivatedRoute);
+  private readonly routeFlags = routeFlags();
   private readonly platform = inject(Platform);
   private readonly appVersion = inject(AppVersion);
   private readonly device = inject(DeviceInfo);
@@ -172,8 +168,7 @@ export class AccountSettingsPage implements AfterViewInit {
   }
 
   ngAfterViewInit(): void {
-    const sub = this.route.params.subscribe((params) => this.onRouteParams(params));
-    this.destroyRef.onDestroy(() => sub.unsubscribe());
+    this.routeFlags.subscribe((params) => this.onRouteParams(params));
   }
 
   ionViewDidEnter(): void {
@@ -209,8 +204,8 @@ export class AccountSettingsPage implements AfterViewInit {
   }
 
   private onRouteParams(params: Params): void {
-    if (isSet(params['refreshPage'])) this.refreshDataFromServer = true;
-    if (isSet(params['setFocus'])) {
+    if (isFlagSet(params['refreshPage'])) this.refreshDataFromServer = true;
+    if (isFlagSet(params['setFocus'])) {
       this.showLoginMessage.set(true);
       this.loginPage.set(true);
       this.signupPage.set(false);

@@ -1,7 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, Router } from '@angular/router';
 import { Platform } from '@ionic/angular';
-import { BehaviorSubject } from 'rxjs';
 
 import { appLang_en } from '../../../config/app-lang';
 import type { UserRecord } from '../../models/wire';
@@ -9,6 +8,8 @@ import { CatalogueTextsService } from '../../providers/catalogue-texts.service';
 import { HostedFlowService, type HostedFlowSpec } from '../../providers/hosted-flow.service';
 import { UtilService } from '../../providers/util.service';
 import { WpApiService } from '../../providers/wp-api.service';
+import { RouteFlags } from '../route-flags';
+import { HomeRequests } from './home-requests';
 import { HomePage } from './home.page';
 
 const hp = appLang_en.homePage;
@@ -29,7 +30,6 @@ describe('HomePage', () => {
   let flows: HostedFlowSpec[];
   let router: { navigate: ReturnType<typeof vi.fn> };
   let alerts: Record<string, unknown>[];
-  let params: BehaviorSubject<Record<string, string>>;
   let user: UserRecord | null;
   let langCode: Promise<string | null>;
 
@@ -38,7 +38,6 @@ describe('HomePage', () => {
     langCode = Promise.resolve(null);
     flows = [];
     alerts = [];
-    params = new BehaviorSubject({});
     wp = {
       getUser: vi.fn(() => Promise.resolve(user)),
       getLangCode: vi.fn(() => langCode),
@@ -79,7 +78,7 @@ describe('HomePage', () => {
           useValue: { open: (spec: HostedFlowSpec) => flows.push(spec) },
         },
         { provide: Router, useValue: router },
-        { provide: ActivatedRoute, useValue: { params } },
+        { provide: ActivatedRoute, useValue: { snapshot: { routeConfig: { path: 'home' } } } },
         { provide: Platform, useValue: { ready: () => new Promise(() => undefined) } },
       ],
     });
@@ -93,13 +92,14 @@ describe('HomePage', () => {
     return page;
   }
 
-  it('stops watching route parameters when its instance is destroyed', () => {
+  it('stops reading route parameters when its instance is destroyed', () => {
     TestBed.overrideTemplate(HomePage, '');
     const fixture = TestBed.createComponent(HomePage);
     fixture.detectChanges();
-    expect(params.observed).toBe(true);
     fixture.destroy();
-    expect(params.observed).toBe(false);
+    // Left for a later instance, not taken by the destroyed one.
+    TestBed.inject(RouteFlags).leave('home', { createNewCV: 'true' });
+    expect(TestBed.inject(HomeRequests).createCV).toBe(false);
   });
 
   describe('post-create step', () => {
@@ -214,7 +214,7 @@ describe('HomePage', () => {
     it('a flagged flow waits for the language code before building its address', async () => {
       const code = deferred<string | null>();
       langCode = code.promise;
-      params.next({ createNewCV: 'true' });
+      TestBed.inject(RouteFlags).leave('home', { createNewCV: 'true' });
       await enteredPage();
       expect(flows).toHaveLength(0);
       code.resolve('fr');
@@ -224,7 +224,7 @@ describe('HomePage', () => {
 
     it('signed out with a flag, entry goes to the account screen without an alert', async () => {
       user = null;
-      params.next({ importLinkedin: 'false' });
+      TestBed.inject(RouteFlags).leave('home', { importLinkedin: 'false' });
       await enteredPage();
       expect(router.navigate).toHaveBeenCalledWith(['/tabs/settings', { setFocus: 'true' }]);
       expect(alerts).toHaveLength(0);

@@ -1,14 +1,5 @@
-import {
-  CUSTOM_ELEMENTS_SCHEMA,
-  Component,
-  DestroyRef,
-  OnInit,
-  computed,
-  inject,
-  signal,
-} from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { ActivatedRoute, Router } from '@angular/router';
+import { CUSTOM_ELEMENTS_SCHEMA, Component, OnInit, computed, inject, signal } from '@angular/core';
+import { Router } from '@angular/router';
 import {
   IonButton,
   IonContent,
@@ -34,6 +25,7 @@ import { catalogueSection } from '../catalogue-section';
 import { FlowMarker, HostedFlowService } from '../../providers/hosted-flow.service';
 import { UtilService } from '../../providers/util.service';
 import { WpApiService } from '../../providers/wp-api.service';
+import { isFlagSet, routeFlags } from '../route-flags';
 import { HomeRequests } from './home-requests';
 
 registerSwiper();
@@ -45,11 +37,6 @@ interface AlertTexts {
   subHeader: string | undefined;
   message: string | undefined;
   button: string | undefined;
-}
-
-/** A route flag counts as set when it carries any text. */
-function isSet(value: unknown): boolean {
-  return typeof value === 'string' && value !== '';
 }
 
 @Component({
@@ -66,10 +53,9 @@ export class HomePage implements OnInit {
   private readonly flows = inject(HostedFlowService);
   private readonly catalogue = inject(CatalogueTextsService);
   private readonly router = inject(Router);
-  private readonly route = inject(ActivatedRoute);
   private readonly platform = inject(Platform);
   private readonly requests = inject(HomeRequests);
-  private readonly destroyRef = inject(DestroyRef);
+  private readonly routeFlags = routeFlags();
 
   readonly userData = signal<UserRecord | null>(null);
   readonly loggedIn = computed(() => !this.util.isEmpty(this.userData()));
@@ -101,11 +87,10 @@ export class HomePage implements OnInit {
 
   ngOnInit(): void {
     // Flags are only ever set here; nothing clears them for the life of the screen.
-    // The outlet's route feed outlives this instance, so the subscription ends with it.
-    this.route.params.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((params) => {
-      if (isSet(params['createNewCV'])) this.requests.createCV = true;
-      if (isSet(params['importLinkedin'])) this.requests.importLinkedin = true;
-      if (isSet(params['chooseTemplate'])) this.requests.chooseTemplate = true;
+    this.routeFlags.subscribe((params) => {
+      if (isFlagSet(params['createNewCV'])) this.requests.createCV = true;
+      if (isFlagSet(params['importLinkedin'])) this.requests.importLinkedin = true;
+      if (isFlagSet(params['chooseTemplate'])) this.requests.chooseTemplate = true;
     });
   }
 
