@@ -1,0 +1,129 @@
+import { expect, test, type APIRequestContext } from '@playwright/test';
+
+import { API_PATH, accountScreen, topAlert } from './support/account-helpers';
+import {
+  answerOnce,
+  faqScreen,
+  holdReply,
+  stubOutsideHosts,
+  type FaqEntryWire,
+} from './support/help-helpers';
+
+async function serviceFaq(request: APIRequestContext, langCode: string): Promise<FaqEntryWire[]> {
+  const res = await request.post(API_PATH, { data: { langCode, action: 'tsy3_wpgetfaqjson' } });
+  expect(res.ok()).toBeTruthy();
+  return (await res.json()) as FaqEntryWire[];
+}
+
+test.describe('FAQ', () => {
+  test("shows the built-in list at once, then the service's list", async ({ page, request }) => {
+    const served = await serviceFaq(request, 'en');
+    const faq = faqScreen(page);
+    const held = await holdReply(page, 'tsy3_wpgetfaqjson');
+    await page.goto('/tabs/faq');
+
+    expect(await held.sent).toEqual({ langCode: 'en', action: 'tsy3_wpgetfaqjson' });
+    await expect(faq.title).toHaveText('Frequently Asked Questions');
+    await expect(faq.headings).toHaveCount(5);
+    await expect(faq.heading('Does my CV link change when I edit the CV?')).toBeVisible();
+    await expect(faq.headings.first()).toHaveAttribute('aria-expanded', 'true');
+    await expect(faq.answers).toHaveCount(1);
+
+    await held.release();
+    await expect(faq.headings).toHaveText(served.map((e) => e.heading));
+    const open = served.findIndex((e) => e.expanded);
+    await expect(faq.headings.nth(open)).toHaveAttribute('aria-expanded', 'true');
+    await expect(faq.answers).toHaveCount(1);
+    await expect(faq.answers).toContainText('own web address');
+  });
+
+  test('with German chosen on the account screen, asks in "de" and shows the German list', async ({
+    page,
+    request,
+  }) => {
+    const german = await serviceFaq(request, 'de');
+    await page.goto('/tabs/settings');
+    const select = accountScreen(page).root.locator('ion-select.lang-select');
+    await select.click();
+    const picker = topAlert(page);
+    await picker.root.locator('.alert-radio-button', { hasText: 'Deutsch' }).click();
+    await picker.button('Choose Language').click();
+    // The account texts change in the same step that stores the catalogue.
+    await expect(page.locator('app-account-settings ion-title')).toHaveText('Konto');
+
+    const faq = faqScreen(page);
+    const held = await holdReply(page, 'tsy3_wpgetfaqjson');
+    await page.locator('ion-tab-button[tab="faq"]').click();
+    expect(await held.sent).toEqual({ langCode: 'de', action: 'tsy3_wpgetfaqjson' });
+    await held.release();
+    await expect(faq.headings).toHaveText(german.map((e) => e.heading));
+    await expect(faq.title).toHaveText('Häufige Fragen');
+    await expect(faq.supportButton).toHaveText('Support-Anfrage stellen');
+  });
+
+  test('tapping an entry opens it and closes the open one; the open one stays open', async ({
+    page,
+  }) => {
+    const faq = faqScreen(page);
+    await page.goto('/tabs/faq');
+    const first = faq.headings.nth(0);
+    const second = faq.headings.nth(1);
+    await expect(first).toHaveAttribute('aria-expanded', 'true');
+
+    await second.click();
+    await expect(second).toHaveAttribute('aria-expanded', 'true');
+    await expect(first).toHaveAttribute('aria-expanded', 'false');
+    await expect(faq.answers).toHaveCount(1);
+    // A closed entry is its heading alone.
+    const entry = await faq.entries.nth(0).boundingBox();
+    const heading = await faq.entries.nth(0).locator('.faq-heading').boundingBox();
+    expect(Math.round(entry!.height)).toBeLessThanOrEqual(Math.round(heading!.height) + 1);
+
+    await second.click();
+    await expect(second).toHaveAttribute('aria-expanded', 'true');
+    await expect(faq.answers).toHaveCount(1);
+    await expect(faq.entries.nth(1).locator('.faq-answer')).toBeVisible();
+  });
+
+  test('answers keep only inert markup, and their links open outside the app', async ({
+    page,
+    context,
+  }) => {
+    await stubOutsideHosts(context, ['help.example.com']);
+    const faq = faqScreen(page);
+    const hostile = await answerOnce(page, 'tsy3_wpgetfaqjson', [
+      {
+        id: '1',
+        heading: 'Hostile',
+        answer:
+          '<p>Kept text<img src=x onerror="window.__ran=1"><a class="js" href="javascript:window.__ran=2">bad link</a>' +
+          '<iframe srcdoc="<script>parent.__ran=3</script>"></iframe><script>window.__ran=4</script></p>',
+        expanded: true,
+      },
+      {
+        id: '2',
+        heading: 'Linked',
+        answer: '<p>See <a class="out" href="https://help.example.com/cv">the help page</a>.</p>',
+        expanded: false,
+      },
+    ]);
+    await page.goto('/tabs/faq');
+    await hostile();
+    const answer = faq.answers.first();
+    await expect(answer).toContainText('Kept text');
+    await expect(answer).toContainText('bad link');
+    await expect(answer.locator('img')).toHaveCount(1);
+    expect(await answer.locator('img').getAttribute('onerror')).toBeNull();
+    await expect(answer.locator('iframe, script')).toHaveCount(0);
+
+    await answer.locator('a.js').click();
+    await expect(page).toHaveURL(/\/tabs\/faq$/);
+    expect(await page.evaluate(() => (window as { __ran?: unknown }).__ran)).toBeUndefined();
+
+    await faq.heading('Linked').click();
+    const popup = page.waitForEvent('popup');
+    await faq.answers.locator('a.out').click();
+    expect((await popup).url()).toBe('https://help.example.com/cv');
+    await expect(page).toHaveURL(/\/tabs\/faq$/);
+  });
+});

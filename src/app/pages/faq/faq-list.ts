@@ -1,0 +1,71 @@
+import { Injectable, inject, signal } from '@angular/core';
+
+import { readBoolean, readId, readText, textOf } from '../../models/read';
+import type { FaqEntry } from '../../models/wire';
+import { WpApiService } from '../../providers/wp-api.service';
+import { builtInFaq } from './faq-builtin';
+
+/**
+ * The entries of a FAQ reply, or undefined when the reply is not a list (an error
+ * object, say): then the screen keeps what it shows. Members of the wrong type
+ * count as missing; elements that are not records are left out.
+ */
+export function faqEntriesOf(reply: unknown): FaqEntry[] | undefined {
+  if (!Array.isArray(reply)) return undefined;
+  return reply
+    .filter((e: unknown) => e !== null && typeof e === 'object' && !Array.isArray(e))
+    .map((e: unknown) => ({
+      id: readId(e, 'id') ?? '',
+      heading: readText(e, 'heading') ?? '',
+      answer: readText(e, 'answer') ?? '',
+      expanded: readBoolean(e, 'expanded') === true,
+    }));
+}
+
+/** The FAQ shown by the FAQ screen: the built-in list, then the service's latest. */
+@Injectable({ providedIn: 'root' })
+export class FaqList {
+  private readonly wp = inject(WpApiService);
+  private readonly entries = signal<FaqEntry[]>(builtInFaq());
+  /** The entries shown, in list order. */
+  readonly questions = this.entries.asReadonly();
+  /** The language code of the last FAQ request. */
+  langCode: string | undefined;
+
+  private sent = 0;
+  private shown = 0;
+
+  /**
+   * Asks the service for the list in the stored language ("en" when none). A list
+   * reply replaces the entries whole, with the service's open entry; anything else,
+   * offline or a failed request, leaves them as they are.
+   */
+  update(): Promise<void> {
+    return this.wp.getLangCode().then((stored) => {
+      const langCode = textOf(stored) || 'en';
+      this.langCode = langCode;
+      const request = this.wp.wpGetFAQJson(langCode);
+      if (!request) return;
+      const ticket = ++this.sent;
+      return request.then((reply) => {
+        // A slow reply to an earlier visit (perhaps in another language) must not
+        // replace the list of a later one.
+        if (ticket < this.shown) return;
+        const list = faqEntriesOf(reply);
+        if (!list) return;
+        this.shown = ticket;
+        this.entries.set(list);
+      });
+    });
+  }
+
+  /**
+   * Opens every entry with this id and closes all others; an open entry stays open.
+   * An id no entry has changes nothing, so the list never ends up all closed.
+   */
+  expand(id: string): void {
+    const list = this.entries();
+    if (!list.some((entry) => entry.id === id)) return;
+    this.entries.set(list.map((entry) => ({ ...entry, expanded: entry.id === id })));
+  }
+}
