@@ -3,6 +3,36 @@ import eslint from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import angular from 'angular-eslint';
 
+const SCREENS = ['account-settings', 'contact', 'customize-design', 'faq', 'home', 'savedcv'];
+
+// App files that nothing imports yet, each waiting for the screen that will use it. App
+// sources are type-checked within the program that starts at src/main.ts, so a file no
+// one imports fails lint; take a file off this list as soon as a screen imports it.
+const AWAITING_A_SCREEN = [
+  'src/app/pages/savedcv/*.pipe.ts',
+  'src/app/pages/savedcv/text-words.ts',
+  'src/app/platform/share.ts',
+  'src/app/platform/clipboard.ts',
+  'src/app/models/read.ts',
+  'src/app/pages/rich-text.directive.ts',
+  'src/app/pages/single-flight.ts',
+];
+
+const TEST_FILES = ['src/**/*.test.ts', 'src/**/*.testing.ts'];
+
+/** An import rule: `group` are gitignore-style patterns of forbidden module names. */
+const forbid = (group, message) => ({ group, message });
+
+const CAPACITOR = forbid(
+  ['@capacitor/*', 'cordova-plugin-*', '@awesome-cordova-plugins/*'],
+  'Plugins are reached only through an adapter in src/app/platform.',
+);
+const HTTP_CLIENT = {
+  name: '@angular/common/http',
+  importNames: ['HttpClient'],
+  message: 'Only WpApiService talks to the service.',
+};
+
 export default tseslint.config(
   {
     ignores: [
@@ -16,6 +46,9 @@ export default tseslint.config(
       'ios/',
       'src/environments/deployment-settings.ts',
       'src/environments/app-version.ts',
+      // The build's file-replacement pair; nothing reads the flag.
+      'src/environments/environment.ts',
+      'src/environments/environment.prod.ts',
     ],
   },
   {
@@ -40,6 +73,140 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
     },
   },
+
+  // ---- Type-checked rules: the app, its unit tests and the browser tests ----
+  {
+    files: ['src/**/*.ts', 'e2e/**/*.ts', 'playwright.config.ts'],
+    extends: [...tseslint.configs.recommendedTypeChecked],
+    rules: {
+      // Static helpers such as Angular's `Validators.required` are meant to be passed around.
+      '@typescript-eslint/unbound-method': ['error', { ignoreStatic: true }],
+    },
+  },
+  {
+    files: ['src/**/*.ts'],
+    ignores: [...TEST_FILES, ...AWAITING_A_SCREEN],
+    languageOptions: { parserOptions: { project: './tsconfig.app.json' } },
+  },
+  {
+    files: [...TEST_FILES, ...AWAITING_A_SCREEN],
+    languageOptions: { parserOptions: { project: './tsconfig.test.json' } },
+  },
+  {
+    files: ['e2e/**/*.ts', 'playwright.config.ts'],
+    languageOptions: { parserOptions: { project: './tsconfig.e2e.json' } },
+  },
+  {
+    // Typed fakes stand in for services; their methods are handed around unbound.
+    files: TEST_FILES,
+    rules: { '@typescript-eslint/unbound-method': 'off' },
+  },
+
+  // ---- Layers: screens -> providers -> platform adapters -> toolkit and plugins ----
+  {
+    files: ['src/**/*.ts'],
+    ignores: TEST_FILES,
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [HTTP_CLIENT],
+          patterns: [CAPACITOR],
+        },
+      ],
+    },
+  },
+  ...SCREENS.map((screen) => ({
+    files: [`src/app/pages/${screen}/**/*.ts`],
+    ignores: TEST_FILES,
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [HTTP_CLIENT],
+          patterns: [
+            CAPACITOR,
+            forbid(
+              ['**/platform/*', '**/platform'],
+              'Screens reach platform facilities through a provider.',
+            ),
+            forbid(
+              SCREENS.filter((other) => other !== screen).flatMap((other) => [
+                `../${other}`,
+                `../${other}/*`,
+                `**/pages/${other}/*`,
+              ]),
+              'Screens hand work to each other by route parameters and the store only.',
+            ),
+          ],
+        },
+      ],
+    },
+  })),
+  {
+    files: ['src/app/providers/**/*.ts'],
+    ignores: [...TEST_FILES, 'src/app/providers/wp-api.service.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [HTTP_CLIENT],
+          patterns: [
+            CAPACITOR,
+            forbid(['**/pages/*', '../pages'], 'Providers do not know the screens.'),
+            forbid(['**/key-value-store'], 'Only WpApiService touches the store.'),
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/app/providers/wp-api.service.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [CAPACITOR, forbid(['**/pages/*'], 'Providers do not know the screens.')] },
+      ],
+    },
+  },
+  {
+    files: ['src/app/platform/**/*.ts'],
+    ignores: TEST_FILES,
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [HTTP_CLIENT],
+          patterns: [forbid(['**/providers/*', '**/pages/*'], 'Adapters sit below the providers.')],
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/app/models/**/*.ts', 'src/config/**/*.ts'],
+    ignores: TEST_FILES,
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            forbid(
+              [
+                '@angular/*',
+                '@ionic/*',
+                '@capacitor/*',
+                '**/providers/*',
+                '**/pages/*',
+                '**/platform/*',
+              ],
+              'Wire records and the catalogue are plain data, shared with the service.',
+            ),
+          ],
+        },
+      ],
+    },
+  },
+
   {
     files: ['**/*.html'],
     extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],

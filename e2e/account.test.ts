@@ -46,7 +46,8 @@ async function patchUserRecord(page: Page, members: Record<string, unknown>): Pr
     const action = actionOf(route.request());
     if (action !== 'tsy3_initLogin' && action !== 'tsy3_getUserData') return route.fallback();
     const response = await route.fetch();
-    const reply = (await response.json()) as Record<string, { data: Record<string, unknown>[] }>;
+    type Entry = { data: Record<string, unknown>[] };
+    const reply = (await response.json()) as Record<string, Entry> | Entry[];
     const entry0 = Array.isArray(reply) ? reply[0] : reply['0'];
     Object.assign(entry0.data[0], members);
     return route.fulfill({ response, json: reply });

@@ -5,7 +5,7 @@ test('the app served by the service downloads the text catalogue from it', async
   const isCatalogue = (req: import('@playwright/test').Request) =>
     req.method() === 'POST' &&
     req.url().endsWith('/site/api/') &&
-    req.postDataJSON()?.action === 'tsy3_wpgetLangJson';
+    (req.postDataJSON() as { action?: unknown } | null)?.action === 'tsy3_wpgetLangJson';
   // The body is read as the reply arrives: the start-up redirect may replace the document later.
   const replies: Promise<{
     status: number;
@@ -13,7 +13,12 @@ test('the app served by the service downloads the text catalogue from it', async
   }>[] = [];
   page.on('response', (res) => {
     if (isCatalogue(res.request()))
-      replies.push(res.json().then((body) => ({ status: res.status(), body })));
+      replies.push(
+        res.json().then((body: { language?: string; WORDPRESS_API_URL?: string }) => ({
+          status: res.status(),
+          body,
+        })),
+      );
   });
   const catalogueRequest = page.waitForRequest(isCatalogue);
   await page.goto('/');

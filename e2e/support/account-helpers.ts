@@ -4,6 +4,7 @@ import {
   type Locator,
   type Page,
   type Request,
+  type Route,
 } from '@playwright/test';
 
 export const API_PATH = '/site/api/';
@@ -62,7 +63,10 @@ export async function nextReply<T>(
     const response = await route.fetch();
     const text = await response.text();
     await route.fulfill({ response, body: text });
-    settle({ reply: JSON.parse(text) as T, body: route.request().postDataJSON() });
+    settle({
+      reply: JSON.parse(text) as T,
+      body: route.request().postDataJSON() as Record<string, unknown>,
+    });
     await page.unroute(pattern, handler);
   };
   await page.route(pattern, handler);

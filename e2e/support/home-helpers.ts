@@ -44,7 +44,7 @@ async function storeOp(page: Page, op: 'put' | 'get', key: string, value?: unkno
       new Promise<string | null>((resolve, reject) => {
         const open = indexedDB.open('tessaly', 1);
         open.onupgradeneeded = () => open.result.createObjectStore('keyvalue');
-        open.onerror = () => reject(open.error);
+        open.onerror = () => reject(open.error ?? new Error('store did not open'));
         open.onsuccess = () => {
           const tx = open.result.transaction('keyvalue', op === 'put' ? 'readwrite' : 'readonly');
           const store = tx.objectStore('keyvalue');
@@ -53,7 +53,7 @@ async function storeOp(page: Page, op: 'put' | 'get', key: string, value?: unkno
             open.result.close();
             resolve(op === 'get' ? ((req.result as string | undefined) ?? null) : null);
           };
-          tx.onerror = () => reject(tx.error);
+          tx.onerror = () => reject(tx.error ?? new Error('store transaction failed'));
         };
       }),
     [op, key, value === undefined ? null : JSON.stringify(value)] as const,

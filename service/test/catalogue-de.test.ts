@@ -3,7 +3,7 @@ import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { DeploymentSettings } from '../../src/environments/deployment-settings.model';
 import { buildAppLangEn } from '../../src/config/app-lang-en';
-import { CATALOGUE_SECTION_NAMES } from '../../src/config/text-catalogue.model';
+import { CATALOGUE_KEYS, CATALOGUE_SECTION_NAMES } from '../../src/config/text-catalogue.model';
 import { buildAppLangDe } from '../src/catalogues/de';
 
 const settings: DeploymentSettings = {
@@ -99,7 +99,7 @@ describe('German catalogue', () => {
     expect(de.language).toBe('de');
     expect(Object.keys(de)).toEqual(Object.keys(en));
     for (const section of CATALOGUE_SECTION_NAMES) {
-      expect(Object.keys(de[section]), section).toEqual(Object.keys(en[section]));
+      expect(Object.keys(de[section]), section).toEqual(CATALOGUE_KEYS[section]);
     }
   });
 

@@ -48,375 +48,382 @@ export interface LanguageEntry {
   langCode: string;
 }
 
-/** Texts and settings of the account screen. */
-export interface AccountPageTexts {
-  conf_linkedin_url: string;
-  conf_linkedin_success: string;
-  conf_loading_fb_init: string;
-  conf_loading_fb_success: string;
-  conf_linkedin_cancel: string;
-  conf_linkedin_unauth: string;
-  conf_market_url: string;
-  with_apple: string;
-  change_lang_text: string;
-  title_head_text: string;
-  pulling_text: string;
-  refreshing_text: string;
-  pulldown_text: string;
-  loggedin_as: string;
-  account_domain: string;
-  domain_status: string;
-  professional_email: string;
-  contact_at: string;
-  email_login_link: string;
-  email_pass_reset_link: string;
-  access_email: string;
-  reset_email_pass: string;
-  choose_domain_now: string;
-  user_since: string;
-  app_version: string;
-  latest_version: string;
-  update_text: string;
-  cancel_text: string;
-  logout: string;
-  login: string;
-  signup: string;
-  with_facebook: string;
-  with_linkedin: string;
-  with_password: string;
-  your_email: string;
-  check_email: string;
-  your_password: string;
-  confirm_password: string;
-  forget_password: string;
-  password_desc: string;
-  password_match: string;
-  signup_email: string;
-  dont_account: string;
-  have_account: string;
-  new_account: string;
-  login_now: string;
-  contact: string;
-  review: string;
-  terms: string;
-  terms_link: string;
-  privacy: string;
-  privacy_policy_link: string;
-  conf_not_chosen: string;
-  pop_bad_pass_header: string;
-  pop_bad_pass_subHeader: string;
-  pop_bad_pass_message: string;
-  pop_bad_pass_button_text: string;
-  pop_error_header: string;
-  pop_error_button_text: string;
-  pop_acc_success_header: string;
-  pop_acc_success_subHeader: string;
-  pop_acc_success_message: string;
-  pop_acc_success_button_text: string;
-  loading_text_general: string;
-  pop_linkedin_success_header: string;
-  pop_linkedin_success_subHeader: string;
-  pop_linkedin_success_message: string;
-  pop_linkedin_success_button_text: string;
-  pop_linkedin_fail_header: string;
-  pop_linkedin_fail_subHeader: string;
-  pop_linkedin_fail_message: string;
-  pop_linkedin_fail_button_text: string;
-  pop_linkedin_cancel_header: string;
-  pop_linkedin_cancel_subHeader: string;
-  pop_linkedin_cancel_message: string;
-  pop_linkedin_cancel_button_text: string;
-  pop_login_success_header: string;
-  pop_login_success_subHeader: string;
-  pop_login_success_message: string;
-  pop_login_success_button_text: string;
-  pop_email_sent: string;
-  pop_ok_button: string;
-  pop_logout_success_header: string;
-  pop_logout_success_subHeader: string;
-  pop_logout_success_message: string;
-  pop_logout_success_button_text: string;
-  pop_reset_link_header: string;
-  pop_reset_link_button: string;
-  alert_check_email: string;
-  login_to_create_cv: string;
-}
+/**
+ * Every key of each flat text section, in catalogue order: the one list the section types
+ * derive from and the catalogue tests compare with.
+ */
+export const CATALOGUE_KEYS = {
+  accountPage: [
+    'conf_linkedin_url',
+    'conf_linkedin_success',
+    'conf_loading_fb_init',
+    'conf_loading_fb_success',
+    'conf_linkedin_cancel',
+    'conf_linkedin_unauth',
+    'conf_market_url',
+    'with_apple',
+    'change_lang_text',
+    'title_head_text',
+    'pulling_text',
+    'refreshing_text',
+    'pulldown_text',
+    'loggedin_as',
+    'account_domain',
+    'domain_status',
+    'professional_email',
+    'contact_at',
+    'email_login_link',
+    'email_pass_reset_link',
+    'access_email',
+    'reset_email_pass',
+    'choose_domain_now',
+    'user_since',
+    'app_version',
+    'latest_version',
+    'update_text',
+    'cancel_text',
+    'logout',
+    'login',
+    'signup',
+    'with_facebook',
+    'with_linkedin',
+    'with_password',
+    'your_email',
+    'check_email',
+    'your_password',
+    'confirm_password',
+    'forget_password',
+    'password_desc',
+    'password_match',
+    'signup_email',
+    'dont_account',
+    'have_account',
+    'new_account',
+    'login_now',
+    'contact',
+    'review',
+    'terms',
+    'terms_link',
+    'privacy',
+    'privacy_policy_link',
+    'conf_not_chosen',
+    'pop_bad_pass_header',
+    'pop_bad_pass_subHeader',
+    'pop_bad_pass_message',
+    'pop_bad_pass_button_text',
+    'pop_error_header',
+    'pop_error_button_text',
+    'pop_acc_success_header',
+    'pop_acc_success_subHeader',
+    'pop_acc_success_message',
+    'pop_acc_success_button_text',
+    'loading_text_general',
+    'pop_linkedin_success_header',
+    'pop_linkedin_success_subHeader',
+    'pop_linkedin_success_message',
+    'pop_linkedin_success_button_text',
+    'pop_linkedin_fail_header',
+    'pop_linkedin_fail_subHeader',
+    'pop_linkedin_fail_message',
+    'pop_linkedin_fail_button_text',
+    'pop_linkedin_cancel_header',
+    'pop_linkedin_cancel_subHeader',
+    'pop_linkedin_cancel_message',
+    'pop_linkedin_cancel_button_text',
+    'pop_login_success_header',
+    'pop_login_success_subHeader',
+    'pop_login_success_message',
+    'pop_login_success_button_text',
+    'pop_email_sent',
+    'pop_ok_button',
+    'pop_logout_success_header',
+    'pop_logout_success_subHeader',
+    'pop_logout_success_message',
+    'pop_logout_success_button_text',
+    'pop_reset_link_header',
+    'pop_reset_link_button',
+    'alert_check_email',
+    'login_to_create_cv',
+  ],
+  contactPage: [
+    'title_header',
+    'email',
+    'email_placeholder',
+    'subject',
+    'your_query',
+    'your_query_placeholder',
+    'send_query',
+    'support_email',
+    'support_email_link',
+    'support_email_link_text',
+    'whatsapp_support',
+    'whatsapp_support_text',
+    'whatsapp_support_link',
+    'whatsapp_init_text',
+    'pop_query_sent_header',
+    'pop_query_sent_subHeader',
+    'pop_query_sent_message',
+    'pop_query_sent_button_text',
+    'pop_general_error',
+    'loading_general_text',
+    'request_feedback',
+  ],
+  customizePage: [
+    'title_header',
+    'segment_button_premium_text',
+    'segment_button_platinum_text',
+    'default_fullname',
+    'activate',
+    'check_availability',
+    'domain_default_value',
+    'subdomain_default_value',
+    'default_brideFname',
+    'defualt_groomFname',
+    'loading_check_avail',
+    'pop_domain_available_header',
+    'pop_domain_available_subHeader',
+    'pop_domain_available_message1',
+    'pop_domain_available_message2',
+    'pop_domain_available_button_text',
+    'pop_domain_not_available_header',
+    'pop_domain_not_available_subHeader',
+    'pop_domain_not_available_message',
+    'pop_domain_not_available_button_text',
+    'pop_general_error',
+    'pop_general_success',
+    'pop_domain_contact_support',
+    'pop_domain_already_chosen',
+    'pop_domain_assigned_header',
+    'pop_domain_assigned_message',
+    'loading_check_availablity',
+    'pop_domain_not_valid_header',
+    'pop_domain_not_valid_subHeader',
+    'pop_domain_not_valid_message',
+    'pop_domain_not_valid_button_text',
+    'pop_domain_not_valid_prem_header',
+    'pop_domain_not_valid_prem_subHeader',
+    'pop_domain_not_valid_prem_message',
+    'pop_domain_not_valid_prem_button_text',
+  ],
+  faqPage: ['title_header', 'raise_support_req', 'give_feedback'],
+  homePage: [
+    'create_new_cv',
+    'import_profile',
+    'preview_demo_cv',
+    'preview_demo_cv_loggedin',
+    'conf_importcv_url',
+    'conf_importcv_url_android',
+    'conf_previewdemocvapp_url',
+    'conf_initCreateCVinBrowser_options',
+    'conf_create_cv_url',
+    'conf_edit_cv_url',
+    'conf_browser_success',
+    'conf_browser_close',
+    'conf_chrome_linkedinprofile',
+    'conf_safari_linkedinprofile',
+    'conf_safari_gotolinkedinprofile',
+    'conf_preview_browser_init',
+    'conf_browser_preivew_notloggedin',
+    'dont_feel_like_typing',
+    'pop_not_logged_in_header',
+    'pop_not_logged_in_subHeader',
+    'pop_not_logged_in_message',
+    'pop_not_logged_in_button_text',
+    'pop_iv_created_header',
+    'pop_iv_created_subHeader',
+    'pop_iv_created_message',
+    'pop_iv_created_button_text',
+    'pop_login_to_create_header',
+    'pop_login_to_create_subHeader',
+    'pop_login_to_create_message',
+    'pop_login_to_create_button_text',
+    'pop_login_to_create_cancel_button_text',
+    'pop_cancel_header',
+    'pop_cancel_subHeader',
+    'pop_cancel_message',
+    'pop_cancel_button_text',
+  ],
+  cvPage: [
+    'conf_create_cv_url',
+    'conf_edit_cv_url',
+    'conf_browser_success',
+    'conf_browser_close',
+    'conf_customize_url_print',
+    'conf_customize_url_mobile',
+    'conf_rsvp_url',
+    'conf_pic_gallery_link',
+    'conf_whatsapp_sharelink',
+    'conf_downloadicon',
+    'conf_forcegeneral',
+    'conf_forcemobile',
+    'title_header',
+    'dont_feel_like_typing',
+    'pulling_text',
+    'loading_cloning_cv',
+    'refreshing_text',
+    'pulldown_text',
+    'domain_name_request',
+    'cv_online',
+    'cv_offline',
+    'cv_link',
+    'add_domain',
+    'link_validity',
+    'preview_cv',
+    'share_whatsapp',
+    'share_otherapps',
+    'share_cv',
+    'track_rsvp',
+    'manage_pics',
+    'download_pdf',
+    'download_jpg',
+    'download_icon',
+    'share_cv_subtitle',
+    'share_app_title',
+    'share_app_subtitle',
+    'share_cv_as_app',
+    'add_tags',
+    'edit_cv',
+    'clone_cv',
+    'customize_design',
+    'customize_design_print',
+    'customize_design_mobile',
+    'delete',
+    'create_new_cv',
+    'import_profile',
+    'choose_template',
+    'learn_why',
+    'no_saved',
+    'create_first',
+    'pop_general_cancel',
+    'pop_general_error_header',
+    'pop_general_error_message',
+    'pop_general_error_button_text',
+    'loading_general_text',
+    'loading_generate_downlink',
+    'loading_delete_pics',
+    'loading_delete_data',
+    'pop_generate_downlink_header',
+    'pop_generate_downlink_subHeader',
+    'pop_generate_downlink_message',
+    'pop_generate_downlink_button1_text',
+    'pop_generate_downlink_button1_link',
+    'pop_generate_downlink_button2_text',
+    'pop_generate_downlink_button2_link',
+    'pop_generate_downlink_button3_text',
+    'pop_generate_downlink_button3_link',
+    'pop_generate_downlink_button4_text',
+    'pop_generate_downlink_button4_link',
+    'pop_iv_created_header',
+    'pop_iv_created_subHeader',
+    'pop_iv_created_message',
+    'pop_iv_created_button_text',
+    'pop_iv_updated_header',
+    'pop_iv_updated_subHeader',
+    'pop_iv_updated_message',
+    'pop_iv_updated_button_text',
+    'pop_login_to_create_header',
+    'pop_login_to_create_subHeader',
+    'pop_login_to_create_message',
+    'pop_login_to_create_button_text',
+    'pop_login_to_create_cancel_button_text',
+    'pop_cv_offline_header',
+    'pop_cv_offline_subHeader',
+    'pop_cv_offline_message',
+    'pop_cv_offline_button_text',
+    'pop_cv_cloned_header',
+    'pop_cv_cloned_subHeader',
+    'pop_cv_cloned_button_text',
+    'pop_cv_online_header',
+    'pop_cv_online_subHeader',
+    'pop_cv_online_message',
+    'pop_cv_online_button_text',
+    'pop_pic_online_header',
+    'pop_pic_online_subHeader',
+    'pop_pic_online_message',
+    'pop_pic_online_button_text',
+    'pop_pic_offline_header',
+    'pop_pic_offline_subHeader',
+    'pop_pic_offline_message',
+    'pop_pic_offline_button_text',
+    'pop_pic_default_header',
+    'pop_pic_default_subHeader',
+    'pop_pic_default_message',
+    'pop_pic_default_button_text',
+    'pop_add_wishlist_header',
+    'pop_add_wishlist_subHeader',
+    'pop_add_wishlist_message',
+    'pop_add_wishlist_button_text',
+    'pop_add_wishlist_placeholder_text',
+    'get_secret_links',
+    'pop_get_secret_links_header',
+    'pop_get_secret_links_subHeader',
+    'pop_get_secret_links_message',
+    'pop_copy_rsvp_link_button_text',
+    'pop_copy_rsvp_link_button_link',
+    'pop_copy_gallery_link_button_text',
+    'pop_copy_gallery_link_button_link',
+    'pop_wishlist_success_head_text',
+    'pop_wishlist_error_alert',
+    'pop_cv_delete_success_header',
+    'pop_cv_delete_success_message',
+    'pop_confirm_delete_header',
+    'pop_confirm_delete_message',
+    'pop_confirm_delete_button',
+    'pop_domain_req_process_header',
+    'pop_domain_req_process_subHeader',
+    'pop_domain_req_process_message',
+    'pop_domain_req_process_button_text',
+    'pop_add_tags_main_header',
+    'pop_add_tags_sub_header',
+    'pop_add_tags_msg',
+    'pop_add_tags_placeholder1',
+    'pop_add_tags_placeholder2',
+    'pop_add_tags_placeholder3',
+    'pop_add_tags_button_save',
+    'pop_gtag_invalid_header',
+    'pop_gtag_invalid_subheader',
+    'pop_gtag_invalid_message',
+    'pop_gtag_invalid_btntext',
+    'pop_btag_invalid_header',
+    'pop_btag_invalid_subheader',
+    'pop_btag_invalid_message',
+    'pop_btag_invalid_btntext',
+    'pop_tag_save_success_header',
+    'pop_tag_save_success_subheader',
+    'pop_tag_save_success_message',
+    'pop_tag_save_success_btntext',
+  ],
+} as const;
 
-/** Texts and settings of the contact screen. */
-export interface ContactPageTexts {
-  title_header: string;
-  email: string;
-  email_placeholder: string;
-  subject: string;
-  your_query: string;
-  your_query_placeholder: string;
-  send_query: string;
-  support_email: string;
-  support_email_link: string;
-  support_email_link_text: string;
-  whatsapp_support: string;
-  whatsapp_support_text: string;
-  whatsapp_support_link: string;
-  whatsapp_init_text: string;
-  pop_query_sent_header: string;
-  pop_query_sent_subHeader: string;
-  pop_query_sent_message: string;
-  pop_query_sent_button_text: string;
-  pop_general_error: string;
-  loading_general_text: string;
-  request_feedback: string;
-}
-
-/** Texts of the web-address screen. */
-export interface CustomizePageTexts {
-  title_header: string;
-  segment_button_premium_text: string;
-  segment_button_platinum_text: string;
-  default_fullname: string;
-  activate: string;
-  check_availability: string;
-  domain_default_value: string;
-  subdomain_default_value: string;
-  default_brideFname: string;
-  defualt_groomFname: string;
-  loading_check_avail: string;
-  pop_domain_available_header: string;
-  pop_domain_available_subHeader: string;
-  pop_domain_available_message1: string;
-  pop_domain_available_message2: string;
-  pop_domain_available_button_text: string;
-  pop_domain_not_available_header: string;
-  pop_domain_not_available_subHeader: string;
-  pop_domain_not_available_message: string;
-  pop_domain_not_available_button_text: string;
-  pop_general_error: string;
-  pop_general_success: string;
-  pop_domain_contact_support: string;
-  pop_domain_already_chosen: string;
-  pop_domain_assigned_header: string;
-  pop_domain_assigned_message: string;
-  loading_check_availablity: string;
-  pop_domain_not_valid_header: string;
-  pop_domain_not_valid_subHeader: string;
-  pop_domain_not_valid_message: string;
-  pop_domain_not_valid_button_text: string;
-  pop_domain_not_valid_prem_header: string;
-  pop_domain_not_valid_prem_subHeader: string;
-  pop_domain_not_valid_prem_message: string;
-  pop_domain_not_valid_prem_button_text: string;
-}
-
-/** Texts of the FAQ screen. */
-export interface FaqPageTexts {
-  title_header: string;
-  raise_support_req: string;
-  give_feedback: string;
-}
-
-/** Texts and settings of the home screen. */
-export interface HomePageTexts {
-  create_new_cv: string;
-  import_profile: string;
-  preview_demo_cv: string;
-  preview_demo_cv_loggedin: string;
-  conf_importcv_url: string;
-  conf_importcv_url_android: string;
-  conf_previewdemocvapp_url: string;
-  conf_initCreateCVinBrowser_options: string;
-  conf_create_cv_url: string;
-  conf_edit_cv_url: string;
-  conf_browser_success: string;
-  conf_browser_close: string;
-  conf_chrome_linkedinprofile: string;
-  conf_safari_linkedinprofile: string;
-  conf_safari_gotolinkedinprofile: string;
-  conf_preview_browser_init: string;
-  conf_browser_preivew_notloggedin: string;
-  dont_feel_like_typing: string;
-  pop_not_logged_in_header: string;
-  pop_not_logged_in_subHeader: string;
-  pop_not_logged_in_message: string;
-  pop_not_logged_in_button_text: string;
-  pop_iv_created_header: string;
-  pop_iv_created_subHeader: string;
-  pop_iv_created_message: string;
-  pop_iv_created_button_text: string;
-  pop_login_to_create_header: string;
-  pop_login_to_create_subHeader: string;
-  pop_login_to_create_message: string;
-  pop_login_to_create_button_text: string;
-  pop_login_to_create_cancel_button_text: string;
-  pop_cancel_header: string;
-  pop_cancel_subHeader: string;
-  pop_cancel_message: string;
-  pop_cancel_button_text: string;
-}
-
-/** Texts and settings of the saved-CVs screen. */
-export interface CvPageTexts {
-  conf_create_cv_url: string;
-  conf_edit_cv_url: string;
-  conf_browser_success: string;
-  conf_browser_close: string;
-  conf_customize_url_print: string;
-  conf_customize_url_mobile: string;
-  conf_rsvp_url: string;
-  conf_pic_gallery_link: string;
-  conf_whatsapp_sharelink: string;
-  conf_downloadicon: string;
-  conf_forcegeneral: string;
-  conf_forcemobile: string;
-  title_header: string;
-  dont_feel_like_typing: string;
-  pulling_text: string;
-  loading_cloning_cv: string;
-  refreshing_text: string;
-  pulldown_text: string;
-  domain_name_request: string;
-  cv_online: string;
-  cv_offline: string;
-  cv_link: string;
-  add_domain: string;
-  link_validity: string;
-  preview_cv: string;
-  share_whatsapp: string;
-  share_otherapps: string;
-  share_cv: string;
-  track_rsvp: string;
-  manage_pics: string;
-  download_pdf: string;
-  download_jpg: string;
-  download_icon: string;
-  share_cv_subtitle: string;
-  share_app_title: string;
-  share_app_subtitle: string;
-  share_cv_as_app: string;
-  add_tags: string;
-  edit_cv: string;
-  clone_cv: string;
-  customize_design: string;
-  customize_design_print: string;
-  customize_design_mobile: string;
-  delete: string;
-  create_new_cv: string;
-  import_profile: string;
-  choose_template: string;
-  learn_why: string;
-  no_saved: string;
-  create_first: string;
-  pop_general_cancel: string;
-  pop_general_error_header: string;
-  pop_general_error_message: string;
-  pop_general_error_button_text: string;
-  loading_general_text: string;
-  loading_generate_downlink: string;
-  loading_delete_pics: string;
-  loading_delete_data: string;
-  pop_generate_downlink_header: string;
-  pop_generate_downlink_subHeader: string;
-  pop_generate_downlink_message: string;
-  pop_generate_downlink_button1_text: string;
-  pop_generate_downlink_button1_link: string;
-  pop_generate_downlink_button2_text: string;
-  pop_generate_downlink_button2_link: string;
-  pop_generate_downlink_button3_text: string;
-  pop_generate_downlink_button3_link: string;
-  pop_generate_downlink_button4_text: string;
-  pop_generate_downlink_button4_link: string;
-  pop_iv_created_header: string;
-  pop_iv_created_subHeader: string;
-  pop_iv_created_message: string;
-  pop_iv_created_button_text: string;
-  pop_iv_updated_header: string;
-  pop_iv_updated_subHeader: string;
-  pop_iv_updated_message: string;
-  pop_iv_updated_button_text: string;
-  pop_login_to_create_header: string;
-  pop_login_to_create_subHeader: string;
-  pop_login_to_create_message: string;
-  pop_login_to_create_button_text: string;
-  pop_login_to_create_cancel_button_text: string;
-  pop_cv_offline_header: string;
-  pop_cv_offline_subHeader: string;
-  pop_cv_offline_message: string;
-  pop_cv_offline_button_text: string;
-  pop_cv_cloned_header: string;
-  pop_cv_cloned_subHeader: string;
-  pop_cv_cloned_button_text: string;
-  pop_cv_online_header: string;
-  pop_cv_online_subHeader: string;
-  pop_cv_online_message: string;
-  pop_cv_online_button_text: string;
-  pop_pic_online_header: string;
-  pop_pic_online_subHeader: string;
-  pop_pic_online_message: string;
-  pop_pic_online_button_text: string;
-  pop_pic_offline_header: string;
-  pop_pic_offline_subHeader: string;
-  pop_pic_offline_message: string;
-  pop_pic_offline_button_text: string;
-  pop_pic_default_header: string;
-  pop_pic_default_subHeader: string;
-  pop_pic_default_message: string;
-  pop_pic_default_button_text: string;
-  pop_add_wishlist_header: string;
-  pop_add_wishlist_subHeader: string;
-  pop_add_wishlist_message: string;
-  pop_add_wishlist_button_text: string;
-  pop_add_wishlist_placeholder_text: string;
-  get_secret_links: string;
-  pop_get_secret_links_header: string;
-  pop_get_secret_links_subHeader: string;
-  pop_get_secret_links_message: string;
-  pop_copy_rsvp_link_button_text: string;
-  pop_copy_rsvp_link_button_link: string;
-  pop_copy_gallery_link_button_text: string;
-  pop_copy_gallery_link_button_link: string;
-  pop_wishlist_success_head_text: string;
-  pop_wishlist_error_alert: string;
-  pop_cv_delete_success_header: string;
-  pop_cv_delete_success_message: string;
-  pop_confirm_delete_header: string;
-  pop_confirm_delete_message: string;
-  pop_confirm_delete_button: string;
-  pop_domain_req_process_header: string;
-  pop_domain_req_process_subHeader: string;
-  pop_domain_req_process_message: string;
-  pop_domain_req_process_button_text: string;
-  pop_add_tags_main_header: string;
-  pop_add_tags_sub_header: string;
-  pop_add_tags_msg: string;
-  pop_add_tags_placeholder1: string;
-  pop_add_tags_placeholder2: string;
-  pop_add_tags_placeholder3: string;
-  pop_add_tags_button_save: string;
-  pop_gtag_invalid_header: string;
-  pop_gtag_invalid_subheader: string;
-  pop_gtag_invalid_message: string;
-  pop_gtag_invalid_btntext: string;
-  pop_btag_invalid_header: string;
-  pop_btag_invalid_subheader: string;
-  pop_btag_invalid_message: string;
-  pop_btag_invalid_btntext: string;
-  pop_tag_save_success_header: string;
-  pop_tag_save_success_subheader: string;
-  pop_tag_save_success_message: string;
-  pop_tag_save_success_btntext: string;
-}
-
-/** Names of the flat text sections of the catalogue. */
-export type CatalogueSectionName =
-  'accountPage' | 'contactPage' | 'customizePage' | 'faqPage' | 'homePage' | 'cvPage';
+/** Names of the flat text sections of the catalogue, in catalogue order. */
+export type CatalogueSectionName = keyof typeof CATALOGUE_KEYS;
 
 /** The catalogue's sections in catalogue order. */
-export const CATALOGUE_SECTION_NAMES: readonly CatalogueSectionName[] = [
-  'accountPage',
-  'contactPage',
-  'customizePage',
-  'faqPage',
-  'homePage',
-  'cvPage',
-];
+export const CATALOGUE_SECTION_NAMES = Object.keys(CATALOGUE_KEYS) as CatalogueSectionName[];
+
+/** The keys of one section. */
+export type CatalogueKey<S extends CatalogueSectionName> = (typeof CATALOGUE_KEYS)[S][number];
+
+/** Section name to its texts, for code that handles sections generically. */
+export type CatalogueSections = { [S in CatalogueSectionName]: Record<CatalogueKey<S>, string> };
+
+/** Texts and settings of the account screen. */
+export type AccountPageTexts = CatalogueSections['accountPage'];
+
+/** Texts and settings of the contact screen. */
+export type ContactPageTexts = CatalogueSections['contactPage'];
+
+/** Texts of the web-address screen. */
+export type CustomizePageTexts = CatalogueSections['customizePage'];
+
+/** Texts of the FAQ screen. */
+export type FaqPageTexts = CatalogueSections['faqPage'];
+
+/** Texts and settings of the home screen. */
+export type HomePageTexts = CatalogueSections['homePage'];
+
+/** Texts and settings of the saved-CVs screen. */
+export type CvPageTexts = CatalogueSections['cvPage'];
 
 export interface TextCatalogue {
   /** Language code; a downloaded catalogue is accepted only when truthy. */
@@ -440,15 +447,5 @@ export interface TextCatalogue {
   faqPage: FaqPageTexts;
   homePage: HomePageTexts;
   homeSlides: HomeSlide[];
-  cvPage: CvPageTexts;
-}
-
-/** Section name to its texts, for code that handles sections generically. */
-export interface CatalogueSections {
-  accountPage: AccountPageTexts;
-  contactPage: ContactPageTexts;
-  customizePage: CustomizePageTexts;
-  faqPage: FaqPageTexts;
-  homePage: HomePageTexts;
   cvPage: CvPageTexts;
 }

@@ -101,7 +101,8 @@ export type CvListReply = Entries<DataEntry<CvRecord[]>>;
 
 /** Reply of "tsy3_wpSetGeneralStatus": accepted when `status` is "SUCCESS". */
 export interface PublishReply extends StatusReply {
-  mode?: 'publish' | 'private' | string;
+  /** "publish" or "private"; any other text is possible. */
+  mode?: string;
 }
 
 /** Reply of "tsy3_wpSetPicStatus": accepted when `status` is "SUCCESS". */

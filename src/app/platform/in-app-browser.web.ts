@@ -192,8 +192,7 @@ class WebBrowserWindow implements InAppBrowserWindow {
     frameDoc.addEventListener(
       'click',
       (e) => {
-        const anchor = (e.target as Element | null)?.closest?.('a[href]') as
-          HTMLAnchorElement | null | undefined;
+        const anchor = (e.target as Element | null)?.closest?.<HTMLAnchorElement>('a[href]');
         if (!anchor || isOwnTarget(anchor.target) || anchor.hasAttribute('download')) return;
         e.preventDefault();
         frameWindow.location.assign(anchor.href);

@@ -104,7 +104,7 @@ export class IndexedDbBackend implements KeyValueBackend {
       const request = indexedDB.open(DB_NAME, 1);
       request.onupgradeneeded = () => request.result.createObjectStore(STORE_NAME);
       request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error);
+      request.onerror = () => reject(request.error ?? new Error('store did not open'));
     }).catch((err: unknown) => {
       this.db = undefined; // try again on the next operation
       throw err;
@@ -122,7 +122,7 @@ export class IndexedDbBackend implements KeyValueBackend {
       const tx = db.transaction(STORE_NAME, mode);
       const request = action(tx.objectStore(STORE_NAME));
       tx.oncomplete = () => resolve(request.result);
-      tx.onerror = () => reject(tx.error ?? request.error);
+      tx.onerror = () => reject(tx.error ?? request.error ?? new Error('transaction failed'));
       tx.onabort = () => reject(tx.error ?? new Error('transaction aborted'));
     });
   }

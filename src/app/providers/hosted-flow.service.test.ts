@@ -99,10 +99,13 @@ describe('HostedFlowService', () => {
   });
 
   it('a malformed percent sequence closes the window but runs no post action', () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     flows.open({ url: SITE, options: 'page', markers: markers() });
     browser.navigate(SUCCESS + '?cvid=%E0%A4%A');
     expect(browser.closeCalls).toBe(1);
     expect(log).toEqual([]);
+    expect(error).toHaveBeenCalledWith('Hosted flow reaction failed', expect.any(URIError));
+    error.mockRestore();
   });
 
   it('the link marker needs exact equality and keeps the window open', () => {

@@ -1,6 +1,7 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
+import type { MockInstance } from 'vitest';
 
 import { appLang_en } from '../../config/app-lang';
 import type { TextCatalogue } from '../../config/text-catalogue.model';
@@ -302,7 +303,7 @@ describe('WpApiService transport', () => {
   });
 
   describe('failed requests', () => {
-    let warn: ReturnType<typeof vi.spyOn>;
+    let warn: MockInstance<typeof console.warn>;
     beforeEach(() => (warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)));
 
     it.each([

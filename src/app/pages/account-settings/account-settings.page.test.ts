@@ -171,7 +171,7 @@ describe('AccountSettingsPage', () => {
     );
   });
 
-  it('log entries carry the device text', async () => {
+  it('log entries carry the device text', () => {
     page.write_log('Problem connecting to LinkedIn');
     expect(wp.logs).toEqual([['Problem connecting to LinkedIn', '__120.0__android__14__Pixel 7']]);
   });

@@ -47,9 +47,7 @@ import {
   type UserDataReply,
   type UserRecord,
 } from '../../models/wire';
-import { AppVersion } from '../../platform/app-version';
-import { DeviceInfo, describeDevice } from '../../platform/device';
-import { KeyboardAdapter } from '../../platform/keyboard';
+import { DeviceFacts } from '../../providers/device-facts.service';
 import { HostedFlowService } from '../../providers/hosted-flow.service';
 import { UtilService } from '../../providers/util.service';
 import { WpApiService } from '../../providers/wp-api.service';
@@ -95,8 +93,7 @@ export class AccountSettingsPage implements AfterViewInit {
   private readonly router = inject(Router);
   private readonly routeFlags = routeFlags();
   private readonly platform = inject(Platform);
-  private readonly appVersion = inject(AppVersion);
-  private readonly device = inject(DeviceInfo);
+  private readonly facts = inject(DeviceFacts);
   private readonly destroyRef = inject(DestroyRef);
   private readonly flows = inject(HostedFlowService);
   private readonly screenState = inject(AccountScreenState);
@@ -125,7 +122,7 @@ export class AccountSettingsPage implements AfterViewInit {
   readonly app_lang = signal('en');
   readonly app_lang_options = signal<LanguageEntry[]>(available_languages);
 
-  readonly keyboardVisible = inject(KeyboardAdapter).visible;
+  readonly keyboardVisible = this.facts.keyboardVisible;
 
   private readonly fb = inject(FormBuilder).nonNullable;
   readonly loginForm = this.fb.group({
@@ -294,7 +291,7 @@ export class AccountSettingsPage implements AfterViewInit {
     void this.util.loadingPresent(t.loading_text_general);
     const creds = this.loginForm.getRawValue();
     void this.wp.wpLogin(creds.email, creds.password)?.then((reply) => {
-      this.util.loadingDismiss();
+      void this.util.loadingDismiss();
       if (isTruthyStatus(reply)) {
         this.signIn(reply);
         void this.showLoginSuccess(t);
@@ -323,7 +320,7 @@ export class AccountSettingsPage implements AfterViewInit {
     }
     void this.util.loadingPresent(t.loading_text_general);
     void this.wp.wpSignup(record.email, record.password, record.cpassword)?.then((reply) => {
-      this.util.loadingDismiss();
+      void this.util.loadingDismiss();
       if (isTruthyStatus(reply)) {
         this.signIn(reply);
         void this.showAlert({
@@ -387,7 +384,7 @@ export class AccountSettingsPage implements AfterViewInit {
     const t = this.accountPage();
     void this.util.loadingPresent();
     void this.wp.wpSendResetLink(email)?.then((reply) => {
-      this.util.loadingDismiss();
+      void this.util.loadingDismiss();
       if (isTruthyStatus(reply)) {
         void this.showAlert({
           header: t.pop_email_sent,
@@ -514,7 +511,7 @@ export class AccountSettingsPage implements AfterViewInit {
   }
 
   updateVersion(): void {
-    void this.appVersion.getVersion().then((installed) => {
+    void this.facts.installedVersion().then((installed) => {
       this.VersionCode.set(installed);
       const flags = versionFlags(
         this.util.compareVersion(installed, this.userData()?.latestAppVersion),
@@ -553,23 +550,23 @@ export class AccountSettingsPage implements AfterViewInit {
   }
 
   writeReview(): void {
-    this.util.openURLinDefaultBrowser(this.accountPage().conf_market_url);
+    void this.util.openURLinDefaultBrowser(this.accountPage().conf_market_url);
   }
 
   redirectToTerms(): void {
-    this.util.openURLinDefaultBrowser(this.accountPage().terms_link);
+    void this.util.openURLinDefaultBrowser(this.accountPage().terms_link);
   }
 
   redirectToPrivacy(): void {
-    this.util.openURLinDefaultBrowser(this.accountPage().privacy_policy_link);
+    void this.util.openURLinDefaultBrowser(this.accountPage().privacy_policy_link);
   }
 
   accessMail(): void {
-    this.util.openURLinDefaultBrowser(this.accountPage().email_login_link);
+    void this.util.openURLinDefaultBrowser(this.accountPage().email_login_link);
   }
 
   resetPass(): void {
-    this.util.openURLinDefaultBrowser(this.accountPage().email_pass_reset_link);
+    void this.util.openURLinDefaultBrowser(this.accountPage().email_pass_reset_link);
   }
 
   write_log(logdetail: string): void {
@@ -577,7 +574,7 @@ export class AccountSettingsPage implements AfterViewInit {
   }
 
   private async composeDeviceDetails(): Promise<void> {
-    this.deviceDetails = describeDevice(await this.device.getInfo());
+    this.deviceDetails = await this.facts.deviceDetails();
   }
 
   private showAlert(texts: AlertTexts): Promise<unknown> {
