@@ -1,17 +1,326 @@
-import { Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar, ViewWillEnter } from '@ionic/angular';
+import { NgTemplateOutlet } from '@angular/common';
+import { Component, OnInit, WritableSignal, computed, inject, signal } from '@angular/core';
+import type { Params } from '@angular/router';
+import {
+  IonButton,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonSearchbar,
+  IonSegment,
+  IonSegmentButton,
+  IonTitle,
+  IonToolbar,
+  type SearchbarCustomEvent,
+  ViewWillEnter,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { checkmark, refresh, search } from 'ionicons/icons';
 
+import { deploymentSettings } from '../../../environments/deployment-settings';
+import { readText, textOf } from '../../models/read';
+import type { AddressCandidate, UserRecord } from '../../models/wire';
+import { UtilService } from '../../providers/util.service';
+import { WpApiService } from '../../providers/wp-api.service';
 import { catalogueSection } from '../catalogue-section';
+import { routeFlags } from '../route-flags';
+import { AddressFlows } from './address-flows';
+import {
+  EXAMPLE_DOMAIN,
+  type Segment,
+  isSegment,
+  isSignedIn,
+  ownDomainLabels,
+  ownDomainOf,
+} from './address-rules';
+
+/** Typing sets the search term once the user has paused this long. */
+export const SEARCH_PAUSE_MS = 500;
 
 @Component({
   selector: 'app-customize-design',
   templateUrl: 'customize-design.page.html',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
+  styleUrl: 'customize-design.page.scss',
+  imports: [
+    NgTemplateOutlet,
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonFooter,
+    IonSegment,
+    IonSegmentButton,
+    IonSearchbar,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonIcon,
+    IonButton,
+  ],
 })
-export class CustomizeDesignPage implements ViewWillEnter {
+export class CustomizeDesignPage implements OnInit, ViewWillEnter {
+  private readonly wp = inject(WpApiService);
+  private readonly util = inject(UtilService);
+  private readonly flows = inject(AddressFlows);
+  private readonly routeFlags = routeFlags();
+
   readonly customizePage = catalogueSection('customizePage');
+  readonly zone = deploymentSettings.shortAddressZone;
+
+  readonly fullname = signal(this.defaultFullname());
+  /** The CV that is to get the address. */
+  cvid: string | null = null;
+  readonly userData = signal<UserRecord | null>(null);
+  /** True while the account has no own domain. */
+  readonly searchMainDomain = signal(true);
+  readonly domains = signal<AddressCandidate[]>(this.util.getDomainVariations(this.fullname()));
+  readonly subDomains = signal<AddressCandidate[]>(
+    this.util.getSubDomainVariations(this.fullname()),
+  );
+  readonly segment = signal<Segment>('domain');
+  readonly platDomain = signal(EXAMPLE_DOMAIN);
+  /** One term for both search fields; none until typed or set on entry. */
+  searchTerm: string | null = null;
+  /** What both search fields show, so the one shown holds the text that will be searched. */
+  readonly searchText = signal('');
+  private pendingTerm: { text: string; timer: ReturnType<typeof setTimeout> } | null = null;
+
+  /** The current candidate: one pair for both segments, moved by tests and taps. */
+  readonly currentItem = signal(0);
+  readonly currentDomain = signal<string | null>(null);
+  /** The segment whose list `currentItem` points into. */
+  private readonly currentSegment = signal<Segment | null>(null);
+
+  /**
+   * The candidate the activation button stands for: the current one, and only while its
+   * own segment is shown, so the button never names or activates a hidden candidate.
+   */
+  readonly shownCurrent = computed<AddressCandidate | undefined>(() => {
+    const shown = this.segment();
+    if (this.currentSegment() !== shown) return undefined;
+    const entry = this.listOf(shown)()[this.currentItem()];
+    return entry?.name === this.currentDomain() ? entry : undefined;
+  });
+  readonly canActivate = computed(() => this.shownCurrent()?.available === true);
+  readonly busy = this.flows.busy;
+
+  constructor() {
+    addIcons({ checkmark, refresh, search });
+  }
+
+  ngOnInit(): void {
+    this.routeFlags.subscribe((params) => this.takeRouteParams(params));
+  }
 
   ionViewWillEnter(): void {
     void this.customizePage.refresh();
+    void this.UpdateUserData();
+  }
+
+  /** New parameters: the person's name and the CV; both lists start again untested. */
+  takeRouteParams(params: Params): void {
+    this.fullname.set(textOf(params['fullname']) || this.defaultFullname());
+    this.cvid = textOf(params['cvid']) || null;
+    const own = ownDomainOf(this.userData());
+    this.domains.set(
+      own ? this.util.getPlatDomainVariations(own) : this.util.getDomainVariations(this.fullname()),
+    );
+    this.subDomains.set(this.util.getSubDomainVariations(this.fullname()));
+  }
+
+  /** Entry: the stored user decides what the own-domain segment looks for. */
+  UpdateUserData(): Promise<void> {
+    return this.wp.getUser().then((user) => {
+      this.userData.set(user);
+      if (!isSignedIn(user)) return;
+      this.segment.set('domain');
+      const own = ownDomainOf(user);
+      const example = own ? 'YourName.' + own : EXAMPLE_DOMAIN;
+      this.platDomain.set(example);
+      this.resetSearch(example);
+      if (own) {
+        this.domains.set(this.util.getPlatDomainVariations(own));
+      } else if (!this.searchMainDomain()) {
+        // The list held addresses under a domain this account does not have.
+        this.domains.set(this.util.getDomainVariations(this.fullname()));
+      }
+      this.searchMainDomain.set(!own);
+    });
+  }
+
+  segmentChanged(value: unknown): void {
+    if (isSegment(value)) this.segment.set(value);
+  }
+
+  getItems(event: Event): void {
+    this.typed(event);
+  }
+
+  getsubItems(event: Event): void {
+    this.typed(event);
+  }
+
+  searchDomain(): void {
+    const user = this.userData();
+    if (!isSignedIn(user) || this.busy()) return;
+    const term = this.takeSearchTerm();
+    if (term === null) return;
+    const own = ownDomainOf(user);
+    if (!own) {
+      if (this.util.isValidDomain(term)) this.appendAndTest('domain', term);
+      else void this.util.showAlertFrom(this.customizePage(), 'pop_domain_not_valid');
+      return;
+    }
+    const { host, tld } = ownDomainLabels(own);
+    if (this.util.isValidPlatSubDomain(term, host, tld)) {
+      this.appendAndTest('domain', term);
+      return;
+    }
+    void this.util.presentAlert({
+      header: '❌ Error',
+      subHeader: 'Please enter a valid domain name',
+      message: 'Ex. YourName.' + host + '.' + tld,
+      buttons: ['OK'],
+    });
+  }
+
+  searchSubDomain(): void {
+    if (this.busy()) return;
+    const term = this.takeSearchTerm();
+    if (term === null) return;
+    if (this.util.isValidDomain(term, 'subdomain')) this.appendAndTest('subdomain', term);
+    else void this.util.showAlertFrom(this.customizePage(), 'pop_domain_not_valid_prem');
+  }
+
+  /** Own-domain segment rows depend on the user record: signed out they do nothing. */
+  checkDomainAvailability(name: string, index: number): void {
+    if (isSignedIn(this.userData())) this.test('domain', name, index);
+  }
+
+  checkSubDomainAvailability(name: string, index: number): void {
+    this.test('subdomain', name, index);
+  }
+
+  updateIndex(): void {
+    this.currentSegment.set('domain');
+    this.currentDomain.set(this.domains()[this.currentItem()]?.name ?? null);
+  }
+
+  updateSubIndex(): void {
+    this.currentSegment.set('subdomain');
+    this.currentDomain.set(this.subDomains()[this.currentItem()]?.name ?? null);
+  }
+
+  /** The footer button: the activation of the shown segment's kind of address. */
+  activate(): void {
+    const candidate = this.shownCurrent();
+    if (!candidate?.available) return;
+    if (this.segment() === 'subdomain') this.activateSubDomain(candidate.name);
+    else if (this.searchMainDomain()) this.activateDomain(candidate.name);
+    else this.activatePlatSubDomain(candidate.name);
+  }
+
+  activateDomain(domain: string): void {
+    void this.flows
+      .requestOwnDomain(this.customizePage(), this.userData(), domain, this.cvid)
+      .then((fresh) => {
+        if (fresh) this.userData.set(fresh);
+      });
+  }
+
+  activatePlatSubDomain(address: string): void {
+    void this.flows.assignOwnSubAddress(this.customizePage(), this.userData(), address, this.cvid);
+  }
+
+  activateSubDomain(address: string): void {
+    void this.flows.assignShortAddress(this.customizePage(), address, this.cvid).then((record) => {
+      if (record) this.userData.set(record);
+    });
+  }
+
+  /** The mark before a row's name. */
+  markOf(candidate: AddressCandidate): 'free' | 'taken' | 'untested' {
+    if (!candidate.checked) return 'untested';
+    return candidate.available ? 'free' : 'taken';
+  }
+
+  private defaultFullname(): string {
+    return readText(this.customizePage(), 'default_fullname') ?? '';
+  }
+
+  private listOf(segment: Segment): WritableSignal<AddressCandidate[]> {
+    return segment === 'domain' ? this.domains : this.subDomains;
+  }
+
+  private appendAndTest(segment: Segment, name: string): void {
+    const list = this.listOf(segment);
+    list.update((rows) => [...rows, { name, available: false, checked: false }]);
+    this.test(segment, name, list().length - 1);
+  }
+
+  private test(segment: Segment, name: string, index: number): void {
+    const list = this.listOf(segment);
+    const candidate = list()[index];
+    if (!candidate || candidate.name !== name) return;
+    if (candidate.checked) {
+      this.makeCurrent(segment, index);
+      return;
+    }
+    const t = this.customizePage();
+    const underOwnDomain = segment === 'domain' && !this.searchMainDomain();
+    const action = segment === 'domain' && !underOwnDomain ? 'domain' : 'subdomain';
+    const overlay = segment === 'domain' ? t.loading_check_avail : t.loading_check_availablity;
+    void this.flows.check(t, action, name, overlay).then((available) => {
+      if (available === undefined) return;
+      // Apply the answer to the row that was tested, wherever it is now.
+      const at = list().indexOf(candidate);
+      if (at < 0) return;
+      list.update((rows) =>
+        rows.map((row, i) => (i === at ? { ...row, checked: true, available } : row)),
+      );
+      this.makeCurrent(segment, at);
+    });
+  }
+
+  private makeCurrent(segment: Segment, index: number): void {
+    this.currentItem.set(index);
+    if (segment === 'domain') this.updateIndex();
+    else this.updateSubIndex();
+  }
+
+  private typed(event: Event): void {
+    const text = textOf((event as SearchbarCustomEvent).detail?.value) ?? '';
+    this.searchText.set(text);
+    this.cancelPendingTerm();
+    const timer = setTimeout(() => {
+      this.pendingTerm = null;
+      this.searchTerm = text;
+    }, SEARCH_PAUSE_MS);
+    this.pendingTerm = { text, timer };
+  }
+
+  /** The term to search: what was typed last, also when the pause has not passed yet. */
+  private takeSearchTerm(): string | null {
+    if (this.pendingTerm) {
+      this.searchTerm = this.pendingTerm.text;
+      this.cancelPendingTerm();
+    }
+    return this.searchTerm;
+  }
+
+  /** Fields empty again (showing their placeholder), the term set to the example. */
+  private resetSearch(example: string): void {
+    this.cancelPendingTerm();
+    this.searchText.set('');
+    this.searchTerm = example;
+  }
+
+  private cancelPendingTerm(): void {
+    if (this.pendingTerm) clearTimeout(this.pendingTerm.timer);
+    this.pendingTerm = null;
   }
 }

@@ -1,0 +1,338 @@
+import { expect, test, type Page } from '@playwright/test';
+
+import {
+  accountScreen,
+  expectAlert,
+  logInThroughForm,
+  nextReply,
+  recordActions,
+  signUpViaApi,
+  topAlert,
+} from './support/account-helpers';
+import {
+  ZONE,
+  addressScreen,
+  assignViaApi,
+  isDisabled,
+  memberWithCv,
+  serverCvs,
+  uniqueWord,
+} from './support/address-helpers';
+import { readStore, seedStore, type SignedUpUser } from './support/home-helpers';
+
+type Member = SignedUpUser & { cvid: string };
+
+/** Opens the web address screen for the member's CV, as its card's "Add Domain" does. */
+async function openForCv(page: Page, member: Member, fullname: string): Promise<void> {
+  await page.goto('/site/');
+  await seedStore(page, { User: member.user, cvdata: member.cvs });
+  const params = `fullname=${encodeURIComponent(fullname)};cvid=${member.cvid};cvno=0`;
+  await page.goto(`/tabs/customize-design;${params}`);
+  await expect(page).toHaveURL(/\/tabs\/customize-design$/);
+}
+
+test.describe('own domain', () => {
+  test('suggestions from the CV name; a tap tests a row, a second tap only makes it current', async ({
+    page,
+    request,
+  }) => {
+    const last = uniqueWord('Lovelace');
+    const member = await memberWithCv(request, `Ada ${last}`);
+    await openForCv(page, member, `Ada ${last}`);
+    const screen = addressScreen(page);
+
+    await expect(screen.names).toHaveText([
+      `Ada${last}.com`,
+      'AdaResume.com',
+      'AdaCV.com',
+      `${last}Ada.com`,
+      'Ada.com',
+    ]);
+    await expect(screen.mark(0)).toHaveClass(/untested/);
+    expect(await isDisabled(screen.activate)).toBe(true);
+
+    const sent = recordActions(page);
+    const reply = await nextReply<{ status: boolean; response: string }>(
+      page,
+      'tsy3_GetDomainAvailability',
+    );
+    await screen.row(0).click();
+    await expect(page.locator('ion-loading')).toContainText('Checking Availability...');
+    expect((await reply()).body).toEqual({
+      domainName: `Ada${last}.com`,
+      action: 'tsy3_GetDomainAvailability',
+    });
+    const alert = topAlert(page);
+    await expect(alert.header).toHaveText('✅ Domain Available');
+    await expect(alert.message.locator('strong')).toHaveText(`Ada${last}.com`);
+    await expect(alert.message).toHaveText(`Click Activate to attach Ada${last}.com to your CV`);
+    await alert.button('OK').click();
+    await expect(screen.mark(0)).toHaveText('✅');
+    await expect(screen.activate).toHaveText(`Activate Ada${last}.com →`);
+
+    // Testing another row moves the current candidate.
+    await screen.row(2).click();
+    await expectAlert(page, '✅ Domain Available');
+    await expect(screen.activate).toHaveText('Activate AdaCV.com →');
+
+    // Answered rows send nothing again and show no alert; the tap makes them current.
+    const before = sent.actions.length;
+    await screen.row(0).click();
+    await expect(screen.activate).toHaveText(`Activate Ada${last}.com →`);
+    expect(await isDisabled(screen.activate)).toBe(false);
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    expect(sent.actions.length).toBe(before);
+  });
+
+  test('a taken name is marked and cannot be activated', async ({ page, request }) => {
+    // johnsmith.com is taken in the service's registry.
+    const member = await memberWithCv(request, 'John Smith');
+    await openForCv(page, member, 'John Smith');
+    const screen = addressScreen(page);
+    await screen.row(0).click();
+    await expectAlert(page, '❌ Not Available', { message: 'Check for other names' });
+    await expect(screen.mark(0)).toHaveText('❌');
+    await expect(screen.activate).toHaveText('Activate JohnSmith.com →');
+    expect(await isDisabled(screen.activate)).toBe(true);
+  });
+
+  test('search: an invalid term alerts and sends nothing; each valid one appends a tested row', async ({
+    page,
+    request,
+  }) => {
+    const member = await memberWithCv(request, 'Grace Hopper');
+    await openForCv(page, member, 'Grace Hopper');
+    const screen = addressScreen(page);
+    const sent = recordActions(page);
+
+    await screen.search.fill('x.com');
+    await screen.check.click();
+    await expectAlert(page, '❌ Error', {
+      subHeader: 'Please enter a valid domain name',
+      message: 'Ex. YourName.com',
+    });
+    await expect(screen.rows).toHaveCount(5);
+    expect(sent.actions).toEqual([]);
+
+    const name = uniqueWord('hopper') + '.dev';
+    await screen.search.fill(name);
+    await screen.check.click();
+    await expectAlert(page, '✅ Domain Available');
+    await expect(screen.rows).toHaveCount(6);
+    await expect(screen.names.nth(5)).toHaveText(name);
+    await expect(screen.mark(5)).toHaveText('✅');
+
+    // The same name again: a second row, tested again.
+    await screen.check.click();
+    await expectAlert(page, '✅ Domain Available');
+    await expect(screen.rows).toHaveCount(7);
+    await expect(screen.names.nth(6)).toHaveText(name);
+    await expect(screen.mark(6)).toHaveText('✅');
+    expect(sent.bodies.map((b) => b['domainName'])).toEqual([name, name]);
+  });
+});
+
+test.describe('short address', () => {
+  test('a free short address is assigned to the CV and recorded in the stored user', async ({
+    page,
+    request,
+  }) => {
+    const first = uniqueWord('Kim');
+    const member = await memberWithCv(request, `${first} Smith`);
+    await openForCv(page, member, `${first} Smith`);
+    const screen = addressScreen(page);
+    const name = `${first}Smith.${ZONE}`;
+
+    await screen.shortSegment.click();
+    await expect(screen.names.first()).toHaveText(name);
+    await screen.row(0).click();
+    await expectAlert(page, '✅ Domain Available');
+    await expect(screen.activate).toHaveText(`Activate ${name} →`);
+
+    const sent = recordActions(page);
+    await screen.activate.click();
+    const alert = topAlert(page);
+    await expect(alert.header).toHaveText('✅ Success');
+    await expect(alert.message).toHaveText('Domain name assigned to CV successfully');
+    await expect(page).toHaveURL(/\/tabs\/savedcv$/);
+    expect(sent.bodies).toEqual([
+      { subDomainName: name, cvid: member.cvid, action: 'tsy3_AssignSubdomain' },
+    ]);
+    expect(await readStore(page, 'User')).toEqual({
+      ...member.user,
+      premiumDomainChosen: name,
+      cvid: member.cvid,
+      premiumDomainStatus: 'Not Active',
+    });
+    // The service now serves the CV at the new address.
+    const [cv] = await serverCvs(request, member.user.user_hashed);
+    expect(cv.short_link).toBe(`https://${name.toLowerCase()}`);
+    await alert.button('OK').click();
+  });
+
+  test('a refused activation keeps the recorded fields and stays on the screen', async ({
+    page,
+    request,
+  }) => {
+    const first = uniqueWord('Lee');
+    const member = await memberWithCv(request, `${first} Park`);
+    const rival = await memberWithCv(request, 'Rival Member');
+    await openForCv(page, member, `${first} Park`);
+    const screen = addressScreen(page);
+    const name = `${first}Park.${ZONE}`;
+
+    await screen.shortSegment.click();
+    await screen.row(0).click();
+    await expectAlert(page, '✅ Domain Available');
+    // Someone else takes the name before this member activates it.
+    await assignViaApi(request, name, rival.cvid);
+
+    await screen.activate.click();
+    await expectAlert(page, '❌ Error', {
+      subHeader: `${name.toLowerCase()} is already taken. Please choose another name.`,
+    });
+    await expect(page).toHaveURL(/\/tabs\/customize-design$/);
+    expect(await readStore(page, 'User')).toMatchObject({
+      premiumDomainChosen: name,
+      cvid: member.cvid,
+      premiumDomainStatus: 'Not Active',
+    });
+    const [cv] = await serverCvs(request, member.user.user_hashed);
+    expect(cv.short_link).not.toContain(ZONE);
+  });
+});
+
+test.describe('own domain request from the account screen', () => {
+  test('sends no CV id, lands on the account screen, then offers addresses under it', async ({
+    page,
+    request,
+  }) => {
+    const { email } = await signUpViaApi(request);
+    await logInThroughForm(page, email);
+    const account = accountScreen(page);
+    await account.row('row-domain').locator('ion-button', { hasText: 'Choose Now →' }).click();
+    await expect(page).toHaveURL(/\/tabs\/customize-design$/);
+
+    const screen = addressScreen(page);
+    const domain = uniqueWord('own') + '.com';
+    await expect(screen.search).toHaveAttribute(
+      'placeholder',
+      'Search Domain Name (ex. YourName.com)',
+    );
+    await screen.search.fill(domain);
+    await screen.check.click();
+    await expectAlert(page, '✅ Domain Available');
+
+    const request1 = await nextReply<{ status: boolean; msg: string }>(
+      page,
+      'tsy3_requestMainDomainAfterOrder',
+    );
+    const reload = await nextReply(page, 'tsy3_getUserData');
+    await screen.activate.click();
+    const { body, reply } = await request1();
+    expect(body).toEqual({
+      mainDomainChosen: domain,
+      useridhash: expect.any(String),
+      ivid: null,
+      action: 'tsy3_requestMainDomainAfterOrder',
+    });
+    await reload();
+
+    // The account screen shows the request under the success alert, which stays open.
+    await expect(page).toHaveURL(/\/tabs\/settings$/);
+    await expect(account.row('row-domain')).toContainText(domain);
+    await expect(account.row('row-status')).toContainText('Requested');
+    const alert = topAlert(page);
+    await expect(alert.header).toHaveText('✅ Success');
+    await expect(alert.subHeader).toHaveText(reply.msg);
+    await alert.button('OK').click();
+
+    // Back on the web address screen: the four addresses under the new domain.
+    const sent = recordActions(page);
+    await page.goBack();
+    await expect(page).toHaveURL(/\/tabs\/customize-design$/);
+    await expect(screen.names).toHaveText(
+      ['cv.', 'resume.', 'mail.', 'contact.'].map((p) => p + domain),
+    );
+    await expect(screen.search).toHaveAttribute(
+      'placeholder',
+      `Search Domain Name (ex. YourName.${domain})`,
+    );
+    const check = await nextReply<{ available: boolean }>(page, 'tsy3_GeSubtDomainAvailability');
+    await screen.row(0).click();
+    expect((await check()).body).toEqual({
+      domainName: 'cv.' + domain,
+      action: 'tsy3_GeSubtDomainAvailability',
+    });
+    await expectAlert(page, '✅ Domain Available');
+    expect(sent.actions).toEqual(['tsy3_GeSubtDomainAvailability']);
+  });
+});
+
+test.describe('without connection or sign-in', () => {
+  test('offline a row tap sends nothing and the row stays untested', async ({
+    page,
+    context,
+    request,
+  }) => {
+    const member = await memberWithCv(request, 'Off Line');
+    await openForCv(page, member, 'Off Line');
+    const screen = addressScreen(page);
+    const sent = recordActions(page);
+
+    await context.setOffline(true);
+    await expectAlert(page, '❌ Alert : Network Offline');
+    await screen.row(0).click();
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await context.setOffline(false);
+    await expectAlert(page, '✅ Alert : Network online');
+
+    // Taps are handled in order: once the second row's answer is in, the first tap is done.
+    await screen.row(1).click();
+    await expectAlert(page, '✅ Domain Available');
+    expect(sent.bodies.map((b) => b['domainName'])).toEqual(['OffResume.com']);
+    await expect(screen.mark(0)).toHaveClass(/untested/);
+  });
+
+  test('signed out: own-domain taps and search do nothing; short addresses still test', async ({
+    page,
+  }) => {
+    await page.goto('/tabs/customize-design');
+    const screen = addressScreen(page);
+    const sent = recordActions(page);
+    await expect(screen.names.first()).toHaveText('JohnDoe.com');
+    await screen.row(0).click();
+    await screen.check.click();
+
+    await screen.shortSegment.click();
+    await screen.row(4).click();
+    await expectAlert(page, '✅ Domain Available');
+    expect(sent.actions).toEqual(['tsy3_GeSubtDomainAvailability']);
+    await expect(screen.mark(4)).toHaveText('✅');
+    await screen.ownSegment.click();
+    await expect(screen.mark(0)).toHaveClass(/untested/);
+  });
+});
+
+test.describe('on a small phone', () => {
+  test.use({ viewport: { width: 360, height: 640 } });
+
+  test('both segment labels show whole and the activation button stays on screen', async ({
+    page,
+  }) => {
+    await page.goto('/tabs/customize-design');
+    const screen = addressScreen(page);
+    for (const [segment, text] of [
+      [screen.ownSegment, 'Domain (YourName.com)'],
+      [screen.shortSegment, `SubDomain (Name.${ZONE})`],
+    ] as const) {
+      const label = segment.locator('ion-label');
+      await expect(label).toHaveText(text);
+      expect(await label.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
+    }
+    const box = await screen.activate.boundingBox();
+    expect(box).not.toBeNull();
+    expect(box!.y + box!.height).toBeLessThanOrEqual(640);
+    expect(box!.width).toBeGreaterThan(300);
+  });
+});
