@@ -5,7 +5,7 @@ import { appLang_en } from '../../../config/app-lang';
 import { LOADING_AUTO_DISMISS_MS, UtilService } from '../../providers/util.service';
 import { WpApiService } from '../../providers/wp-api.service';
 import { AddressFlows } from './address-flows';
-import { FakeAddressApi, settle } from './address-testing';
+import { FakeAddressApi, settle } from './address.testing';
 
 const t = appLang_en.customizePage;
 const user = { user_hashed: 'h1', user_email: 'a@b.co', platinumDomainChosen: 'Not Chosen' };

@@ -6,7 +6,7 @@ import type { UserRecord } from '../../models/wire';
 import { UtilService } from '../../providers/util.service';
 import { WpApiService } from '../../providers/wp-api.service';
 import { RouteFlags } from '../route-flags';
-import { FakeAddressApi, settle } from './address-testing';
+import { FakeAddressApi, settle } from './address.testing';
 import { CustomizeDesignPage, SEARCH_PAUSE_MS } from './customize-design.page';
 
 const zone = deploymentSettings.shortAddressZone;
