@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 // Deep imports: this service is part of the start-up bundle.
-import type { AlertButton } from '@ionic/angular';
+import type { AlertButton, AlertInput } from '@ionic/angular';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
 
@@ -42,6 +42,8 @@ export interface AlertTexts {
   /** Rich text: rendered as sanitized HTML. */
   message?: string;
   buttons: (string | AlertButton)[];
+  /** Text inputs of a prompt; their values reach the buttons' handlers by name. */
+  inputs?: AlertInput[];
   cssClass?: string | string[];
   backdropDismiss?: boolean;
 }
@@ -142,6 +144,8 @@ export class UtilService {
       buttons: texts.buttons,
       cssClass: texts.cssClass,
       backdropDismiss: texts.backdropDismiss,
+      // The alert cannot take an undefined list of inputs.
+      ...(texts.inputs ? { inputs: texts.inputs } : {}),
     });
     await alert.present();
     return alert;

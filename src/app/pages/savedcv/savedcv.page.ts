@@ -1,17 +1,229 @@
-import { Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar, ViewWillEnter } from '@ionic/angular';
+import {
+  Component,
+  ElementRef,
+  Injector,
+  OnInit,
+  afterNextRender,
+  computed,
+  inject,
+  viewChild,
+} from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { Router } from '@angular/router';
+import {
+  IonBadge,
+  IonButton,
+  IonCard,
+  IonCardContent,
+  IonCardHeader,
+  IonCardTitle,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonRefresher,
+  IonRefresherContent,
+  IonTitle,
+  IonToolbar,
+  type RefresherCustomEvent,
+  type ViewDidLeave,
+  type ViewWillEnter,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import {
+  arrowDownOutline,
+  copyOutline,
+  globeOutline,
+  logoLinkedin,
+  pricetagsOutline,
+  refresh,
+  trashOutline,
+} from 'ionicons/icons';
 
-import { catalogueSection } from '../catalogue-section';
+import type { CvRecord } from '../../models/wire';
+import { RichTextDirective } from '../rich-text.directive';
+import { routeFlags } from '../route-flags';
+import { CvActionsService } from './cv-actions.service';
+import { type CardAction, CvCardComponent } from './cv-card.component';
+import { CvListService } from './cv-list.service';
+import { cvIdOf, cvTitleOf } from './cv-record';
 
+/** How long the list takes to scroll to a card, or to the bottom when the card is not there. */
+export const SCROLL_TO_CARD_MS = 1000;
+export const SCROLL_TO_BOTTOM_MS = 1500;
+
+/** Own-domain states in which the first card says the request is in process. */
+const DOMAIN_IN_PROCESS = ['Requested', 'Not Active'];
+
+/** My CV's: the member's CVs as cards, and a control for every operation on a CV. */
 @Component({
   selector: 'app-savedcv',
   templateUrl: 'savedcv.page.html',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
+  styleUrl: 'savedcv.page.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonBadge,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonIcon,
+    IonButton,
+    IonFooter,
+    IonCard,
+    IonCardHeader,
+    IonCardTitle,
+    IonCardContent,
+    CvCardComponent,
+    RichTextDirective,
+  ],
 })
-export class SavedcvPage implements ViewWillEnter {
-  readonly cvPage = catalogueSection('cvPage');
+export class SavedcvPage implements OnInit, ViewWillEnter, ViewDidLeave {
+  protected readonly list = inject(CvListService);
+  private readonly actions = inject(CvActionsService);
+  private readonly router = inject(Router);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly injector = inject(Injector);
+  private readonly routeFlags = routeFlags();
+  private readonly content = viewChild.required(IonContent);
+  private entered = false;
+
+  readonly cvPage = this.list.texts;
+  readonly cvlist = this.list.cvlist;
+
+  /** The own-domain line of the first card, while the request is in process. */
+  protected readonly banner = computed(() => {
+    const user = this.list.userData();
+    const status = user?.platinumDomainStatus;
+    if (typeof status !== 'string' || !DOMAIN_IN_PROCESS.includes(status)) return undefined;
+    const chosen = typeof user?.platinumDomainChosen === 'string' ? user.platinumDomainChosen : '';
+    return chosen + ' ' + (this.list.text('domain_name_request') ?? '');
+  });
+
+  constructor() {
+    addIcons({
+      arrowDownOutline,
+      copyOutline,
+      globeOutline,
+      logoLinkedin,
+      pricetagsOutline,
+      refresh,
+      trashOutline,
+    });
+    this.list.scrolls
+      .pipe(takeUntilDestroyed())
+      .subscribe((cvid) => afterNextRender(() => this.scrollTo(cvid), { injector: this.injector }));
+  }
+
+  ngOnInit(): void {
+    this.routeFlags.subscribe((params) => {
+      this.list.takeRouteFlags(params);
+      // Parameters for the screen already on show: load again so they take effect.
+      if (this.entered) this.UpdateCVlist();
+    });
+  }
 
   ionViewWillEnter(): void {
-    void this.cvPage.refresh();
+    this.entered = true;
+    this.UpdateCVlist();
+  }
+
+  ionViewDidLeave(): void {
+    this.entered = false;
+  }
+
+  UpdateCVlist(): void {
+    this.list.load();
+  }
+
+  doRefresh(event: RefresherCustomEvent): void {
+    const refresher = event.target;
+    void this.list.refresh().then(() => refresher.complete());
+  }
+
+  /** Brings a card's top to the top of the list, or the bottom into view when there is no such card. */
+  scrollTo(cvid: string): void {
+    const content = this.content();
+    const card = this.host.nativeElement.querySelector<HTMLElement>(
+      `app-cv-card [id="${CSS.escape(cvid)}"]`,
+    );
+    if (!card) {
+      void content.scrollToBottom(SCROLL_TO_BOTTOM_MS);
+      return;
+    }
+    void content.getScrollElement().then((scroller) => {
+      const top =
+        card.getBoundingClientRect().top -
+        scroller.getBoundingClientRect().top +
+        scroller.scrollTop;
+      void content.scrollToPoint(0, top, SCROLL_TO_CARD_MS);
+    });
+  }
+
+  protected isCurrent(cv: CvRecord): boolean {
+    const current = this.list.cvid();
+    return current !== undefined && cvIdOf(cv) === current;
+  }
+
+  /** Cards keep their component across reloads when their id stays. */
+  protected trackCard(index: number, cv: CvRecord): string {
+    const id = cvIdOf(cv);
+    return id === undefined ? '#' + index : id;
+  }
+
+  onCardAction(action: CardAction): void {
+    const cvid = cvIdOf(action.cv);
+    switch (action.kind) {
+      case 'addDomain':
+        this.activateDomain(cvTitleOf(action.cv), cvid, action.index);
+        return;
+      case 'stockPhoto':
+        void this.actions.showDefaultPhotoMsg();
+        return;
+    }
+    // Every other operation names the CV on the service.
+    if (cvid === undefined) return;
+    switch (action.kind) {
+      case 'clone':
+        void this.actions.cloneCV(cvid);
+        return;
+      case 'delete':
+        void this.actions.confirmPop(cvid, action.index);
+        return;
+      case 'addTags':
+        void this.actions.addTags(cvid);
+        return;
+      case 'photo':
+        void this.actions.toggleCVimg(cvid, action.index);
+        return;
+      case 'publish':
+        void this.actions.showHideGeneral(action.online, cvid, action.index);
+        return;
+    }
+  }
+
+  createNewCV(): void {
+    void this.router.navigate(['/tabs/home', { createNewCV: 'true' }]);
+  }
+
+  importLinkedin(): void {
+    void this.router.navigate(['/tabs/home', { importLinkedin: 'true' }]);
+  }
+
+  chooseTemplate(): void {
+    void this.router.navigate(['/tabs/home', { chooseTemplate: 'true' }]);
+  }
+
+  learnWhy(event: Event): void {
+    event.preventDefault();
+    void this.router.navigate(['/tabs/faq']);
+  }
+
+  activateDomain(fullname: string, cvid: string | undefined, cvno: number): void {
+    void this.router.navigate([
+      '/tabs/customize-design',
+      { fullname, cvid: cvid ?? '', cvno: String(cvno) },
+    ]);
   }
 }

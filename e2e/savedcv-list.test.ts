@@ -1,0 +1,180 @@
+import { expect, test } from '@playwright/test';
+
+import { accountScreen, expectAlert, recordActions } from './support/account-helpers';
+import { readStore } from './support/home-helpers';
+import {
+  countRefreshes,
+  memberWithCvs,
+  openSignedIn,
+  pullToRefresh,
+  savedcvScreen,
+  scrollState,
+  type StoredCv,
+} from './support/savedcv-helpers';
+
+const ZONE = 'tessaly.localhost';
+
+test.describe('the CV list', () => {
+  test('shows the stored CVs in the service order with the count', async ({ page, request }) => {
+    const member = await memberWithCvs(request, ['ada lovelace', 'grace hopper', 'alan']);
+    await openSignedIn(page, member);
+    const screen = savedcvScreen(page);
+
+    await expect(screen.titles).toHaveText(["Ada's CV", "Grace's CV", "Alan's CV"]);
+    await expect(screen.count).toHaveText('3');
+    await expect(screen.hint).toHaveText('Pull down to refresh');
+    const first = screen.card(0);
+    await expect(first.state).toHaveText('✅ ONLINE');
+    await expect(first.link).toHaveValue(member.cvs[0].short_link);
+    await expect(first.toggle).toHaveJSProperty('checked', true);
+    // The link is still on the main site: the first card suggests a domain.
+    await expect(first.button('add-domain')).toHaveText(/Add Domain\s*\(Adalovelace\.com\)/);
+    await expect(screen.card(1).button('add-domain')).toHaveText('Add Domain');
+    await expect(screen.footer).toHaveCount(0);
+    await expect(screen.learnWhy).toHaveCount(0);
+    await expect(screen.createCv).toBeVisible();
+  });
+
+  test('an offline CV: the label, the switch and only the controls that work offline', async ({
+    page,
+    request,
+  }) => {
+    const member = await memberWithCvs(request, ['ada lovelace']);
+    const cvs = member.cvs.map((cv) => ({ ...cv, public: false }));
+    const user = {
+      ...member.user,
+      platinumDomainStatus: 'Requested',
+      platinumDomainChosen: 'ada.dev',
+    };
+    await openSignedIn(page, member, '/tabs/savedcv', { user, cvs });
+    const card = savedcvScreen(page).card(0);
+
+    await expect(card.state).toHaveText('❌ OFFLINE');
+    await expect(card.toggle).toHaveJSProperty('checked', false);
+    await expect(card.button('clone')).toHaveAttribute('disabled');
+    for (const cls of ['add-domain', 'add-tags', 'delete'])
+      await expect(card.button(cls)).not.toHaveAttribute('disabled');
+    await expect(card.banner).toHaveText(
+      'ada.dev domain name request in process. It takes upto 48 hours.',
+    );
+  });
+
+  test('pull to refresh fetches the list; offline it closes at once and sends nothing', async ({
+    page,
+    context,
+    request,
+  }) => {
+    const member = await memberWithCvs(request, ['ada lovelace', 'grace hopper']);
+    // The store holds only the first CV: the refresh brings the second.
+    await openSignedIn(page, member, '/tabs/savedcv', { cvs: member.cvs.slice(0, 1) });
+    const screen = savedcvScreen(page);
+    await expect(screen.count).toHaveText('1');
+    const refresher = page.locator('app-savedcv ion-refresher');
+    const refreshes = await countRefreshes(page);
+    const sent = recordActions(page);
+
+    await pullToRefresh(page);
+    await expect.poll(refreshes).toBe(1);
+    await expect(screen.titles).toHaveText(["Ada's CV", "Grace's CV"]);
+    expect(sent.bodies).toEqual([
+      { user_hashed: member.user.user_hashed, action: 'tsy3_getCVdata' },
+    ]);
+    await expect(refresher).not.toHaveClass(/refresher-active/);
+    await expect(screen.hint).toBeVisible();
+    await expect.poll(async () => (await readStore<StoredCv[]>(page, 'cvdata'))?.length).toBe(2);
+
+    await context.setOffline(true);
+    await expectAlert(page, '❌ Alert : Network Offline');
+    await pullToRefresh(page);
+    await expect.poll(refreshes).toBe(2);
+    await expect(refresher).not.toHaveClass(/refresher-active/, { timeout: 1500 });
+    await expect(screen.hint).toBeVisible();
+    await expect(screen.count).toHaveText('2');
+    expect(sent.actions).toEqual(['tsy3_getCVdata']);
+    await context.setOffline(false);
+  });
+});
+
+test.describe('route parameters', () => {
+  test('a new short address shows on its card, is stored, highlighted and scrolled to', async ({
+    page,
+    request,
+  }) => {
+    const member = await memberWithCvs(request, [
+      'ada a',
+      'grace b',
+      'alan c',
+      'edsger d',
+      'barbara e',
+    ]);
+    const target = member.cvs[2];
+    await openSignedIn(page, member, `/tabs/savedcv;cvid=${target.cvid};shortDomain=alan.${ZONE}`);
+    const screen = savedcvScreen(page);
+    const card = screen.card(2);
+
+    await expect(page).toHaveURL(/\/tabs\/savedcv$/);
+    await expect(card.link).toHaveValue(`https://alan.${ZONE}`);
+    // The address is a name of its own now: no domain to add.
+    await expect(card.button('add-domain')).toHaveCount(0);
+    await expect(card.body).toHaveClass(/current/);
+    await expect(screen.card(0).body).not.toHaveClass(/current/);
+    await expect
+      .poll(async () => (await readStore<StoredCv[]>(page, 'cvdata'))?.[2]?.short_link)
+      .toBe(`https://alan.${ZONE}`);
+    // About a second later the card's top reaches the top of the list.
+    await expect
+      .poll(async () => Math.abs((await scrollState(page, 2)).cardOffset ?? 999), {
+        timeout: 5000,
+      })
+      .toBeLessThan(1.5);
+    expect((await scrollState(page)).top).toBeGreaterThan(0);
+  });
+
+  test('an unknown id highlights nothing and scrolls to the bottom', async ({ page, request }) => {
+    const member = await memberWithCvs(request, ['ada a', 'grace b', 'alan c', 'edsger d']);
+    await openSignedIn(page, member, `/tabs/savedcv;cvid=nope;shortDomain=x.${ZONE}`);
+    const screen = savedcvScreen(page);
+    await expect(screen.cards).toHaveCount(4);
+    await expect
+      .poll(async () => (await scrollState(page)).bottomGap, { timeout: 5000 })
+      .toBeLessThan(2);
+    await expect(page.locator('app-savedcv .card-body.current')).toHaveCount(0);
+    const stored = await readStore<StoredCv[]>(page, 'cvdata');
+    expect(stored?.map((cv) => cv.short_link)).toEqual(member.cvs.map((cv) => cv.short_link));
+  });
+});
+
+test.describe('signed out', () => {
+  test('the empty state leads to the FAQ and to creating a first CV', async ({ page }) => {
+    await page.goto('/tabs/savedcv');
+    const screen = savedcvScreen(page);
+    await expect(screen.count).toHaveText('0');
+    await expect(screen.cards).toHaveCount(0);
+    await expect(screen.footer.locator('ion-card-title')).toHaveText("No Saved CV's so far");
+    for (const control of [screen.chooseTemplate, screen.createCv, screen.importCv])
+      await expect(control).toBeVisible();
+
+    await screen.learnWhy.click();
+    await expect(page).toHaveURL(/\/tabs\/faq$/);
+    await page.locator('ion-tab-button[tab="savedcv"]').click();
+
+    expect((await screen.createFirst.textContent())?.trim()).toBe('Create first CV Now  →');
+    await screen.createFirst.click();
+    // The create flow sends a signed-out user to the login first.
+    await expect(page).toHaveURL(/\/tabs\/settings$/);
+    await expect(accountScreen(page).root.locator('.login-message')).toBeVisible();
+  });
+
+  test('pull to refresh closes at once and sends nothing', async ({ page }) => {
+    await page.goto('/tabs/savedcv');
+    await expect(savedcvScreen(page).footer).toBeVisible();
+    const refreshes = await countRefreshes(page);
+    const sent = recordActions(page);
+    await pullToRefresh(page);
+    await expect.poll(refreshes).toBe(1);
+    await expect(page.locator('app-savedcv ion-refresher')).not.toHaveClass(/refresher-active/, {
+      timeout: 1500,
+    });
+    expect(sent.actions).toEqual([]);
+  });
+});

@@ -1,0 +1,293 @@
+import { Injectable, inject } from '@angular/core';
+
+import { idTextOf, readText, textOf } from '../../models/read';
+import { isTruthyStatus, type TagFields } from '../../models/wire';
+import { type AttributePair, UtilService } from '../../providers/util.service';
+import { WpApiService } from '../../providers/wp-api.service';
+import { SingleFlight } from '../single-flight';
+import { CvListService } from './cv-list.service';
+import { cvIdOf, indexOfCv, isPhotoShown, withinLimit } from './cv-record';
+
+/** The three inputs of the verification-tags prompt, by input name. */
+export interface TagInputs {
+  GoogleTag?: string;
+  BingTag?: string;
+  analyticsID?: string;
+}
+
+// The service's wording for these two alerts is not in the catalogue.
+const TAG_ERROR_HEADER = '❌ Error';
+const TAG_ERROR_SUBHEADER = 'Something Went Wrong. Please Try again.';
+
+/**
+ * The operations that change a CV on the service: clone, delete with its pictures,
+ * publish, verification tags and the photo. Each one ends with an alert from the
+ * screen's texts; a request outstanding is not started again by a second tap.
+ */
+@Injectable({ providedIn: 'root' })
+export class CvActionsService {
+  private readonly wp = inject(WpApiService);
+  private readonly util = inject(UtilService);
+  private readonly list = inject(CvListService);
+
+  private readonly cloning = new SingleFlight();
+  private readonly deleting = new SingleFlight();
+  private readonly publishing = new SingleFlight();
+  private readonly tagging = new SingleFlight();
+  private readonly photo = new SingleFlight();
+
+  // --- Clone ---------------------------------------------------------------
+
+  cloneCV(cvid: string): Promise<void> {
+    return this.flight(this.cloning, () => {
+      void this.util.loadingPresent(this.list.text('loading_cloning_cv'));
+      return this.wp.wpCloneCV(cvid)?.then((reply) => {
+        void this.util.loadingDismiss();
+        if (!isTruthyStatus(reply)) {
+          void this.generalError(reply?.msg);
+          return;
+        }
+        void this.util.showAlertFrom(this.list.texts(), 'pop_cv_cloned', { msg: reply.msg });
+        // The copy is the last entry of the fresh list.
+        void this.list.reloadFromServer()?.then((cvs) => {
+          const last = cvIdOf(cvs[cvs.length - 1]);
+          if (last !== undefined) this.list.scrolls.next(last);
+        });
+      });
+    });
+  }
+
+  // --- Delete --------------------------------------------------------------
+
+  /** Asks first; only "Delete CV With Photo" goes on. */
+  confirmPop(cvid: string, index: number): Promise<unknown> {
+    return this.util.showAlertFrom(this.list.texts(), 'pop_confirm_delete', {
+      buttons: [
+        { text: this.list.text('pop_general_cancel') || 'Cancel', role: 'cancel' },
+        {
+          text: this.list.text('pop_confirm_delete_button') || 'OK',
+          handler: () => void this.getAssosiatedPictures(cvid, index),
+        },
+      ],
+    });
+  }
+
+  /** Deletes the CV's pictures, then the CV itself. */
+  getAssosiatedPictures(cvid: string, _index: number): Promise<void> {
+    return this.flight(this.deleting, () => {
+      void this.util.loadingPresent(this.list.text('loading_delete_pics'));
+      return this.wp.getAssosiatedPictures(cvid)?.then((reply) => {
+        void this.util.loadingDismiss();
+        if (!isTruthyStatus(reply)) return this.deleteCV(cvid);
+        const pictures = pictureIds(reply.picArray);
+        // An unreadable picture list ends the flow: nothing is deleted.
+        if (!pictures) return undefined;
+        // Sent one after another without waiting; the replies are not read.
+        for (const picid of pictures) this.deleteAttachment(cvid, picid);
+        return this.deleteCV(cvid);
+      });
+    });
+  }
+
+  deleteAttachment(cvid: string, picid: string): void {
+    void this.wp.deleteCVAttachment(cvid, picid);
+  }
+
+  deleteCV(cvid: string): Promise<void> | undefined {
+    void this.util.loadingDismiss();
+    void this.util.loadingPresent(this.list.text('loading_delete_data'));
+    return this.wp.wpDeleteCV(cvid)?.then((reply) => {
+      void this.util.loadingDismiss();
+      if (!isTruthyStatus(reply)) {
+        void this.util.presentAlert({
+          header: this.list.text('pop_general_error_header'),
+          subHeader: textOf(reply?.msg),
+          message: this.list.text('pop_general_error_message'),
+          buttons: ['OK'],
+        });
+        return;
+      }
+      // Found again by id: the list may have been refreshed in the meantime.
+      this.list.removeEntry(cvid);
+      void this.util.showAlertFrom(this.list.texts(), 'pop_cv_delete_success');
+    });
+  }
+
+  // --- Publish -------------------------------------------------------------
+
+  showHideGeneral(online: boolean, cvid: string, _index: number): Promise<void> {
+    return this.flight(this.publishing, () => {
+      void this.util.loadingPresent();
+      return this.wp.wpSetGeneralStatus(cvid, online)?.then((reply) => {
+        void this.util.loadingDismiss();
+        if (reply?.status !== 'SUCCESS') {
+          void this.generalError();
+          return;
+        }
+        this.list.changeEntry(cvid, { public: online });
+        if (reply.mode === 'private')
+          void this.util.showAlertFrom(this.list.texts(), 'pop_cv_offline');
+        else if (reply.mode === 'publish')
+          void this.util.showAlertFrom(this.list.texts(), 'pop_cv_online');
+      });
+    });
+  }
+
+  // --- Verification tags ---------------------------------------------------
+
+  addTags(cvid: string): Promise<unknown> {
+    const t = (key: string) => this.list.text(key);
+    return this.util.presentAlert({
+      header: t('pop_add_tags_main_header'),
+      subHeader: t('pop_add_tags_sub_header'),
+      message: t('pop_add_tags_msg'),
+      inputs: [
+        { name: 'GoogleTag', type: 'text', placeholder: t('pop_add_tags_placeholder1') },
+        { name: 'BingTag', type: 'text', placeholder: t('pop_add_tags_placeholder2') },
+        { name: 'analyticsID', type: 'text', placeholder: t('pop_add_tags_placeholder3') },
+      ],
+      buttons: [
+        { text: '❌ Cancel', role: 'cancel' },
+        {
+          text: t('pop_add_tags_button_save') || 'OK',
+          // The prompt closes afterwards in every case.
+          handler: (inputs: TagInputs) => void this.saveTags(cvid, inputs),
+        },
+      ],
+    });
+  }
+
+  /** Reads the pasted tags and publishes them; nothing is sent while one is unreadable. */
+  async saveTags(cvid: string, inputs: TagInputs): Promise<void> {
+    const google = inputs.GoogleTag ?? '';
+    const bing = inputs.BingTag ?? '';
+    const analyticsID = inputs.analyticsID ?? '';
+    if (google === '' && bing === '' && analyticsID === '') {
+      await this.tagError();
+      return;
+    }
+    const tags: TagFields = { btagContent: '', analyticsID };
+    let allowed = true;
+    if (google !== '') {
+      const pair = namedContent(this.util.getAtributesFromString(google));
+      if (pair) [tags.gtagName, tags.gtagContent] = pair;
+      else {
+        allowed = false;
+        await this.invalidTagAlert('pop_gtag_invalid');
+      }
+    }
+    if (bing !== '') {
+      const pair = namedContent(this.util.getAtributesFromString(bing));
+      if (pair) [tags.btagName, tags.btagContent] = pair;
+      else {
+        allowed = false;
+        await this.invalidTagAlert('pop_btag_invalid');
+      }
+    }
+    if (!allowed) return;
+    await this.flight(this.tagging, () => {
+      void this.util.loadingPresent();
+      return this.wp.wpSetTags(cvid, tags)?.then((reply) => {
+        void this.util.loadingDismiss();
+        if (isTruthyStatus(reply)) {
+          void this.util.presentAlert({
+            header: this.list.text('pop_tag_save_success_header'),
+            subHeader: this.list.text('pop_tag_save_success_subheader'),
+            message: this.list.text('pop_tag_save_success_message'),
+            buttons: [this.list.text('pop_tag_save_success_btntext') || 'OK'],
+          });
+        } else void this.tagError(reply?.msg);
+      });
+    });
+  }
+
+  // --- Photo ---------------------------------------------------------------
+
+  /** Hides a shown photo, shows a hidden one; the alert follows the service's `mode`. */
+  toggleCVimg(cvid: string, _index: number): Promise<void> {
+    return this.flight(this.photo, () => {
+      const entry = this.list.cvlist()[indexOfCv(this.list.cvlist(), cvid)];
+      const show = !isPhotoShown(entry);
+      void this.util.loadingPresent();
+      return this.wp.wpSetPicStatus(cvid, show)?.then((reply) => {
+        void this.util.loadingDismiss();
+        if (reply?.status !== 'SUCCESS') {
+          void this.generalError();
+          return;
+        }
+        this.list.changeEntry(cvid, { dpstatus: show });
+        const family = reply.mode ? 'pop_pic_online' : 'pop_pic_offline';
+        void this.util.showAlertFrom(this.list.texts(), family);
+      });
+    });
+  }
+
+  showDefaultPhotoMsg(): Promise<unknown> {
+    return this.util.showAlertFrom(this.list.texts(), 'pop_pic_default');
+  }
+
+  // --- Shared --------------------------------------------------------------
+
+  /**
+   * Runs one operation unless the same one is outstanding. The flight ends with the
+   * reply, or with the overlay's limit when no reply comes, so a lost request does
+   * not block the button for the rest of the run.
+   */
+  private async flight(
+    flight: SingleFlight,
+    work: () => Promise<unknown> | undefined,
+  ): Promise<void> {
+    await flight.run(() => {
+      const pending = work();
+      return pending ? withinLimit(pending) : undefined;
+    });
+  }
+
+  /** The general error alert: its message line as sub-header, the service's `msg` as message. */
+  private generalError(msg?: unknown): Promise<unknown> {
+    return this.util.presentAlert({
+      header: this.list.text('pop_general_error_header'),
+      subHeader: this.list.text('pop_general_error_message'),
+      message: textOf(msg),
+      buttons: [this.list.text('pop_general_error_button_text') || 'OK'],
+    });
+  }
+
+  private tagError(msg?: unknown): Promise<unknown> {
+    return this.util.presentAlert({
+      header: TAG_ERROR_HEADER,
+      subHeader: TAG_ERROR_SUBHEADER,
+      message: textOf(msg),
+      buttons: ['OK'],
+    });
+  }
+
+  private invalidTagAlert(family: 'pop_gtag_invalid' | 'pop_btag_invalid'): Promise<unknown> {
+    const texts = this.list.texts();
+    return this.util.presentAlert({
+      header: readText(texts, family + '_header'),
+      subHeader: readText(texts, family + '_subheader'),
+      message: readText(texts, family + '_message'),
+      buttons: [readText(texts, family + '_btntext') || 'OK'],
+    });
+  }
+}
+
+/** Name and content of a pasted tag: its first two attributes by position, whatever they are called. */
+function namedContent(attributes: AttributePair[]): [string, string] | undefined {
+  return attributes.length >= 2 ? [attributes[0].value, attributes[1].value] : undefined;
+}
+
+/** The picture ids of a `picArray` text, or undefined when it is not a JSON list of ids. */
+function pictureIds(picArray: unknown): string[] | undefined {
+  if (typeof picArray !== 'string') return undefined;
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(picArray);
+  } catch {
+    return undefined;
+  }
+  if (!Array.isArray(parsed)) return undefined;
+  const ids = parsed.map(idTextOf);
+  return ids.every((id): id is string => id !== undefined) ? ids : undefined;
+}

@@ -1,0 +1,156 @@
+import { Injectable, inject, signal } from '@angular/core';
+import type { Params } from '@angular/router';
+import { Subject } from 'rxjs';
+
+import { readText } from '../../models/read';
+import { cvListOfCvReply, type CvRecord, type UserRecord } from '../../models/wire';
+import { WpApiService } from '../../providers/wp-api.service';
+import { catalogueSection } from '../catalogue-section';
+import { isFlagSet } from '../route-flags';
+import { indexOfCv, withEntryChanged, withinLimit } from './cv-record';
+
+/** How long after a load the list scrolls to the current CV. */
+export const LOAD_SCROLL_DELAY_MS = 1000;
+
+/** A short address received for one CV; the id stays paired with it. */
+export interface ReceivedAddress {
+  cvid: string | undefined;
+  address: string;
+}
+
+/**
+ * The state of the My CV's screen: the member's CVs as stored, the signed-in user,
+ * the current CV and the texts. The screen is one instance for the run; the state
+ * lives here so the operations on a CV can work on the current list when their
+ * replies arrive.
+ */
+@Injectable({ providedIn: 'root' })
+export class CvListService {
+  private readonly wp = inject(WpApiService);
+
+  readonly texts = catalogueSection('cvPage');
+  /** The cards, in stored or received order; never sorted. */
+  readonly cvlist = signal<CvRecord[]>([]);
+  readonly userData = signal<UserRecord | null>(null);
+  /** The current CV: highlighted, and the target of the delayed scroll. */
+  readonly cvid = signal<string | undefined>(undefined);
+  readonly showRefreshText = signal(true);
+  shortDomain: ReceivedAddress | undefined;
+
+  /** Cards the screen should scroll to (the screen owns the scrolling). */
+  readonly scrolls = new Subject<string>();
+
+  /** Route parameters of one navigation to the screen. */
+  takeRouteFlags(params: Params): void {
+    // The router has already decoded the values once; decoding again would corrupt an id holding "%".
+    const cvid = isFlagSet(params['cvid']) ? (params['cvid'] as string) : undefined;
+    this.cvid.set(cvid);
+    const address = params['shortDomain'];
+    this.shortDomain = isFlagSet(address) ? { cvid, address: address as string } : undefined;
+  }
+
+  /** Loads the screen from the store: three reads, each applied when it completes. */
+  load(): void {
+    void this.wp.getUser().then((user) => this.userData.set(signedIn(user) ? user : null));
+    void this.wp.getCVdata().then((stored) => {
+      if (!Array.isArray(stored)) {
+        this.cvlist.set([]);
+        return;
+      }
+      this.cvlist.set(stored);
+      // The current CV is read when the timer fires: an edit may have changed it.
+      setTimeout(() => {
+        const current = this.cvid();
+        if (current !== undefined) this.scrolls.next(current);
+      }, LOAD_SCROLL_DELAY_MS);
+      this.applyShortDomain();
+    });
+    void this.texts.refresh();
+  }
+
+  /**
+   * Pull to refresh. Resolves when the refresher should close: at once when signed
+   * out or offline, else when the list arrives (or after the overlay's limit, so a
+   * request that fails does not leave it spinning).
+   */
+  refresh(): Promise<void> {
+    const user = this.userData();
+    if (!user) return Promise.resolve();
+    this.showRefreshText.set(false);
+    const reload = this.reloadFromServer(user);
+    if (!reload) {
+      this.showRefreshText.set(true);
+      return Promise.resolve();
+    }
+    return withinLimit(reload).then(() => this.showRefreshText.set(true));
+  }
+
+  /**
+   * Fetches the list, stores it and shows it. Undefined when no request was sent;
+   * the promise never settles when the request fails.
+   */
+  reloadFromServer(user: UserRecord | null = this.userData()): Promise<CvRecord[]> | undefined {
+    if (!user) return undefined;
+    return this.fetchList(user)?.then((list) => {
+      if (list) this.replace(list);
+      return this.cvlist();
+    });
+  }
+
+  /** Fetches and stores the list without showing it. */
+  fetchList(user: UserRecord): Promise<CvRecord[] | undefined> | undefined {
+    return this.wp.getCVdatafromServer(user.user_hashed)?.then((reply) => {
+      const list = cvListOfCvReply(reply);
+      // A reply without a list must not wipe the stored one.
+      if (!Array.isArray(list)) return undefined;
+      void this.wp.setCVdata(list);
+      return list;
+    });
+  }
+
+  /** Shows a list received from the service (already stored by the caller). */
+  replace(list: CvRecord[]): void {
+    this.cvlist.set(list);
+  }
+
+  /** Changes the entry with this id, if it is still in the list, and stores the list. */
+  changeEntry(cvid: string, change: Partial<CvRecord>): boolean {
+    const index = indexOfCv(this.cvlist(), cvid);
+    if (index < 0) return false;
+    this.store(withEntryChanged(this.cvlist(), index, change));
+    return true;
+  }
+
+  /** Removes the entry with this id, if it is still in the list, and stores the list. */
+  removeEntry(cvid: string): void {
+    const list = this.cvlist();
+    const index = indexOfCv(list, cvid);
+    if (index < 0) return;
+    this.store(list.filter((_, i) => i !== index));
+  }
+
+  /** The cvPage text of a key, or undefined when the stored section lacks it. */
+  text(key: string): string | undefined {
+    return readText(this.texts(), key);
+  }
+
+  private applyShortDomain(): void {
+    const received = this.shortDomain;
+    if (!received) return;
+    const index = indexOfCv(this.cvlist(), received.cvid);
+    if (index < 0) return;
+    this.store(
+      withEntryChanged(this.cvlist(), index, { short_link: 'https://' + received.address }),
+    );
+  }
+
+  private store(list: CvRecord[]): void {
+    this.cvlist.set(list);
+    void this.wp.setCVdata(list);
+  }
+}
+
+/** A stored user counts when it is a record carrying its credential. */
+function signedIn(user: UserRecord | null): user is UserRecord {
+  return typeof user?.user_hashed === 'string' && user.user_hashed !== '';
+}
