@@ -9,13 +9,10 @@ const SCREENS = ['account-settings', 'contact', 'customize-design', 'faq', 'home
 // sources are type-checked within the program that starts at src/main.ts, so a file no
 // one imports fails lint; take a file off this list as soon as a screen imports it.
 const AWAITING_A_SCREEN = [
-  'src/app/pages/savedcv/*.pipe.ts',
-  'src/app/pages/savedcv/text-words.ts',
+  // Declared with the other two title transforms; no card shows it.
+  'src/app/pages/savedcv/lname.pipe.ts',
   'src/app/platform/share.ts',
   'src/app/platform/clipboard.ts',
-  'src/app/models/read.ts',
-  'src/app/pages/rich-text.directive.ts',
-  'src/app/pages/single-flight.ts',
 ];
 
 const TEST_FILES = ['src/**/*.test.ts', 'src/**/*.testing.ts'];

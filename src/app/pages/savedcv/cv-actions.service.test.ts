@@ -98,10 +98,8 @@ describe('CvActionsService', () => {
     it('asks first: Cancel does nothing, the delete button starts the picture clean-up', async () => {
       await actions.confirmPop('a', 0);
       const confirm = lastAlert();
-      expect(confirm).toMatchObject({
-        header: 'Are you sure ?',
-        message: expect.stringContaining('All Photos assosiated with this CV'),
-      });
+      expect(confirm?.header).toBe('Are you sure ?');
+      expect(confirm?.message).toContain('All Photos assosiated with this CV');
       expect(buttonOf(confirm, 'Cancel')).toEqual({ text: 'Cancel', role: 'cancel' });
       void buttonOf(confirm, 'Delete CV With Photo')?.handler?.(undefined);
       expect(wp.calls).toEqual([['getAssosiatedPictures', 'a']]);

@@ -103,7 +103,7 @@ describe('CvListService', () => {
       expect(scrolls).toEqual([]);
     });
 
-    it('a navigation without the parameters clears the current CV and the address', async () => {
+    it('a navigation without the parameters clears the current CV and the address', () => {
       list.takeRouteFlags({ cvid: 'a', shortDomain: 'x.y.z' });
       list.takeRouteFlags({ other: 'true' });
       expect(list.cvid()).toBeUndefined();

@@ -43,9 +43,10 @@ export class CvListService {
   /** Route parameters of one navigation to the screen. */
   takeRouteFlags(params: Params): void {
     // The router has already decoded the values once; decoding again would corrupt an id holding "%".
-    const cvid = isFlagSet(params['cvid']) ? (params['cvid'] as string) : undefined;
+    const given: unknown = params['cvid'];
+    const cvid = isFlagSet(given) ? (given as string) : undefined;
     this.cvid.set(cvid);
-    const address = params['shortDomain'];
+    const address: unknown = params['shortDomain'];
     this.shortDomain = isFlagSet(address) ? { cvid, address: address as string } : undefined;
   }
 
