@@ -29,9 +29,10 @@ export function contactScreen(page: Page) {
   return {
     root,
     title: root.locator('ion-title'),
-    email: root.locator('ion-input.contact-email input'),
+    // Ionic clones a focused field while it scrolls it into view; the clone is not the field.
+    email: root.locator('ion-input.contact-email input:not(.cloned-input)'),
     subject: root.locator('ion-select.contact-subject'),
-    message: root.locator('ion-textarea.contact-query textarea'),
+    message: root.locator('ion-textarea.contact-query textarea:not(.cloned-input)'),
     send: root.locator('ion-button.send-query'),
     whatsapp: root.locator('ion-button.whatsapp'),
     mailLink: root.locator('a.support-mail'),

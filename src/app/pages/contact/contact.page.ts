@@ -1,17 +1,143 @@
-import { Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar, ViewWillEnter } from '@ionic/angular';
+import { Component, OnInit, computed, inject, signal } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import { FormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
+import {
+  IonButton,
+  IonCard,
+  IonCardContent,
+  IonCardHeader,
+  IonCardTitle,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonItem,
+  IonList,
+  IonSelect,
+  IonSelectOption,
+  IonTextarea,
+  IonTitle,
+  IonToolbar,
+  ViewWillEnter,
+  ViewWillLeave,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { checkmark, logoWhatsapp, mail } from 'ionicons/icons';
 
+import { readText } from '../../models/read';
+import type { UserRecord } from '../../models/wire';
+import { UtilService } from '../../providers/util.service';
+import { WpApiService } from '../../providers/wp-api.service';
 import { catalogueSection } from '../catalogue-section';
+import { routeFlags } from '../route-flags';
+import {
+  SUPPORT_SUBJECTS,
+  SupportRequest,
+  type SupportSubject,
+  whatsappChatUrl,
+} from './support-request';
 
 @Component({
   selector: 'app-contact',
   templateUrl: 'contact.page.html',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
+  styleUrl: 'contact.page.scss',
+  imports: [
+    ReactiveFormsModule,
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonInput,
+    IonSelect,
+    IonSelectOption,
+    IonTextarea,
+    IonButton,
+    IonIcon,
+    IonCard,
+    IonCardHeader,
+    IonCardTitle,
+    IonCardContent,
+  ],
 })
-export class ContactPage implements ViewWillEnter {
+export class ContactPage implements OnInit, ViewWillEnter, ViewWillLeave {
+  private readonly wp = inject(WpApiService);
+  private readonly util = inject(UtilService);
+  private readonly support = inject(SupportRequest);
+  private readonly routeFlags = routeFlags();
+
   readonly contactPage = catalogueSection('contactPage');
+  readonly subjects = SUPPORT_SUBJECTS;
+  readonly userData = signal<UserRecord | null>(null);
+
+  readonly form = inject(FormBuilder).nonNullable.group({
+    email: ['', [Validators.required, Validators.email]],
+    subject: ['Support' as SupportSubject],
+    Query: ['', Validators.required],
+  });
+  // A signal, so a value set from the store redraws the button without zone.js.
+  private readonly status = toSignal(this.form.statusChanges, {
+    initialValue: this.form.status,
+  });
+  readonly canSend = computed(() => this.status() === 'VALID' && !this.support.busy());
+
+  private visible = false;
+  /** The subject asked for by the navigation on its way here; read at entry. */
+  private arrivingSubject: SupportSubject | undefined;
+
+  constructor() {
+    addIcons({ checkmark, logoWhatsapp, mail });
+  }
+
+  ngOnInit(): void {
+    this.routeFlags.subscribe((params) => {
+      const subject: SupportSubject = params['feedback'] === 'true' ? 'Feedback' : 'Support';
+      if (this.visible) this.form.controls.subject.setValue(subject);
+      else this.arrivingSubject = subject;
+    });
+  }
 
   ionViewWillEnter(): void {
+    this.visible = true;
+    // Every entry resets the subject; an entry without parameters means "Support".
+    this.form.controls.subject.setValue(this.arrivingSubject ?? 'Support');
+    this.arrivingSubject = undefined;
+    const email = this.form.controls.email;
+    email.markAsPristine();
+    void this.wp.getUser().then((user) => {
+      this.userData.set(user);
+      // The account's address replaces what was typed on an earlier visit (signed out, the
+      // field is emptied), but not what the user types while the record is being read.
+      if (!email.dirty) email.setValue(readText(user, 'user_email') ?? '');
+    });
     void this.contactPage.refresh();
+    // The message is left as it is, sent or not.
+  }
+
+  ionViewWillLeave(): void {
+    this.visible = false;
+  }
+
+  logForm(): void {
+    if (!this.canSend()) return;
+    void this.support.send(this.form.getRawValue(), this.contactPage());
+  }
+
+  initWhatsappChat(): void {
+    const t = this.contactPage();
+    const url = whatsappChatUrl(
+      readText(t, 'whatsapp_support_link') ?? '',
+      this.form.controls.email.value,
+      readText(t, 'whatsapp_init_text') ?? '',
+    );
+    void this.util.openURLinDefaultBrowser(url);
+  }
+
+  /** The support address goes to the mail app, not through the app's own window. */
+  openSupportMail(event: Event): void {
+    event.preventDefault();
+    const link = readText(this.contactPage(), 'support_email_link');
+    if (link) void this.util.openURLinDefaultBrowser(link);
   }
 }
