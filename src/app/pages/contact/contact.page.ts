@@ -71,9 +71,10 @@ export class ContactPage implements OnInit, ViewWillEnter, ViewWillLeave {
   readonly subjects = SUPPORT_SUBJECTS;
   readonly userData = signal<UserRecord | null>(null);
 
-  readonly form = inject(FormBuilder).nonNullable.group({
+  private readonly fb = inject(FormBuilder).nonNullable;
+  readonly form = this.fb.group({
     email: ['', [Validators.required, Validators.email]],
-    subject: ['Support' as SupportSubject],
+    subject: this.fb.control<SupportSubject>('Support'),
     Query: ['', Validators.required],
   });
   // A signal, so a value set from the store redraws the button without zone.js.
