@@ -15,19 +15,22 @@ import {
   assignViaApi,
   isDisabled,
   memberWithCv,
-  serverCvs,
+  ownDomainViaApi,
   uniqueWord,
 } from './support/address-helpers';
-import { readStore, seedStore, type SignedUpUser } from './support/home-helpers';
+import { readStore } from './support/home-helpers';
+import {
+  type Member,
+  cvListOf,
+  openSignedIn,
+  savedcvScreen,
+  type StoredCv,
+} from './support/savedcv-helpers';
 
-type Member = SignedUpUser & { cvid: string };
-
-/** Opens the web address screen for the member's CV, as its card's "Add Domain" does. */
-async function openForCv(page: Page, member: Member, fullname: string): Promise<void> {
-  await page.goto('/site/');
-  await seedStore(page, { User: member.user, cvdata: member.cvs });
-  const params = `fullname=${encodeURIComponent(fullname)};cvid=${member.cvid};cvno=0`;
-  await page.goto(`/tabs/customize-design;${params}`);
+/** Opens My CV's with the member signed in and taps the card's "Add Domain". */
+async function openFromCard(page: Page, member: Member): Promise<void> {
+  await openSignedIn(page, member);
+  await savedcvScreen(page).card(0).button('add-domain').click();
   await expect(page).toHaveURL(/\/tabs\/customize-design$/);
 }
 
@@ -38,7 +41,7 @@ test.describe('own domain', () => {
   }) => {
     const last = uniqueWord('Lovelace');
     const member = await memberWithCv(request, `Ada ${last}`);
-    await openForCv(page, member, `Ada ${last}`);
+    await openFromCard(page, member);
     const screen = addressScreen(page);
 
     await expect(screen.names).toHaveText([
@@ -87,7 +90,7 @@ test.describe('own domain', () => {
   test('a taken name is marked and cannot be activated', async ({ page, request }) => {
     // johnsmith.com is taken in the service's registry.
     const member = await memberWithCv(request, 'John Smith');
-    await openForCv(page, member, 'John Smith');
+    await openFromCard(page, member);
     const screen = addressScreen(page);
     await screen.row(0).click();
     await expectAlert(page, '❌ Not Available', { message: 'Check for other names' });
@@ -101,7 +104,7 @@ test.describe('own domain', () => {
     request,
   }) => {
     const member = await memberWithCv(request, 'Grace Hopper');
-    await openForCv(page, member, 'Grace Hopper');
+    await openFromCard(page, member);
     const screen = addressScreen(page);
     const sent = recordActions(page);
 
@@ -139,7 +142,7 @@ test.describe('short address', () => {
   }) => {
     const first = uniqueWord('Kim');
     const member = await memberWithCv(request, `${first} Smith`);
-    await openForCv(page, member, `${first} Smith`);
+    await openFromCard(page, member);
     const screen = addressScreen(page);
     const name = `${first}Smith.${ZONE}`;
 
@@ -155,6 +158,11 @@ test.describe('short address', () => {
     await expect(alert.header).toHaveText('✅ Success');
     await expect(alert.message).toHaveText('Domain name assigned to CV successfully');
     await expect(page).toHaveURL(/\/tabs\/savedcv$/);
+    // My CV's shows the new link on the card at once, under the alert.
+    await expect(savedcvScreen(page).card(0).link).toHaveValue(`https://${name}`);
+    await expect
+      .poll(async () => (await readStore<StoredCv[]>(page, 'cvdata'))?.[0]?.short_link)
+      .toBe(`https://${name}`);
     expect(sent.bodies).toEqual([
       { subDomainName: name, cvid: member.cvid, action: 'tsy3_AssignSubdomain' },
     ]);
@@ -165,7 +173,7 @@ test.describe('short address', () => {
       premiumDomainStatus: 'Not Active',
     });
     // The service now serves the CV at the new address.
-    const [cv] = await serverCvs(request, member.user.user_hashed);
+    const [cv] = await cvListOf(request, member.user.user_hashed);
     expect(cv.short_link).toBe(`https://${name.toLowerCase()}`);
     await alert.button('OK').click();
   });
@@ -177,7 +185,7 @@ test.describe('short address', () => {
     const first = uniqueWord('Lee');
     const member = await memberWithCv(request, `${first} Park`);
     const rival = await memberWithCv(request, 'Rival Member');
-    await openForCv(page, member, `${first} Park`);
+    await openFromCard(page, member);
     const screen = addressScreen(page);
     const name = `${first}Park.${ZONE}`;
 
@@ -197,7 +205,7 @@ test.describe('short address', () => {
       cvid: member.cvid,
       premiumDomainStatus: 'Not Active',
     });
-    const [cv] = await serverCvs(request, member.user.user_hashed);
+    const [cv] = await cvListOf(request, member.user.user_hashed);
     expect(cv.short_link).not.toContain(ZONE);
   });
 });
@@ -269,6 +277,34 @@ test.describe('own domain request from the account screen', () => {
   });
 });
 
+test.describe('address under the own domain', () => {
+  test('is assigned to the CV and shown on its card', async ({ page, request }) => {
+    const member = await memberWithCv(request, 'Mae Jemison');
+    const domain = uniqueWord('mae') + '.org';
+    const user = await ownDomainViaApi(request, member.user.user_hashed, domain);
+    await openFromCard(page, { ...member, user });
+    const screen = addressScreen(page);
+    await expect(screen.names).toHaveText(
+      ['cv.', 'resume.', 'mail.', 'contact.'].map((p) => p + domain),
+    );
+
+    await screen.row(1).click();
+    await expectAlert(page, '✅ Domain Available');
+    const sent = recordActions(page);
+    await screen.activate.click();
+    await expect(topAlert(page).message).toHaveText('Domain name assigned to CV successfully');
+    expect(sent.bodies).toEqual([
+      { subDomainName: 'resume.' + domain, cvid: member.cvid, action: 'tsy3_AssignSubdomain' },
+    ]);
+    await expect(page).toHaveURL(/\/tabs\/savedcv$/);
+    await expect(savedcvScreen(page).card(0).link).toHaveValue(`https://resume.${domain}`);
+    // Nothing of the user record changes for an address under the own domain.
+    expect(await readStore(page, 'User')).toEqual(user);
+    const [cv] = await cvListOf(request, member.user.user_hashed);
+    expect(cv.short_link).toBe(`https://resume.${domain}`);
+  });
+});
+
 test.describe('without connection or sign-in', () => {
   test('offline a row tap sends nothing and the row stays untested', async ({
     page,
@@ -276,7 +312,7 @@ test.describe('without connection or sign-in', () => {
     request,
   }) => {
     const member = await memberWithCv(request, 'Off Line');
-    await openForCv(page, member, 'Off Line');
+    await openFromCard(page, member);
     const screen = addressScreen(page);
     const sent = recordActions(page);
 

@@ -1,7 +1,7 @@
 import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 
 import { API_PATH } from './account-helpers';
-import { type SignedUpUser, signUp } from './home-helpers';
+import { type Member, memberWithCvs } from './savedcv-helpers';
 
 /** The short-address zone of the deployment the tests run against. */
 export const ZONE = 'tessaly.localhost';
@@ -14,31 +14,13 @@ export function uniqueWord(prefix: string): string {
   return `${prefix}${Date.now().toString(36)}${counter}${process.pid.toString(36)}`;
 }
 
-/** The CV list as the service holds it now. */
-export async function serverCvs(
-  request: APIRequestContext,
-  user_hashed: string,
-): Promise<SignedUpUser['cvs']> {
-  const res = await request.post(API_PATH, { data: { user_hashed, action: 'tsy3_getCVdata' } });
-  expect(res.ok()).toBeTruthy();
-  const reply = (await res.json()) as { 0: { data: SignedUpUser['cvs'] } };
-  return reply[0].data;
-}
-
 /** A new account with one CV titled `title`, made through the service's create page. */
 export async function memberWithCv(
   request: APIRequestContext,
   title: string,
-): Promise<SignedUpUser & { cvid: string }> {
-  const account = await signUp(request, 'address');
-  const res = await request.post('/site/create-resume/', {
-    form: { user_hashed: account.user.user_hashed, langCode: 'en', title, headline: 'Engineer' },
-    maxRedirects: 0,
-  });
-  expect(res.status(), await res.text()).toBe(303);
-  const cvs = await serverCvs(request, account.user.user_hashed);
-  expect(cvs).toHaveLength(1);
-  return { ...account, cvs, cvid: cvs[0].cvid };
+): Promise<Member & { cvid: string }> {
+  const member = await memberWithCvs(request, [title]);
+  return { ...member, cvid: member.cvs[0].cvid };
 }
 
 /** Asks the service straight for a short address, as another member's app would. */
@@ -76,4 +58,25 @@ export function addressScreen(page: Page) {
 /** Whether an Ionic button is disabled (the attribute Ionic reflects). */
 export async function isDisabled(button: Locator): Promise<boolean> {
   return button.evaluate((el) => (el as HTMLElement & { disabled: boolean }).disabled);
+}
+
+/** Requests an own domain straight through the service; returns the reloaded user record. */
+export async function ownDomainViaApi(
+  request: APIRequestContext,
+  user_hashed: string,
+  domain: string,
+): Promise<Member['user']> {
+  const res = await request.post(API_PATH, {
+    data: {
+      mainDomainChosen: domain,
+      useridhash: user_hashed,
+      ivid: null,
+      action: 'tsy3_requestMainDomainAfterOrder',
+    },
+  });
+  const reply = (await res.json()) as { status?: unknown; msg?: string };
+  expect(reply.status, reply.msg).toBeTruthy();
+  const data = await request.post(API_PATH, { data: { user_hashed, action: 'tsy3_getUserData' } });
+  const records = (await data.json()) as [{ data: Member['user'][] }];
+  return records[0].data[0];
 }

@@ -235,7 +235,7 @@ describe('AddressFlows', () => {
       ]);
       expect(navigate).toHaveBeenCalledWith([
         '/tabs/savedcv',
-        { cvid: 'a%20b/7', shortDomain: 'ann.tessaly.localhost' },
+        { cvid: 'a b/7', shortDomain: 'ann.tessaly.localhost' },
       ]);
     });
 

@@ -172,10 +172,9 @@ export class AddressFlows {
       return false;
     }
     void this.util.showAlertFrom(t, 'pop_domain_assigned');
-    void this.router.navigate([
-      '/tabs/savedcv',
-      { cvid: encodeURI(cvid ?? ''), shortDomain: address },
-    ]);
+    // The router encodes parameter values itself and My CV's reads them as it decoded
+    // them, so the id goes as it is: encoding it here too would hand over another id.
+    void this.router.navigate(['/tabs/savedcv', { cvid: cvid ?? '', shortDomain: address }]);
     return true;
   }
 
