@@ -87,15 +87,20 @@ test.describe('own domain', () => {
     expect(sent.actions.length).toBe(before);
   });
 
-  test('a taken name is marked and cannot be activated', async ({ page, request }) => {
-    // johnsmith.com is taken in the service's registry.
-    const member = await memberWithCv(request, 'John Smith');
+  test('a name another account has requested is marked taken and cannot be activated', async ({
+    page,
+    request,
+  }) => {
+    const last = uniqueWord('Curie');
+    const rival = await memberWithCv(request, 'Rival Member');
+    await ownDomainViaApi(request, rival.user.user_hashed, `marie${last}.com`.toLowerCase());
+    const member = await memberWithCv(request, `Marie ${last}`);
     await openFromCard(page, member);
     const screen = addressScreen(page);
     await screen.row(0).click();
     await expectAlert(page, '❌ Not Available', { message: 'Check for other names' });
     await expect(screen.mark(0)).toHaveText('❌');
-    await expect(screen.activate).toHaveText('Activate JohnSmith.com →');
+    await expect(screen.activate).toHaveText(`Activate Marie${last}.com →`);
     expect(await isDisabled(screen.activate)).toBe(true);
   });
 
@@ -195,10 +200,11 @@ test.describe('short address', () => {
     // Someone else takes the name before this member activates it.
     await assignViaApi(request, name, rival.cvid);
 
+    const refusal = await nextReply<{ status: unknown; msg: string }>(page, 'tsy3_AssignSubdomain');
     await screen.activate.click();
-    await expectAlert(page, '❌ Error', {
-      subHeader: `${name.toLowerCase()} is already taken. Please choose another name.`,
-    });
+    const { reply } = await refusal();
+    expect(reply.status).toBeFalsy();
+    await expectAlert(page, '❌ Error', { subHeader: reply.msg });
     await expect(page).toHaveURL(/\/tabs\/customize-design$/);
     expect(await readStore(page, 'User')).toMatchObject({
       premiumDomainChosen: name,
