@@ -1,5 +1,5 @@
+import { optionsFromEnv } from './base/settings';
 import { buildServer } from './server';
-import { optionsFromEnv } from './settings';
 
 const port = Number(process.env.PORT || 8100);
 const host = process.env.HOST || '127.0.0.1';

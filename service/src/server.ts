@@ -1,20 +1,32 @@
+import formbody from '@fastify/formbody';
+import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
-import { actions, runAction } from './api';
-import { catalogueSetting, loadCatalogues } from './catalogues';
-import { makeUrls, type Ctx } from './context';
-import { openDatabase } from './db';
-import { sweepExpired } from './files';
-import { linkedinActions, registerOauth } from './oauth';
-import { registerPages } from './pages/site';
-import { registerDemo } from './pages/demo';
-import { registerCvPages } from './pages/cv-page';
-import { errorPage, htmlHeaders } from './pages/html';
-import { Renderer, registerRender } from './render';
-import { readDemoLogin, seedIfFresh } from './seed';
-import type { ServiceOptions } from './settings';
+import { randomId } from './base/crypto';
+import type { ServiceOptions } from './base/settings';
+import { makeUrls } from './base/urls';
+import { openRepos } from './db';
+import { catalogueSetting, loadCatalogues } from './domain/catalogues';
+import type { Ctx } from './domain/context';
+import { MAX_PICTURE_BYTES, Upload } from './domain/cvs';
+import { sweepExpired } from './domain/files';
+import { Renderer } from './domain/render';
+import { readDemoLogin, seedIfFresh } from './domain/seed';
+import { ViewCounter } from './domain/views';
+import { actions } from './routes/api';
+import { pageAssets } from './routes/assets';
+import { capabilityPages } from './routes/capability-pages';
+import { cvPages, ownAddressHook } from './routes/cv-pages';
+import { demoSite } from './routes/demo';
+import { actionEndpoint, allowAnyOrigin, notOffered, sendJson } from './routes/json-endpoints';
+import { linkedinActions, linkedinPages } from './routes/linkedin';
+import { ownerPages } from './routes/owner-pages';
+import { generatedFiles, renderEndpoints } from './routes/render';
+import { resetPages } from './routes/reset-pages';
+import { sitePages } from './routes/site-pages';
+import { sendMessage } from './web/respond';
 
 export interface Service {
   app: FastifyInstance;
@@ -27,95 +39,130 @@ export interface Service {
 }
 
 const JSON_LIMIT = 1024 * 1024;
-const FORM_LIMIT = 8 * 1024 * 1024;
 
-function sendJson(reply: FastifyReply, code: number, body: unknown): FastifyReply {
-  return reply
-    .code(code)
-    .header('cache-control', 'no-store')
-    .type('application/json; charset=utf-8')
-    .send(JSON.stringify(body));
+/** Query members whose values are secrets: logged as "[redacted]". */
+const SECRET_PARAMS = ['user_hashed', 'useridhash', 'token', 'code', 'state', 'creds', 'password'];
+
+/** The address as logged: the path, and the query with its secret values replaced. */
+export function loggedUrl(url: string): string {
+  const at = url.indexOf('?');
+  if (at < 0) return url;
+  const query = new URLSearchParams(url.slice(at + 1));
+  for (const name of SECRET_PARAMS) if (query.has(name)) query.set(name, '[redacted]');
+  return `${url.slice(0, at)}?${query.toString()}`;
 }
 
-export async function buildServer(options: ServiceOptions): Promise<Service> {
-  const db = openDatabase(options.dataDir);
-  const settings = options.settings;
-  const urls = makeUrls(settings);
-  const catalogues = loadCatalogues(settings);
-  // The download addresses the app builds come from the English catalogue; serve them where it says.
-  const en = catalogues.get('en');
-  const folder = catalogueSetting(en, 'cvPage', 'pop_generate_downlink_button1_link');
-  const script = catalogueSetting(en, 'cvPage', 'pop_generate_downlink_button3_link');
-  if (folder?.startsWith(settings.siteRoot))
-    urls.filesFolder = folder.slice(settings.siteRoot.length);
-  if (script?.startsWith(settings.siteRoot))
-    urls.downloadScript = script.slice(settings.siteRoot.length).replace(/\?.*$/, '');
+/** Log members that never reach the log in the clear, wherever a line carries them. */
+const REDACT = [
+  'creds',
+  'password',
+  'cpassword',
+  'user_hashed',
+  'useridhash',
+  'token',
+  'code',
+  'link',
+  'req.headers.cookie',
+  'req.headers.authorization',
+  '*.creds',
+  '*.password',
+  '*.cpassword',
+  '*.user_hashed',
+  '*.useridhash',
+  '*.token',
+  '*.code',
+  '*.link',
+];
 
+export async function buildServer(options: ServiceOptions): Promise<Service> {
+  const settings = options.settings;
+  const catalogues = loadCatalogues(settings);
+  const en = catalogues.get('en');
+  const urls = makeUrls(settings, {
+    folder: catalogueSetting(en, 'cvPage', 'pop_generate_downlink_button1_link'),
+    script: catalogueSetting(en, 'cvPage', 'pop_generate_downlink_button3_link'),
+  });
+
+  const app = Fastify({
+    bodyLimit: JSON_LIMIT,
+    trustProxy: false,
+    routerOptions: { ignoreTrailingSlash: true },
+    // One line per request, at debug level (LOG_LEVEL=debug), written by the hook below.
+    disableRequestLogging: true,
+    logger: {
+      level: options.logLevel,
+      stream: options.logStream,
+      redact: { paths: REDACT, censor: '[redacted]' },
+      serializers: {
+        req: (req: FastifyRequest) => ({
+          method: req.method,
+          url: loggedUrl(req.url),
+          remoteAddress: req.ip,
+        }),
+      },
+    },
+  });
+
+  app.addHook('onResponse', async (req, reply) => {
+    req.log.debug({ req, res: reply, ms: Math.round(reply.elapsedTime) }, 'request completed');
+  });
+
+  const repos = openRepos(options.dataDir);
   const ctx: Ctx = {
-    db,
+    repos,
     options,
     settings,
     urls,
     catalogues,
-    log: (line) => {
-      if (options.log) console.log(line);
-    },
+    views: new ViewCounter(repos),
+    renderKey: { header: 'x-tessaly-render', value: randomId(24) },
+    log: app.log,
   };
   const seeded = await seedIfFresh(ctx);
-
-  const app = Fastify({
-    bodyLimit: JSON_LIMIT,
-    logger: false,
-    trustProxy: false,
-    routerOptions: { ignoreTrailingSlash: true },
+  const renderer = new Renderer(ctx, async (url, headers) => {
+    const res = await app.inject({ method: 'GET', url, headers });
+    const out: Record<string, string> = {};
+    for (const [k, v] of Object.entries(res.headers)) if (typeof v === 'string') out[k] = v;
+    return { status: res.statusCode, headers: out, body: res.rawPayload };
   });
-  const renderer = new Renderer(ctx, app);
 
-  app.addContentTypeParser(
-    'application/x-www-form-urlencoded',
-    { parseAs: 'string', bodyLimit: FORM_LIMIT },
-    (_req, body, done) => {
-      done(null, Object.fromEntries(new URLSearchParams(body as string)));
+  await app.register(formbody);
+  await app.register(multipart, {
+    attachFieldsToBody: 'keyValues',
+    throwFileSizeLimit: false,
+    limits: { fileSize: MAX_PICTURE_BYTES, files: 1, fields: 30, fieldSize: 20_000, parts: 40 },
+    // A file becomes an Upload, which the pages tell apart from any text field.
+    async onFile(part) {
+      const data = await part.toBuffer();
+      part.value = new Upload(data, part.file.truncated);
     },
-  );
+  });
   // Plain-text JSON lets phones post without a CORS preflight.
   app.addContentTypeParser('text/plain', { parseAs: 'string' }, (_req, body, done) => {
     try {
       done(null, JSON.parse(body as string));
     } catch {
-      const err = new Error('The request body is not valid JSON.') as Error & {
-        statusCode: number;
-      };
+      const err: Error & { statusCode?: number } = new Error('The request body is not valid JSON.');
       err.statusCode = 400;
       done(err, undefined);
     }
   });
 
+  const { sitePath, renderPath, demoPath } = urls;
   const jsonPaths = new Set([
-    urls.sitePath + 'api/',
-    urls.sitePath + 'linkedinapi/',
-    urls.sitePath + 'appleapi/',
-    urls.sitePath + 'wp-admin/admin-ajax.php',
-    urls.renderPath + 'generate-cv-pdf',
-    urls.renderPath + 'generate-cv-img-full',
+    sitePath + 'api/',
+    sitePath + 'linkedinapi/',
+    sitePath + 'appleapi/',
+    sitePath + 'wp-admin/admin-ajax.php',
+    renderPath + 'generate-cv-pdf',
+    renderPath + 'generate-cv-img-full',
   ]);
-  const isJsonPath = (url: string) => jsonPaths.has(url.split('?')[0]);
+  const isJsonPath = (url: string) => {
+    const path = url.split('?')[0];
+    return jsonPaths.has(path) || jsonPaths.has(path + '/');
+  };
 
-  app.addHook('onRequest', async (req, reply) => {
-    if (isJsonPath(req.url)) {
-      reply.header('access-control-allow-origin', '*');
-      if (req.method === 'OPTIONS') {
-        reply
-          .code(204)
-          .header('access-control-allow-methods', 'POST, OPTIONS')
-          .header('access-control-allow-headers', 'content-type, accept')
-          .header('access-control-max-age', '86400')
-          .send();
-      }
-    }
-  });
-
-  app.setErrorHandler((err: Error & { statusCode?: number; code?: string }, req, reply) => {
+  app.setErrorHandler((err: FastifyError, req, reply) => {
     const code =
       err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
     let msg = 'Something went wrong on our side. Please try again.';
@@ -128,43 +175,46 @@ export async function buildServer(options: ServiceOptions): Promise<Service> {
     )
       msg = 'The request body is not valid JSON.';
     else if (code < 500) msg = 'The request was not understood.';
-    if (code === 500) console.error(`error on ${req.method} ${req.url.split('?')[0]}:`, err);
-    if (isJsonPath(req.url) || !(req.headers.accept ?? '').includes('text/html')) {
+    if (code === 500) req.log.error({ err }, 'request failed');
+    if (isJsonPath(req.url) || !(req.headers.accept ?? '').includes('text/html'))
       return sendJson(reply, code, { status: false, msg });
-    }
-    return reply
-      .code(code)
-      .headers(htmlHeaders(ctx))
-      .type('text/html; charset=utf-8')
-      .send(errorPage(ctx, msg));
+    return sendMessage(urls, reply, msg, code);
   });
 
-  const client = (req: FastifyRequest) => req.ip || 'unknown';
-
-  app.post(urls.sitePath + 'api/', async (req, reply) => {
-    const { code, reply: body } = await runAction(ctx, actions, req.body, { client: client(req) });
-    return sendJson(reply, code, body);
+  // JSON endpoints, each with cross-origin access.
+  await app.register(actionEndpoint, { prefix: sitePath + 'api', ctx, actions });
+  await app.register(actionEndpoint, {
+    prefix: sitePath + 'linkedinapi',
+    ctx,
+    actions: linkedinActions,
   });
-  app.post(urls.sitePath + 'linkedinapi/', async (req, reply) => {
-    const { code, reply: body } = await runAction(ctx, linkedinActions, req.body, {
-      client: client(req),
-    });
-    return sendJson(reply, code, body);
-  });
-  const notOffered = async (_req: FastifyRequest, reply: FastifyReply) =>
-    sendJson(reply, 400, { status: false, msg: 'This endpoint is not offered by this service.' });
-  app.post(urls.sitePath + 'appleapi/', notOffered);
-  app.post(urls.sitePath + 'wp-admin/admin-ajax.php', notOffered);
+  await app.register(notOffered, { prefix: sitePath + 'appleapi' });
+  await app.register(notOffered, { prefix: sitePath + 'wp-admin/admin-ajax.php' });
+  await app.register(
+    async (scope) => {
+      await allowAnyOrigin(scope);
+      await scope.register(renderEndpoints, { ctx, renderer });
+    },
+    { prefix: renderPath },
+  );
 
-  registerRender(app, ctx, renderer);
-  registerPages(app, ctx);
-  registerDemo(app, ctx);
-  registerCvPages(app, ctx);
-  registerOauth(app, ctx);
+  // Pages.
+  app.addHook('onRequest', ownAddressHook(ctx));
+  await app.register(pageAssets, { prefix: sitePath + 'assets/' });
+  await app.register(sitePages, { prefix: sitePath, ctx });
+  await app.register(ownerPages, { prefix: sitePath, ctx });
+  await app.register(capabilityPages, { prefix: sitePath, ctx });
+  await app.register(resetPages, { prefix: sitePath, ctx });
+  await app.register(generatedFiles, { prefix: sitePath, ctx });
+  await app.register(cvPages, { prefix: sitePath + 'cv', ctx });
+  await app.register(demoSite, { prefix: demoPath, ctx });
+  await app.register(linkedinPages, { ctx });
 
-  const reserved = [urls.sitePath, urls.demoPath, urls.renderPath, '/oauth/'];
+  // The app itself, and its routes (such as /tabs/home;x=y), which are its own.
+  const reserved = [sitePath, demoPath, renderPath, '/oauth/'];
   const appIndex = join(options.appDir, 'index.html');
-  if (existsSync(appIndex)) {
+  const appBuilt = existsSync(appIndex);
+  if (appBuilt) {
     await app.register(fastifyStatic, {
       root: options.appDir,
       prefix: '/',
@@ -175,43 +225,36 @@ export async function buildServer(options: ServiceOptions): Promise<Service> {
     });
   } else {
     app.get('/', async (_req, reply) =>
-      reply
-        .code(503)
-        .headers(htmlHeaders(ctx))
-        .type('text/html; charset=utf-8')
-        .send(
-          errorPage(
-            ctx,
-            `The app has not been built yet (no ${options.appDir}). Run "npm run build" (or "npm start", which builds it) and reload this page.`,
-          ),
-        ),
+      sendMessage(
+        urls,
+        reply,
+        `The app has not been built yet (no ${options.appDir}). Run "npm run build" (or "npm start", which builds it) and reload this page.`,
+        503,
+      ),
     );
   }
 
   app.setNotFoundHandler(async (req, reply) => {
     const path = req.url.split('?')[0];
     const inApp = !reserved.some((p) => path.startsWith(p));
-    if (req.method === 'GET' && inApp && existsSync(appIndex) && !/\.[a-z0-9]{1,8}$/i.test(path)) {
-      // App routes such as /tabs/home;x=y are the app's own: hand it its page.
+    if (req.method === 'GET' && inApp && appBuilt && !/\.[a-z0-9]{1,8}$/i.test(path))
       return reply.header('cache-control', 'no-cache').sendFile('index.html');
-    }
     if (isJsonPath(req.url) || req.method !== 'GET')
       return sendJson(reply, 404, { status: false, msg: 'Not found.' });
-    return reply
-      .code(404)
-      .headers(htmlHeaders(ctx))
-      .type('text/html; charset=utf-8')
-      .send(errorPage(ctx, 'This page does not exist.'));
+    return sendMessage(urls, reply, 'This page does not exist.', 404);
   });
 
   const sweeper = setInterval(() => {
     try {
       sweepExpired(ctx);
     } catch (err) {
-      console.error('sweeping generated files failed:', err);
+      app.log.error({ err }, 'sweeping generated files failed');
     }
   }, 60_000);
   sweeper.unref();
+  ctx.views.start(options.viewFlushMs, (err) =>
+    app.log.error({ err }, 'writing page views failed'),
+  );
 
   return {
     app,
@@ -223,7 +266,8 @@ export async function buildServer(options: ServiceOptions): Promise<Service> {
       clearInterval(sweeper);
       await app.close();
       await renderer.close();
-      db.close();
+      ctx.views.stop();
+      repos.close();
     },
   };
 }

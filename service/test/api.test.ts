@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { form, startService, type Json, type TestService } from './helpers';
+import { form, multipartForm, startService, type Json, type TestService } from './helpers';
 
 let s: TestService;
 
@@ -10,17 +10,18 @@ afterAll(async () => {
   await s.close();
 });
 
-async function createCv(token: string, fields: Record<string, string> = {}): Promise<string> {
+async function createCv(
+  token: string,
+  fields: Record<string, string> = {},
+  photo?: Buffer,
+): Promise<string> {
+  const values = { user_hashed: token, langCode: 'en', title: 'Jane Doe', headline: 'Engineer' };
   const res = await s.app.inject({
     method: 'POST',
     url: '/site/create-resume/',
-    ...form({
-      user_hashed: token,
-      langCode: 'en',
-      title: 'Jane Doe',
-      headline: 'Engineer',
-      ...fields,
-    }),
+    ...(photo
+      ? await multipartForm({ ...values, ...fields }, { data: photo, type: 'image/png' })
+      : form({ ...values, ...fields })),
   });
   expect(res.statusCode).toBe(303);
   const location = new URL(res.headers.location as string);
@@ -304,11 +305,11 @@ describe('bad input', () => {
   it('refuses an unknown CV id and a picture of another CV', async () => {
     const user = await s.signUp();
     const cvid = await createCv(user.token);
-    const other = await createCv(user.token, {
-      photo_data:
-        'data:image/png;base64,' +
-        Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0]).toString('base64'),
-    });
+    const other = await createCv(
+      user.token,
+      {},
+      Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0]),
+    );
     const { json: pics } = await s.api({ ivid: other, action: 'tsy3_getAssosiatedPictures' });
     const [pic] = JSON.parse(pics.picArray);
     expect(pic).toBeTruthy();
@@ -365,13 +366,13 @@ describe('sign-up and login', () => {
 
   it('stores only digests of passwords and credentials', async () => {
     const user = await s.signUp();
-    const row = s.ctx.db.prepare('SELECT * FROM users WHERE email = ?').get(user.email) as Record<
+    const row = s.db.prepare('SELECT * FROM users WHERE email = ?').get(user.email) as Record<
       string,
       unknown
     >;
     expect(JSON.stringify(row)).not.toContain(user.password);
     expect(String(row.password_hash)).toMatch(/^scrypt\$/);
-    const tokens = JSON.stringify(s.ctx.db.prepare('SELECT * FROM tokens').all());
+    const tokens = JSON.stringify(s.db.prepare('SELECT * FROM tokens').all());
     expect(tokens).not.toContain(user.token);
   });
 
@@ -391,7 +392,7 @@ describe('sign-up and login', () => {
       action: 'tsy3_initLogin',
     });
     expect(fine.json.status).toBe(true);
-    s.ctx.db.prepare('UPDATE login_failures SET at = at - 120000').run();
+    s.db.prepare('UPDATE login_failures SET at = at - 120000').run();
     expect((await attempt(user.password)).json.status).toBe(true);
   });
 
@@ -445,7 +446,7 @@ describe('password reset', () => {
     const user = await s.signUp();
     const { json } = await s.api({ email: user.email, action: 'tsy3_SendResetLink' });
     expect(json.status).toBe(true);
-    const mail = s.ctx.db
+    const mail = s.db
       .prepare('SELECT body FROM outbox WHERE recipient = ? ORDER BY id DESC')
       .get(user.email) as { body: string };
     const link = new URL(/https?:\S+/.exec(mail.body)![0]);
@@ -473,11 +474,11 @@ describe('password reset', () => {
   it('refuses an expired link', async () => {
     const user = await s.signUp();
     await s.api({ email: user.email, action: 'tsy3_SendResetLink' });
-    const mail = s.ctx.db
+    const mail = s.db
       .prepare('SELECT body FROM outbox WHERE recipient = ? ORDER BY id DESC')
       .get(user.email) as { body: string };
     const token = new URL(/https?:\S+/.exec(mail.body)![0]).searchParams.get('token')!;
-    s.ctx.db.prepare('UPDATE reset_tokens SET expires_at = 0').run();
+    s.db.prepare('UPDATE reset_tokens SET expires_at = 0').run();
     const res = await s.app.inject({ method: 'GET', url: `/site/reset-password/?token=${token}` });
     expect(res.statusCode).toBe(410);
   });
@@ -520,26 +521,26 @@ describe('stored text', () => {
       action: 'tsy3_initLogin',
     });
     expect(login.json['0'].data[0].user_email).toBe(email);
-    const cv = s.ctx.db.prepare('SELECT * FROM cvs WHERE id = ?').get(cvid) as Record<
-      string,
-      string
-    >;
+    const cv = s.db.prepare('SELECT * FROM cvs WHERE id = ?').get(cvid) as Record<string, string>;
     for (const f of Object.keys(fields)) expect(cv[f]).toBe(fields[f]);
     for (const f of ['gtag_name', 'gtag_content', 'btag_name', 'btag_content', 'analytics_id'])
       expect(cv[f]).toBe(nasty.trim());
     expect(login.json['1'].data[0][0].cvtitle).toBe(fields.title);
     expect(
-      s.ctx.db.prepare('SELECT subject, query FROM support_requests WHERE email = ?').get(email),
+      s.db.prepare('SELECT subject, query FROM support_requests WHERE email = ?').get(email),
     ).toEqual({ subject: nasty, query: nasty });
     expect(
-      s.ctx.db.prepare('SELECT COUNT(*) AS n FROM app_logs WHERE logdetail = ?').get(nasty),
+      s.db.prepare('SELECT COUNT(*) AS n FROM app_logs WHERE logdetail = ?').get(nasty),
     ).toEqual({ n: 1 });
     // The public page shows the values escaped, the tags as inert meta elements.
     const link = new URL(login.json['1'].data[0][0].short_link);
     const page = await s.app.inject({ method: 'GET', url: link.pathname });
     expect(page.body).toContain('Robert&#39;); DROP TABLE cvs;-- &quot;x&quot;');
     expect(page.body).not.toContain(`<meta name="Robert');`);
-    expect(page.body).toContain(`gtag('config',"Robert'); DROP TABLE cvs;-- \\"x\\"`);
+    // The analytics id reaches its script as an attribute value, not as script text.
+    expect(page.body).toContain(
+      'data-ga-id="Robert&#39;); DROP TABLE cvs;-- &quot;x&quot; \\ % _ ; &#39; OR &#39;1&#39;=&#39;1"',
+    );
   });
 });
 
@@ -586,7 +587,7 @@ describe('ownership', () => {
       action: 'tsy3_AssignSubdomain',
     });
     expect(sub.json.status).toBe(false);
-    const cv = s.ctx.db.prepare('SELECT title, address FROM cvs WHERE id = ?').get(cvid);
+    const cv = s.db.prepare('SELECT title, address FROM cvs WHERE id = ?').get(cvid);
     expect(cv).toEqual({ title: 'Jane Doe', address: null });
   });
 });

@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import type { DeploymentSettings } from '../../src/environments/deployment-settings.model';
 import { buildAppLangEn } from '../../src/config/app-lang-en';
 import { CATALOGUE_KEYS, CATALOGUE_SECTION_NAMES } from '../../src/config/text-catalogue.model';
-import { buildAppLangDe } from '../src/catalogues/de';
+import { buildAppLangDe } from '../src/domain/catalogues/de';
 
 const settings: DeploymentSettings = {
   siteRoot: 'https://site.example/',

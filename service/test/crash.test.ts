@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { expect, it } from 'vitest';
-import { openDatabase } from '../src/db';
+import { openDatabase } from '../src/db/schema';
 
 it('loses no confirmed row when the process is killed during writes', async () => {
   const dir = mkdtempSync(join(tmpdir(), 'tessaly-crash-'));

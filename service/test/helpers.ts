@@ -1,11 +1,14 @@
+import Database from 'better-sqlite3';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { defaultOptions, type ServiceOptions } from '../src/base/settings';
 import { buildServer, type Service } from '../src/server';
-import { defaultOptions, type ServiceOptions } from '../src/settings';
 
 export interface TestService extends Service {
   dir: string;
+  /** A connection of the test's own, to look at what the service stored. */
+  db: Database.Database;
   api(body: unknown, path?: string): Promise<{ code: number; json: Json }>;
   signUp(
     email?: string,
@@ -22,6 +25,7 @@ let counter = 0;
 export async function startService(overrides: Partial<ServiceOptions> = {}): Promise<TestService> {
   const dir = mkdtempSync(join(tmpdir(), 'tessaly-test-'));
   const service = await buildServer(defaultOptions(dir, overrides));
+  const db = new Database(join(dir, 'tessaly.sqlite'));
   const api = async (body: unknown, path = '/site/api/') => {
     const res = await service.app.inject({
       method: 'POST',
@@ -51,9 +55,11 @@ export async function startService(overrides: Partial<ServiceOptions> = {}): Pro
   return {
     ...service,
     dir,
+    db,
     api,
     signUp,
     async close() {
+      db.close();
       await service.close();
       rmSync(dir, { recursive: true, force: true });
     },
@@ -68,5 +74,25 @@ export function form(fields: Record<string, string>): {
   return {
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
     payload: new URLSearchParams(fields).toString(),
+  };
+}
+
+/** A multipart form as the browser posts it, with an optional file in `photo`. */
+export async function multipartForm(
+  fields: Record<string, string>,
+  photo?: { data: Buffer; type?: string; name?: string },
+): Promise<{ headers: Record<string, string>; payload: Buffer }> {
+  const body = new FormData();
+  for (const [k, v] of Object.entries(fields)) body.append(k, v);
+  if (photo)
+    body.append(
+      'photo',
+      new Blob([new Uint8Array(photo.data)], { type: photo.type ?? 'application/octet-stream' }),
+      photo.name ?? 'photo',
+    );
+  const request = new Request('http://localhost/', { method: 'POST', body });
+  return {
+    headers: { 'content-type': request.headers.get('content-type')! },
+    payload: Buffer.from(await request.arrayBuffer()),
   };
 }

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { form, startService, type TestService } from './helpers';
+import { form, multipartForm, startService, type TestService } from './helpers';
 
 let s: TestService;
 let site: string;
@@ -95,12 +95,7 @@ describe('hosted pages', () => {
       const res = await s.app.inject({
         method: 'POST',
         url: '/site/edit-cv/',
-        ...form({
-          user_hashed: user.token,
-          cvid,
-          title: 'Jo Smith',
-          photo_data: 'data:image/webp;base64,' + data.toString('base64'),
-        }),
+        ...(await multipartForm({ user_hashed: user.token, cvid, title: 'Jo Smith' }, { data })),
       });
       expect(res.statusCode, name).toBe(code);
       // A refused save shows the form again with the photo the CV still has.
@@ -112,12 +107,10 @@ describe('hosted pages', () => {
       await s.app.inject({
         method: 'POST',
         url: '/site/edit-cv/',
-        ...form({
-          user_hashed: user.token,
-          cvid,
-          title: 'Jo Smith',
-          photo_data: 'data:image/jpeg;base64,' + jpeg.toString('base64'),
-        }),
+        ...(await multipartForm(
+          { user_hashed: user.token, cvid, title: 'Jo Smith' },
+          { data: jpeg, type: 'image/jpeg' },
+        )),
       }),
     );
     await cvidFromRedirect(
@@ -182,7 +175,11 @@ describe('hosted pages', () => {
       url: '/site/get-your-resume-done-in-seconds-with-android-app/',
     });
     expect(followed.statusCode).toBe(200);
-    expect(followed.body).toContain('history.back()');
+    const script = /<script src="[^"]*\/site(\/assets\/back\.js)"><\/script>/.exec(followed.body);
+    expect(followed.body).toContain('data-back>');
+    const back = await s.app.inject({ method: 'GET', url: '/site' + script![1] });
+    expect(back.headers['content-type']).toMatch(/javascript/);
+    expect(back.body).toContain('history.back()');
     expect(followed.body).not.toContain('Robin Example');
     const wrong = await s.app.inject({
       method: 'GET',
@@ -391,12 +388,10 @@ describe('LinkedIn stand-in', () => {
     );
     expect(same.json['0'].data[0].user_email).toBe('kim.sample@example.com');
     expect(
-      s.ctx.db
-        .prepare("SELECT COUNT(*) AS n FROM users WHERE email = 'kim.sample@example.com'")
-        .get(),
+      s.db.prepare("SELECT COUNT(*) AS n FROM users WHERE email = 'kim.sample@example.com'").get(),
     ).toEqual({ n: 1 });
     const late = new URL(callbackOf(await decide('allow'))).searchParams.get('code')!;
-    s.ctx.db.prepare('UPDATE oauth_codes SET expires_at = 0 WHERE used_at IS NULL').run();
+    s.db.prepare('UPDATE oauth_codes SET expires_at = 0 WHERE used_at IS NULL').run();
     expect(
       (await s.api({ code: late, action: 'tsy_getUserDatafromLinkedinApi' }, '/site/linkedinapi/'))
         .json.status,

@@ -1,7 +1,7 @@
 import { readdirSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { generatedDir, sweepExpired } from '../src/files';
-import { findChrome } from '../src/render';
+import { generatedDir, sweepExpired } from '../src/domain/files';
+import { findChrome } from '../src/domain/render';
 import { form, startService, type TestService } from './helpers';
 
 const chrome = findChrome(process.env.CHROME_BIN || undefined);
@@ -162,7 +162,7 @@ describe('rendering rules', () => {
   it.skipIf(!chrome)('removes expired files', async () => {
     const reply = (await render('pdf', { url: cv.short_link, accountType: 'free' })).json();
     expect(readdirSync(generatedDir(s.ctx))).toContain(reply.pdf);
-    s.ctx.db
+    s.db
       .prepare('UPDATE generated_files SET expires_at = ? WHERE name = ?')
       .run(Date.now() - 1, reply.pdf);
     // Gone at once for callers, and from the disk at the next sweep.

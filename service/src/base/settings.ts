@@ -1,0 +1,114 @@
+import { readFileSync } from 'node:fs';
+import { dirname, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { DeploymentSettings } from '../../../src/environments/deployment-settings.model';
+
+export type { DeploymentSettings };
+
+/** Repository root (service/src/base/ is three levels below it). */
+export const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..', '..');
+
+export interface RateLimitSettings {
+  /** Failed logins allowed per account within the window. */
+  accountMax: number;
+  /** Failed logins allowed per client address within the window. */
+  clientMax: number;
+  windowMs: number;
+}
+
+export interface ServiceOptions {
+  dataDir: string;
+  appDir: string;
+  settings: DeploymentSettings;
+  /** Newest app version the service announces in the user record. */
+  latestAppVersion: string;
+  rateLimit: RateLimitSettings;
+  /** Browser for rendering; undefined means: look on PATH. Empty text: no browser. */
+  chromeBin?: string;
+  /** Lifetime of rendered files. */
+  fileTtlMs: number;
+  resetTokenTtlMs: number;
+  oauthCodeTtlMs: number;
+  /** Own-domain requests turn to "success" after this long; 0 keeps them "Requested". */
+  domainActivationMs: number;
+  /** Level of the service log (pino levels; "silent" for none). */
+  logLevel: string;
+  /** Where log lines go; standard output when not given. */
+  logStream?: { write(line: string): void };
+  /** How often counted page views are written to the database. */
+  viewFlushMs: number;
+}
+
+export function readDeploymentSettings(path: string): DeploymentSettings {
+  const raw: unknown = JSON.parse(readFileSync(path, 'utf8'));
+  if (!raw || typeof raw !== 'object') throw new Error(`${path}: not a JSON object`);
+  const needed: (keyof DeploymentSettings)[] = [
+    'siteRoot',
+    'renderRoot',
+    'demoSiteRoot',
+    'shortAddressZone',
+    'mainSiteHost',
+    'linkedinClientId',
+    'linkedinAuthorizationUrl',
+    'linkedinCallbackUrl',
+    'linkedinProfileSettingsUrl',
+    'storePageUrl',
+    'webmailLoginUrl',
+    'webmailResetUrl',
+  ];
+  const record = raw as Record<string, unknown>;
+  const missing = needed.filter((k) => typeof record[k] !== 'string');
+  if (missing.length) throw new Error(`${path}: missing settings ${missing.join(', ')}`);
+  return raw as DeploymentSettings;
+}
+
+function appVersion(): string {
+  try {
+    const pkg = JSON.parse(readFileSync(resolve(repoRoot, 'package.json'), 'utf8')) as {
+      version?: string;
+    };
+    return pkg.version ?? '1.0.0';
+  } catch {
+    return '1.0.0';
+  }
+}
+
+function num(value: string | undefined, fallback: number): number {
+  const n = value === undefined || value === '' ? NaN : Number(value);
+  return Number.isFinite(n) && n >= 0 ? n : fallback;
+}
+
+/** Options from the environment, with the defaults of a local run. */
+export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): ServiceOptions {
+  const settingsPath = resolve(
+    repoRoot,
+    env.TESSALY_SETTINGS || 'config/deployment/reference.json',
+  );
+  return {
+    dataDir: resolve(repoRoot, env.DATA_DIR || '.data'),
+    appDir: resolve(repoRoot, env.APP_DIR || 'www/browser'),
+    settings: readDeploymentSettings(settingsPath),
+    latestAppVersion: env.LATEST_APP_VERSION || appVersion(),
+    rateLimit: {
+      accountMax: num(env.LOGIN_FAIL_ACCOUNT_MAX, 5),
+      clientMax: num(env.LOGIN_FAIL_CLIENT_MAX, 100),
+      windowMs: num(env.LOGIN_FAIL_WINDOW_SECONDS, 900) * 1000,
+    },
+    chromeBin: env.CHROME_BIN || undefined,
+    fileTtlMs: num(env.FILE_TTL_SECONDS, 900) * 1000,
+    resetTokenTtlMs: num(env.RESET_TOKEN_TTL_SECONDS, 3600) * 1000,
+    oauthCodeTtlMs: 5 * 60 * 1000,
+    domainActivationMs: num(env.DOMAIN_ACTIVATION_SECONDS, 0) * 1000,
+    logLevel: env.LOG_LEVEL || 'info',
+    viewFlushMs: num(env.VIEW_FLUSH_SECONDS, 5) * 1000,
+  };
+}
+
+/** Defaults for tests and embedding: everything but the data directory. */
+export function defaultOptions(
+  dataDir: string,
+  overrides: Partial<ServiceOptions> = {},
+): ServiceOptions {
+  const base = optionsFromEnv({ ...process.env, DATA_DIR: dataDir });
+  return { ...base, logLevel: 'silent', ...overrides };
+}

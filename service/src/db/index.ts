@@ -1,0 +1,47 @@
+import { appLogsRepo } from './app-logs';
+import { cvsRepo } from './cvs';
+import { faqRepo } from './faq';
+import { generatedFilesRepo } from './generated-files';
+import { loginFailuresRepo } from './login-failures';
+import { mailsRepo } from './mails';
+import { oauthCodesRepo } from './oauth-codes';
+import { picturesRepo } from './pictures';
+import { registryRepo } from './registry';
+import { resetTokensRepo } from './reset-tokens';
+import { openDatabase, type Db } from './schema';
+import { supportRequestsRepo } from './support-requests';
+import { tokensRepo } from './tokens';
+import { usersRepo } from './users';
+
+export type { Db } from './schema';
+export * from './rows';
+
+/** One repository per table; every statement is prepared once, here. */
+export function makeRepos(db: Db) {
+  return {
+    users: usersRepo(db),
+    tokens: tokensRepo(db),
+    cvs: cvsRepo(db),
+    pictures: picturesRepo(db),
+    resetTokens: resetTokensRepo(db),
+    mails: mailsRepo(db),
+    loginFailures: loginFailuresRepo(db),
+    oauthCodes: oauthCodesRepo(db),
+    supportRequests: supportRequestsRepo(db),
+    appLogs: appLogsRepo(db),
+    generatedFiles: generatedFilesRepo(db),
+    faq: faqRepo(db),
+    registry: registryRepo(db),
+    /** Runs `work` in one transaction; a throw rolls everything back. */
+    tx<T>(work: () => T): T {
+      return db.transaction(work)();
+    },
+    close: () => db.close(),
+  };
+}
+
+export type Repos = ReturnType<typeof makeRepos>;
+
+export function openRepos(dataDir: string): Repos {
+  return makeRepos(openDatabase(dataDir));
+}

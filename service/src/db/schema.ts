@@ -1,0 +1,154 @@
+import Database from 'better-sqlite3';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+
+export type Db = Database.Database;
+
+/** Ordered schema steps; a step once shipped is never edited, only followed by new ones. */
+const migrations: string[] = [
+  `
+  CREATE TABLE users (
+    id INTEGER PRIMARY KEY,
+    email TEXT COLLATE NOCASE UNIQUE,
+    display_name TEXT NOT NULL DEFAULT '',
+    password_hash TEXT,
+    account_type TEXT NOT NULL DEFAULT 'free',
+    platinum_domain TEXT UNIQUE,
+    platinum_status TEXT NOT NULL DEFAULT '',
+    platinum_requested_at INTEGER,
+    platinum_cv_id TEXT,
+    linkedin_id TEXT UNIQUE,
+    created_at INTEGER NOT NULL
+  );
+  CREATE TABLE tokens (
+    token_hash TEXT PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX tokens_user ON tokens(user_id);
+  CREATE TABLE cvs (
+    seq INTEGER PRIMARY KEY AUTOINCREMENT,
+    id TEXT NOT NULL UNIQUE,
+    owner_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    slug TEXT NOT NULL UNIQUE,
+    title TEXT NOT NULL,
+    headline TEXT NOT NULL DEFAULT '',
+    email TEXT NOT NULL DEFAULT '',
+    phone TEXT NOT NULL DEFAULT '',
+    location TEXT NOT NULL DEFAULT '',
+    summary TEXT NOT NULL DEFAULT '',
+    experience TEXT NOT NULL DEFAULT '',
+    education TEXT NOT NULL DEFAULT '',
+    skills TEXT NOT NULL DEFAULT '',
+    template_print TEXT NOT NULL DEFAULT 'classic',
+    template_mobile TEXT NOT NULL DEFAULT 'card',
+    public INTEGER NOT NULL DEFAULT 1,
+    photo_id TEXT,
+    dpstatus INTEGER NOT NULL DEFAULT 1,
+    address TEXT UNIQUE,
+    gtag_name TEXT NOT NULL DEFAULT '',
+    gtag_content TEXT NOT NULL DEFAULT '',
+    btag_name TEXT NOT NULL DEFAULT '',
+    btag_content TEXT NOT NULL DEFAULT '',
+    analytics_id TEXT NOT NULL DEFAULT '',
+    share_image TEXT,
+    views INTEGER NOT NULL DEFAULT 0,
+    created_at INTEGER NOT NULL,
+    updated_at INTEGER NOT NULL
+  );
+  CREATE INDEX cvs_owner ON cvs(owner_id, seq);
+  CREATE TABLE pictures (
+    id TEXT PRIMARY KEY,
+    cv_id TEXT NOT NULL REFERENCES cvs(id) ON DELETE CASCADE,
+    mime TEXT NOT NULL,
+    data BLOB NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX pictures_cv ON pictures(cv_id);
+  CREATE TABLE reset_tokens (
+    token_hash TEXT PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    expires_at INTEGER NOT NULL,
+    used_at INTEGER
+  );
+  CREATE TABLE outbox (
+    id INTEGER PRIMARY KEY,
+    recipient TEXT NOT NULL,
+    subject TEXT NOT NULL,
+    body TEXT NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+  CREATE TABLE login_failures (
+    id INTEGER PRIMARY KEY,
+    account TEXT NOT NULL,
+    client TEXT NOT NULL,
+    at INTEGER NOT NULL
+  );
+  CREATE INDEX login_failures_account ON login_failures(account, at);
+  CREATE INDEX login_failures_client ON login_failures(client, at);
+  CREATE TABLE oauth_codes (
+    code_hash TEXT PRIMARY KEY,
+    profile_id TEXT NOT NULL,
+    expires_at INTEGER NOT NULL,
+    used_at INTEGER
+  );
+  CREATE TABLE support_requests (
+    id INTEGER PRIMARY KEY,
+    email TEXT NOT NULL,
+    subject TEXT NOT NULL,
+    query TEXT NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+  CREATE TABLE app_logs (
+    id INTEGER PRIMARY KEY,
+    logdetail TEXT NOT NULL,
+    deviceinfo TEXT NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+  CREATE TABLE generated_files (
+    name TEXT PRIMARY KEY,
+    kind TEXT NOT NULL,
+    cv_id TEXT NOT NULL,
+    created_at INTEGER NOT NULL,
+    expires_at INTEGER NOT NULL
+  );
+  CREATE TABLE faq (
+    lang TEXT NOT NULL,
+    position INTEGER NOT NULL,
+    id TEXT NOT NULL,
+    heading TEXT NOT NULL,
+    answer TEXT NOT NULL,
+    expanded INTEGER NOT NULL DEFAULT 0,
+    PRIMARY KEY (lang, position)
+  );
+  CREATE TABLE registry_taken (
+    domain TEXT PRIMARY KEY COLLATE NOCASE
+  );
+  `,
+];
+
+export function openDatabase(dataDir: string): Db {
+  mkdirSync(dataDir, { recursive: true });
+  const db = new Database(join(dataDir, 'tessaly.sqlite'));
+  db.pragma('journal_mode = WAL');
+  db.pragma('synchronous = FULL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 5000');
+  migrate(db);
+  return db;
+}
+
+function migrate(db: Db): void {
+  db.exec('CREATE TABLE IF NOT EXISTS schema_version (version INTEGER NOT NULL)');
+  const row = db.prepare<[], { version: number }>('SELECT version FROM schema_version').get();
+  let version = row?.version ?? 0;
+  if (!row) db.prepare('INSERT INTO schema_version (version) VALUES (0)').run();
+  while (version < migrations.length) {
+    const step = migrations[version];
+    db.transaction(() => {
+      db.exec(step);
+      db.prepare('UPDATE schema_version SET version = ?').run(version + 1);
+    })();
+    version += 1;
+  }
+}

@@ -1,0 +1,176 @@
+import { hashPassword, randomId, tokenHash, verifyPassword } from '../base/crypto';
+import { Refusal, isEmail } from '../base/validate';
+import type { UserRow } from '../db';
+import type { Ctx } from './context';
+import { queueMail } from './outbox';
+import {
+  type RecordSettings,
+  type SignInReply,
+  type UserDataReply,
+  signInReply,
+  signedOutUserData,
+  userDataReply,
+} from './records';
+
+export const MIN_PASSWORD = 8;
+const MAX_PASSWORD = 1024;
+
+export type SignIn = { user: UserRow; token: string };
+
+/** Issues a new credential for the user; only its digest is kept. */
+export function issueToken(ctx: Ctx, userId: number): string {
+  const token = randomId(32);
+  ctx.repos.tokens.insert(tokenHash(token), userId);
+  return token;
+}
+
+export function userByToken(ctx: Ctx, token: string | undefined | null): UserRow | undefined {
+  if (!token) return undefined;
+  return ctx.repos.tokens.userOf(tokenHash(token));
+}
+
+/** Own-domain requests complete after the configured delay (an offline stand-in for set-up). */
+export function refreshDomainStatus(ctx: Ctx, user: UserRow): UserRow {
+  const delay = ctx.options.domainActivationMs;
+  if (
+    user.platinum_status === 'Requested' &&
+    delay > 0 &&
+    user.platinum_requested_at !== null &&
+    Date.now() - user.platinum_requested_at >= delay
+  ) {
+    ctx.repos.users.markDomainActive(user.id);
+    return { ...user, platinum_status: 'success' };
+  }
+  return user;
+}
+
+export function checkNewPassword(password: string, confirmation: string): void {
+  if (password.length < MIN_PASSWORD)
+    throw new Refusal(`The password must have at least ${MIN_PASSWORD} characters.`);
+  if (password.length > MAX_PASSWORD) throw new Refusal('The password is too long.');
+  if (password !== confirmation) throw new Refusal('The two passwords are not the same.');
+}
+
+const TAKEN = 'An account with this e-mail address already exists. Please log in.';
+
+export async function signUp(
+  ctx: Ctx,
+  email: string,
+  password: string,
+  confirmation: string,
+): Promise<SignIn> {
+  const address = email.trim();
+  if (!isEmail(address)) throw new Refusal('Please enter a valid e-mail address.');
+  checkNewPassword(password, confirmation);
+  const { users } = ctx.repos;
+  if (users.byEmail(address)) throw new Refusal(TAKEN);
+  const hash = await hashPassword(password);
+  // Checked again inside the write: another sign-up may have finished while hashing.
+  return ctx.repos.tx(() => {
+    if (users.byEmail(address)) throw new Refusal(TAKEN);
+    const id = users.insert({ email: address, passwordHash: hash });
+    return { user: users.byId(id)!, token: issueToken(ctx, id) };
+  });
+}
+
+export async function logIn(
+  ctx: Ctx,
+  email: string,
+  password: string,
+  client: string,
+): Promise<SignIn> {
+  const account = email.trim().toLowerCase();
+  const failures = ctx.repos.loginFailures;
+  const { accountMax, clientMax, windowMs } = ctx.options.rateLimit;
+  const now = Date.now();
+  const since = now - windowMs;
+  const minutes = Math.max(1, Math.ceil(windowMs / 60000));
+  if (failures.countForClient(client, since) >= clientMax)
+    throw new Refusal(
+      `Too many failed logins from this device. Please try again in ${minutes} minutes.`,
+    );
+  if (failures.countForAccount(account, since) >= accountMax)
+    throw new Refusal(
+      `Too many failed logins for this account. Please try again in ${minutes} minutes or reset your password.`,
+    );
+  // The attempt counts as failed until the password is checked, so attempts sent in parallel
+  // cannot all pass the limit while their hashes are computed.
+  ctx.repos.tx(() => {
+    failures.prune(since);
+    failures.insert(account, client, now);
+  });
+  const user = ctx.repos.users.byEmail(account);
+  const ok = await verifyPassword(password, user?.password_hash ?? null);
+  if (!user || !ok) throw new Refusal('The e-mail address or the password is not right.');
+  failures.clearAccount(account);
+  return { user, token: issueToken(ctx, user.id) };
+}
+
+/** Always answers the same way, so the reply does not tell which addresses have accounts. */
+export function sendResetLink(ctx: Ctx, email: string): string {
+  const address = email.trim();
+  if (!isEmail(address)) throw new Refusal('Please enter a valid e-mail address.');
+  const user = ctx.repos.users.byEmail(address);
+  const answer = `If an account exists for ${address}, a reset link is on its way. It is valid for ${Math.round(ctx.options.resetTokenTtlMs / 60000)} minutes.`;
+  if (!user?.email) return answer;
+  const recipient = user.email;
+  const token = randomId(32);
+  const link = ctx.urls.site(`reset-password/?token=${token}`);
+  ctx.repos.tx(() => {
+    ctx.repos.resetTokens.insert(
+      tokenHash(token),
+      user.id,
+      Date.now() + ctx.options.resetTokenTtlMs,
+    );
+    queueMail(
+      ctx,
+      recipient,
+      'Reset your Tessaly password',
+      `Open this link to choose a new password:\n${link}\n\nIf you did not ask for it, ignore this message.`,
+    );
+  });
+  ctx.log.info({ user: user.id }, 'password reset mail queued in the outbox');
+  return answer;
+}
+
+export function resetTokenUser(ctx: Ctx, token: string): UserRow | undefined {
+  const userId = ctx.repos.resetTokens.validUser(tokenHash(token));
+  return userId === undefined ? undefined : ctx.repos.users.byId(userId);
+}
+
+const LINK_GONE = 'This reset link is not valid any more. Please ask for a new one.';
+
+export async function resetPassword(
+  ctx: Ctx,
+  token: string,
+  password: string,
+  confirmation: string,
+): Promise<void> {
+  checkNewPassword(password, confirmation);
+  if (!resetTokenUser(ctx, token)) throw new Refusal(LINK_GONE);
+  const hash = await hashPassword(password);
+  ctx.repos.tx(() => {
+    const userId = ctx.repos.resetTokens.claim(tokenHash(token));
+    if (userId === undefined) throw new Refusal(LINK_GONE);
+    ctx.repos.users.setPassword(userId, hash);
+    const email = ctx.repos.users.byId(userId)?.email;
+    if (email) ctx.repos.loginFailures.clearAccount(email.toLowerCase());
+  });
+}
+
+export function recordSettings(ctx: Ctx): RecordSettings {
+  return { urls: ctx.urls, latestAppVersion: ctx.options.latestAppVersion };
+}
+
+/** The reply of a completed sign-in: the user record and the CV list. */
+export function signInReplyOf(ctx: Ctx, signIn: SignIn, msg: string): SignInReply {
+  const user = refreshDomainStatus(ctx, signIn.user);
+  return signInReply(recordSettings(ctx), user, signIn.token, ctx.repos.cvs.byOwner(user.id), msg);
+}
+
+export function userDataOf(ctx: Ctx, token: string): UserDataReply {
+  const found = userByToken(ctx, token);
+  if (!found) return signedOutUserData('Please log in again.');
+  const user = refreshDomainStatus(ctx, found);
+  return userDataReply(recordSettings(ctx), user, token, ctx.repos.cvs.byOwner(user.id));
+}

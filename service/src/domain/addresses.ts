@@ -1,0 +1,165 @@
+import { Refusal } from '../base/validate';
+import type { CvRow, UserRow } from '../db';
+import type { Ctx } from './context';
+
+/** Labels of the short-address zone that no CV can have. */
+export const RESERVED_LABELS = new Set([
+  'www',
+  'mail',
+  'email',
+  'smtp',
+  'imap',
+  'ftp',
+  'api',
+  'admin',
+  'app',
+  'apps',
+  'site',
+  'demo',
+  'render',
+  'oauth',
+  'support',
+  'help',
+  'static',
+  'assets',
+  'status',
+  'blog',
+  'tessaly',
+  'root',
+]);
+
+/** The taken names of the built-in offline registry, seeded into a table on first start. */
+export const REGISTRY_TAKEN = [
+  'example.com',
+  'example.net',
+  'example.org',
+  'google.com',
+  'linkedin.com',
+  'tessaly.com',
+  'johnsmith.com',
+  'janedoe.com',
+  'alexmorgan.com',
+];
+
+const LABEL = /^[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?$/;
+const TLD = /^[a-z]{2,63}$/;
+
+/** A registrar adapter; the default answers from the registry table of this service. */
+export interface Registrar {
+  isRegistered(domain: string): boolean;
+}
+
+export function offlineRegistrar(ctx: Ctx): Registrar {
+  return { isRegistered: (domain) => ctx.repos.registry.isRegistered(domain) };
+}
+
+export function normalize(name: string): string {
+  return name.trim().toLowerCase().replace(/\.$/, '');
+}
+
+/** A registrable own domain: one or more labels and a top-level domain of letters. */
+export function checkOwnDomain(name: string): string {
+  const domain = normalize(name);
+  const labels = domain.split('.');
+  const ok =
+    domain.length <= 253 &&
+    labels.length >= 2 &&
+    labels.length <= 6 &&
+    TLD.test(labels[labels.length - 1]) &&
+    labels.slice(0, -1).every((l) => LABEL.test(l));
+  if (!ok) throw new Refusal(`"${name}" is not a valid domain name. Example: YourName.com`);
+  return domain;
+}
+
+function domainOwner(ctx: Ctx, domain: string): UserRow | undefined {
+  return ctx.repos.users.byOwnDomain(domain);
+}
+
+export function ownDomainAvailable(
+  ctx: Ctx,
+  name: string,
+  registrar = offlineRegistrar(ctx),
+): { domain: string; available: boolean } {
+  const domain = checkOwnDomain(name);
+  const available = !registrar.isRegistered(domain) && !domainOwner(ctx, domain);
+  return { domain, available };
+}
+
+export interface SubAddress {
+  address: string;
+  kind: 'zone' | 'own';
+  /** The own domain the address lies under (kind "own"). */
+  base?: string;
+}
+
+/** Parses an address under the short-address zone or under some account's own domain. */
+export function parseSubAddress(ctx: Ctx, name: string): SubAddress {
+  const address = normalize(name);
+  const zone = ctx.settings.shortAddressZone.toLowerCase();
+  const [label, ...rest] = address.split('.');
+  const base = rest.join('.');
+  if (!LABEL.test(label ?? '') || !base) {
+    throw new Refusal(
+      `"${name}" is not a valid address. Example: YourName.${ctx.settings.shortAddressZone}`,
+    );
+  }
+  if (base === zone) return { address, kind: 'zone' };
+  if (domainOwner(ctx, base)) return { address, kind: 'own', base };
+  throw new Refusal(
+    `"${name}" is neither under ${ctx.settings.shortAddressZone} nor under a domain of an account.`,
+  );
+}
+
+export function subAddressTakenBy(ctx: Ctx, address: string): CvRow | undefined {
+  return ctx.repos.cvs.byAddress(address);
+}
+
+export function subAddressAvailable(
+  ctx: Ctx,
+  name: string,
+): { address: string; available: boolean } {
+  const sub = parseSubAddress(ctx, name);
+  const label = sub.address.split('.')[0];
+  const reserved = sub.kind === 'zone' && RESERVED_LABELS.has(label);
+  return { address: sub.address, available: !reserved && !subAddressTakenBy(ctx, sub.address) };
+}
+
+/** Makes the address the CV's public address; only the domain's owner may use own-domain ones. */
+export function assignSubAddress(ctx: Ctx, cv: CvRow, name: string): string {
+  const sub = parseSubAddress(ctx, name);
+  const owner = ctx.repos.users.byId(cv.owner_id);
+  if (sub.kind === 'own' && owner?.platinum_domain !== sub.base) {
+    throw new Refusal(`${sub.base} is not the domain of this CV's account.`);
+  }
+  if (sub.kind === 'zone' && RESERVED_LABELS.has(sub.address.split('.')[0])) {
+    throw new Refusal(`${sub.address} is reserved. Please choose another name.`);
+  }
+  ctx.repos.tx(() => {
+    const holder = subAddressTakenBy(ctx, sub.address);
+    if (holder && holder.id !== cv.id)
+      throw new Refusal(`${sub.address} is already taken. Please choose another name.`);
+    ctx.repos.cvs.setAddress(cv.id, sub.address);
+  });
+  return sub.address;
+}
+
+export function requestOwnDomain(
+  ctx: Ctx,
+  user: UserRow,
+  name: string,
+  cv: CvRow | undefined,
+): string {
+  if (user.platinum_domain) {
+    throw new Refusal(
+      `Your account already has the domain ${user.platinum_domain}. Contact support to change it.`,
+    );
+  }
+  const { domain, available } = ownDomainAvailable(ctx, name);
+  if (!available) throw new Refusal(`${domain} is not available. Please choose another name.`);
+  ctx.repos.tx(() => {
+    if (domainOwner(ctx, domain))
+      throw new Refusal(`${domain} is not available. Please choose another name.`);
+    ctx.repos.users.requestOwnDomain(user.id, domain, cv?.id ?? null);
+  });
+  return domain;
+}

@@ -1,0 +1,235 @@
+import { rmSync } from 'node:fs';
+import { join } from 'node:path';
+import { randomId } from '../base/crypto';
+import { Refusal } from '../base/validate';
+import type { CvContent, CvRow, PictureRow } from '../db';
+import type { Ctx } from './context';
+import { isIssuedName, shareDir } from './files';
+
+export type Picture = PictureRow;
+
+export const PRINT_TEMPLATES = ['classic', 'modern', 'compact'] as const;
+export const MOBILE_TEMPLATES = ['card', 'timeline'] as const;
+
+export const CONTENT_FIELDS: (keyof CvContent)[] = [
+  'title',
+  'headline',
+  'email',
+  'phone',
+  'location',
+  'summary',
+  'experience',
+  'education',
+  'skills',
+];
+
+export const CONTENT_LIMITS: Record<keyof CvContent, number> = {
+  title: 120,
+  headline: 200,
+  email: 254,
+  phone: 60,
+  location: 120,
+  summary: 5000,
+  experience: 10000,
+  education: 5000,
+  skills: 2000,
+};
+
+export function cvById(ctx: Ctx, id: unknown): CvRow | undefined {
+  if (typeof id !== 'string' || id === '') return undefined;
+  return ctx.repos.cvs.byId(id);
+}
+
+/** The CV named by a capability id, or a clear refusal. */
+export function requireCv(ctx: Ctx, id: unknown): CvRow {
+  const cv = cvById(ctx, id);
+  if (!cv) throw new Refusal('This CV does not exist (any more). Pull down to refresh your list.');
+  return cv;
+}
+
+/** Checks the content a page sent; the title is the person's name and must be there. */
+export function checkContent(content: CvContent): CvContent {
+  const clean = { ...content };
+  for (const field of CONTENT_FIELDS) {
+    const value = (clean[field] ?? '').replace(/\r\n/g, '\n');
+    if (value.length > CONTENT_LIMITS[field]) throw new Refusal(`The ${field} is too long.`);
+    clean[field] = value;
+  }
+  clean.title = clean.title.trim();
+  if (!clean.title) throw new Refusal('Please enter your full name.');
+  return clean;
+}
+
+/** Leading bytes of each accepted type, as [offset, bytes] pairs. */
+const IMAGE_TYPES: { mime: string; magic: [number, number[]][] }[] = [
+  { mime: 'image/jpeg', magic: [[0, [0xff, 0xd8, 0xff]]] },
+  { mime: 'image/png', magic: [[0, [0x89, 0x50, 0x4e, 0x47]]] },
+  { mime: 'image/gif', magic: [[0, [0x47, 0x49, 0x46, 0x38]]] },
+  // A RIFF file is a picture only when it holds WEBP; sound and video use RIFF too.
+  {
+    mime: 'image/webp',
+    magic: [
+      [0, [0x52, 0x49, 0x46, 0x46]],
+      [8, [0x57, 0x45, 0x42, 0x50]],
+    ],
+  },
+];
+
+export const MAX_PICTURE_BYTES = 4 * 1024 * 1024;
+
+/** An uploaded file as the form parser hands it over. */
+export class Upload {
+  constructor(
+    readonly data: Buffer,
+    /** The file was longer than the upload limit and was cut. */
+    readonly truncated: boolean,
+  ) {}
+}
+
+/** Accepts an uploaded picture only by its content (never SVG, which can carry scripts). */
+export function pictureFromUpload(upload: Upload | undefined): Picture | undefined {
+  if (!upload || (upload.data.length === 0 && !upload.truncated)) return undefined;
+  if (upload.truncated || upload.data.length > MAX_PICTURE_BYTES)
+    throw new Refusal('The photo is too large (at most 4 MB).');
+  const data = upload.data;
+  const type = IMAGE_TYPES.find((t) =>
+    t.magic.every(([at, bytes]) => bytes.every((b, i) => data[at + i] === b)),
+  );
+  if (!type) throw new Refusal('The photo must be a JPEG, PNG, GIF or WebP picture.');
+  return { mime: type.mime, data };
+}
+
+export function addPicture(ctx: Ctx, cvId: string, picture: Picture): string {
+  const id = randomId();
+  ctx.repos.pictures.insert(id, cvId, picture);
+  return id;
+}
+
+export function pickTemplate(name: string | undefined, list: readonly string[]): string {
+  return name && list.includes(name) ? name : list[0];
+}
+
+export function createCv(
+  ctx: Ctx,
+  ownerId: number,
+  content: CvContent,
+  extra: {
+    templatePrint?: string;
+    templateMobile?: string;
+    photo?: Picture;
+    public?: boolean;
+  } = {},
+): CvRow {
+  const clean = checkContent(content);
+  const id = randomId();
+  ctx.repos.tx(() => {
+    ctx.repos.cvs.insert({
+      ...clean,
+      id,
+      owner: ownerId,
+      slug: randomId(9),
+      templatePrint: pickTemplate(extra.templatePrint, PRINT_TEMPLATES),
+      templateMobile: pickTemplate(extra.templateMobile, MOBILE_TEMPLATES),
+      public: extra.public !== false,
+    });
+    if (extra.photo) ctx.repos.cvs.linkPhoto(id, addPicture(ctx, id, extra.photo));
+  });
+  return ctx.repos.cvs.byId(id)!;
+}
+
+export function updateCv(
+  ctx: Ctx,
+  cv: CvRow,
+  content: CvContent,
+  photo: Picture | undefined,
+  removePhoto: boolean,
+): void {
+  const clean = checkContent(content);
+  ctx.repos.tx(() => {
+    ctx.repos.cvs.updateContent(cv.id, clean);
+    if (photo || removePhoto) {
+      if (cv.photo_id) ctx.repos.pictures.remove(cv.photo_id);
+      ctx.repos.cvs.setPhoto(cv.id, photo ? addPicture(ctx, cv.id, photo) : null);
+    }
+  });
+}
+
+export function setTemplate(ctx: Ctx, cv: CvRow, kind: 'print' | 'mobile', name: string): void {
+  const list: readonly string[] = kind === 'print' ? PRINT_TEMPLATES : MOBILE_TEMPLATES;
+  if (!list.includes(name)) throw new Refusal('Please choose one of the templates shown.');
+  ctx.repos.cvs.setTemplate(cv.id, kind, name);
+}
+
+/** Copies content and pictures; the copy gets its own id and address and no short address. */
+export function cloneCv(ctx: Ctx, cv: CvRow): CvRow {
+  const id = randomId();
+  const { cvs, pictures } = ctx.repos;
+  ctx.repos.tx(() => {
+    cvs.clone(cv.id, id, randomId(9));
+    for (const pictureId of pictures.idsOf(cv.id)) {
+      const copyId = randomId();
+      pictures.copy(pictureId, copyId, id);
+      if (pictureId === cv.photo_id) cvs.linkPhoto(id, copyId);
+    }
+  });
+  return cvs.byId(id)!;
+}
+
+export function deleteCv(ctx: Ctx, cv: CvRow): void {
+  if (cv.share_image && isIssuedName(cv.share_image))
+    rmSync(join(shareDir(ctx), cv.share_image), { force: true });
+  ctx.repos.tx(() => {
+    ctx.repos.pictures.removeAllOfCv(cv.id);
+    ctx.repos.users.forgetDomainCv(cv.id);
+    ctx.repos.cvs.remove(cv.id);
+  });
+}
+
+export function pictureIds(ctx: Ctx, cvId: string): string[] {
+  return ctx.repos.pictures.idsOf(cvId);
+}
+
+export function deletePicture(ctx: Ctx, cv: CvRow, pictureId: string): void {
+  const deleted = ctx.repos.tx(() => {
+    const done = ctx.repos.pictures.removeOfCv(pictureId, cv.id);
+    if (done) ctx.repos.cvs.forgetPhoto(cv.id, pictureId);
+    return done;
+  });
+  if (!deleted) throw new Refusal('This picture does not belong to this CV.');
+}
+
+export function setPublished(ctx: Ctx, cv: CvRow, on: boolean): void {
+  ctx.repos.cvs.setPublic(cv.id, on);
+}
+
+export function setPhotoShown(ctx: Ctx, cv: CvRow, on: boolean): void {
+  if (!cv.photo_id) throw new Refusal('This CV has no photo. Edit the CV to upload one.');
+  ctx.repos.cvs.setPhotoShown(cv.id, on);
+}
+
+export interface Tags {
+  googleName?: string;
+  googleContent: string;
+  bingName?: string;
+  bingContent: string;
+  analytics: string;
+}
+
+/** Only what was sent changes; tags left out keep their stored values. */
+export function setTags(ctx: Ctx, cv: CvRow, tags: Tags): void {
+  const { googleName, googleContent, bingName, bingContent } = tags;
+  const analytics = tags.analytics.trim();
+  if (googleName !== undefined && (!googleName.trim() || !googleContent.trim()))
+    throw new Refusal('The Google tag needs a name and a content.');
+  if (bingName !== undefined && (!bingName.trim() || !bingContent.trim()))
+    throw new Refusal('The Bing tag needs a name and a content.');
+  if (googleName === undefined && bingName === undefined && !analytics)
+    throw new Refusal('Please paste a tag or type an analytics id.');
+  const { cvs } = ctx.repos;
+  ctx.repos.tx(() => {
+    if (googleName !== undefined) cvs.setGoogleTag(cv.id, googleName.trim(), googleContent.trim());
+    if (bingName !== undefined) cvs.setBingTag(cv.id, bingName.trim(), bingContent.trim());
+    if (analytics) cvs.setAnalytics(cv.id, analytics);
+    cvs.touch(cv.id);
+  });
+}

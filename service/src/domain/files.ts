@@ -1,0 +1,77 @@
+import { copyFileSync, existsSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { randomId } from '../base/crypto';
+import { Refusal } from '../base/validate';
+import type { CvRow, FileKind, GeneratedFileRow } from '../db';
+import type { Ctx } from './context';
+
+export type { FileKind };
+
+/** Names this service issues: random, so a name cannot be guessed or point elsewhere. */
+const NAME = /^[A-Za-z0-9_-]{22,64}\.(pdf|jpg)$/;
+
+export function generatedDir(ctx: Ctx): string {
+  return join(ctx.options.dataDir, 'generated');
+}
+
+export function shareDir(ctx: Ctx): string {
+  return join(ctx.options.dataDir, 'share');
+}
+
+export function saveGenerated(ctx: Ctx, cv: CvRow, kind: FileKind, data: Buffer): string {
+  const dir = generatedDir(ctx);
+  mkdirSync(dir, { recursive: true });
+  const name = `${randomId(18)}.${kind === 'pdf' ? 'pdf' : 'jpg'}`;
+  writeFileSync(join(dir, name), data);
+  ctx.repos.generatedFiles.insert(name, kind, cv.id, ctx.options.fileTtlMs);
+  return name;
+}
+
+export interface IssuedFile extends GeneratedFileRow {
+  path: string;
+}
+
+/** A file this service issued and that has not expired; anything else is unknown. */
+export function issuedFile(ctx: Ctx, name: unknown): IssuedFile | undefined {
+  if (typeof name !== 'string' || !NAME.test(name)) return undefined;
+  const row = ctx.repos.generatedFiles.valid(name);
+  if (!row) return undefined;
+  const path = join(generatedDir(ctx), row.name);
+  return existsSync(path) ? { ...row, path } : undefined;
+}
+
+/** Removes expired files and their records. */
+export function sweepExpired(ctx: Ctx): number {
+  const names = ctx.repos.generatedFiles.expired();
+  for (const name of names) {
+    if (NAME.test(name)) rmSync(join(generatedDir(ctx), name), { force: true });
+    ctx.repos.generatedFiles.remove(name);
+  }
+  return names.length;
+}
+
+/** Keeps a rendered image of the CV as its share image, beyond the rendered file's lifetime. */
+export function setShareImage(ctx: Ctx, cv: CvRow, fileName: string): string {
+  const file = issuedFile(ctx, fileName);
+  if (!file || file.kind !== 'img' || file.cv_id !== cv.id) {
+    throw new Refusal('This image was not made for this CV, or it has expired.');
+  }
+  const dir = shareDir(ctx);
+  mkdirSync(dir, { recursive: true });
+  const name = `${randomId(18)}.jpg`;
+  copyFileSync(file.path, join(dir, name));
+  ctx.repos.cvs.setShareImage(cv.id, name);
+  if (cv.share_image && NAME.test(cv.share_image))
+    rmSync(join(dir, cv.share_image), { force: true });
+  return name;
+}
+
+export function shareImagePath(ctx: Ctx, name: string): string | undefined {
+  if (!NAME.test(name)) return undefined;
+  const path = join(shareDir(ctx), name);
+  return ctx.repos.cvs.hasShareImage(name) && existsSync(path) ? path : undefined;
+}
+
+export function isIssuedName(name: string): boolean {
+  return NAME.test(name);
+}

@@ -1,0 +1,150 @@
+import { existsSync, statSync } from 'node:fs';
+import { delimiter, join } from 'node:path';
+import { chromium, type Browser } from 'playwright-core';
+import { Refusal } from '../base/validate';
+import type { CvRow, FileKind } from '../db';
+import type { Ctx } from './context';
+import { cvById } from './cvs';
+
+export function findChrome(configured: string | undefined): string | undefined {
+  if (configured !== undefined)
+    return configured && existsSync(configured) ? configured : undefined;
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+      const candidate = join(dir, name);
+      try {
+        if (statSync(candidate).isFile()) return candidate;
+      } catch {
+        // not in this folder
+      }
+    }
+  }
+  return undefined;
+}
+
+/** A page of this process, answered without the network. */
+export interface LocalResponse {
+  status: number;
+  headers: Record<string, string>;
+  body: Buffer;
+}
+
+export type LocalFetch = (
+  pathAndQuery: string,
+  headers: Record<string, string>,
+) => Promise<LocalResponse>;
+
+/** Renders this service's own CV pages in a headless browser, fed only by this process. */
+export class Renderer {
+  private browser?: Promise<Browser>;
+  private running = 0;
+  private waiting: (() => void)[] = [];
+  readonly executable: string | undefined;
+
+  constructor(
+    private readonly ctx: Ctx,
+    private readonly fetchLocal: LocalFetch,
+    private readonly maxParallel = 2,
+  ) {
+    this.executable = findChrome(ctx.options.chromeBin);
+  }
+
+  private launch(): Promise<Browser> {
+    if (!this.browser) {
+      const args = process.getuid?.() === 0 ? ['--no-sandbox'] : [];
+      const launched = chromium.launch({ executablePath: this.executable, headless: true, args });
+      this.browser = launched;
+      // A browser that fails to start, crashes or is closed is started afresh on the next render.
+      const forget = () => {
+        if (this.browser === launched) this.browser = undefined;
+      };
+      launched.then((browser) => browser.on('disconnected', forget), forget);
+    }
+    return this.browser;
+  }
+
+  private async slot<T>(work: () => Promise<T>): Promise<T> {
+    while (this.running >= this.maxParallel) await new Promise<void>((r) => this.waiting.push(r));
+    this.running += 1;
+    try {
+      return await work();
+    } finally {
+      this.running -= 1;
+      this.waiting.shift()?.();
+    }
+  }
+
+  async render(cv: CvRow, kind: FileKind): Promise<Buffer> {
+    if (!this.executable)
+      throw new Refusal(
+        'Rendering is not available: no Chromium browser was found (set CHROME_BIN).',
+      );
+    return this.slot(async () => {
+      const browser = await this.launch();
+      const context = await browser.newContext({
+        viewport: { width: 1024, height: 900 },
+        javaScriptEnabled: false,
+      });
+      try {
+        const page = await context.newPage();
+        const siteRoot = this.ctx.settings.siteRoot;
+        // Every request of the page is answered by this process; nothing reaches the network.
+        await page.route('**/*', async (route) => {
+          const url = route.request().url();
+          if (!url.startsWith(siteRoot)) return route.abort();
+          const target = new URL(url);
+          const key = this.ctx.renderKey;
+          const res = await this.fetchLocal(target.pathname + target.search, {
+            [key.header]: key.value,
+            accept: 'text/html,image/*',
+          });
+          return route.fulfill({ status: res.status, headers: res.headers, body: res.body });
+        });
+        await page.goto(this.ctx.urls.site(`cv/${cv.slug}?render_type=forceGeneral`), {
+          waitUntil: 'load',
+          timeout: 20_000,
+        });
+        if (kind === 'pdf') return await page.pdf({ format: 'A4', printBackground: true });
+        return await page.screenshot({ type: 'jpeg', quality: 85, fullPage: true });
+      } finally {
+        await context.close();
+      }
+    });
+  }
+
+  async close(): Promise<void> {
+    const browser = this.browser;
+    this.browser = undefined;
+    if (browser) await (await browser.catch(() => undefined))?.close();
+  }
+}
+
+/** A CV named by its public address, or by its bare id (the share image after an edit). */
+export function cvForRender(ctx: Ctx, url: string): CvRow {
+  const refuse = () => new Refusal('Only the addresses of CVs of this service can be rendered.');
+  if (!url.includes('://')) {
+    const cv = cvById(ctx, url.trim());
+    if (!cv) throw refuse();
+    return cv;
+  }
+  let parsed: URL;
+  try {
+    parsed = new URL(url);
+  } catch {
+    throw refuse();
+  }
+  let cv: CvRow | undefined;
+  const sitePrefix = new URL(ctx.settings.siteRoot);
+  if (
+    parsed.origin === sitePrefix.origin &&
+    parsed.pathname.startsWith(sitePrefix.pathname + 'cv/')
+  ) {
+    const slug = parsed.pathname.slice(sitePrefix.pathname.length + 3).replace(/\/$/, '');
+    cv = ctx.repos.cvs.bySlug(slug);
+  } else if (parsed.pathname === '/' || parsed.pathname === '') {
+    cv = ctx.repos.cvs.byAddress(parsed.hostname);
+  }
+  if (!cv) throw refuse();
+  if (!cv.public) throw new Refusal('This CV is offline. Put it online to download it.');
+  return cv;
+}

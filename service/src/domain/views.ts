@@ -1,0 +1,46 @@
+import type { Repos } from '../db';
+
+/**
+ * Page views counted in memory and written in one transaction every few seconds, so a page
+ * view costs no write. Counts not yet written are lost if the process dies; that is accepted.
+ */
+export class ViewCounter {
+  private pending = new Map<string, number>();
+  private timer?: NodeJS.Timeout;
+
+  constructor(private readonly repos: Repos) {}
+
+  count(cvId: string): void {
+    this.pending.set(cvId, (this.pending.get(cvId) ?? 0) + 1);
+  }
+
+  /** Views of the CV not written yet. */
+  unwritten(cvId: string): number {
+    return this.pending.get(cvId) ?? 0;
+  }
+
+  flush(): void {
+    if (!this.pending.size) return;
+    const batch = this.pending;
+    this.pending = new Map();
+    this.repos.tx(() => {
+      for (const [id, n] of batch) this.repos.cvs.addViews(id, n);
+    });
+  }
+
+  start(everyMs: number, onError: (err: unknown) => void): void {
+    this.timer = setInterval(() => {
+      try {
+        this.flush();
+      } catch (err) {
+        onError(err);
+      }
+    }, everyMs);
+    this.timer.unref();
+  }
+
+  stop(): void {
+    clearInterval(this.timer);
+    this.flush();
+  }
+}

@@ -1,0 +1,266 @@
+import type {
+  DomainAvailabilityReply,
+  FaqReply,
+  PicStatusReply,
+  PicturesReply,
+  PublishReply,
+  StatusReply,
+  SubDomainAvailabilityReply,
+} from '../../../src/app/models/wire';
+import { Refusal, bool, jsonText, object, optionalText, text } from '../base/validate';
+import type { Body } from '../base/validate';
+import {
+  logIn,
+  sendResetLink,
+  signInReplyOf,
+  signUp,
+  userByToken,
+  userDataOf,
+  type SignIn,
+} from '../domain/accounts';
+import {
+  assignSubAddress,
+  ownDomainAvailable,
+  requestOwnDomain,
+  subAddressAvailable,
+} from '../domain/addresses';
+import { LANGUAGES } from '../domain/catalogues';
+import type { Ctx } from '../domain/context';
+import {
+  cloneCv,
+  cvById,
+  deleteCv,
+  deletePicture,
+  pictureIds,
+  requireCv,
+  setPhotoShown,
+  setPublished,
+  setTags,
+} from '../domain/cvs';
+import { faqFor } from '../domain/faq';
+import { setShareImage } from '../domain/files';
+import { cvListRefusal, cvListReply, signInRefusal, type SignInReply } from '../domain/records';
+import { submitSupportRequest } from '../domain/support';
+import type { ActionTable } from './actions';
+
+function credText(creds: Body, name: string): string {
+  const value = creds[name];
+  if (typeof value !== 'string' || value === '')
+    throw new Refusal(`Please enter your ${name === 'cpassword' ? 'password again' : name}.`);
+  return value;
+}
+
+/** Sign-in replies keep their two entries also when refused, as the app reads them. */
+async function signIn(
+  ctx: Ctx,
+  attempt: () => Promise<SignIn>,
+  msg: string,
+): Promise<SignInReply | ReturnType<typeof signInRefusal>> {
+  try {
+    return signInReplyOf(ctx, await attempt(), msg);
+  } catch (err) {
+    if (err instanceof Refusal && err.httpStatus === 200) return signInRefusal(err.message);
+    throw err;
+  }
+}
+
+const TAG_MAX = 300;
+
+/** Actions of the main endpoint; every handler either answers or throws a Refusal. */
+export const actions: ActionTable = {
+  tsy3_initSignup(ctx, body) {
+    const creds = jsonText(body, 'creds');
+    return signIn(
+      ctx,
+      () =>
+        signUp(
+          ctx,
+          credText(creds, 'email'),
+          credText(creds, 'password'),
+          credText(creds, 'cpassword'),
+        ),
+      'Account created successfully',
+    );
+  },
+
+  tsy3_initLogin(ctx, body, info) {
+    const creds = jsonText(body, 'creds');
+    return signIn(
+      ctx,
+      () => logIn(ctx, credText(creds, 'email'), credText(creds, 'password'), info.client),
+      'Login successful',
+    );
+  },
+
+  tsy3_getUserData(ctx, body) {
+    return userDataOf(ctx, text(body, 'user_hashed', 200));
+  },
+
+  tsy3_getCVdata(ctx, body) {
+    const user = userByToken(ctx, text(body, 'user_hashed', 200));
+    if (!user) return cvListRefusal('Please log in again.');
+    return cvListReply(ctx.urls, ctx.repos.cvs.byOwner(user.id));
+  },
+
+  tsy3_SendResetLink(ctx, body) {
+    return {
+      status: true,
+      msg: sendResetLink(ctx, text(body, 'email', 254)),
+    } satisfies StatusReply;
+  },
+
+  tsy3_availableLanguagesJson() {
+    return LANGUAGES;
+  },
+
+  tsy3_wpgetLangJson(ctx, body) {
+    const code = optionalText(body, 'langCode', 20) || 'en';
+    const catalogue = ctx.catalogues.get(code);
+    if (!catalogue) {
+      return {
+        status: false,
+        msg: `There are no texts for the language "${code}". Available: ${[...ctx.catalogues.keys()].join(', ')}.`,
+      } satisfies StatusReply;
+    }
+    return catalogue;
+  },
+
+  tsy3_wpgetfaqjson(ctx, body) {
+    return faqFor(ctx.repos, optionalText(body, 'langCode', 20) || 'en') satisfies FaqReply;
+  },
+
+  tsy3_wpCloneCV(ctx, body) {
+    const cv = requireCv(ctx, text(body, 'cvid', 100));
+    const copy = cloneCv(ctx, cv);
+    return {
+      status: true,
+      msg: `A copy of "${copy.title}" was added at the end of your list.`,
+      cvid: copy.id,
+    } satisfies StatusReply;
+  },
+
+  tsy3_wpDeleteCV(ctx, body) {
+    deleteCv(ctx, requireCv(ctx, text(body, 'cvid', 100)));
+    return { status: true, msg: 'CV deleted.' } satisfies StatusReply;
+  },
+
+  tsy3_wpSetGeneralStatus(ctx, body) {
+    const publish = bool(body, 'status');
+    setPublished(ctx, requireCv(ctx, text(body, 'cvid', 100)), publish);
+    return {
+      status: 'SUCCESS',
+      mode: publish ? 'publish' : 'private',
+      msg: publish ? 'The CV is online.' : 'The CV is offline.',
+    } satisfies PublishReply;
+  },
+
+  tsy3_updateTags(ctx, body) {
+    const cv = requireCv(ctx, text(body, 'cvid', 100));
+    setTags(ctx, cv, {
+      googleName: optionalText(body, 'gtagName', TAG_MAX),
+      googleContent: optionalText(body, 'gtagContent', TAG_MAX) ?? '',
+      bingName: optionalText(body, 'btagName', TAG_MAX),
+      bingContent: optionalText(body, 'btagContent', TAG_MAX) ?? '',
+      analytics: optionalText(body, 'analyticsID', 100) ?? '',
+    });
+    return { status: true, msg: 'Tags published.' } satisfies StatusReply;
+  },
+
+  tsy3_wpSetPicStatus(ctx, body) {
+    const show = bool(body, 'status');
+    setPhotoShown(ctx, requireCv(ctx, text(body, 'cvid', 100)), show);
+    return {
+      status: 'SUCCESS',
+      mode: show,
+      msg: show ? 'The photo is shown.' : 'The photo is hidden.',
+    } satisfies PicStatusReply;
+  },
+
+  tsy3_getAssosiatedPictures(ctx, body) {
+    const cv = requireCv(ctx, text(body, 'ivid', 100));
+    const ids = pictureIds(ctx, cv.id);
+    return {
+      status: ids.length > 0,
+      picArray: JSON.stringify(ids),
+      msg: ids.length ? '' : 'This CV has no pictures.',
+    } satisfies PicturesReply;
+  },
+
+  tsy3_deleteCVAttachment(ctx, body) {
+    const picid = text(body, 'picid', 100);
+    deletePicture(ctx, requireCv(ctx, text(body, 'ivid', 100)), picid);
+    return { status: true, msg: 'Picture deleted.' } satisfies StatusReply;
+  },
+
+  tsy3_setShareImgforinvite(ctx, body) {
+    const fileName = text(body, 'filename', 100);
+    setShareImage(ctx, requireCv(ctx, text(body, 'ivid', 100)), fileName);
+    return { status: true, msg: 'Share image set.' } satisfies StatusReply;
+  },
+
+  tsy3_GetDomainAvailability(ctx, body) {
+    const { domain, available } = ownDomainAvailable(ctx, text(body, 'domainName', 300));
+    return {
+      status: true,
+      response: JSON.stringify({ domain, available }),
+      msg: '',
+    } satisfies DomainAvailabilityReply;
+  },
+
+  tsy3_GeSubtDomainAvailability(ctx, body) {
+    const { address, available } = subAddressAvailable(ctx, text(body, 'domainName', 300));
+    return {
+      status: true,
+      available,
+      domain: address,
+      msg: '',
+    } satisfies SubDomainAvailabilityReply;
+  },
+
+  tsy3_AssignSubdomain(ctx, body) {
+    const name = text(body, 'subDomainName', 300);
+    const cvid = body.cvid;
+    if (cvid === null || cvid === undefined || cvid === '')
+      throw new Refusal('Please choose the CV for this address from your CV list.');
+    const address = assignSubAddress(ctx, requireCv(ctx, text(body, 'cvid', 100)), name);
+    return {
+      status: true,
+      msg: `https://${address} is now the address of this CV.`,
+      short_link: `https://${address}`,
+    } satisfies StatusReply;
+  },
+
+  tsy3_requestMainDomainAfterOrder(ctx, body) {
+    const name = text(body, 'mainDomainChosen', 300);
+    const user = userByToken(ctx, text(body, 'useridhash', 200));
+    if (!user) throw new Refusal('Please log in again.');
+    let cv;
+    if (body.ivid !== null && body.ivid !== undefined && body.ivid !== '') {
+      cv = cvById(ctx, text(body, 'ivid', 100));
+      if (!cv || cv.owner_id !== user.id) throw new Refusal('This CV is not in your list.');
+    }
+    const domain = requestOwnDomain(ctx, user, name, cv);
+    return {
+      status: true,
+      msg: `Your request for ${domain} is received. It takes up to 48 hours to set it up.`,
+    } satisfies StatusReply;
+  },
+
+  tsy_wpSubmitSupportRequest(ctx, body) {
+    const form = object(body, 'form');
+    const str = (v: unknown) => (typeof v === 'string' ? v : '');
+    submitSupportRequest(ctx, {
+      email: str(form.email),
+      subject: str(form.subject),
+      Query: str(form.Query),
+    });
+    return { status: 'SUCCESS', msg: 'We received your request.' } satisfies StatusReply;
+  },
+
+  tsy_writeLog(ctx, body) {
+    const detail = text(body, 'logdetail', 5000);
+    const device = optionalText(body, 'deviceinfo', 1000) ?? '';
+    ctx.repos.appLogs.insert(detail, device);
+    return { status: true };
+  },
+};

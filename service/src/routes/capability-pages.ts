@@ -1,0 +1,82 @@
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import { Refusal } from '../base/validate';
+import type { CvRow } from '../db';
+import type { Ctx } from '../domain/context';
+import { Upload, addPicture, cvById, pictureFromUpload, pictureIds } from '../domain/cvs';
+import { pictureUrl } from '../domain/records';
+import { hidden, html, page } from '../web/html';
+import { fields, seeOther, sendMessage, sendPage } from '../web/respond';
+import { type PageTexts, pageTexts } from '../web/texts';
+
+/** A page reached by a CV's id alone: the id is the capability. */
+interface CvPage {
+  lang: string;
+  t: PageTexts;
+  cv: CvRow;
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    cvPage: CvPage | null;
+  }
+}
+
+function cvPageOf(req: FastifyRequest): CvPage {
+  if (!req.cvPage) throw new Error('CV page without its CV');
+  return req.cvPage;
+}
+
+/** The picture gallery of a CV and its visit count. */
+export const capabilityPages: FastifyPluginAsync<{ ctx: Ctx }> = async (app, { ctx }) => {
+  const { urls } = ctx;
+
+  app.decorateRequest('cvPage', null);
+  app.addHook('preHandler', async (req, reply) => {
+    const f = fields(req.method === 'GET' ? req.query : req.body);
+    const { lang, t } = pageTexts(f.langCode);
+    const cv = cvById(ctx, f.cvid);
+    if (!cv) return sendMessage(urls, reply, t.notFound, 404, { lang });
+    req.cvPage = { lang, t, cv };
+  });
+
+  app.get('/upload/', async (req, reply) => {
+    const { lang, t, cv } = cvPageOf(req);
+    const ids = pictureIds(ctx, cv.id);
+    const images = ids.map(
+      (id) => html`<img src="${pictureUrl(urls, id)}" alt="" style="width:100%">`,
+    );
+    const pictures = ids.length
+      ? html`<div class="grid">${images}</div>`
+      : html`<p>${t.noPictures}</p>`;
+    const body = html`<h1>${t.uploadTitle}</h1>${pictures}
+<form method="post" action="${urls.site('upload/')}" enctype="multipart/form-data">${hidden('cvid', cv.id)}${hidden('langCode', lang)}
+<label for="photo">${t.photo}</label><input id="photo" name="photo" type="file" accept="image/jpeg,image/png,image/gif,image/webp">
+<div class="actions"><button class="btn" type="submit">${t.uploadButton}</button></div></form>`;
+    return sendPage(urls, reply, page({ title: t.uploadTitle, lang, body }));
+  });
+  app.post('/upload/', async (req, reply) => {
+    const { lang, cv } = cvPageOf(req);
+    const upload: unknown =
+      typeof req.body === 'object' && req.body !== null
+        ? Reflect.get(req.body, 'photo')
+        : undefined;
+    try {
+      const picture = pictureFromUpload(upload instanceof Upload ? upload : undefined);
+      if (picture) addPicture(ctx, cv.id, picture);
+    } catch (err) {
+      if (err instanceof Refusal) return sendMessage(urls, reply, err.message, 400, { lang });
+      throw err;
+    }
+    return seeOther(
+      reply,
+      urls.site(`upload/?sd=true&cvid=${encodeURIComponent(cv.id)}&langCode=${lang}`),
+    );
+  });
+
+  app.get('/rsvp/', async (req, reply) => {
+    const { lang, t, cv } = cvPageOf(req);
+    const views = cv.views + ctx.views.unwritten(cv.id);
+    const body = html`<h1>${t.rsvpTitle}</h1><div class="card"><p>${cv.title}</p><p>${t.views}: <strong>${views}</strong></p></div>`;
+    return sendPage(urls, reply, page({ title: t.rsvpTitle, lang, body }));
+  });
+};

@@ -1,0 +1,90 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { text } from '../base/validate';
+import { signInReplyOf } from '../domain/accounts';
+import type { Ctx } from '../domain/context';
+import { SAMPLE_PROFILES, exchangeCode, mintCode, profileById } from '../domain/linkedin';
+import { signInRefusal } from '../domain/records';
+import { hidden, html, page } from '../web/html';
+import { fields, sendMessage, sendPage } from '../web/respond';
+import type { ActionTable } from './actions';
+
+/** The action of the LinkedIn endpoint: a code from the stand-in's consent page signs in. */
+export const linkedinActions: ActionTable = {
+  tsy_getUserDatafromLinkedinApi(ctx, body) {
+    const result = exchangeCode(ctx, text(body, 'code', 200));
+    if (!result)
+      return signInRefusal(
+        'This LinkedIn sign-in has expired or was used already. Please try again.',
+      );
+    return signInReplyOf(ctx, result, 'Login successful');
+  },
+};
+
+/** The LinkedIn stand-in's pages: consent, the decision, and the public-profile settings. */
+export const linkedinPages: FastifyPluginAsync<{ ctx: Ctx }> = async (app, { ctx }) => {
+  const s = ctx.settings;
+  const { urls } = ctx;
+  const authPath = new URL(s.linkedinAuthorizationUrl).pathname;
+  const bar = 'LinkedIn';
+
+  app.get(authPath, async (req, reply) => {
+    const q = fields(req.query);
+    const problems: string[] = [];
+    if (q.client_id !== s.linkedinClientId) problems.push('The client_id is not registered.');
+    if (q.redirect_uri !== s.linkedinCallbackUrl)
+      problems.push('The redirect_uri is not the registered one.');
+    if (q.response_type !== 'code') problems.push('The response_type must be "code".');
+    if (problems.length) {
+      // Never redirect to an address that was not registered.
+      return sendMessage(urls, reply, problems.join(' '), 400, { bar });
+    }
+    const options = SAMPLE_PROFILES.map(
+      (
+        p,
+        i,
+      ) => html`<label class="option"><input type="radio" name="profile" value="${p.id}"${i === 0 && html` checked`}>
+ <strong>${p.name}</strong>, ${p.headline}${p.email ? html` &lt;${p.email}&gt;` : ' (no e-mail shared)'}</label>\n`,
+    );
+    const body = html`<h1>Sign in with LinkedIn</h1>
+<form method="post" action="${authPath}">
+${hidden('state', q.state ?? '')}
+${hidden('redirect_uri', q.redirect_uri)}
+<p>Tessaly asks for your name, e-mail address and profile (${q.scope ?? 'r_emailaddress'}).</p>
+<div class="card">${options}</div>
+<div class="actions">
+<button class="btn" name="decision" value="allow" type="submit">Allow</button>
+<button class="btn secondary" name="decision" value="cancel" type="submit">Cancel</button>
+<button class="btn secondary" name="decision" value="deny" type="submit">Deny</button>
+</div>
+</form>`;
+    return sendPage(urls, reply, page({ title: bar, body, bar }));
+  });
+
+  app.post(authPath, async (req, reply) => {
+    const b = fields(req.body);
+    const state = b.state ?? '';
+    if (b.redirect_uri !== s.linkedinCallbackUrl)
+      return sendMessage(urls, reply, 'The redirect_uri is not the registered one.', 400, { bar });
+    const callback = new URL(s.linkedinCallbackUrl);
+    if (b.decision === 'allow') {
+      callback.searchParams.set('code', mintCode(ctx, profileById(b.profile)));
+    } else {
+      const error = b.decision === 'deny' ? 'user_cancelled_authorize' : 'user_cancelled_login';
+      callback.searchParams.set('error', error);
+    }
+    callback.searchParams.set('state', state);
+    const body = html`<div class="card"><p>Returning to the app…</p>
+<p><a id="callback" href="${callback.toString()}">Continue</a></p></div>`;
+    return sendPage(
+      urls,
+      reply,
+      page({ title: bar, body, bar, scripts: [urls.site('assets/callback.js')] }),
+    );
+  });
+
+  app.get(new URL(s.linkedinProfileSettingsUrl).pathname, async (_req, reply) => {
+    const body = html`<h1>Public profile settings</h1><div class="card"><p>Your public profile is visible to everyone. Tessaly can import it now.</p>
+<label class="option"><input type="checkbox" checked disabled> Make my public profile visible to everyone</label></div>`;
+    return sendPage(urls, reply, page({ title: bar, body, bar }));
+  });
+};

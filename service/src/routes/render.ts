@@ -1,0 +1,70 @@
+import type { FastifyPluginAsync, FastifyReply } from 'fastify';
+import { createReadStream } from 'node:fs';
+import type { RenderReply } from '../../../src/app/models/wire';
+import { Refusal, isObject, optionalText, text } from '../base/validate';
+import type { FileKind } from '../db';
+import type { Ctx } from '../domain/context';
+import { issuedFile, saveGenerated } from '../domain/files';
+import { type Renderer, cvForRender } from '../domain/render';
+
+/** The rendering endpoints; their replies say `status` "success" or "error". */
+export const renderEndpoints: FastifyPluginAsync<{ ctx: Ctx; renderer: Renderer }> = async (
+  app,
+  { ctx, renderer },
+) => {
+  const endpoints: [string, FileKind][] = [
+    ['/generate-cv-pdf', 'pdf'],
+    ['/generate-cv-img-full', 'img'],
+  ];
+  for (const [path, kind] of endpoints) {
+    app.post(path, async (req, reply) => {
+      reply.header('cache-control', 'no-store');
+      try {
+        if (!isObject(req.body)) throw new Refusal('The request must be a JSON object.', 400);
+        const url = text(req.body, 'url', 2000);
+        optionalText(req.body, 'accountType', 100);
+        const cv = cvForRender(ctx, url);
+        const data = await renderer.render(cv, kind);
+        const name = saveGenerated(ctx, cv, kind, data);
+        return reply.send(
+          (kind === 'pdf'
+            ? { status: 'success', pdf: name }
+            : { status: 'success', img: name }) satisfies RenderReply,
+        );
+      } catch (err) {
+        if (err instanceof Refusal)
+          return reply
+            .code(err.httpStatus)
+            .send({ status: 'error', msg: err.message } satisfies RenderReply);
+        req.log.error({ err }, 'rendering failed');
+        return reply.send({
+          status: 'error',
+          msg: 'The file could not be made. Please try again.',
+        } satisfies RenderReply);
+      }
+    });
+  }
+};
+
+/** Generated files: the folder shows a file in the browser, the download script attaches it. */
+export const generatedFiles: FastifyPluginAsync<{ ctx: Ctx }> = async (app, { ctx }) => {
+  const sendIssued = (reply: FastifyReply, name: unknown, attachment: boolean) => {
+    const file = issuedFile(ctx, name);
+    if (!file)
+      return reply.code(404).type('text/plain').send('This file does not exist or has expired.');
+    if (attachment) reply.header('content-disposition', `attachment; filename="${file.name}"`);
+    return reply
+      .type(file.kind === 'pdf' ? 'application/pdf' : 'image/jpeg')
+      .header('x-content-type-options', 'nosniff')
+      .header('cache-control', 'no-store')
+      .send(createReadStream(file.path));
+  };
+
+  app.get<{ Params: { name: string } }>('/' + ctx.urls.filesFolder + ':name', async (req, reply) =>
+    sendIssued(reply, req.params.name, false),
+  );
+  app.get<{ Querystring: Record<string, unknown> }>(
+    '/' + ctx.urls.downloadScript,
+    async (req, reply) => sendIssued(reply, req.query.file, true),
+  );
+};

@@ -1,0 +1,44 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { Refusal } from '../base/validate';
+import { resetPassword, resetTokenUser } from '../domain/accounts';
+import type { Ctx } from '../domain/context';
+import { hidden, html, page } from '../web/html';
+import { fields, sendMessage, sendPage } from '../web/respond';
+import { type PageTexts, pageTexts } from '../web/texts';
+
+/** The page behind the password-reset link of the outbox. */
+export const resetPages: FastifyPluginAsync<{ ctx: Ctx }> = async (app, { ctx }) => {
+  const { urls } = ctx;
+  const resetForm = (t: PageTexts, lang: string, token: string, error?: string) =>
+    page({
+      title: t.resetTitle,
+      lang,
+      body: html`<h1>${t.resetTitle}</h1>${error && html`<div class="error" role="alert">${error}</div>`}
+<form method="post" action="${urls.site('reset-password/')}">${hidden('token', token)}${hidden('langCode', lang)}
+<label for="password">${t.newPassword}</label><input id="password" name="password" type="password" minlength="8" required autocomplete="new-password">
+<label for="cpassword">${t.confirmPassword}</label><input id="cpassword" name="cpassword" type="password" minlength="8" required autocomplete="new-password">
+<div class="actions"><button class="btn" type="submit">${t.setPassword}</button></div></form>`,
+    });
+
+  app.get('/reset-password/', async (req, reply) => {
+    const q = fields(req.query);
+    const { lang, t } = pageTexts(q.langCode);
+    if (!q.token || !resetTokenUser(ctx, q.token))
+      return sendMessage(urls, reply, t.resetInvalid, 410, { lang });
+    return sendPage(urls, reply, resetForm(t, lang, q.token));
+  });
+  app.post('/reset-password/', async (req, reply) => {
+    const form = fields(req.body);
+    const { lang, t } = pageTexts(form.langCode);
+    const token = form.token ?? '';
+    try {
+      await resetPassword(ctx, token, form.password ?? '', form.cpassword ?? '');
+    } catch (err) {
+      if (!(err instanceof Refusal)) throw err;
+      if (!resetTokenUser(ctx, token))
+        return sendMessage(urls, reply, t.resetInvalid, 410, { lang });
+      return sendPage(urls, reply, resetForm(t, lang, token, err.message), 400);
+    }
+    return sendMessage(urls, reply, t.resetDone, 200, { lang });
+  });
+};
