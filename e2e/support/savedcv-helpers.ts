@@ -2,9 +2,14 @@ import { expect, type APIRequestContext, type Locator, type Page } from '@playwr
 
 import { SITE, seedStore, signUp, type SignedUpUser } from './home-helpers';
 
-/** A 1×1 PNG, as the service's pages upload it. */
+/** A 1×1 PNG, as the service's pages upload it (a file of the form's photo input). */
 export const PNG_DATA_URL =
   'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
+const PNG_FILE = {
+  name: 'photo.png',
+  mimeType: 'image/png',
+  buffer: Buffer.from(PNG_DATA_URL.split(',')[1], 'base64'),
+};
 
 export interface StoredCv {
   cvid: string;
@@ -28,12 +33,12 @@ export async function createCvThroughPage(
   photo = false,
 ): Promise<string> {
   const res = await request.post(SITE + 'create-resume/', {
-    form: {
+    multipart: {
       user_hashed,
       langCode: 'en',
       title,
       headline: 'Engineer',
-      photo_data: photo ? PNG_DATA_URL : '',
+      ...(photo ? { photo: PNG_FILE } : {}),
     },
     maxRedirects: 0,
   });
@@ -46,7 +51,7 @@ export async function createCvThroughPage(
 /** Adds a picture to a CV's gallery through the service's upload page. */
 export async function addGalleryPicture(request: APIRequestContext, cvid: string): Promise<void> {
   const res = await request.post(SITE + 'upload/', {
-    form: { cvid, langCode: 'en', photo_data: PNG_DATA_URL },
+    multipart: { cvid, langCode: 'en', photo: PNG_FILE },
     maxRedirects: 0,
   });
   expect(res.status()).toBe(303);
