@@ -207,7 +207,10 @@ export default tseslint.config(
   {
     files: ['**/*.html'],
     extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],
-    rules: {},
+    rules: {
+      // The rich-text directive fills its element, as [innerHTML] does.
+      '@angular-eslint/template/elements-content': ['error', { allowList: ['appRichText'] }],
+    },
   },
   {
     files: ['**/*.js', '**/*.mjs'],

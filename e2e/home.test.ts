@@ -7,6 +7,7 @@ import {
   SITE,
   homeFooter,
   inAppWindow,
+  navigateInApp,
   openHomeSignedIn,
   readStore,
   seedStore,
@@ -209,10 +210,14 @@ test.describe('home screen, signed out', () => {
       `${SITE}create-resume/?user_hashed=${account.user.user_hashed}&langCode=en`,
     );
 
-    // The flag stays set: coming back to Home starts the flow again.
+    // The request was used up by the flow it started: a later entry that serves another
+    // request opens only that one.
     await inAppWindow(page).closeButton.click();
+    await expect(inAppWindow(page).root).toHaveCount(0);
     await page.locator('ion-tab-button[tab="faq"]').click();
-    await page.locator('ion-tab-button[tab="home"]').click();
+    await expect(page).toHaveURL(/\/tabs\/faq$/);
+    await navigateInApp(page, '/tabs/home;chooseTemplate=true');
     await expect(inAppWindow(page).root).toHaveCount(1);
+    await expect(inAppWindow(page).frameElement).toHaveAttribute('src', /\/demo\/\?render_type/);
   });
 });

@@ -60,6 +60,17 @@ async function storeOp(page: Page, op: 'put' | 'get', key: string, value?: unkno
   );
 }
 
+/**
+ * Moves the running app to `path` as a history step does (the router follows the address),
+ * without loading the page again, so every screen instance stays.
+ */
+export async function navigateInApp(page: Page, path: string): Promise<void> {
+  await page.evaluate((to) => {
+    history.pushState(null, '', to);
+    dispatchEvent(new PopStateEvent('popstate', { state: null }));
+  }, path);
+}
+
 /** Puts records into the app's store as a sign-in would. The page must be on the app's origin. */
 export async function seedStore(page: Page, records: Record<string, unknown>): Promise<void> {
   for (const [key, value] of Object.entries(records)) await storeOp(page, 'put', key, value);

@@ -4,6 +4,9 @@
  * member of the wrong type counts as missing instead of throwing while drawing.
  */
 
+import type { LanguageEntry } from '../../config/text-catalogue.model';
+import type { UserRecord } from './wire';
+
 type Bag = Record<string, unknown>;
 
 function memberOf(record: unknown, key: string): unknown {
@@ -52,4 +55,71 @@ export function readRecord(record: unknown, key: string): Bag | undefined {
   return value !== null && typeof value === 'object' && !Array.isArray(value)
     ? (value as Bag)
     : undefined;
+}
+
+/** The value when it is a plain object (not an array, not null), else undefined. */
+export function recordOf(value: unknown): Bag | undefined {
+  return value !== null && typeof value === 'object' && !Array.isArray(value)
+    ? (value as Bag)
+    : undefined;
+}
+
+/** The own members of a record that are texts, as a fresh object; others are left out. */
+export function textMembers(value: unknown): Record<string, string> {
+  const out: Record<string, string> = {};
+  const record = recordOf(value);
+  if (!record) return out;
+  for (const key of Object.keys(record)) {
+    const text = readText(record, key);
+    // defineProperty: a member named "__proto__" stays a plain member.
+    if (text !== undefined)
+      Object.defineProperty(out, key, {
+        value: text,
+        enumerable: true,
+        writable: true,
+        configurable: true,
+      });
+  }
+  return out;
+}
+
+/** The members of a user record that screens read as texts. */
+const USER_TEXTS = [
+  'UserAccountType',
+  'platinumDomainChosen',
+  'platinumDomainStatus',
+  'latestAppVersion',
+  'premiumDomainChosen',
+  'premiumDomainStatus',
+  'cvid',
+] as const;
+
+/**
+ * A user record as screens may read it: a copy whose typed members are texts or missing
+ * (`user_email` may also be JSON null, which means signed out). Anything that is not a
+ * plain object is no record at all. Other members are kept as they came.
+ */
+export function readUser(value: unknown): UserRecord | undefined {
+  const record = recordOf(value);
+  if (!record) return undefined;
+  const user: UserRecord = { ...record, user_hashed: readText(record, 'user_hashed') ?? '' };
+  const email = memberOf(record, 'user_email');
+  if (email === null || typeof email === 'string') user.user_email = email;
+  else delete user.user_email;
+  for (const key of USER_TEXTS) {
+    const text = readText(record, key);
+    if (text === undefined) delete user[key];
+    else user[key] = text;
+  }
+  return user;
+}
+
+/** The entries of a language list that carry a code; a name that is not a text shows the code. */
+export function readLanguages(value: unknown): LanguageEntry[] {
+  if (!Array.isArray(value)) return [];
+  return value.flatMap((entry) => {
+    const langCode = readText(entry, 'langCode');
+    if (!langCode) return [];
+    return [{ langCode, langName: readText(entry, 'langName') || langCode }];
+  });
 }

@@ -206,9 +206,28 @@ export function isTruthyStatus(reply: { status?: unknown } | null | undefined): 
   return !!reply?.status;
 }
 
-/** A downloaded catalogue is accepted only when its `language` is truthy. */
+/**
+ * How deeply a catalogue may nest. Its sections are flat and its slides one level deeper;
+ * a catalogue nested far deeper could not be written to the store (the serialiser runs out
+ * of stack), so it is refused before anything uses it.
+ */
+export const CATALOGUE_MAX_DEPTH = 32;
+
+/** True when no value inside `value` lies more than `maxDepth` levels down. */
+export function nestsWithin(value: unknown, maxDepth: number): boolean {
+  const pending: [unknown, number][] = [[value, 0]];
+  while (pending.length > 0) {
+    const [item, depth] = pending.pop() as [unknown, number];
+    if (item === null || typeof item !== 'object') continue;
+    if (depth >= maxDepth) return false;
+    for (const child of Object.values(item)) pending.push([child, depth + 1]);
+  }
+  return true;
+}
+
+/** A downloaded catalogue is accepted only when its `language` is truthy and it can be stored. */
 export function isAcceptedCatalogue(
   reply: LangJsonReply | null | undefined,
 ): reply is LangJsonReply & TextCatalogue {
-  return !!reply?.language;
+  return !!reply?.language && nestsWithin(reply, CATALOGUE_MAX_DEPTH);
 }

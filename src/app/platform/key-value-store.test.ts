@@ -70,6 +70,15 @@ describe('KeyValueStore', () => {
     expect(await read).toBe('old');
   });
 
+  it('a value that cannot be written as JSON rejects instead of throwing, and changes nothing', async () => {
+    void store.set('langJson', { language: 'en' });
+    let deep: unknown = 'x';
+    for (let i = 0; i < 20_000; i++) deep = { a: deep };
+    const failed = store.set('langJson', { language: 'de', deep });
+    await expect(failed).rejects.toBeInstanceOf(Error);
+    expect(await store.get('langJson')).toEqual({ language: 'en' });
+  });
+
   it('clear removes every key', async () => {
     void store.set('User', 1);
     void store.set('langJson', { language: 'de' });

@@ -38,9 +38,15 @@ export class KeyValueStore {
     });
   }
 
+  /** Fails (rejects) for a value that cannot be written as JSON, such as one nested too deeply. */
   set(key: string, value: unknown): Promise<void> {
-    // Serialise now, so later changes to the caller's object do not leak in.
-    const text = JSON.stringify(value ?? null);
+    let text: string;
+    try {
+      // Serialise now, so later changes to the caller's object do not leak in.
+      text = JSON.stringify(value ?? null);
+    } catch (err) {
+      return Promise.reject(err instanceof Error ? err : new Error('value cannot be stored'));
+    }
     return this.enqueue(() => this.backend.set(key, text));
   }
 

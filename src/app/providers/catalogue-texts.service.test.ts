@@ -53,6 +53,26 @@ describe('CatalogueTextsService', () => {
     await expect(texts.storedSlides()).resolves.toEqual([{ id: '1', h2: 'Hallo' }]);
   });
 
+  it('takes only texts from a hostile download: other values show as nothing', async () => {
+    const hostile = {
+      ...appLang_en,
+      language: 'de',
+      homePage: { create_new_cv: { toString: null }, import_profile: 'Importieren', x: [1] },
+      homeSlides: [null, 'slide', { h2: 'Hallo', buttonText: {}, img: 7 }],
+    } as unknown as TextCatalogue;
+    backend.data.set('langJson', JSON.stringify(hostile));
+    await expect(texts.storedSection('homePage')).resolves.toEqual({
+      import_profile: 'Importieren',
+    });
+    await expect(texts.storedSlides()).resolves.toEqual([{ h2: 'Hallo' }]);
+    backend.data.set(
+      'langJson',
+      JSON.stringify({ language: 'de', homePage: 'oops', homeSlides: {} }),
+    );
+    await expect(texts.storedSection('homePage')).resolves.toEqual({});
+    await expect(texts.storedSlides()).resolves.toEqual([]);
+  });
+
   it('a stored catalogue without the section gives an empty one', async () => {
     const withoutFaq: Partial<TextCatalogue> = { ...appLang_en, language: 'de' };
     delete withoutFaq.faqPage;

@@ -7,6 +7,7 @@ import type {
   HomeSlide,
   TextCatalogue,
 } from '../../config/text-catalogue.model';
+import { readList, readRecord, recordOf, textMembers } from '../models/read';
 import { UtilService } from './util.service';
 import { WpApiService } from './wp-api.service';
 
@@ -52,9 +53,7 @@ export class CatalogueTextsService {
 
   /** The stored catalogue's carousel pages, or undefined when none is stored. */
   storedSlides(): Promise<HomeSlide[] | undefined> {
-    return this.stored().then((catalogue) =>
-      catalogue ? (Array.isArray(catalogue.homeSlides) ? catalogue.homeSlides : []) : undefined,
-    );
+    return this.stored().then((catalogue) => (catalogue ? slidesOf(catalogue) : undefined));
   }
 
   private stored(): Promise<TextCatalogue | undefined> {
@@ -64,11 +63,20 @@ export class CatalogueTextsService {
   }
 }
 
-/** A catalogue's section, whole; empty when the catalogue lacks it. */
+/**
+ * A catalogue's section, whole; empty when the catalogue lacks it. A downloaded catalogue
+ * may hold anything, so only its text members are taken: any other value shows as nothing.
+ */
 export function sectionOf<K extends CatalogueSectionName>(
   catalogue: Partial<TextCatalogue>,
   name: K,
 ): CatalogueSections[K] {
-  const section = catalogue[name];
-  return (section && typeof section === 'object' ? section : {}) as CatalogueSections[K];
+  return textMembers(readRecord(catalogue, name)) as CatalogueSections[K];
+}
+
+/** A catalogue's carousel pages: entries that are records, each with its text fields only. */
+export function slidesOf(catalogue: Partial<TextCatalogue>): HomeSlide[] {
+  return (readList(catalogue, 'homeSlides') ?? []).flatMap((entry) =>
+    recordOf(entry) ? [textMembers(entry) as HomeSlide] : [],
+  );
 }

@@ -225,6 +225,17 @@ describe('UtilService', () => {
     expect(util.isValidEmail(text)).toBe(expected);
   });
 
+  // Long dotted domains used to make a failing match take seconds (measured by the bench).
+  const dotted = 'a@' + 'ab.'.repeat(33_334);
+  it.each([
+    ['a dotted domain ending in a four-letter label', dotted + 'info', false],
+    ['a run of short endings with a trailing dot', dotted + 'ab.', false],
+    ['a dotted domain ending in a two-letter label', dotted + 'uk', true],
+  ])('isValidEmail on 100 kB: %s', (_name, text, expected) => {
+    expect(text.length).toBeGreaterThan(100_000);
+    expect(util.isValidEmail(text)).toBe(expected);
+  });
+
   it.each([
     ['YourName.com', true],
     ['yourname.co.uk', true],
@@ -347,6 +358,9 @@ describe('UtilService', () => {
     ['https://x.test/?p=a+b', { p: 'a+b' }],
     ['https://x.test/?cvid=7#x=2', { cvid: '7' }],
     ['https://x.test/page', {}],
+    ['https://x.test/save-cv#/done?cvid=12', {}],
+    ['https://x.test/save-cv?a=1#/done?cvid=12', { a: '1' }],
+    ['https://x.test/#?x=100%', {}],
   ])('getAllUrlParams(%j)', (url, expected) => {
     expect({ ...util.getAllUrlParams(url) }).toEqual(expected);
   });

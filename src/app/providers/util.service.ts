@@ -72,9 +72,11 @@ function familyText(texts: object, key: string): string | undefined {
   return typeof value === 'string' ? value : undefined;
 }
 
-// Runs of word characters, each after at most one "." or "-". Written without
-// the nested optional separator so a long input cannot make matching explode.
-const EMAIL_RE = /^\w+(?:[.-]\w+)*@\w+(?:[.-]\w+)*(?:\.\w{2,3})+$/;
+// Runs of word characters, each after at most one "." or "-", then one ending of a "."
+// and two or three word characters. Further endings are already runs of the domain, so a
+// repeated ending would accept nothing more and only make a failing match backtrack for
+// a time that grows with the square of the length.
+const EMAIL_RE = /^\w+(?:[.-]\w+)*@\w+(?:[.-]\w+)*\.\w{2,3}$/;
 const OWN_DOMAIN_RE = /^(?:[a-z0-9-]+\.){0,5}[a-z0-9-]{2,}\.[a-z]{2,64}$/i;
 const ADDRESS_LABEL_RE = /^[A-Za-z0-9-]+$/;
 const THREE_LABEL_HOST_RE = /^(?:[a-z]+:\/\/)?[\w-]+\.[\w-]+\.\w+$/;
@@ -234,18 +236,16 @@ export class UtilService {
   }
 
   /**
-   * The query parameters of an address; a later name overwrites an earlier one.
-   * A malformed percent sequence throws (URIError): the whole read fails and the
-   * caller's step ends there, rather than going on with a half-read address.
+   * The query parameters of an address (its query as `parseUrl` reads it: after the
+   * "?", before the "#"); a later name overwrites an earlier one. A malformed percent
+   * sequence throws (URIError): the whole read fails and the caller's step ends there,
+   * rather than going on with a half-read address.
    */
   getAllUrlParams(url: string): Record<string, string> {
     const params: Record<string, string> = Object.create(null) as Record<string, string>;
-    const text = String(url ?? '');
-    const start = text.indexOf('?');
-    if (start < 0) return params;
-    const end = text.indexOf('#', start);
-    const query = text.slice(start + 1, end < 0 ? undefined : end);
-    for (const piece of query.split('&')) {
+    const search = this.parseUrl(url).search;
+    if (search === '') return params;
+    for (const piece of search.slice(1).split('&')) {
       const parts = piece.split('=');
       params[parts[0]] = decodeURIComponent(parts[1] ?? '');
     }

@@ -346,6 +346,38 @@ describe('WpApiService transport', () => {
       },
     );
 
+    it.each([
+      [
+        'HTTP 500',
+        (r: ReturnType<HttpTestingController['expectOne']>) =>
+          r.flush('{}', { status: 500, statusText: 'Server Error' }),
+      ],
+      [
+        'a body that is not JSON',
+        (r: ReturnType<HttpTestingController['expectOne']>) => r.flush('oops'),
+      ],
+      [
+        'a reply',
+        (r: ReturnType<HttpTestingController['expectOne']>) => r.flush('{"status":true}'),
+      ],
+    ])('ended() settles after %s, and only then', async (_n, finish) => {
+      const call = api.wpLogin('jane@doe.co', 'secret-pw');
+      const ended = vi.fn();
+      void api.ended(call).then(ended);
+      await settle();
+      expect(ended).not.toHaveBeenCalled();
+      finish(http.expectOne(API));
+      await settle();
+      expect(ended).toHaveBeenCalledTimes(1);
+    });
+
+    it('ended() of a call never sent (offline) settles at once', async () => {
+      events.publish('network:offline');
+      const call = api.wpLogin('jane@doe.co', 'secret-pw');
+      expect(call).toBeUndefined();
+      await expect(api.ended(call)).resolves.toBeUndefined();
+    });
+
     it('a failed request with user_hashed does not log it', async () => {
       void api.getUserDataServer('hash-secret');
       http.expectOne(API).flush('{}', { status: 403, statusText: 'Forbidden' });
@@ -411,6 +443,37 @@ describe('WpApiService catalogue and store', () => {
     void api.setLangCode();
     const reads = Promise.all([api.getUser(), api.getCVdata(), api.getLangCode()]);
     expect(await reads).toEqual([user, cvs, 'en']);
+  });
+
+  it('reads a stored user for screens: typed members of the wrong type are missing, the store keeps them', async () => {
+    const backend = new MemoryBackend();
+    const { api } = setUp(backend);
+    const stored = {
+      user_hashed: 'h',
+      platinumDomainChosen: { toString: null },
+      latestAppVersion: 2,
+    };
+    backend.data.set('User', JSON.stringify(stored));
+    await expect(api.getUser()).resolves.toEqual({ user_hashed: 'h' });
+    expect(JSON.parse(backend.data.get('User') ?? '')).toEqual(stored);
+    backend.data.set('User', '"not a record"');
+    await expect(api.getUser()).resolves.toBeNull();
+  });
+
+  it('refuses a catalogue too deeply nested to be stored, before it becomes current', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const backend = new MemoryBackend();
+    const { api } = setUp(backend);
+    let deep: unknown = 'x';
+    for (let i = 0; i < 5000; i++) deep = { a: deep };
+    const written = vi.fn();
+    void api
+      .setLangJsontoLocalStorage({ ...appLang_en, language: 'de', deep } as TextCatalogue)
+      .then(written);
+    await settle();
+    expect(api.CONFIG).toBe(appLang_en);
+    expect(backend.data.has('langJson')).toBe(false);
+    expect(written).not.toHaveBeenCalled();
   });
 
   it('logOut clears every key', async () => {

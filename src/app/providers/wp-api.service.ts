@@ -24,6 +24,8 @@ import type {
   UserDataReply,
   UserRecord,
 } from '../models/wire';
+import { CATALOGUE_MAX_DEPTH, nestsWithin } from '../models/wire';
+import { readUser } from '../models/read';
 import { KeyValueStore } from '../platform/key-value-store';
 import { Events } from './events.service';
 
@@ -67,6 +69,9 @@ export class WpApiService {
   networkStatus = true;
   /** The catalogue whose endpoint settings are used; replaced by a stored download. */
   CONFIG: TextCatalogue = appLang_en;
+
+  /** For each request in flight, a promise that settles when it got its reply or failed. */
+  private readonly endings = new WeakMap<Promise<unknown>, Promise<void>>();
 
   private readonly http = inject(HttpClient);
   private readonly store = inject(KeyValueStore);
@@ -211,8 +216,11 @@ export class WpApiService {
   // --- Local store ---------------------------------------------------------
   // Every operation completes in the order issued; a failed one never settles.
 
+  /** The stored user, read for screens: typed members of the wrong type count as missing. */
   getUser(): Promise<UserRecord | null> {
-    return this.stored(this.store.get<UserRecord>(STORE_KEYS.user), 'read', STORE_KEYS.user);
+    return this.stored(this.store.get<unknown>(STORE_KEYS.user), 'read', STORE_KEYS.user).then(
+      (stored) => readUser(stored) ?? null,
+    );
   }
 
   setUser(user: UserRecord): Promise<void> {
@@ -242,8 +250,15 @@ export class WpApiService {
     return this.stored(this.store.get<TextCatalogue>(key), 'read', key);
   }
 
-  /** Makes the catalogue current at once, before its write completes. */
+  /**
+   * Makes the catalogue current at once, before its write completes. One that could not be
+   * stored is refused before it is used, so the live catalogue is always the stored one.
+   */
   setLangJsontoLocalStorage(catalogue: TextCatalogue): Promise<void> {
+    if (!nestsWithin(catalogue, CATALOGUE_MAX_DEPTH)) {
+      console.warn('catalogue refused: nested too deeply to be stored');
+      return never<void>();
+    }
     this.CONFIG = catalogue;
     const key = STORE_KEYS.langJson;
     return this.stored(this.store.set(key, catalogue), 'write', key);
@@ -252,6 +267,15 @@ export class WpApiService {
   /** Clears the whole store. `CONFIG` stays until the next start. */
   logOut(): Promise<void> {
     return this.stored(this.store.clear(), 'clear', 'all keys');
+  }
+
+  /**
+   * Settles once `call` has its reply or has failed; at once for a call that was not sent.
+   * For a control that must not stay busy, or an indicator that must close, after a failed
+   * request: the call's own continuation still runs only when a reply arrives.
+   */
+  ended(call: Call<unknown>): Promise<void> {
+    return (call && this.endings.get(call)) ?? Promise.resolve();
   }
 
   // --- Transport -----------------------------------------------------------
@@ -278,27 +302,31 @@ export class WpApiService {
 
   private post<T>(endpoint: EndpointSetting, body: object, label: string): Promise<T> {
     const url = this.CONFIG[endpoint];
-    return new Promise<T>((resolve) => {
+    let end: () => void = () => undefined;
+    const ended = new Promise<void>((resolve) => (end = resolve));
+    const reply = new Promise<T>((resolve) => {
       this.http
         .post(url, body, { responseType: 'text', withCredentials: false, credentials: 'omit' })
         .subscribe({
           next: (text) => {
-            let reply: T;
             try {
-              reply = JSON.parse(text) as T;
+              resolve(JSON.parse(text) as T);
             } catch {
               console.warn(`${label}: request failed (reply is not JSON)`);
-              return;
             }
-            resolve(reply);
+            end();
           },
           // Only the action and the status: bodies carry credentials.
-          error: (err: unknown) =>
+          error: (err: unknown) => {
             console.warn(
               `${label}: request failed (status ${err instanceof HttpErrorResponse ? err.status : 'unknown'})`,
-            ),
+            );
+            end();
+          },
         });
     });
+    this.endings.set(reply, ended);
+    return reply;
   }
 
   private stored<T>(operation: Promise<T>, kind: string, key: string): Promise<T> {

@@ -9,7 +9,6 @@ import { HostedFlowService, type HostedFlowSpec } from '../../providers/hosted-f
 import { UtilService } from '../../providers/util.service';
 import { WpApiService } from '../../providers/wp-api.service';
 import { RouteFlags } from '../route-flags';
-import { HomeRequests } from './home-requests';
 import { HomePage } from './home.page';
 
 const hp = appLang_en.homePage;
@@ -59,6 +58,10 @@ describe('HomePage', () => {
         return Promise.resolve({});
       }),
     };
+    // The real catalogue-alert helper, drawing through the recorded presentAlert.
+    util['showAlertFrom'] = vi.fn((...args: Parameters<UtilService['showAlertFrom']>) =>
+      UtilService.prototype.showAlertFrom.apply(util as unknown as UtilService, args),
+    );
     router = { navigate: vi.fn(() => Promise.resolve(true)) };
     TestBed.configureTestingModule({
       providers: [
@@ -86,21 +89,15 @@ describe('HomePage', () => {
 
   async function enteredPage(): Promise<HomePage> {
     const page = TestBed.runInInjectionContext(() => new HomePage());
-    page.ngOnInit();
     page.ionViewDidEnter();
     await tick();
     return page;
   }
 
-  it('stops reading route parameters when its instance is destroyed', () => {
-    TestBed.overrideTemplate(HomePage, '');
-    const fixture = TestBed.createComponent(HomePage);
-    fixture.detectChanges();
-    fixture.destroy();
-    // Left for a later instance, not taken by the destroyed one.
-    TestBed.inject(RouteFlags).leave('home', { createNewCV: 'true' });
-    expect(TestBed.inject(HomeRequests).createCV).toBe(false);
-  });
+  async function enter(page: HomePage): Promise<void> {
+    page.ionViewDidEnter();
+    await tick();
+  }
 
   describe('post-create step', () => {
     it('asks for the image and the list at once, then stores, alerts and navigates', async () => {
@@ -133,9 +130,13 @@ describe('HomePage', () => {
       expect(wp['wpSetShareImg']).toHaveBeenCalledWith('cv-42.jpg', '42');
     });
 
-    it('sets no share image unless the rendering says "success"', async () => {
+    it.each([
+      ['does not say "success"', { status: 'SUCCESS', img: 'x.jpg' }],
+      ['names its file with an object', { status: 'success', img: { toString: null } }],
+      ['is null', null],
+    ])('sets no share image when the rendering reply %s', async (_name, reply) => {
       const page = await enteredPage();
-      wp['wpDownloadJPG'].mockReturnValue(Promise.resolve({ status: 'SUCCESS', img: 'x.jpg' }));
+      wp['wpDownloadJPG'].mockReturnValue(Promise.resolve(reply));
       wp['getCVdatafromServer'].mockReturnValue(new Promise(() => undefined));
       page.perfromPostCVCreateActions('7');
       await tick();
@@ -220,6 +221,45 @@ describe('HomePage', () => {
       code.resolve('fr');
       await tick();
       expect(flows.map((f) => f.url)).toEqual([hp.conf_create_cv_url + 'h4sh&langCode=fr']);
+    });
+
+    it('all three requests start their flows in order, each once', async () => {
+      TestBed.inject(RouteFlags).leave('home', {
+        createNewCV: 'true',
+        importLinkedin: 'true',
+        chooseTemplate: 'true',
+      });
+      const page = await enteredPage();
+      expect(flows.map((f) => f.url)).toEqual([
+        hp.conf_create_cv_url + 'h4sh&langCode=en',
+        hp.conf_preview_browser_init + 'h4sh&langCode=en',
+        hp.conf_importcv_url_android + 'h4sh&langCode=en',
+      ]);
+      await enter(page);
+      expect(flows).toHaveLength(3);
+    });
+
+    it('a request made while signed out waits for the sign-in, then starts once', async () => {
+      user = null;
+      TestBed.inject(RouteFlags).leave('home', { createNewCV: 'true' });
+      const page = await enteredPage();
+      await enter(page);
+      expect(router.navigate).toHaveBeenCalledTimes(2);
+      expect(flows).toHaveLength(0);
+
+      user = USER;
+      await enter(page);
+      await enter(page);
+      expect(flows.map((f) => f.url)).toEqual([hp.conf_create_cv_url + 'h4sh&langCode=en']);
+      expect(router.navigate).toHaveBeenCalledTimes(2);
+    });
+
+    it('a request arriving while the screen exists is served at its next entry', async () => {
+      const page = await enteredPage();
+      TestBed.inject(RouteFlags).leave('home', { chooseTemplate: 'true' });
+      expect(flows).toHaveLength(0);
+      await enter(page);
+      expect(flows.map((f) => f.url)).toEqual([hp.conf_preview_browser_init + 'h4sh&langCode=en']);
     });
 
     it('signed out with a flag, entry goes to the account screen without an alert', async () => {

@@ -1,4 +1,4 @@
-import { CUSTOM_ELEMENTS_SCHEMA, Component, OnInit, computed, inject, signal } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, Component, computed, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import {
   IonButton,
@@ -14,6 +14,7 @@ import { addCircleOutline, documentsOutline, logoLinkedin } from 'ionicons/icons
 import { register as registerSwiper } from 'swiper/element/bundle';
 
 import type { HomeSlide } from '../../../config/text-catalogue.model';
+import { readText } from '../../models/read';
 import {
   cvListOfCvReply,
   isAcceptedCatalogue,
@@ -21,41 +22,38 @@ import {
   type UserRecord,
 } from '../../models/wire';
 import { CatalogueTextsService } from '../../providers/catalogue-texts.service';
-import { catalogueSection } from '../catalogue-section';
 import { FlowMarker, HostedFlowService } from '../../providers/hosted-flow.service';
 import { UtilService } from '../../providers/util.service';
 import { WpApiService } from '../../providers/wp-api.service';
+import { catalogueSection } from '../catalogue-section';
+import { RichTextDirective } from '../rich-text.directive';
 import { isFlagSet, routeFlags } from '../route-flags';
-import { HomeRequests } from './home-requests';
 
 registerSwiper();
 
 type ButtonSize = 'small' | 'default' | 'large';
 
-interface AlertTexts {
-  header: string | undefined;
-  subHeader: string | undefined;
-  message: string | undefined;
-  button: string | undefined;
+/** The flows other screens may ask for by route parameter, in the order they start. */
+interface FlowRequests {
+  createCV: boolean;
+  chooseTemplate: boolean;
+  importLinkedin: boolean;
 }
 
 @Component({
   selector: 'app-home',
   templateUrl: 'home.page.html',
   styleUrl: 'home.page.scss',
-  imports: [IonHeader, IonToolbar, IonContent, IonFooter, IonButton, IonIcon],
+  imports: [IonHeader, IonToolbar, IonContent, IonFooter, IonButton, IonIcon, RichTextDirective],
   // For the carousel's <swiper-container> web component only.
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
-export class HomePage implements OnInit {
+export class HomePage {
   private readonly wp = inject(WpApiService);
   private readonly util = inject(UtilService);
   private readonly flows = inject(HostedFlowService);
   private readonly catalogue = inject(CatalogueTextsService);
   private readonly router = inject(Router);
-  private readonly platform = inject(Platform);
-  private readonly requests = inject(HomeRequests);
-  private readonly routeFlags = routeFlags();
 
   readonly userData = signal<UserRecord | null>(null);
   readonly loggedIn = computed(() => !this.util.isEmpty(this.userData()));
@@ -64,39 +62,27 @@ export class HomePage implements OnInit {
   readonly homePage = catalogueSection('homePage');
   /** Query parameters of the last success address. */
   urlParams: Record<string, string> = {};
+  /** Flows asked for by route parameter and not started yet. */
+  private readonly requested: FlowRequests = {
+    createCV: false,
+    chooseTemplate: false,
+    importLinkedin: false,
+  };
 
   constructor() {
     addIcons({ documentsOutline, addCircleOutline, logoLinkedin });
-    if (!this.requests.catalogueRequested) {
-      this.requests.catalogueRequested = true;
-      void this.platform.ready().then(() => this.getSelectedLangJson());
-    }
-  }
-
-  get createCV(): boolean {
-    return this.requests.createCV;
-  }
-
-  get importLinkedin(): boolean {
-    return this.requests.importLinkedin;
-  }
-
-  get chooseTemplate(): boolean {
-    return this.requests.chooseTemplate;
-  }
-
-  ngOnInit(): void {
-    // Flags are only ever set here; nothing clears them for the life of the screen.
-    this.routeFlags.subscribe((params) => {
-      if (isFlagSet(params['createNewCV'])) this.requests.createCV = true;
-      if (isFlagSet(params['importLinkedin'])) this.requests.importLinkedin = true;
-      if (isFlagSet(params['chooseTemplate'])) this.requests.chooseTemplate = true;
+    routeFlags().subscribe((params) => {
+      if (isFlagSet(params['createNewCV'])) this.requested.createCV = true;
+      if (isFlagSet(params['importLinkedin'])) this.requested.importLinkedin = true;
+      if (isFlagSet(params['chooseTemplate'])) this.requested.chooseTemplate = true;
     });
+    void inject(Platform)
+      .ready()
+      .then(() => this.getSelectedLangJson());
   }
 
   ionViewDidEnter(): void {
-    const langCode = this.getCurrentLangCode();
-    void this.updateUserData(langCode);
+    void this.updateUserData(this.getCurrentLangCode());
     void this.homePage.refresh();
     void this.catalogue.storedSlides().then((slides) => {
       if (slides) this.slides.set(slides);
@@ -109,20 +95,24 @@ export class HomePage implements OnInit {
     });
   }
 
+  /**
+   * Reads the user, then serves the flows asked for by route parameter: a signed-out user is
+   * sent to sign in (the requests wait), a signed-in one gets each requested flow once.
+   */
   updateUserData(langCode: Promise<void> = Promise.resolve()): Promise<void> {
     return this.wp.getUser().then(async (user) => {
       this.userData.set(user);
-      const anyFlag = this.createCV || this.chooseTemplate || this.importLinkedin;
+      const asked = this.requested;
+      if (!asked.createCV && !asked.chooseTemplate && !asked.importLinkedin) return;
       if (!this.loggedIn()) {
-        if (anyFlag) void this.router.navigate(['/tabs/settings', { setFocus: 'true' }]);
+        void this.router.navigate(['/tabs/settings', { setFocus: 'true' }]);
         return;
       }
-      if (!anyFlag) return;
       // Flow addresses carry the language code, so it must be known first.
       await langCode;
-      if (this.createCV) this.createNewCV('cv');
-      if (this.chooseTemplate) this.previewDemoCV();
-      if (this.importLinkedin) this.createNewCV('import');
+      if (this.take('createCV')) this.createNewCV('cv');
+      if (this.take('chooseTemplate')) this.previewDemoCV();
+      if (this.take('importLinkedin')) this.createNewCV('import');
     });
   }
 
@@ -132,13 +122,7 @@ export class HomePage implements OnInit {
       else this.initImportCVinBrowser();
       return;
     }
-    const hp = this.homePage();
-    void this.showAlert({
-      header: hp.pop_not_logged_in_header,
-      subHeader: hp.pop_not_logged_in_subHeader,
-      message: hp.pop_not_logged_in_message,
-      button: hp.pop_not_logged_in_button_text,
-    });
+    void this.util.showAlertFrom(this.homePage(), 'pop_not_logged_in');
     void this.router.navigate(['/tabs/settings', { setFocus: 'true' }]);
   }
 
@@ -147,35 +131,20 @@ export class HomePage implements OnInit {
   }
 
   openButtonAction(type: string | undefined, index: number): void {
-    switch (type) {
-      case 'CreateCV':
-        this.createNewCV('cv');
-        return;
-      case 'ImportCV':
-        this.createNewCV('import');
-        return;
-      case 'exturl': {
-        const link = this.slides()[index]?.extlink;
-        if (link) void this.util.openURLinDefaultBrowser(link);
-        return;
-      }
-      case 'faq':
-        void this.router.navigate(['/tabs/faq']);
-        return;
-      case 'contact':
-        void this.router.navigate(['/tabs/contact']);
-        return;
-      case 'savedcv':
-        void this.router.navigate(['/tabs/savedcv']);
-        return;
-      case 'customize-design':
-        void this.router.navigate(['/tabs/customize-design']);
-        return;
-      case 'account':
-        void this.router.navigate(['/tabs/settings']);
-        return;
-      default:
-        return;
+    const routes: Record<string, string> = {
+      faq: '/tabs/faq',
+      contact: '/tabs/contact',
+      savedcv: '/tabs/savedcv',
+      'customize-design': '/tabs/customize-design',
+      account: '/tabs/settings',
+    };
+    if (type === 'CreateCV') this.createNewCV('cv');
+    else if (type === 'ImportCV') this.createNewCV('import');
+    else if (type === 'exturl') {
+      const link = this.slides()[index]?.extlink;
+      if (link) void this.util.openURLinDefaultBrowser(link);
+    } else if (type !== undefined && Object.hasOwn(routes, type)) {
+      void this.router.navigate([routes[type]]);
     }
   }
 
@@ -223,23 +192,19 @@ export class HomePage implements OnInit {
     const image = this.wp.wpDownloadJPG(cvid, user.UserAccountType);
     if (!image) return;
     void image.then((reply) => {
-      if (reply?.status === 'success') void this.wp.wpSetShareImg(String(reply.img), cvid);
+      const file = readText(reply, 'img');
+      if (readText(reply, 'status') === 'success' && file !== undefined) {
+        void this.wp.wpSetShareImg(file, cvid);
+      }
     });
 
-    const text = (this.homePage() as unknown as Record<string, unknown>)['loading_general_text'];
-    void this.util.loadingPresent(typeof text === 'string' && text !== '' ? text : undefined);
+    void this.util.loadingPresent(readText(this.homePage(), 'loading_general_text') || undefined);
     void this.wp.getCVdatafromServer(user.user_hashed)?.then((reply) => {
       const list = cvListOfCvReply(reply);
       // A reply without a list must not wipe the stored one.
       if (Array.isArray(list)) void this.wp.setCVdata(list);
       void this.util.loadingDismiss();
-      const hp = this.homePage();
-      void this.showAlert({
-        header: hp.pop_iv_created_header,
-        subHeader: hp.pop_iv_created_subHeader,
-        message: hp.pop_iv_created_message,
-        button: hp.pop_iv_created_button_text,
-      });
+      void this.util.showAlertFrom(this.homePage(), 'pop_iv_created');
       void this.router.navigate(['/tabs/savedcv', { cvid }]);
     });
   }
@@ -257,6 +222,13 @@ export class HomePage implements OnInit {
   buttonSize(slide: HomeSlide): ButtonSize | undefined {
     const size = slide.buttonSize;
     return size === 'small' || size === 'default' || size === 'large' ? size : undefined;
+  }
+
+  /** True when the flow was asked for; the request is used up by the flow it starts. */
+  private take(flow: keyof FlowRequests): boolean {
+    const asked = this.requested[flow];
+    this.requested[flow] = false;
+    return asked;
   }
 
   private successMarker(): FlowMarker {
@@ -280,14 +252,5 @@ export class HomePage implements OnInit {
 
   private langQuery(): string {
     return '&langCode=' + (this.selectedLanguageCode ?? 'en');
-  }
-
-  private showAlert(texts: AlertTexts): Promise<unknown> {
-    return this.util.presentAlert({
-      header: texts.header,
-      subHeader: texts.subHeader,
-      message: texts.message,
-      buttons: [texts.button ?? 'OK'],
-    });
   }
 }
