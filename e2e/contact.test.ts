@@ -235,3 +235,31 @@ test.describe('Contact: WhatsApp and mail', () => {
     await expect(page).toHaveURL(/\/tabs\/contact$/);
   });
 });
+
+test.describe('Contact by keyboard', () => {
+  test('every control has a name, and a request can be sent with the keyboard alone', async ({
+    page,
+  }) => {
+    await page.goto('/tabs/contact');
+    const root = page.locator('app-contact');
+    await expect(root.getByRole('textbox', { name: 'Email' })).toBeVisible();
+    await expect(root.getByRole('textbox', { name: 'Your Query' })).toBeVisible();
+    await expect(root.getByRole('button', { name: 'WhatsApp Support +15550100' })).toBeVisible();
+    await expect(root.getByRole('link', { name: 'support [@] example.com' })).toBeVisible();
+
+    await contactScreen(page).email.focus();
+    await page.keyboard.type('keys@example.com');
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Tab');
+    await expect(contactScreen(page).message).toBeFocused();
+    await page.keyboard.type('Sent without a mouse');
+    await page.keyboard.press('Tab');
+    const replied = page.waitForResponse(
+      (r) => r.url().endsWith(API_PATH) && actionOf(r.request()) === 'tsy_wpSubmitSupportRequest',
+    );
+    await page.keyboard.press('Enter');
+    const reply = (await (await replied).json()) as { status?: unknown };
+    expect(reply.status).toBe('SUCCESS');
+    await expectAlert(page, '✅ We recieved your request.');
+  });
+});

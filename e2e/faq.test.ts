@@ -127,3 +127,37 @@ test.describe('FAQ', () => {
     await expect(page).toHaveURL(/\/tabs\/faq$/);
   });
 });
+
+test.describe('FAQ by keyboard and on a small screen', () => {
+  test('headings are buttons reached with Tab and opened with Enter', async ({ page }) => {
+    const faq = faqScreen(page);
+    await page.goto('/tabs/faq');
+    await expect(faq.headings.first()).toHaveAttribute('aria-expanded', 'true');
+    await faq.headings.first().focus();
+    await page.keyboard.press('Tab');
+    // The open answer holds no link, so Tab goes on to the next heading.
+    await expect(faq.headings.nth(1)).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect(faq.headings.nth(1)).toHaveAttribute('aria-expanded', 'true');
+    await expect(faq.headings.first()).toHaveAttribute('aria-expanded', 'false');
+    const region = page.getByRole('region', { name: await faq.headings.nth(1).innerText() });
+    await expect(region).toBeVisible();
+  });
+
+  test('long headings and answers wrap inside a 360 px screen', async ({ page }) => {
+    await page.setViewportSize({ width: 360, height: 640 });
+    const long = 'Supercalifragilistic'.repeat(6);
+    const answered = await answerOnce(page, 'tsy3_wpgetfaqjson', [
+      { id: '1', heading: 'Why ' + long + '?', answer: '<p>' + long + '</p>', expanded: true },
+    ]);
+    await page.goto('/tabs/faq');
+    await answered();
+    const faq = faqScreen(page);
+    await expect(faq.headings).toHaveText('Why ' + long + '?');
+    for (const part of [faq.headings.first(), faq.answers.first()]) {
+      const box = await part.boundingBox();
+      expect(box!.x + box!.width).toBeLessThanOrEqual(360);
+    }
+    await expect(faq.supportButton).toBeInViewport();
+  });
+});
