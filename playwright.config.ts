@@ -37,6 +37,9 @@ export default defineConfig({
     browserName: 'chromium',
     launchOptions: { executablePath: findChromium() },
     trace: 'retain-on-failure',
+    // The app's service worker would answer the page's requests before page.route sees
+    // them; only e2e/offline.test.ts, which is about the worker, lets it run.
+    serviceWorkers: 'block',
   },
   webServer: {
     command: 'npx tsx service/src/main.ts',

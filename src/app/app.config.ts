@@ -13,6 +13,7 @@ import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
 
 import { routes } from './app.routes';
+import { provideAppUpdates } from './providers/app-update.service';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -28,5 +29,7 @@ export const appConfig: ApplicationConfig = {
     ),
     // Fetch lets the service client send without cookies even on the site's own origin.
     provideHttpClient(withFetch()),
+    // Offline start from the stored app shell; new versions are offered, not forced.
+    provideAppUpdates(),
   ],
 };
