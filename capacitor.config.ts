@@ -5,7 +5,13 @@ const config: CapacitorConfig = {
   appName: 'Tessaly',
   webDir: 'www/browser',
   plugins: {
-    SplashScreen: { launchAutoHide: false },
+    // The app hides it once the platform is ready. The drawn splash is a badge in the
+    // middle of a plain field: cropping keeps its shape on every screen.
+    SplashScreen: {
+      launchAutoHide: false,
+      backgroundColor: '#ffffff',
+      androidScaleType: 'CENTER_CROP',
+    },
     Keyboard: { resizeOnFullScreen: true },
   },
 };
