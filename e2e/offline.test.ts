@@ -16,7 +16,7 @@ import {
 
 import { accountScreen, expectAlert, logInThroughForm, topAlert } from './support/account-helpers';
 import { contactScreen, faqScreen } from './support/help-helpers';
-import { ORIGIN } from './support/home-helpers';
+import { ORIGIN, homeFooter, inAppWindow } from './support/home-helpers';
 import { savedcvScreen } from './support/savedcv-helpers';
 
 // These tests stop a reference service, so they run one of their own instead of
@@ -238,6 +238,20 @@ test.describe('offline-first web app', () => {
     await service.context.setOffline(true);
     await page.goto('/tabs/savedcv');
     await expect(cvs.titles).toHaveText(titles);
+  });
+
+  test('hosted pages come from the service while the worker runs the app', async () => {
+    const page = await service.context.newPage();
+    await logInThroughForm(page, service.login.email, service.login.password);
+    await expect.poll(() => shellStored(page), { timeout: 45_000 }).toBe(true);
+    await page.reload();
+    await openTab(page, 'home', '/tabs/home');
+    await homeFooter(page).create.click();
+    const win = inAppWindow(page);
+    await expect(win.frame.locator('#title')).toBeVisible();
+    await expect(win.frame.locator('app-root')).toHaveCount(0);
+    await win.closeButton.click();
+    await expect(win.root).toHaveCount(0);
   });
 
   test('passes the browser installability check', async () => {
