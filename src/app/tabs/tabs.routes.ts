@@ -4,6 +4,15 @@ import { routeFlagsGuard } from '../pages/route-flags';
 
 import { TabsPage } from './tabs.page';
 
+/** Home's screen, lazily loaded like every screen; `main.ts` asks for it early on a start there. */
+export const loadHomePage = () => import('../pages/home/home.page').then((m) => m.HomePage);
+
+/** Whether an address (path and matrix parameters) opens Home. */
+export function opensHome(path: string): boolean {
+  const bare = path.split(';')[0].replace(/\/+$/, '');
+  return bare === '' || bare === '/tabs' || bare === '/tabs/home';
+}
+
 export const routes: Routes = [
   {
     path: '',
@@ -12,7 +21,7 @@ export const routes: Routes = [
       {
         path: 'home',
         canActivate: [routeFlagsGuard],
-        loadComponent: () => import('../pages/home/home.page').then((m) => m.HomePage),
+        loadComponent: loadHomePage,
       },
       {
         path: 'savedcv',

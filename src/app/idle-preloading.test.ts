@@ -1,0 +1,116 @@
+import { firstValueFrom, of } from 'rxjs';
+import { TestBed } from '@angular/core/testing';
+
+import {
+  type FrameClock,
+  PreloadAfterFirstScreen,
+  firstScreenShownAndIdle,
+} from './idle-preloading';
+
+/** A clock whose frames, idle periods and timers run only when the test says so. */
+function manualClock() {
+  const frames: (() => void)[] = [];
+  const idles: (() => void)[] = [];
+  const timers: (() => void)[] = [];
+  const clock: FrameClock = {
+    frame: (run) => frames.push(run),
+    idle: (run) => idles.push(run),
+    after: (_ms, run) => timers.push(run),
+  };
+  const drain = (queue: (() => void)[]) => queue.splice(0).forEach((run) => run());
+  return {
+    clock,
+    nextFrame: () => drain(frames),
+    idle: () => drain(idles),
+    giveUp: () => drain(timers),
+    pendingIdle: () => idles.length,
+  };
+}
+
+const settled = async (p: Promise<void>) => {
+  let done = false;
+  void p.then(() => (done = true));
+  await Promise.resolve();
+  await Promise.resolve();
+  return done;
+};
+
+function screen(doc: Document, invisible: boolean): HTMLElement {
+  const page = doc.createElement('div');
+  page.className = invisible ? 'ion-page ion-page-invisible' : 'ion-page';
+  doc.body.append(page);
+  return page;
+}
+
+describe('firstScreenShownAndIdle', () => {
+  let doc: Document;
+  beforeEach(() => (doc = document.implementation.createHTMLDocument('start')));
+
+  it('waits for the screen to show, two frames and idle time, in that order', async () => {
+    const t = manualClock();
+    const home = screen(doc, true);
+    const ready = firstScreenShownAndIdle(doc, t.clock);
+
+    t.nextFrame();
+    t.nextFrame();
+    t.idle();
+    expect(await settled(ready)).toBe(false);
+
+    home.classList.remove('ion-page-invisible');
+    t.nextFrame(); // sees the screen shown
+    t.nextFrame();
+    expect(t.pendingIdle()).toBe(0);
+    t.nextFrame();
+    expect(await settled(ready)).toBe(false);
+    t.idle();
+    expect(await settled(ready)).toBe(true);
+  });
+
+  it('is not ready while any outlet page is still hidden, nor before there is a page', async () => {
+    const t = manualClock();
+    const ready = firstScreenShownAndIdle(doc, t.clock);
+    t.nextFrame();
+    screen(doc, false); // the shell is shown...
+    const home = screen(doc, true); // ...but Home, inside it, is not yet
+    for (let i = 0; i < 4; i++) t.nextFrame();
+    t.idle();
+    expect(await settled(ready)).toBe(false);
+    home.classList.remove('ion-page-invisible');
+    for (let i = 0; i < 3; i++) t.nextFrame();
+    t.idle();
+    expect(await settled(ready)).toBe(true);
+  });
+
+  it('gives up waiting when the screen never shows', async () => {
+    const t = manualClock();
+    screen(doc, true);
+    const ready = firstScreenShownAndIdle(doc, t.clock);
+    t.nextFrame();
+    t.giveUp();
+    expect(await settled(ready)).toBe(true);
+  });
+});
+
+describe('PreloadAfterFirstScreen', () => {
+  it('starts no load before the first screen shows, then every one it was given', async () => {
+    const page = document.createElement('div');
+    page.className = 'ion-page ion-page-invisible';
+    document.body.append(page);
+    try {
+      const strategy = TestBed.inject(PreloadAfterFirstScreen);
+      const loads = [vi.fn(() => of('savedcv')), vi.fn(() => of('faq'))];
+      const results = loads.map((load) => firstValueFrom(strategy.preload({}, load)));
+
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(loads[0]).not.toHaveBeenCalled();
+      expect(loads[1]).not.toHaveBeenCalled();
+
+      page.classList.remove('ion-page-invisible');
+      expect(await Promise.all(results)).toEqual(['savedcv', 'faq']);
+      expect(loads[0]).toHaveBeenCalledTimes(1);
+      expect(loads[1]).toHaveBeenCalledTimes(1);
+    } finally {
+      page.remove();
+    }
+  });
+});
