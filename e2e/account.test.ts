@@ -9,11 +9,12 @@ import {
   logInThroughForm,
   nextReply,
   recordActions,
+  requestsSeen,
   signUpViaApi,
   topAlert,
   uniqueEmail,
 } from './support/account-helpers';
-import { SITE } from './support/home-helpers';
+import { SITE, readStore, seedStore } from './support/home-helpers';
 
 /** Drags the account screen's content down far enough to start a refresh. */
 async function pullToRefresh(page: Page): Promise<void> {
@@ -115,6 +116,38 @@ test.describe('e-mail signup, logout and login', () => {
     // Enter sent each form once.
     expect(sent.actions.filter((a) => a === 'tsy3_initSignup')).toHaveLength(1);
     expect(sent.actions.filter((a) => a === 'tsy3_initLogin')).toHaveLength(1);
+  });
+});
+
+test.describe('a double tap sends a form once', () => {
+  test('login: one request, one success alert', async ({ page, request }) => {
+    const { email } = await signUpViaApi(request);
+    const screen = accountScreen(page);
+    const sent = recordActions(page);
+    await page.goto('/tabs/settings');
+    await screen.loginEmail.fill(email);
+    await screen.loginPassword.fill(PASSWORD);
+    await screen.loginButton.dblclick();
+    await expectAlert(page, '✅ Success', { message: 'Login successful' });
+    await expect(screen.signedIn).toBeVisible();
+    await requestsSeen(page);
+    expect(sent.actions.filter((a) => a === 'tsy3_initLogin')).toHaveLength(1);
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+  });
+
+  test('signup: one request, no error after the success', async ({ page }) => {
+    const screen = accountScreen(page);
+    const sent = recordActions(page);
+    await page.goto('/tabs/settings');
+    await screen.toSignup.click();
+    await screen.signupEmail.fill(uniqueEmail('double'));
+    await screen.signupPassword.fill(PASSWORD);
+    await screen.signupConfirm.fill(PASSWORD);
+    await screen.signupButton.dblclick();
+    await expectAlert(page, '✅ Success', { message: 'Account created successfully' });
+    await requestsSeen(page);
+    expect(sent.actions.filter((a) => a === 'tsy3_initSignup')).toHaveLength(1);
+    await expect(page.locator('ion-alert')).toHaveCount(0);
   });
 });
 
@@ -423,11 +456,14 @@ test.describe('route parameters', () => {
     const sent = recordActions(page);
     const count = () => sent.actions.filter((a) => a === 'tsy3_getUserData').length;
 
-    // Without the flag, tab changes read only the store.
+    // Without the flag, tab changes read only the store: the entry shows what it read (a new
+    // latest version) and sends nothing.
+    const stored = await readStore<Record<string, unknown>>(page, 'User');
+    await seedStore(page, { User: { ...stored, latestAppVersion: '9.0.0' } });
     await page.locator('ion-tab-button[tab="faq"]').click();
     await page.locator('ion-tab-button[tab="settings"]').click();
-    await expect(accountScreen(page).signedIn).toBeVisible();
-    await page.waitForTimeout(500);
+    await expect(accountScreen(page).row('row-update')).toContainText('9.0.0');
+    await requestsSeen(page);
     expect(count()).toBe(0);
 
     await page.goto('/tabs/settings;refreshPage=true');
@@ -438,7 +474,7 @@ test.describe('route parameters', () => {
     await page.locator('ion-tab-button[tab="faq"]').click();
     await page.locator('ion-tab-button[tab="settings"]').click();
     await expect.poll(count).toBe(3);
-    await page.waitForTimeout(500);
+    await requestsSeen(page);
     expect(count()).toBe(3);
   });
 });
@@ -470,6 +506,37 @@ test.describe('pull to refresh', () => {
     await expect(screen.row('row-pulldown')).toBeVisible();
     expect(sent.actions.filter((a) => a === 'tsy3_getUserData')).toHaveLength(1);
     await context.setOffline(false);
+  });
+
+  test('a failing request (HTTP 500) closes the indicator, and the next pull asks again', async ({
+    page,
+    request,
+  }) => {
+    const { email } = await signUpViaApi(request);
+    await logInThroughForm(page, email);
+    const screen = accountScreen(page);
+    const refresher = page.locator('app-account-settings ion-refresher');
+    const refreshes = await countRefreshes(page);
+    const sent = recordActions(page);
+    let failures = 1;
+    await page.route('**' + API_PATH, (route) => {
+      if (actionOf(route.request()) !== 'tsy3_getUserData' || failures-- <= 0) {
+        return route.fallback();
+      }
+      return route.fulfill({ status: 500, body: 'Internal Server Error' });
+    });
+
+    await pullToRefresh(page);
+    await expect.poll(refreshes).toBe(1);
+    await expect(refresher).not.toHaveClass(/refresher-active/);
+    await expect(screen.row('row-pulldown')).toBeVisible();
+
+    const reply = await nextReply(page, 'tsy3_getUserData');
+    await pullToRefresh(page);
+    await expect.poll(refreshes).toBe(2);
+    await reply();
+    await expect(refresher).not.toHaveClass(/refresher-active/);
+    expect(sent.actions.filter((a) => a === 'tsy3_getUserData')).toHaveLength(2);
   });
 
   test('signed out it closes at once and sends nothing', async ({ page }) => {

@@ -125,8 +125,11 @@ test('each slide button does what its action says', async ({ page, request, cont
     await showSlide(page, i);
     await slideButton(i).click();
   }
-  await page.waitForTimeout(500);
+  // Slide actions run at the tap: once a later tap has navigated, the earlier ones are done.
   await expect(page).toHaveURL(/\/tabs\/home$/);
+  await showSlide(page, 3);
+  await slideButton(3).click();
+  await expect(page).toHaveURL(navigations[0][1]);
   await expect(win.root).toHaveCount(0);
   await expect(page.locator('ion-alert')).toHaveCount(0);
   expect(pagesOpened).toBe(0);

@@ -91,8 +91,12 @@ test.describe('home screen, signed in', () => {
     await win.closeButton.click();
     await expect(win.root).toHaveCount(0);
 
-    await page.waitForTimeout(500);
-    await expect(page.locator('ion-alert')).toHaveCount(0);
+    // An alert asked for by the close would be in the page before the offline alert that
+    // comes after it.
+    await page.context().setOffline(true);
+    await expect(page.locator('ion-alert')).toHaveCount(1);
+    await expect(topAlert(page).header).toHaveText('❌ Alert : Network Offline');
+    await page.context().setOffline(false);
     await expect(page).toHaveURL(/\/tabs\/home$/);
   });
 

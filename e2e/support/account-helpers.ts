@@ -73,6 +73,16 @@ export async function nextReply<T>(
   return () => seen;
 }
 
+/**
+ * Returns once the test has seen every request the page started before the call: a request
+ * the page makes now is reported after them, so a count taken afterwards is final.
+ */
+export async function requestsSeen(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    fetch('/site/', { method: 'HEAD', cache: 'no-store' }).then(() => undefined),
+  );
+}
+
 /** Records every action the page sends, in order. */
 export function recordActions(page: Page): {
   actions: string[];

@@ -3,6 +3,7 @@
  * service adds (index signatures), so storing and reloading them loses nothing.
  */
 import type { LanguageEntry, TextCatalogue } from '../../config/text-catalogue.model';
+import { readList, recordOf } from './read';
 
 /** The signed-in user, stored whole under `User`. */
 export interface UserRecord {
@@ -182,23 +183,35 @@ export function entryOf(reply: unknown, n: number): unknown {
   return (reply as Record<string, unknown>)[String(n)];
 }
 
-/** The user record carried by a sign-in or user-data reply (`data[0]` of entry 0). */
+/** Element `n` of the `data` list of entry `entry`, when `data` is a list. */
+function dataItem(reply: unknown, entry: number, n: number): unknown {
+  const data: unknown = readList(entryOf(reply, entry), 'data');
+  return Array.isArray(data) ? (data as unknown[])[n] : undefined;
+}
+
+/**
+ * The user record carried by a sign-in or user-data reply (`data[0]` of entry 0), as it
+ * came; undefined unless it is a record. Read it for screens with `readUser`.
+ */
 export function userOf(
   reply: UserAndCvEntries | SignInReply | null | undefined,
 ): UserRecord | undefined {
-  return entryOf<DataEntry<UserRecord[]>, unknown>(reply, 0)?.data?.[0];
+  const user = dataItem(reply, 0, 0);
+  return recordOf(user) ? (user as UserRecord) : undefined;
 }
 
-/** The CV list carried by a sign-in or user-data reply (`data[0]` of entry 1). */
+/** The CV list carried by a sign-in or user-data reply (`data[0]` of entry 1), when a list. */
 export function cvListOf(
   reply: UserAndCvEntries | SignInReply | null | undefined,
 ): CvRecord[] | undefined {
-  return entryOf<unknown, DataEntry<CvRecord[][]>>(reply, 1)?.data?.[0];
+  const list = dataItem(reply, 1, 0);
+  return Array.isArray(list) ? (list as CvRecord[]) : undefined;
 }
 
-/** The CV list of a "tsy3_getCVdata" reply (`data` of entry 0 itself). */
+/** The CV list of a "tsy3_getCVdata" reply (`data` of entry 0 itself), when a list. */
 export function cvListOfCvReply(reply: CvListReply | null | undefined): CvRecord[] | undefined {
-  return entryOf(reply, 0)?.data;
+  const list = readList(entryOf(reply, 0), 'data');
+  return list as CvRecord[] | undefined;
 }
 
 /** A truthy `status`, as the service means it. */

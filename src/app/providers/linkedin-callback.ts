@@ -1,18 +1,3 @@
-/** What the version rows show after comparing the installed version with the latest one. */
-export interface VersionFlags {
-  /** Installed equals latest (or the installed one is unknown): "(latest)" after the number. */
-  latest: boolean;
-  /** Installed is older: the update row is shown. */
-  showLatestVersion: boolean;
-}
-
-/** `comparison` is compareVersion(installed, latest): -1 older, 0 equal, 1 newer. */
-export function versionFlags(comparison: number): VersionFlags {
-  if (comparison === 0) return { latest: true, showLatestVersion: false };
-  if (comparison < 0) return { latest: false, showLatestVersion: true };
-  return { latest: false, showLatestVersion: false };
-}
-
 /** The two values the LinkedIn callback brings back. */
 export interface LinkedinCallback {
   /** Value of the first query parameter: the code, or LinkedIn's error word. */

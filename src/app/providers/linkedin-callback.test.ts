@@ -1,4 +1,4 @@
-import { newOauthState, readLinkedinCallback } from './account-state';
+import { newOauthState, readLinkedinCallback } from './linkedin-callback';
 
 describe('readLinkedinCallback', () => {
   const CB = 'http://localhost/callback';
