@@ -1,5 +1,18 @@
-// `npm run bench`: runs each bench module in turn. Every module builds what it measures,
-// prints its figures and stops every server it starts.
-import { runStartupBench } from './bench-startup.mjs';
+// `npm run bench`: the measurements of this repository, one module each. BENCH_ONLY picks some
+// of them (for example BENCH_ONLY=service); BENCH_PORT is the first of the ports they use.
+// Every server a module starts is stopped before the next one runs.
+import { benchStartup } from '../service/bench/startup.mjs';
+import { benchThroughput } from '../service/bench/throughput.mjs';
 
-await runStartupBench();
+const port = Number(process.env.BENCH_PORT || 8177);
+const seconds = Number(process.env.BENCH_SECONDS || 20);
+const modules = {
+  startup: () => benchStartup({ port, runs: Number(process.env.BENCH_RUNS || 7) }),
+  service: () => benchThroughput({ port, seconds }),
+};
+
+const only = (process.env.BENCH_ONLY || Object.keys(modules).join(',')).split(',');
+for (const name of only) {
+  if (!modules[name]) throw new Error(`no bench "${name}"; there are: ${Object.keys(modules)}`);
+  await modules[name]();
+}

@@ -1,7 +1,12 @@
 import formbody from '@fastify/formbody';
-import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+  LogController,
+} from 'fastify';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { randomId } from './base/crypto';
@@ -10,7 +15,6 @@ import { makeUrls } from './base/urls';
 import { openRepos } from './db';
 import { catalogueSetting, loadCatalogues } from './domain/catalogues';
 import type { Ctx } from './domain/context';
-import { MAX_PICTURE_BYTES, Upload } from './domain/cvs';
 import { sweepExpired } from './domain/files';
 import { Renderer } from './domain/render';
 import { readDemoLogin, seedIfFresh } from './domain/seed';
@@ -74,6 +78,23 @@ const REDACT = [
   '*.link',
 ];
 
+/** One line per completed request, at debug level (LOG_LEVEL=debug); errors as they are. */
+class RequestLog extends LogController {
+  constructor(private readonly debugLogging: boolean) {
+    super();
+  }
+  override incomingRequest(): void {}
+  override requestCompleted(
+    error: Error | null | undefined,
+    req: FastifyRequest,
+    reply: FastifyReply,
+  ): void {
+    const ms = Math.round(reply.elapsedTime);
+    if (error) req.log.error({ req, res: reply, ms, err: error }, 'request failed');
+    else if (this.debugLogging) req.log.debug({ req, res: reply, ms }, 'request completed');
+  }
+}
+
 export async function buildServer(options: ServiceOptions): Promise<Service> {
   const settings = options.settings;
   const catalogues = loadCatalogues(settings);
@@ -87,8 +108,7 @@ export async function buildServer(options: ServiceOptions): Promise<Service> {
     bodyLimit: JSON_LIMIT,
     trustProxy: false,
     routerOptions: { ignoreTrailingSlash: true },
-    // One line per request, at debug level (LOG_LEVEL=debug), written by the hook below.
-    disableRequestLogging: true,
+    logController: new RequestLog(['debug', 'trace'].includes(options.logLevel)),
     logger: {
       level: options.logLevel,
       stream: options.logStream,
@@ -101,10 +121,6 @@ export async function buildServer(options: ServiceOptions): Promise<Service> {
         }),
       },
     },
-  });
-
-  app.addHook('onResponse', async (req, reply) => {
-    req.log.debug({ req, res: reply, ms: Math.round(reply.elapsedTime) }, 'request completed');
   });
 
   const repos = openRepos(options.dataDir);
@@ -127,16 +143,6 @@ export async function buildServer(options: ServiceOptions): Promise<Service> {
   });
 
   await app.register(formbody);
-  await app.register(multipart, {
-    attachFieldsToBody: 'keyValues',
-    throwFileSizeLimit: false,
-    limits: { fileSize: MAX_PICTURE_BYTES, files: 1, fields: 30, fieldSize: 20_000, parts: 40 },
-    // A file becomes an Upload, which the pages tell apart from any text field.
-    async onFile(part) {
-      const data = await part.toBuffer();
-      part.value = new Upload(data, part.file.truncated);
-    },
-  });
   // Plain-text JSON lets phones post without a CORS preflight.
   app.addContentTypeParser('text/plain', { parseAs: 'string' }, (_req, body, done) => {
     try {

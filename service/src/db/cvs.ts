@@ -1,5 +1,5 @@
 import type { Db } from './schema';
-import type { CvContent, CvRow } from './rows';
+import type { CvContent, CvListRow, CvRow } from './rows';
 
 export interface NewCv extends CvContent {
   id: string;
@@ -14,7 +14,10 @@ export function cvsRepo(db: Db) {
   const byId = db.prepare<[string], CvRow>('SELECT * FROM cvs WHERE id = ?');
   const bySlug = db.prepare<[string], CvRow>('SELECT * FROM cvs WHERE slug = ?');
   const byAddress = db.prepare<[string], CvRow>('SELECT * FROM cvs WHERE address = ?');
-  const byOwner = db.prepare<[number], CvRow>('SELECT * FROM cvs WHERE owner_id = ? ORDER BY seq');
+  const byOwner = db.prepare<[number], CvListRow>(
+    `SELECT id, title, slug, address, public, photo_id, dpstatus, headline, template_print,
+      template_mobile, share_image, updated_at FROM cvs WHERE owner_id = ? ORDER BY seq`,
+  );
   const withShareImage = db.prepare<[string], { id: string }>(
     'SELECT id FROM cvs WHERE share_image = ?',
   );
@@ -77,6 +80,7 @@ export function cvsRepo(db: Db) {
     bySlug: (slug: string) => bySlug.get(slug),
     /** Addresses are stored in lower case. */
     byAddress: (address: string) => byAddress.get(address.toLowerCase()),
+    /** The member's list, in the order the CVs were made. */
     byOwner: (ownerId: number) => byOwner.all(ownerId),
     hasShareImage: (name: string) => withShareImage.get(name) !== undefined,
     insert: (cv: NewCv) => insert.run({ ...cv, public: cv.public ? 1 : 0, now: Date.now() }),

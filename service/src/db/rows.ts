@@ -50,6 +50,23 @@ export interface CvRow extends CvContent {
   updated_at: number;
 }
 
+/** The columns of a CV that its entry in the member's list shows. */
+export type CvListRow = Pick<
+  CvRow,
+  | 'id'
+  | 'title'
+  | 'slug'
+  | 'address'
+  | 'public'
+  | 'photo_id'
+  | 'dpstatus'
+  | 'headline'
+  | 'template_print'
+  | 'template_mobile'
+  | 'share_image'
+  | 'updated_at'
+>;
+
 export interface PictureRow {
   mime: string;
   data: Buffer;

@@ -5,7 +5,7 @@ import type {
   UserRecord as WireUserRecord,
 } from '../../../src/app/models/wire';
 import type { Urls } from '../base/urls';
-import type { CvRow, UserRow } from '../db';
+import type { CvListRow, UserRow } from '../db';
 
 // Reply builders: pure functions of rows, typed against the app's wire types.
 
@@ -72,7 +72,7 @@ export function toUserRecord(s: RecordSettings, user: UserRow, token: string): U
   };
 }
 
-export function cvLink(urls: Urls, cv: Pick<CvRow, 'address' | 'slug'>): string {
+export function cvLink(urls: Urls, cv: Pick<CvListRow, 'address' | 'slug'>): string {
   return cv.address ? `https://${cv.address}` : urls.site(`cv/${cv.slug}`);
 }
 
@@ -84,7 +84,7 @@ export function shareImageUrl(urls: Urls, name: string): string {
   return urls.site(`cv-share/${name}`);
 }
 
-export function toCvRecord(urls: Urls, cv: CvRow): CvRecord {
+export function toCvRecord(urls: Urls, cv: CvListRow): CvRecord {
   return {
     cvid: cv.id,
     cvtitle: cv.title,
@@ -104,7 +104,7 @@ export function signInReply(
   s: RecordSettings,
   user: UserRow,
   token: string,
-  cvs: CvRow[],
+  cvs: CvListRow[],
   msg: string,
 ): SignInReply {
   return {
@@ -123,7 +123,7 @@ export function userDataReply(
   s: RecordSettings,
   user: UserRow,
   token: string,
-  cvs: CvRow[],
+  cvs: CvListRow[],
 ): UserDataReply {
   return [
     { data: [toUserRecord(s, user, token)] },
@@ -135,7 +135,7 @@ export function signedOutUserData(msg: string): UserDataReply {
   return [{ data: [{ user_email: null, user_hashed: null }], status: false, msg }, { data: [[]] }];
 }
 
-export function cvListReply(urls: Urls, cvs: CvRow[]) {
+export function cvListReply(urls: Urls, cvs: CvListRow[]) {
   return {
     '0': { data: cvs.map((cv) => toCvRecord(urls, cv)) },
     status: true,

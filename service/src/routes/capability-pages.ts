@@ -2,11 +2,12 @@ import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { Refusal } from '../base/validate';
 import type { CvRow } from '../db';
 import type { Ctx } from '../domain/context';
-import { Upload, addPicture, cvById, pictureFromUpload, pictureIds } from '../domain/cvs';
+import { addPicture, cvById, pictureFromUpload, pictureIds } from '../domain/cvs';
 import { pictureUrl } from '../domain/records';
 import { hidden, html, page } from '../web/html';
 import { fields, seeOther, sendMessage, sendPage } from '../web/respond';
 import { type PageTexts, pageTexts } from '../web/texts';
+import { acceptUploads, uploadIn } from './uploads';
 
 /** A page reached by a CV's id alone: the id is the capability. */
 interface CvPage {
@@ -30,6 +31,7 @@ function cvPageOf(req: FastifyRequest): CvPage {
 export const capabilityPages: FastifyPluginAsync<{ ctx: Ctx }> = async (app, { ctx }) => {
   const { urls } = ctx;
 
+  await acceptUploads(app);
   app.decorateRequest('cvPage', null);
   app.addHook('preHandler', async (req, reply) => {
     const f = fields(req.method === 'GET' ? req.query : req.body);
@@ -56,12 +58,8 @@ export const capabilityPages: FastifyPluginAsync<{ ctx: Ctx }> = async (app, { c
   });
   app.post('/upload/', async (req, reply) => {
     const { lang, cv } = cvPageOf(req);
-    const upload: unknown =
-      typeof req.body === 'object' && req.body !== null
-        ? Reflect.get(req.body, 'photo')
-        : undefined;
     try {
-      const picture = pictureFromUpload(upload instanceof Upload ? upload : undefined);
+      const picture = pictureFromUpload(uploadIn(req.body, 'photo'));
       if (picture) addPicture(ctx, cv.id, picture);
     } catch (err) {
       if (err instanceof Refusal) return sendMessage(urls, reply, err.message, 400, { lang });

@@ -8,7 +8,6 @@ import {
   CONTENT_LIMITS,
   MOBILE_TEMPLATES,
   PRINT_TEMPLATES,
-  Upload,
   createCv,
   cvById,
   pictureFromUpload,
@@ -21,6 +20,7 @@ import { TEMPLATE_NAMES, cvBody, previewCss } from '../web/cv-view';
 import { type SafeHtml, css, hidden, html, page } from '../web/html';
 import { fields, seeOther, sendMessage, sendPage } from '../web/respond';
 import { type PageTexts, pageTexts } from '../web/texts';
+import { acceptUploads, uploadIn } from './uploads';
 
 type Fields = Record<string, string | undefined>;
 
@@ -65,12 +65,6 @@ function contentFrom(form: Fields): CvContent {
   const content = {} as CvContent;
   for (const f of CONTENT_FIELDS) content[f] = form[f] ?? '';
   return content;
-}
-
-function uploadIn(body: unknown, name: string): Upload | undefined {
-  const value: unknown =
-    typeof body === 'object' && body !== null ? Reflect.get(body, name) : undefined;
-  return value instanceof Upload ? value : undefined;
 }
 
 function contentForm(
@@ -118,6 +112,7 @@ export const ownerPages: FastifyPluginAsync<{ ctx: Ctx }> = async (app, { ctx })
   const send = (reply: FastifyReply, markup: SafeHtml, code = 200) =>
     sendPage(ctx.urls, reply, markup, code);
 
+  await acceptUploads(app);
   app.decorateRequest('ownerPage', null);
   // Every page of the family resolves its member (and CV) once, here.
   app.addHook('preHandler', async (req, reply) => {
