@@ -1,5 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, readFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -40,12 +40,14 @@ interface OwnService {
 }
 
 async function startOwnService(chromium: BrowserType, launch: LaunchOptions): Promise<OwnService> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'tessaly-offline-'));
+  const profileDir = mkdtempSync(join(tmpdir(), 'tessaly-profile-'));
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'service/src/main.ts'], {
     env: {
       ...process.env,
       PORT: '0',
       HOST: '127.0.0.1',
-      DATA_DIR: mkdtempSync(join(tmpdir(), 'tessaly-offline-')),
+      DATA_DIR: dataDir,
       APP_DIR: appDir,
     },
     stdio: ['ignore', 'pipe', 'inherit'],
@@ -108,16 +110,13 @@ async function startOwnService(chromium: BrowserType, launch: LaunchOptions): Pr
   await new Promise<void>((done) => proxy.listen(0, '127.0.0.1', done));
 
   // A profile on disk, as a person's browser has: installing needs one.
-  const context = await chromium.launchPersistentContext(
-    mkdtempSync(join(tmpdir(), 'tessaly-profile-')),
-    {
-      ...launch,
-      ...devices['Pixel 7'],
-      baseURL: ORIGIN,
-      serviceWorkers: 'allow',
-      proxy: { server: `http://127.0.0.1:${(proxy.address() as AddressInfo).port}` },
-    },
-  );
+  const context = await chromium.launchPersistentContext(profileDir, {
+    ...launch,
+    ...devices['Pixel 7'],
+    baseURL: ORIGIN,
+    serviceWorkers: 'allow',
+    proxy: { server: `http://127.0.0.1:${(proxy.address() as AddressInfo).port}` },
+  });
   const stop = async () => {
     child.kill('SIGTERM');
     await exited;
@@ -132,6 +131,7 @@ async function startOwnService(chromium: BrowserType, launch: LaunchOptions): Pr
       await stop();
       proxy.closeAllConnections();
       await new Promise((done) => proxy.close(done));
+      for (const dir of [dataDir, profileDir]) rmSync(dir, { recursive: true, force: true });
     },
   };
 }
