@@ -9,6 +9,7 @@ import Fastify, {
 } from 'fastify';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
+import { capConnections, serverTimeouts } from './base/connections';
 import { randomId } from './base/crypto';
 import type { ServiceOptions } from './base/settings';
 import { makeUrls } from './base/urls';
@@ -105,6 +106,7 @@ export async function buildServer(options: ServiceOptions): Promise<Service> {
   });
 
   const app = Fastify({
+    ...serverTimeouts(options.connections),
     bodyLimit: JSON_LIMIT,
     trustProxy: false,
     routerOptions: { ignoreTrailingSlash: true },
@@ -122,6 +124,8 @@ export async function buildServer(options: ServiceOptions): Promise<Service> {
       },
     },
   });
+
+  capConnections(app.server, options.connections);
 
   const repos = openRepos(options.dataDir);
   const ctx: Ctx = {

@@ -16,6 +16,22 @@ export interface RateLimitSettings {
   windowMs: number;
 }
 
+/** Limits that keep slow or many connections of one client from taking the sockets of others. */
+export interface ConnectionSettings {
+  /** Time to receive a whole request, headers and body; a stalled upload is closed after it. */
+  requestTimeoutMs: number;
+  /** A socket with no traffic either way for this long is closed (longer than any reply takes). */
+  idleTimeoutMs: number;
+  /** An idle kept-alive connection is closed after this long. */
+  keepAliveTimeoutMs: number;
+  /** How often unfinished requests are held against the request timeout. */
+  checkIntervalMs: number;
+  /** Open connections of the whole process; further ones are closed as they arrive. */
+  maxConnections: number;
+  /** Open connections of one client address. */
+  maxConnectionsPerClient: number;
+}
+
 export interface ServiceOptions {
   dataDir: string;
   appDir: string;
@@ -37,6 +53,7 @@ export interface ServiceOptions {
   logStream?: { write(line: string): void };
   /** How often counted page views are written to the database. */
   viewFlushMs: number;
+  connections: ConnectionSettings;
 }
 
 export function readDeploymentSettings(path: string): DeploymentSettings {
@@ -101,6 +118,14 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): ServiceOpt
     domainActivationMs: num(env.DOMAIN_ACTIVATION_SECONDS, 0) * 1000,
     logLevel: env.LOG_LEVEL || 'info',
     viewFlushMs: num(env.VIEW_FLUSH_SECONDS, 5) * 1000,
+    connections: {
+      requestTimeoutMs: num(env.REQUEST_TIMEOUT_SECONDS, 30) * 1000,
+      idleTimeoutMs: num(env.IDLE_TIMEOUT_SECONDS, 60) * 1000,
+      keepAliveTimeoutMs: num(env.KEEP_ALIVE_SECONDS, 5) * 1000,
+      checkIntervalMs: 1000,
+      maxConnections: num(env.MAX_CONNECTIONS, 800),
+      maxConnectionsPerClient: num(env.MAX_CONNECTIONS_PER_CLIENT, 64),
+    },
   };
 }
 

@@ -1,0 +1,41 @@
+import type { Server } from 'node:http';
+import type { Socket } from 'node:net';
+import type { ConnectionSettings } from './settings';
+
+/** Options of the HTTP server that close stalled requests and idle connections. */
+export function serverTimeouts(c: ConnectionSettings) {
+  return {
+    requestTimeout: c.requestTimeoutMs,
+    connectionTimeout: c.idleTimeoutMs,
+    keepAliveTimeout: c.keepAliveTimeoutMs,
+    http: {
+      // Node holds unfinished requests against the timeouts only this often (30 s by default).
+      connectionsCheckingInterval: c.checkIntervalMs,
+      headersTimeout: Math.min(c.requestTimeoutMs || 60_000, 60_000),
+    },
+  };
+}
+
+/**
+ * Caps the open connections of the process and of each client address, so that one client
+ * holding many sockets cannot use up the file descriptors that everybody else needs.
+ */
+export function capConnections(server: Server, c: ConnectionSettings): void {
+  if (c.maxConnections > 0) server.maxConnections = c.maxConnections;
+  if (c.maxConnectionsPerClient <= 0) return;
+  const open = new Map<string, number>();
+  server.on('connection', (socket: Socket) => {
+    const client = socket.remoteAddress ?? '';
+    const count = (open.get(client) ?? 0) + 1;
+    if (count > c.maxConnectionsPerClient) {
+      socket.destroy();
+      return;
+    }
+    open.set(client, count);
+    socket.once('close', () => {
+      const left = (open.get(client) ?? 1) - 1;
+      if (left > 0) open.set(client, left);
+      else open.delete(client);
+    });
+  });
+}
