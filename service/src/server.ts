@@ -11,6 +11,7 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { capConnections, serverTimeouts } from './base/connections';
 import { randomId } from './base/crypto';
+import { PendingAttempts } from './base/limits';
 import type { ServiceOptions } from './base/settings';
 import { makeUrls } from './base/urls';
 import { openRepos } from './db';
@@ -136,6 +137,7 @@ export async function buildServer(options: ServiceOptions): Promise<Service> {
     catalogues,
     views: new ViewCounter(repos),
     renderKey: { header: 'x-tessaly-render', value: randomId(24) },
+    guards: { logins: new PendingAttempts() },
     log: app.log,
   };
   const seeded = await seedIfFresh(ctx);

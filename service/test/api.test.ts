@@ -411,6 +411,14 @@ describe('sign-up and login', () => {
     expect(replies.filter((r) => /Too many/.test(r.json.msg))).toHaveLength(5);
   });
 
+  it('lets in every one of many right logins sent in parallel', async () => {
+    const user = await s.signUp();
+    const attempt = (password: string) =>
+      s.api({ creds: JSON.stringify({ email: user.email, password }), action: 'tsy3_initLogin' });
+    const right = await Promise.all(Array.from({ length: 8 }, () => attempt(user.password)));
+    expect(right.map((r) => r.json.status)).toEqual(Array(8).fill(true));
+  });
+
   it('limits failed logins per client address', async () => {
     const t = await startService({
       rateLimit: { accountMax: 100, clientMax: 2, windowMs: 60_000 },

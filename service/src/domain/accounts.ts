@@ -81,29 +81,47 @@ export async function logIn(
 ): Promise<SignIn> {
   const account = email.trim().toLowerCase();
   const failures = ctx.repos.loginFailures;
+  const pending = ctx.guards.logins;
   const { accountMax, clientMax, windowMs } = ctx.options.rateLimit;
-  const now = Date.now();
-  const since = now - windowMs;
   const minutes = Math.max(1, Math.ceil(windowMs / 60000));
-  if (failures.countForClient(client, since) >= clientMax)
-    throw new Refusal(
-      `Too many failed logins from this device. Please try again in ${minutes} minutes.`,
-    );
-  if (failures.countForAccount(account, since) >= accountMax)
-    throw new Refusal(
-      `Too many failed logins for this account. Please try again in ${minutes} minutes or reset your password.`,
-    );
-  // The attempt counts as failed until the password is checked, so attempts sent in parallel
-  // cannot all pass the limit while their hashes are computed.
-  ctx.repos.tx(() => {
-    failures.prune(since);
-    failures.insert(account, client, now);
-  });
-  const user = ctx.repos.users.byEmail(account);
-  const ok = await verifyPassword(password, user?.password_hash ?? null);
-  if (!user || !ok) throw new Refusal('The e-mail address or the password is not right.');
-  failures.clearAccount(account);
-  return { user, token: issueToken(ctx, user.id) };
+  const accountKey = `account:${account}`;
+  const clientKey = `client:${client}`;
+  // Attempts whose password is still being checked count against the limits too, so parallel
+  // wrong guesses cannot pass them; an attempt that only they would stop waits for their outcome
+  // and goes ahead when they were right.
+  for (;;) {
+    const since = Date.now() - windowMs;
+    const byClient = failures.countForClient(client, since);
+    const byAccount = failures.countForAccount(account, since);
+    if (byClient >= clientMax)
+      throw new Refusal(
+        `Too many failed logins from this device. Please try again in ${minutes} minutes.`,
+      );
+    if (byAccount >= accountMax)
+      throw new Refusal(
+        `Too many failed logins for this account. Please try again in ${minutes} minutes or reset your password.`,
+      );
+    if (byClient + pending.count(clientKey) >= clientMax) await pending.settled(clientKey);
+    else if (byAccount + pending.count(accountKey) >= accountMax) await pending.settled(accountKey);
+    else break;
+  }
+  const end = pending.start([accountKey, clientKey]);
+  try {
+    const user = ctx.repos.users.byEmail(account);
+    const ok = await verifyPassword(password, user?.password_hash ?? null);
+    if (!user || !ok) {
+      const now = Date.now();
+      ctx.repos.tx(() => {
+        failures.prune(now - windowMs);
+        failures.insert(account, client, now);
+      });
+      throw new Refusal('The e-mail address or the password is not right.');
+    }
+    failures.clearAccount(account);
+    return { user, token: issueToken(ctx, user.id) };
+  } finally {
+    end();
+  }
 }
 
 /** Always answers the same way, so the reply does not tell which addresses have accounts. */

@@ -1,4 +1,5 @@
 import type { FastifyBaseLogger } from 'fastify';
+import type { PendingAttempts } from '../base/limits';
 import type { DeploymentSettings, ServiceOptions } from '../base/settings';
 import type { Urls } from '../base/urls';
 import type { Repos } from '../db';
@@ -11,6 +12,12 @@ export interface RenderKey {
   value: string;
 }
 
+/** What keeps one client from wearing the service out for others; state of this process only. */
+export interface Guards {
+  /** Logins whose password is being checked, per account and per client address. */
+  logins: PendingAttempts;
+}
+
 /** What the service's parts share; made once per server in server.ts. */
 export interface Ctx {
   repos: Repos;
@@ -21,5 +28,6 @@ export interface Ctx {
   catalogues: Map<string, Catalogue>;
   views: ViewCounter;
   renderKey: RenderKey;
+  guards: Guards;
   log: FastifyBaseLogger;
 }
