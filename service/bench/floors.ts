@@ -16,7 +16,7 @@ app.get('/ready', async () => ({ ok: true }));
 app.post('/fixed', async (_req, reply) => reply.type('application/json').send(fixed));
 app.post('/reads', async (req, reply) => {
   const token = (req.body as { user_hashed?: unknown }).user_hashed;
-  const user = typeof token === 'string' ? repos.tokens.userOf(tokenHash(token)) : undefined;
+  const user = typeof token === 'string' ? repos.tokens.userOf(tokenHash(token), 0) : undefined;
   const rows = user ? repos.cvs.byOwner(user.id) : [];
   return reply.type('application/json').send(JSON.stringify({ '0': { data: rows } }));
 });

@@ -11,13 +11,14 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { capConnections, serverTimeouts } from './base/connections';
 import { randomId } from './base/crypto';
-import { PendingAttempts } from './base/limits';
 import type { ServiceOptions } from './base/settings';
 import { makeUrls } from './base/urls';
 import { openRepos } from './db';
+import { sweepStale } from './domain/accounts';
 import { catalogueSetting, loadCatalogues } from './domain/catalogues';
 import type { Ctx } from './domain/context';
 import { sweepExpired } from './domain/files';
+import { makeGuards } from './domain/guards';
 import { Renderer } from './domain/render';
 import { readDemoLogin, seedIfFresh } from './domain/seed';
 import { ViewCounter } from './domain/views';
@@ -137,7 +138,7 @@ export async function buildServer(options: ServiceOptions): Promise<Service> {
     catalogues,
     views: new ViewCounter(repos),
     renderKey: { header: 'x-tessaly-render', value: randomId(24) },
-    guards: { logins: new PendingAttempts() },
+    guards: makeGuards(options),
     log: app.log,
   };
   const seeded = await seedIfFresh(ctx);
@@ -259,8 +260,9 @@ export async function buildServer(options: ServiceOptions): Promise<Service> {
   const sweeper = setInterval(() => {
     try {
       sweepExpired(ctx);
+      sweepStale(ctx);
     } catch (err) {
-      app.log.error({ err }, 'sweeping generated files failed');
+      app.log.error({ err }, 'sweeping expired files and credentials failed');
     }
   }, 60_000);
   sweeper.unref();

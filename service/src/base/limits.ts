@@ -37,3 +37,41 @@ export class PendingAttempts {
     };
   }
 }
+
+/** Events per key within a sliding window: at most `max`; older ones are forgotten. */
+export class RateWindow {
+  private readonly hits = new Map<string, number[]>();
+
+  constructor(
+    readonly max: number,
+    readonly windowMs: number,
+  ) {}
+
+  private recent(key: string, now: number): number[] {
+    const since = now - this.windowMs;
+    const list = (this.hits.get(key) ?? []).filter((at) => at > since);
+    if (list.length) this.hits.set(key, list);
+    else this.hits.delete(key);
+    return list;
+  }
+
+  /** Counts an event for the key unless it had `max` within the window; tells whether it did. */
+  take(key: string, now = Date.now()): boolean {
+    const list = this.recent(key, now);
+    if (list.length >= this.max) return false;
+    list.push(now);
+    this.hits.set(key, list);
+    return true;
+  }
+
+  /** Whole minutes until the key may take an event again (at least 1). */
+  minutesToWait(key: string, now = Date.now()): number {
+    const oldest = this.recent(key, now)[0] ?? now;
+    return Math.max(1, Math.ceil((oldest + this.windowMs - now) / 60_000));
+  }
+
+  /** Forgets keys without recent events. */
+  sweep(now = Date.now()): void {
+    for (const key of [...this.hits.keys()]) this.recent(key, now);
+  }
+}

@@ -32,6 +32,11 @@ export interface ConnectionSettings {
   maxConnectionsPerClient: number;
 }
 
+export interface WindowLimit {
+  max: number;
+  windowMs: number;
+}
+
 export interface ServiceOptions {
   dataDir: string;
   appDir: string;
@@ -44,6 +49,12 @@ export interface ServiceOptions {
   /** Lifetime of rendered files. */
   fileTtlMs: number;
   resetTokenTtlMs: number;
+  /** Reset mails per e-mail address and per client address. */
+  resetMails: { perAddress: WindowLimit; perClient: WindowLimit };
+  /** A credential unused for this long is withdrawn. */
+  credentialIdleMs: number;
+  /** Credentials kept per account; a new sign-in withdraws the least recently used beyond it. */
+  maxCredentials: number;
   oauthCodeTtlMs: number;
   /** Own-domain requests turn to "success" after this long; 0 keeps them "Requested". */
   domainActivationMs: number;
@@ -114,6 +125,12 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): ServiceOpt
     chromeBin: env.CHROME_BIN || undefined,
     fileTtlMs: num(env.FILE_TTL_SECONDS, 900) * 1000,
     resetTokenTtlMs: num(env.RESET_TOKEN_TTL_SECONDS, 3600) * 1000,
+    resetMails: {
+      perAddress: { max: num(env.RESET_MAILS_PER_ADDRESS, 3), windowMs: 3600_000 },
+      perClient: { max: num(env.RESET_MAILS_PER_CLIENT, 10), windowMs: 3600_000 },
+    },
+    credentialIdleMs: num(env.CREDENTIAL_IDLE_DAYS, 30) * 86_400_000,
+    maxCredentials: num(env.MAX_CREDENTIALS, 20),
     oauthCodeTtlMs: 5 * 60 * 1000,
     domainActivationMs: num(env.DOMAIN_ACTIVATION_SECONDS, 0) * 1000,
     logLevel: env.LOG_LEVEL || 'info',

@@ -12,6 +12,10 @@ export function oauthCodesRepo(db: Db) {
     'SELECT profile_id FROM oauth_codes WHERE code_hash = ?',
   );
 
+  const deleteSpent = db.prepare<[number]>(
+    'DELETE FROM oauth_codes WHERE used_at IS NOT NULL OR expires_at <= ?',
+  );
+
   return {
     insert: (hash: string, profileId: string, expiresAt: number) =>
       insert.run(hash, profileId, expiresAt),
@@ -21,6 +25,7 @@ export function oauthCodesRepo(db: Db) {
       if (claim.run(now, hash, now).changes !== 1) return undefined;
       return profileOf.get(hash)?.profile_id;
     },
+    deleteSpent: () => deleteSpent.run(Date.now()).changes,
   };
 }
 

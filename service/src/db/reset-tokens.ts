@@ -14,6 +14,9 @@ export function resetTokensRepo(db: Db) {
     'SELECT user_id FROM reset_tokens WHERE token_hash = ?',
   );
   const deleteForUser = db.prepare<[number]>('DELETE FROM reset_tokens WHERE user_id = ?');
+  const deleteSpent = db.prepare<[number]>(
+    'DELETE FROM reset_tokens WHERE used_at IS NOT NULL OR expires_at <= ?',
+  );
 
   return {
     insert: (hash: string, userId: number, expiresAt: number) =>
@@ -27,6 +30,7 @@ export function resetTokensRepo(db: Db) {
       return userOf.get(hash)?.user_id;
     },
     deleteForUser: (userId: number) => deleteForUser.run(userId),
+    deleteSpent: () => deleteSpent.run(Date.now()).changes,
   };
 }
 

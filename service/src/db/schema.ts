@@ -125,6 +125,12 @@ const migrations: string[] = [
     domain TEXT PRIMARY KEY COLLATE NOCASE
   );
   `,
+  // Credentials expire when unused for a while.
+  `
+  ALTER TABLE tokens ADD COLUMN used_at INTEGER NOT NULL DEFAULT 0;
+  UPDATE tokens SET used_at = created_at;
+  CREATE INDEX tokens_used ON tokens(used_at);
+  `,
 ];
 
 export function openDatabase(dataDir: string): Db {

@@ -2,6 +2,7 @@ import { hashPassword, randomId, tokenHash, verifyPassword } from '../base/crypt
 import { Refusal, isEmail } from '../base/validate';
 import type { UserRow } from '../db';
 import type { Ctx } from './context';
+import { sweepGuards } from './guards';
 import { queueMail } from './outbox';
 import {
   type RecordSettings,
@@ -20,13 +21,23 @@ export type SignIn = { user: UserRow; token: string };
 /** Issues a new credential for the user; only its digest is kept. */
 export function issueToken(ctx: Ctx, userId: number): string {
   const token = randomId(32);
-  ctx.repos.tokens.insert(tokenHash(token), userId);
+  ctx.repos.tx(() => {
+    ctx.repos.tokens.insert(tokenHash(token), userId);
+    ctx.repos.tokens.keepNewest(userId, Math.max(1, ctx.options.maxCredentials));
+  });
   return token;
 }
 
+/** A credential's last use is noted at most this often, so reading pages rarely writes. */
+const USE_NOTED_EVERY_MS = 60_000;
+
 export function userByToken(ctx: Ctx, token: string | undefined | null): UserRow | undefined {
   if (!token) return undefined;
-  return ctx.repos.tokens.userOf(tokenHash(token));
+  const hash = tokenHash(token);
+  const now = Date.now();
+  const user = ctx.repos.tokens.userOf(hash, now - ctx.options.credentialIdleMs);
+  if (user) ctx.repos.tokens.touch(hash, now - USE_NOTED_EVERY_MS);
+  return user;
 }
 
 /** Own-domain requests complete after the configured delay (an offline stand-in for set-up). */
@@ -124,10 +135,23 @@ export async function logIn(
   }
 }
 
-/** Always answers the same way, so the reply does not tell which addresses have accounts. */
-export function sendResetLink(ctx: Ctx, email: string): string {
+/**
+ * Always answers the same way, so the reply does not tell which addresses have accounts; the
+ * limits count addresses whether or not an account has them, for the same reason.
+ */
+export function sendResetLink(ctx: Ctx, email: string, client: string): string {
   const address = email.trim();
   if (!isEmail(address)) throw new Refusal('Please enter a valid e-mail address.');
+  const { resetMailsByAddress: byAddress, resetMailsByClient: byClient } = ctx.guards;
+  if (!byClient.take(client))
+    throw new Refusal(
+      `Too many reset links were asked for from this device. Please try again in ${byClient.minutesToWait(client)} minutes.`,
+    );
+  const key = address.toLowerCase();
+  if (!byAddress.take(key))
+    throw new Refusal(
+      `Reset links were sent to ${address} a short time ago. Please look in that mailbox, or ask again in ${byAddress.minutesToWait(key)} minutes.`,
+    );
   const user = ctx.repos.users.byEmail(address);
   const answer = `If an account exists for ${address}, a reset link is on its way. It is valid for ${Math.round(ctx.options.resetTokenTtlMs / 60000)} minutes.`;
   if (!user?.email) return answer;
@@ -171,9 +195,23 @@ export async function resetPassword(
     const userId = ctx.repos.resetTokens.claim(tokenHash(token));
     if (userId === undefined) throw new Refusal(LINK_GONE);
     ctx.repos.users.setPassword(userId, hash);
+    // Whoever knew the old password, or holds another link, is out; devices sign in again.
+    ctx.repos.resetTokens.deleteForUser(userId);
+    ctx.repos.tokens.deleteForUser(userId);
     const email = ctx.repos.users.byId(userId)?.email;
     if (email) ctx.repos.loginFailures.clearAccount(email.toLowerCase());
   });
+}
+
+/** Deletes credentials, links, codes and counts that can no longer be used. */
+export function sweepStale(ctx: Ctx): void {
+  const now = Date.now();
+  const { repos } = ctx;
+  repos.tokens.deleteUnusedSince(now - ctx.options.credentialIdleMs);
+  repos.resetTokens.deleteSpent();
+  repos.oauthCodes.deleteSpent();
+  repos.loginFailures.prune(now - ctx.options.rateLimit.windowMs);
+  sweepGuards(ctx.guards);
 }
 
 export function recordSettings(ctx: Ctx): RecordSettings {

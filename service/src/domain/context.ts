@@ -1,21 +1,15 @@
 import type { FastifyBaseLogger } from 'fastify';
-import type { PendingAttempts } from '../base/limits';
 import type { DeploymentSettings, ServiceOptions } from '../base/settings';
 import type { Urls } from '../base/urls';
 import type { Repos } from '../db';
 import type { Catalogue } from './catalogues';
+import type { Guards } from './guards';
 import type { ViewCounter } from './views';
 
 /** Lets the renderer see offline CVs; a fresh secret per process that never leaves it. */
 export interface RenderKey {
   header: string;
   value: string;
-}
-
-/** What keeps one client from wearing the service out for others; state of this process only. */
-export interface Guards {
-  /** Logins whose password is being checked, per account and per client address. */
-  logins: PendingAttempts;
 }
 
 /** What the service's parts share; made once per server in server.ts. */

@@ -102,10 +102,10 @@ export const actions: ActionTable = {
     return cvListReply(ctx.urls, ctx.repos.cvs.byOwner(user.id));
   },
 
-  tsy3_SendResetLink(ctx, body) {
+  tsy3_SendResetLink(ctx, body, info) {
     return {
       status: true,
-      msg: sendResetLink(ctx, text(body, 'email', 254)),
+      msg: sendResetLink(ctx, text(body, 'email', 254), info.client),
     } satisfies StatusReply;
   },
 

@@ -1,0 +1,130 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { tokenHash } from '../src/base/crypto';
+import { sweepStale } from '../src/domain/accounts';
+import { form, startService, type Json, type TestService } from './helpers';
+
+let s: TestService;
+const HOUR = 3600_000;
+
+beforeAll(async () => {
+  s = await startService({
+    maxCredentials: 3,
+    resetMails: { perAddress: { max: 2, windowMs: HOUR }, perClient: { max: 5, windowMs: HOUR } },
+  });
+});
+afterAll(async () => {
+  await s.close();
+});
+
+/** An action sent from the given client address. */
+async function from(client: string, body: Record<string, unknown>): Promise<Json> {
+  const res = await s.app.inject({
+    method: 'POST',
+    url: '/site/api/',
+    remoteAddress: client,
+    headers: { 'content-type': 'application/json' },
+    payload: JSON.stringify(body),
+  });
+  return res.json();
+}
+
+const login = (client: string, email: string, password: string) =>
+  from(client, { creds: JSON.stringify({ email, password }), action: 'tsy3_initLogin' });
+
+const signedIn = async (token: string) =>
+  (await s.api({ user_hashed: token, action: 'tsy3_getUserData' })).json[0].data[0].user_email;
+
+function resetLinks(email: string): string[] {
+  const mails = s.db
+    .prepare('SELECT body FROM outbox WHERE recipient = ? ORDER BY id')
+    .all(email) as { body: string }[];
+  return mails.map((m) => new URL(/https?:\S+/.exec(m.body)![0]).searchParams.get('token')!);
+}
+
+const setPassword = (token: string, password: string) =>
+  s.app.inject({
+    method: 'POST',
+    url: '/site/reset-password/',
+    ...form({ token, password, cpassword: password }),
+  });
+
+describe('password reset', () => {
+  it('withdraws the other open links and every credential of the account', async () => {
+    const user = await s.signUp();
+    const other = (await login('10.1.0.1', user.email, user.password))['0'].data[0].user_hashed;
+    for (let i = 0; i < 2; i++)
+      expect(
+        (await from('10.1.0.1', { email: user.email, action: 'tsy3_SendResetLink' })).status,
+      ).toBe(true);
+    const [older, newer] = resetLinks(user.email);
+    expect((await setPassword(newer, 'the new password')).statusCode).toBe(200);
+
+    expect((await setPassword(older, 'the old link at work')).statusCode).toBe(410);
+    const page = await s.app.inject({ method: 'GET', url: `/site/reset-password/?token=${older}` });
+    expect(page.statusCode).toBe(410);
+    for (const token of [user.token, other]) expect(await signedIn(token)).toBeNull();
+    expect((await login('10.1.0.1', user.email, user.password)).status).toBe(false);
+    const again = await login('10.1.0.1', user.email, 'the new password');
+    expect(await signedIn(again['0'].data[0].user_hashed)).toBe(user.email);
+  });
+
+  it('sends a limited number of links per address, known or not, and per client', async () => {
+    const user = await s.signUp();
+    const ask = (client: string, email: string) =>
+      from(client, { email, action: 'tsy3_SendResetLink' });
+    for (const email of [user.email, 'nobody-here@example.com']) {
+      expect((await ask('10.2.0.1', email)).status).toBe(true);
+      expect((await ask('10.2.0.2', email)).status).toBe(true);
+      const third = await ask('10.2.0.3', email);
+      expect(third).toEqual({
+        status: false,
+        msg: `Reset links were sent to ${email} a short time ago. Please look in that mailbox, or ask again in 60 minutes.`,
+      });
+    }
+    expect(resetLinks(user.email)).toHaveLength(2);
+
+    for (let i = 0; i < 5; i++)
+      expect((await ask('10.2.0.4', `someone${i}@example.com`)).status).toBe(true);
+    expect((await ask('10.2.0.4', 'someone-else@example.com')).msg).toBe(
+      'Too many reset links were asked for from this device. Please try again in 60 minutes.',
+    );
+    expect((await ask('10.2.0.5', 'someone-else@example.com')).status).toBe(true);
+  });
+});
+
+describe('credentials', () => {
+  const rows = (email: string) =>
+    s.db
+      .prepare(
+        'SELECT token_hash, used_at FROM tokens WHERE user_id = (SELECT id FROM users WHERE email = ?)',
+      )
+      .all(email) as { token_hash: string; used_at: number }[];
+  const lastUsed = (token: string, at: number) =>
+    s.db.prepare('UPDATE tokens SET used_at = ? WHERE token_hash = ?').run(at, tokenHash(token));
+
+  it('expire when unused for the idle time, are kept alive by use, and are swept', async () => {
+    const idle = s.ctx.options.credentialIdleMs;
+    const user = await s.signUp();
+    const kept = (await login('10.3.0.1', user.email, user.password))['0'].data[0].user_hashed;
+    const before = Date.now();
+    lastUsed(user.token, before - idle - 1);
+    lastUsed(kept, before - idle + 60_000);
+    expect(await signedIn(user.token)).toBeNull();
+    expect(await signedIn(kept)).toBe(user.email);
+    expect(
+      rows(user.email).find((r) => r.token_hash === tokenHash(kept))!.used_at,
+    ).toBeGreaterThanOrEqual(before);
+    sweepStale(s.ctx);
+    expect(rows(user.email).map((r) => r.token_hash)).toEqual([tokenHash(kept)]);
+  });
+
+  it('are kept per account only for the most recently used devices', async () => {
+    const user = await s.signUp();
+    const tokens = [user.token];
+    for (let i = 0; i < 3; i++)
+      tokens.push((await login('10.4.0.1', user.email, user.password))['0'].data[0].user_hashed);
+    expect(rows(user.email)).toHaveLength(3);
+    expect(await signedIn(tokens[0])).toBeNull();
+    for (const token of tokens.slice(1)) expect(await signedIn(token)).toBe(user.email);
+  });
+});
