@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { Component, ViewEncapsulation, inject } from '@angular/core';
 // Deep imports keep the start-up bundle to the toolkit parts the shell needs.
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
@@ -15,6 +15,7 @@ import { UtilService } from './providers/util.service';
   templateUrl: 'app.component.html',
   styleUrl: 'app.component.scss',
   imports: [IonApp, IonRouterOutlet],
+  encapsulation: ViewEncapsulation.None,
 })
 export class AppComponent {
   private readonly platform = inject(Platform);

@@ -476,6 +476,20 @@ describe('WpApiService catalogue and store', () => {
     expect(written).not.toHaveBeenCalled();
   });
 
+  it('a catalogue whose endpoint is not a text sends nothing there, and the call ends', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { api, http } = setUp();
+    const hostile = { ...appLang_en, language: 'de', WORDPRESS_API_URL: { toString: null } };
+    void api.setLangJsontoLocalStorage(hostile as unknown as TextCatalogue);
+    const continuation = vi.fn();
+    const call = api.wpCloneCV('17');
+    void call?.then(continuation);
+    await expect(api.ended(call)).resolves.toBeUndefined();
+    http.expectNone(() => true);
+    expect(continuation).not.toHaveBeenCalled();
+    expect(String(warn.mock.calls[0][0])).toContain('WORDPRESS_API_URL');
+  });
+
   it('logOut clears every key', async () => {
     const { api } = setUp(new LateBackend());
     void api.setUser({ user_hashed: 'h' });

@@ -25,7 +25,7 @@ import type {
   UserRecord,
 } from '../models/wire';
 import { CATALOGUE_MAX_DEPTH, nestsWithin } from '../models/wire';
-import { readUser } from '../models/read';
+import { readText, readUser } from '../models/read';
 import { KeyValueStore } from '../platform/key-value-store';
 import { Events } from './events.service';
 
@@ -301,9 +301,16 @@ export class WpApiService {
   }
 
   private post<T>(endpoint: EndpointSetting, body: object, label: string): Promise<T> {
-    const url = this.CONFIG[endpoint];
     let end: () => void = () => undefined;
     const ended = new Promise<void>((resolve) => (end = resolve));
+    const url = readText(this.CONFIG, endpoint);
+    if (!url) {
+      // A downloaded catalogue may hold anything; without an address there is nowhere to send.
+      console.warn(`${label}: request failed (no ${endpoint} in the catalogue)`);
+      const failed = never<T>();
+      this.endings.set(failed, Promise.resolve());
+      return failed;
+    }
     const reply = new Promise<T>((resolve) => {
       this.http
         .post(url, body, { responseType: 'text', withCredentials: false, credentials: 'omit' })
