@@ -8,6 +8,12 @@ export function usersRepo(db: Db) {
   const byOwnDomain = db.prepare<[string], UserRow>(
     'SELECT * FROM users WHERE platinum_domain = ?',
   );
+  const overlapping = db.prepare<[{ d: string }], UserRow>(
+    `SELECT * FROM users WHERE platinum_domain = @d
+       OR substr(platinum_domain, -length(@d) - 1) = '.' || @d
+       OR substr(@d, -length(platinum_domain) - 1) = '.' || platinum_domain
+     LIMIT 1`,
+  );
   const insert = db.prepare<
     [
       {
@@ -44,6 +50,8 @@ export function usersRepo(db: Db) {
     byEmail: (email: string) => byEmail.get(email),
     byLinkedin: (linkedinId: string) => byLinkedin.get(linkedinId),
     byOwnDomain: (domain: string) => byOwnDomain.get(domain),
+    /** An account whose own domain is this one, lies under it or above it. */
+    byOverlappingOwnDomain: (domain: string) => overlapping.get({ d: domain }),
     insert(user: {
       email: string | null;
       name?: string;

@@ -75,14 +75,31 @@ function domainOwner(ctx: Ctx, domain: string): UserRow | undefined {
   return ctx.repos.users.byOwnDomain(domain);
 }
 
+/** The service's own names, with everything under them: its zone and the hosts of its sites. */
+function isServiceName(ctx: Ctx, domain: string): boolean {
+  const s = ctx.settings;
+  const own = [s.shortAddressZone, s.mainSiteHost, s.siteRoot, s.renderRoot, s.demoSiteRoot].map(
+    (v) => normalize(v.includes('://') ? new URL(v).hostname : v),
+  );
+  return own.some((o) => o && (domain === o || domain.endsWith('.' + o)));
+}
+
+/** Free when unregistered, not the service's and clear of every other account's own domain. */
+function isFreeDomain(ctx: Ctx, domain: string, registrar: Registrar): boolean {
+  return (
+    !isServiceName(ctx, domain) &&
+    !ctx.repos.users.byOverlappingOwnDomain(domain) &&
+    !registrar.isRegistered(domain)
+  );
+}
+
 export function ownDomainAvailable(
   ctx: Ctx,
   name: string,
   registrar = offlineRegistrar(ctx),
 ): { domain: string; available: boolean } {
   const domain = checkOwnDomain(name);
-  const available = !registrar.isRegistered(domain) && !domainOwner(ctx, domain);
-  return { domain, available };
+  return { domain, available: isFreeDomain(ctx, domain, registrar) };
 }
 
 export interface SubAddress {
@@ -157,7 +174,7 @@ export function requestOwnDomain(
   const { domain, available } = ownDomainAvailable(ctx, name);
   if (!available) throw new Refusal(`${domain} is not available. Please choose another name.`);
   ctx.repos.tx(() => {
-    if (domainOwner(ctx, domain))
+    if (ctx.repos.users.byOverlappingOwnDomain(domain))
       throw new Refusal(`${domain} is not available. Please choose another name.`);
     ctx.repos.users.requestOwnDomain(user.id, domain, cv?.id ?? null);
   });

@@ -1,0 +1,61 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { optionsFromEnv } from '../src/base/settings';
+import { startService, type TestService } from './helpers';
+
+let s: TestService;
+let holder: { token: string };
+
+beforeAll(async () => {
+  s = await startService({
+    settings: { ...optionsFromEnv().settings, mainSiteHost: 'tessaly.example' },
+  });
+  holder = await s.signUp();
+  const { json } = await s.api({
+    mainDomainChosen: 'held-by-another.com',
+    useridhash: holder.token,
+    ivid: null,
+    action: 'tsy3_requestMainDomainAfterOrder',
+  });
+  expect(json.status).toBe(true);
+});
+afterAll(async () => {
+  await s.close();
+});
+
+describe('own-domain requests', () => {
+  it.each([
+    ['the short-address zone', 'tessaly.localhost'],
+    ['a name under the zone', 'Cv.Tessaly.Localhost'],
+    ['the main site host', 'tessaly.example'],
+    ['a name under the main site host', 'www.tessaly.example'],
+    ['a domain another account requested', 'Held-By-Another.com'],
+    ['a name under a domain another account requested', 'cv.held-by-another.com'],
+  ])('refuse %s and show it as not available', async (_what, name) => {
+    const user = await s.signUp();
+    const check = await s.api({ domainName: name, action: 'tsy3_GetDomainAvailability' });
+    expect(JSON.parse(check.json.response).available).toBe(false);
+    const { json } = await s.api({
+      mainDomainChosen: name,
+      useridhash: user.token,
+      ivid: null,
+      action: 'tsy3_requestMainDomainAfterOrder',
+    });
+    expect(json.status).toBe(false);
+    expect(json.msg).toBe(`${name.toLowerCase()} is not available. Please choose another name.`);
+    const row = s.db
+      .prepare('SELECT platinum_domain FROM users WHERE id = (SELECT MAX(id) FROM users)')
+      .get();
+    expect(row).toEqual({ platinum_domain: null });
+  });
+
+  it('still takes a free name', async () => {
+    const user = await s.signUp();
+    const { json } = await s.api({
+      mainDomainChosen: 'jo-free-name.com',
+      useridhash: user.token,
+      ivid: null,
+      action: 'tsy3_requestMainDomainAfterOrder',
+    });
+    expect(json.status).toBe(true);
+  });
+});
