@@ -322,15 +322,16 @@ describe('LinkedIn stand-in', () => {
     state: 'st8',
     scope: 'r_emailaddress',
   });
+  /** The consent form as the page posts it: the request's fields, the decision and the profile. */
   const decide = (
     decision: string,
     profile = 'li-kim-sample',
-    redirect = s.ctx.settings.linkedinCallbackUrl,
+    changed: Record<string, string> = {},
   ) =>
     s.app.inject({
       method: 'POST',
       url: '/oauth/v2/authorization',
-      ...form({ decision, profile, state: 'st8', redirect_uri: redirect }),
+      ...form({ ...good(), decision, profile, ...changed }),
     });
 
   // The decision page sends the browser on to the callback from the page itself.
@@ -340,20 +341,29 @@ describe('LinkedIn stand-in', () => {
     return href.replace(/&amp;/g, '&');
   };
 
-  it('checks the client, the callback and the response type', async () => {
-    expect((await auth(good())).statusCode).toBe(200);
-    for (const wrong of [
-      { client_id: 'other' },
-      { redirect_uri: 'http://evil.example/callback' },
-      { response_type: 'token' },
-    ]) {
-      const res = await auth({ ...good(), ...wrong });
-      expect(res.statusCode).toBe(400);
-      expect(res.headers.location).toBeUndefined();
-    }
-    expect(
-      (await decide('allow', 'li-kim-sample', 'http://evil.example/callback')).statusCode,
-    ).toBe(400);
+  it('puts the request into the consent form', async () => {
+    const page = await auth(good());
+    expect(page.statusCode).toBe(200);
+    for (const [name, value] of Object.entries(good()).filter(([n]) => n !== 'scope'))
+      expect(page.body).toContain(`<input type="hidden" name="${name}" value="${value}">`);
+  });
+
+  it.each([
+    ['another client_id', { client_id: 'other' }],
+    ['another redirect_uri', { redirect_uri: 'http://evil.example/callback' }],
+    ['another response_type', { response_type: 'token' }],
+    ['no state', { state: '' }],
+    ['a state of 501 characters', { state: 'x'.repeat(501) }],
+  ])('refuses %s on the consent page and on its decision, minting no code', async (_n, wrong) => {
+    const codes = () => s.db.prepare('SELECT COUNT(*) AS n FROM oauth_codes').get();
+    const before = codes();
+    const page = await auth({ ...good(), ...wrong });
+    expect(page.statusCode).toBe(400);
+    expect(page.headers.location).toBeUndefined();
+    const decision = await decide('allow', 'li-kim-sample', wrong);
+    expect(decision.statusCode).toBe(400);
+    expect(decision.body).not.toContain('id="callback"');
+    expect(codes()).toEqual(before);
   });
 
   it.each([

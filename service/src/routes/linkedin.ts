@@ -8,6 +8,8 @@ import { hidden, html, page } from '../web/html';
 import { fields, sendMessage, sendPage } from '../web/respond';
 import type { ActionTable } from './actions';
 
+const STATE_MAX = 500;
+
 /** The action of the LinkedIn endpoint: a code from the stand-in's consent page signs in. */
 export const linkedinActions: ActionTable = {
   tsy_getUserDatafromLinkedinApi(ctx, body) {
@@ -27,13 +29,21 @@ export const linkedinPages: FastifyPluginAsync<{ ctx: Ctx }> = async (app, { ctx
   const authPath = new URL(s.linkedinAuthorizationUrl).pathname;
   const bar = 'LinkedIn';
 
+  /** What is wrong with an authorization request; the consent form sends it again, checked anew. */
+  const problemsOf = (f: Record<string, string | undefined>): string[] => {
+    const problems: string[] = [];
+    if (f.client_id !== s.linkedinClientId) problems.push('The client_id is not registered.');
+    if (f.redirect_uri !== s.linkedinCallbackUrl)
+      problems.push('The redirect_uri is not the registered one.');
+    if (f.response_type !== 'code') problems.push('The response_type must be "code".');
+    if (!f.state || f.state.length > STATE_MAX)
+      problems.push(`The state must be a text of 1 to ${STATE_MAX} characters.`);
+    return problems;
+  };
+
   app.get(authPath, async (req, reply) => {
     const q = fields(req.query);
-    const problems: string[] = [];
-    if (q.client_id !== s.linkedinClientId) problems.push('The client_id is not registered.');
-    if (q.redirect_uri !== s.linkedinCallbackUrl)
-      problems.push('The redirect_uri is not the registered one.');
-    if (q.response_type !== 'code') problems.push('The response_type must be "code".');
+    const problems = problemsOf(q);
     if (problems.length) {
       // Never redirect to an address that was not registered.
       return sendMessage(urls, reply, problems.join(' '), 400, { bar });
@@ -47,7 +57,9 @@ export const linkedinPages: FastifyPluginAsync<{ ctx: Ctx }> = async (app, { ctx
     );
     const body = html`<h1>Sign in with LinkedIn</h1>
 <form method="post" action="${authPath}">
-${hidden('state', q.state ?? '')}
+${hidden('client_id', q.client_id)}
+${hidden('response_type', q.response_type)}
+${hidden('state', q.state)}
 ${hidden('redirect_uri', q.redirect_uri)}
 <p>Tessaly asks for your name, e-mail address and profile (${q.scope ?? 'r_emailaddress'}).</p>
 <div class="card">${options}</div>
@@ -62,9 +74,9 @@ ${hidden('redirect_uri', q.redirect_uri)}
 
   app.post(authPath, async (req, reply) => {
     const b = fields(req.body);
+    const problems = problemsOf(b);
+    if (problems.length) return sendMessage(urls, reply, problems.join(' '), 400, { bar });
     const state = b.state ?? '';
-    if (b.redirect_uri !== s.linkedinCallbackUrl)
-      return sendMessage(urls, reply, 'The redirect_uri is not the registered one.', 400, { bar });
     const callback = new URL(s.linkedinCallbackUrl);
     if (b.decision === 'allow') {
       callback.searchParams.set('code', mintCode(ctx, profileById(b.profile)));
