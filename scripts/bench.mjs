@@ -3,12 +3,14 @@
 // Every server a module starts is stopped before the next one runs.
 import { benchStartup } from '../service/bench/startup.mjs';
 import { benchThroughput } from '../service/bench/throughput.mjs';
+import { runListBench } from './bench-list.mjs';
 
 const port = Number(process.env.BENCH_PORT || 8177);
 const seconds = Number(process.env.BENCH_SECONDS || 20);
 const modules = {
   startup: () => benchStartup({ port, runs: Number(process.env.BENCH_RUNS || 7) }),
   service: () => benchThroughput({ port, seconds }),
+  list: () => runListBench({ port, runs: Number(process.env.BENCH_RUNS || 5) }),
 };
 
 const only = (process.env.BENCH_ONLY || Object.keys(modules).join(',')).split(',');

@@ -112,7 +112,6 @@ export function savedcvScreen(page: Page) {
 export function cardParts(card: Locator) {
   return {
     root: card,
-    anchor: card.locator('ion-card'),
     state: card.locator('.cv-state'),
     title: card.locator('.cv-title'),
     toggle: card.locator('ion-toggle.publish'),
@@ -153,7 +152,7 @@ export async function scrollState(page: Page, cardIndex?: number) {
   return page.locator('app-savedcv ion-content').evaluate(async (content, i) => {
     const el = content as HTMLElement & { getScrollElement(): Promise<HTMLElement> };
     const scroller = await el.getScrollElement();
-    const cards = content.querySelectorAll('app-cv-card ion-card');
+    const cards = content.querySelectorAll('app-cv-card');
     const card = i === undefined ? undefined : cards[i];
     return {
       top: scroller.scrollTop,

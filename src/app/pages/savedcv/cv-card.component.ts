@@ -1,4 +1,17 @@
-import { ChangeDetectionStrategy, Component, computed, inject, input, output } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  ElementRef,
+  Injector,
+  type OnInit,
+  afterNextRender,
+  computed,
+  inject,
+  input,
+  output,
+  signal,
+} from '@angular/core';
 import {
   IonButton,
   IonCard,
@@ -17,6 +30,7 @@ import {
 import type { CvPageTexts } from '../../../config/text-catalogue.model';
 import type { CvRecord } from '../../models/wire';
 import { UtilService } from '../../providers/util.service';
+import { CardVisibility, type CardVariant, EAGER_CARDS } from './card-visibility';
 import { fnamePipe } from './fname.pipe';
 import { removeSpacesPipe } from './replace.pipe';
 import { cvIdOf, cvImageOf, cvLinkOf, cvTitleOf, isPhotoShown, isPublished } from './cv-record';
@@ -49,9 +63,17 @@ export type CardAction =
     removeSpacesPipe,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
+  // The anchor the list scrolls to, on the stand-in and on the full card alike.
+  host: {
+    '[attr.id]': 'cvid() ?? null',
+  },
 })
-export class CvCardComponent {
+export class CvCardComponent implements OnInit {
   private readonly util = inject(UtilService);
+  private readonly visibility = inject(CardVisibility, { optional: true });
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly destroyRef = inject(DestroyRef);
+  private readonly injector = inject(Injector);
 
   readonly cv = input.required<CvRecord>();
   readonly index = input.required<number>();
@@ -70,6 +92,42 @@ export class CvCardComponent {
   protected readonly photoShown = computed(() => isPhotoShown(this.cv()));
   /** "Add Domain" only while the link is still on the main site. */
   protected readonly needsDomain = computed(() => !this.util.isNameAssigned(this.link()));
+  /** Drawn in full, or still the light stand-in. */
+  protected readonly full = signal(false);
+  private stopWatching: () => void = () => undefined;
+  protected readonly variant = computed<CardVariant>(() =>
+    this.visibility ? this.visibility.variantOf(this.cv()) : 'plain',
+  );
+  protected readonly shellHeight = computed(() => this.visibility?.heightOf(this.variant()) ?? 0);
+
+  ngOnInit(): void {
+    this.destroyRef.onDestroy(() => this.stopWatching());
+    if (!this.visibility || this.index() < EAGER_CARDS) this.showInFull();
+    else this.waitUntilNear();
+  }
+
+  private waitUntilNear(): void {
+    const visibility = this.visibility;
+    if (!visibility) return;
+    this.stopWatching = visibility.watch(this.host.nativeElement, () => this.showInFull());
+  }
+
+  private showInFull(): void {
+    this.full.set(true);
+    const visibility = this.visibility;
+    // The first card carries the banner and the suggestion: it stays in full, and it is no
+    // measure for the others.
+    if (!visibility || this.index() === 0) return;
+    this.stopWatching = visibility.keep(this.host.nativeElement, () => {
+      this.full.set(false);
+      this.waitUntilNear();
+    });
+    if (visibility.isMeasured(this.variant())) return;
+    afterNextRender(
+      { read: () => visibility.report(this.variant(), this.host.nativeElement.offsetHeight) },
+      { injector: this.injector },
+    );
+  }
 
   protected emit(kind: CardActionKind): void {
     this.act.emit({ kind, cv: this.cv(), index: this.index() });

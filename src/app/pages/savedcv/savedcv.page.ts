@@ -1,5 +1,6 @@
 import {
   Component,
+  DestroyRef,
   ElementRef,
   Injector,
   OnInit,
@@ -43,6 +44,7 @@ import {
 import type { CvRecord } from '../../models/wire';
 import { RichTextDirective } from '../rich-text.directive';
 import { routeFlags } from '../route-flags';
+import { CARDS_PER_GROUP, CardVisibility, inGroups } from './card-visibility';
 import { CvActionsService } from './cv-actions.service';
 import { type CardAction, CvCardComponent } from './cv-card.component';
 import { CvListService } from './cv-list.service';
@@ -78,6 +80,7 @@ const DOMAIN_IN_PROCESS = ['Requested', 'Not Active'];
     CvCardComponent,
     RichTextDirective,
   ],
+  providers: [CardVisibility],
 })
 export class SavedcvPage implements OnInit, ViewWillEnter, ViewDidLeave {
   protected readonly list = inject(CvListService);
@@ -87,10 +90,13 @@ export class SavedcvPage implements OnInit, ViewWillEnter, ViewDidLeave {
   private readonly injector = inject(Injector);
   private readonly routeFlags = routeFlags();
   private readonly content = viewChild.required(IonContent);
+  private readonly visibility = inject(CardVisibility);
   private entered = false;
 
   readonly cvPage = this.list.texts;
   readonly cvlist = this.list.cvlist;
+  protected readonly groups = computed(() => inGroups(this.cvlist()));
+  protected readonly perGroup = CARDS_PER_GROUP;
 
   /** The own-domain line of the first card, while the request is in process. */
   protected readonly banner = computed(() => {
@@ -111,6 +117,13 @@ export class SavedcvPage implements OnInit, ViewWillEnter, ViewDidLeave {
       refresh,
       trashOutline,
     });
+    // Cards are drawn in full as they come near the visible part of the list.
+    afterNextRender(() => {
+      void this.content()
+        .getScrollElement()
+        .then((scroller) => this.visibility.connect(scroller));
+    });
+    inject(DestroyRef).onDestroy(() => this.visibility.disconnect());
     this.list.scrolls
       .pipe(takeUntilDestroyed())
       .subscribe((cvid) => afterNextRender(() => this.scrollTo(cvid), { injector: this.injector }));
@@ -146,7 +159,7 @@ export class SavedcvPage implements OnInit, ViewWillEnter, ViewDidLeave {
   scrollTo(cvid: string): void {
     const content = this.content();
     const card = this.host.nativeElement.querySelector<HTMLElement>(
-      `app-cv-card [id="${CSS.escape(cvid)}"]`,
+      `app-cv-card[id="${CSS.escape(cvid)}"]`,
     );
     if (!card) {
       void content.scrollToBottom(SCROLL_TO_BOTTOM_MS);
@@ -170,6 +183,10 @@ export class SavedcvPage implements OnInit, ViewWillEnter, ViewDidLeave {
   protected trackCard(index: number, cv: CvRecord): string {
     const id = cvIdOf(cv);
     return id === undefined ? '#' + index : id;
+  }
+
+  protected groupSize(group: readonly CvRecord[]): string {
+    return `auto ${this.visibility.groupHeight(group)}px`;
   }
 
   onCardAction(action: CardAction): void {
