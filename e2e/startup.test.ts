@@ -12,6 +12,7 @@ const otherScreens = [
 declare global {
   interface Window {
     homeShownAt?: number;
+    atHomeShown?: { pages: number; carouselOn: boolean };
   }
 }
 
@@ -59,4 +60,83 @@ test('other screens are fetched only once Home is on screen, and all of them are
   expect(requested).toHaveLength(otherScreens.length);
   const early = requested.filter((r) => r.at < (shownAt ?? 0)).map((r) => screenOfUrl.get(r.url));
   expect(early).toEqual([]);
+});
+
+test.describe('the carousel', () => {
+  test('waits until Home is painted, then shows every page with its pager and arrows', async ({
+    page,
+  }) => {
+    // At Home's first shown frame: how many carousel pages are drawn, and is the carousel on?
+    await page.addInitScript(() => {
+      const watch = () => {
+        const shown =
+          document.querySelector('app-home') !== null &&
+          document.querySelector('.ion-page-invisible') === null;
+        if (!shown) return requestAnimationFrame(watch);
+        window.atHomeShown = {
+          pages: document.querySelectorAll('app-home swiper-slide').length,
+          carouselOn: customElements.get('swiper-container') !== undefined,
+        };
+      };
+      requestAnimationFrame(watch);
+    });
+    await page.goto('/tabs/home');
+    await expect(page.locator('app-home ion-header img')).toBeVisible();
+    await expect
+      .poll(() => page.evaluate(() => window.atHomeShown))
+      .toEqual({
+        pages: 1,
+        carouselOn: false,
+      });
+
+    const carousel = page.locator('app-home swiper-container');
+    const pages = carousel.locator('swiper-slide');
+    await expect.poll(() => pages.count()).toBeGreaterThan(1);
+    const count = await pages.count();
+    await expect(carousel.locator('.swiper-pagination-bullet')).toHaveCount(count);
+    await expect(carousel.locator('.swiper-button-next')).toBeVisible();
+    await expect(carousel.locator('.swiper-button-prev')).toBeAttached();
+    await expect(pages.first()).toBeInViewport();
+
+    // The arrows and the pager move it.
+    await carousel.locator('.swiper-button-next').click();
+    await expect(pages.nth(1)).toHaveClass(/swiper-slide-active/);
+    await carousel.locator('.swiper-pagination-bullet').nth(3).click();
+    await expect(pages.nth(3)).toHaveClass(/swiper-slide-active/);
+  });
+
+  test('advances by itself every 7 seconds', async ({ page }) => {
+    await page.clock.install();
+    await page.goto('/tabs/home');
+    const carousel = page.locator('app-home swiper-container');
+    const active = carousel.locator('.swiper-pagination-bullet-active');
+    const bullets = carousel.locator('.swiper-pagination-bullet');
+    await expect(bullets.nth(1)).toBeAttached();
+    // From here time moves only when the test says so: the first page has been up for
+    // less than half a second.
+    const now = await page.evaluate(() => Date.now());
+    await page.clock.pauseAt(now + 100);
+    const activeIndex = () =>
+      bullets.evaluateAll((all) =>
+        all.findIndex((b) => b.classList.contains('swiper-pagination-bullet-active')),
+      );
+
+    await page.clock.runFor(6000);
+    expect(await activeIndex()).toBe(0);
+    await page.clock.runFor(1500);
+    await expect.poll(activeIndex).toBe(1);
+    await expect(active).toHaveCount(1);
+    // The next wait starts when the slide has come to rest (a real-time transition).
+    await expect
+      .poll(() =>
+        carousel.evaluate(
+          (el) => (el as unknown as { swiper: { animating: boolean } }).swiper.animating,
+        ),
+      )
+      .toBe(false);
+    await page.clock.runFor(6900);
+    expect(await activeIndex()).toBe(1);
+    await page.clock.runFor(200);
+    await expect.poll(activeIndex).toBe(2);
+  });
 });

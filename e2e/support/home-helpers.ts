@@ -119,7 +119,10 @@ export function topAlert(page: Page) {
 
 /** Shows slide `index` of the carousel at once and stops it moving on. */
 export async function showSlide(page: Page, index: number): Promise<void> {
-  await page.locator('app-home swiper-container').evaluate((el, i) => {
+  const carousel = page.locator('app-home swiper-container');
+  // The carousel starts only once Home has been painted.
+  await expect.poll(() => carousel.evaluate((el) => 'swiper' in el)).toBe(true);
+  await carousel.evaluate((el, i) => {
     const swiper = (
       el as unknown as {
         swiper: { autoplay: { stop(): void }; slideTo(i: number, speed: number): void };

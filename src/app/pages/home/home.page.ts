@@ -1,17 +1,24 @@
-import { CUSTOM_ELEMENTS_SCHEMA, Component, computed, inject, signal } from '@angular/core';
-import { Router } from '@angular/router';
 import {
-  IonButton,
-  IonContent,
-  IonFooter,
-  IonHeader,
-  IonIcon,
-  IonToolbar,
-  Platform,
-} from '@ionic/angular';
+  CUSTOM_ELEMENTS_SCHEMA,
+  Component,
+  DestroyRef,
+  Injector,
+  afterNextRender,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
+import { Router } from '@angular/router';
+// One by one: the package's barrel would put other screens' form controls on Home's path.
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { Platform } from '@ionic/angular/common';
 import { addIcons } from 'ionicons';
 import { addCircleOutline, documentsOutline, logoLinkedin } from 'ionicons/icons';
-import { register as registerSwiper } from 'swiper/element/bundle';
 
 import type { HomeSlide } from '../../../config/text-catalogue.model';
 import { readText } from '../../models/read';
@@ -28,8 +35,7 @@ import { WpApiService } from '../../providers/wp-api.service';
 import { catalogueSection } from '../catalogue-section';
 import { RichTextDirective } from '../rich-text.directive';
 import { isFlagSet, routeFlags } from '../route-flags';
-
-registerSwiper();
+import { ScreenShown } from '../../screen-shown';
 
 type ButtonSize = 'small' | 'default' | 'large';
 
@@ -59,6 +65,18 @@ export class HomePage {
   readonly loggedIn = computed(() => !this.util.isEmpty(this.userData()));
   selectedLanguageCode: string | undefined;
   readonly slides = signal<HomeSlide[]>(this.catalogue.builtInSlides());
+  /**
+   * Until Home has been painted once, only the first page of the carousel is drawn and the
+   * carousel's script is not loaded: neither may hold up the first screen.
+   */
+  private readonly carouselOn = signal(false);
+  readonly shownSlides = computed(() =>
+    this.carouselOn() ? this.slides() : this.slides().slice(0, 1),
+  );
+  private carouselRequested = false;
+  private readonly screens = inject(ScreenShown);
+  private readonly injector = inject(Injector);
+  private destroyed = false;
   readonly homePage = catalogueSection('homePage');
   /** Query parameters of the last success address. */
   urlParams: Record<string, string> = {};
@@ -71,6 +89,7 @@ export class HomePage {
 
   constructor() {
     addIcons({ documentsOutline, addCircleOutline, logoLinkedin });
+    inject(DestroyRef).onDestroy(() => (this.destroyed = true));
     routeFlags().subscribe((params) => {
       if (isFlagSet(params['createNewCV'])) this.requested.createCV = true;
       if (isFlagSet(params['importLinkedin'])) this.requested.importLinkedin = true;
@@ -82,11 +101,28 @@ export class HomePage {
   }
 
   ionViewDidEnter(): void {
+    this.startCarousel();
     void this.updateUserData(this.getCurrentLangCode());
     void this.homePage.refresh();
     void this.catalogue.storedSlides().then((slides) => {
       if (slides) this.slides.set(slides);
     });
+  }
+
+  /** Loads the carousel once Home is painted, draws its other pages and starts it. */
+  private startCarousel(): void {
+    if (this.carouselRequested) return;
+    this.carouselRequested = true;
+    void this.screens
+      .painted()
+      .then(() => import('swiper/element/bundle'))
+      .then(({ register }) => {
+        if (this.destroyed) return;
+        this.carouselOn.set(true);
+        // Registered right after the other pages are in, in the same frame: the carousel
+        // starts with all of them and they never show stacked.
+        afterNextRender(() => register(), { injector: this.injector });
+      });
   }
 
   getCurrentLangCode(): Promise<void> {

@@ -1,11 +1,7 @@
 import { firstValueFrom, of } from 'rxjs';
 import { TestBed } from '@angular/core/testing';
 
-import {
-  type FrameClock,
-  PreloadAfterFirstScreen,
-  firstScreenShownAndIdle,
-} from './idle-preloading';
+import { type FrameClock, PreloadAfterFirstScreen, firstScreenShownAndIdle } from './screen-shown';
 
 /** A clock whose frames, idle periods and timers run only when the test says so. */
 function manualClock() {
@@ -24,6 +20,7 @@ function manualClock() {
     idle: () => drain(idles),
     giveUp: () => drain(timers),
     pendingIdle: () => idles.length,
+    pendingFrames: () => frames.length,
   };
 }
 
@@ -77,6 +74,7 @@ describe('firstScreenShownAndIdle', () => {
     expect(await settled(ready)).toBe(false);
     home.classList.remove('ion-page-invisible');
     for (let i = 0; i < 3; i++) t.nextFrame();
+    await Promise.resolve();
     t.idle();
     expect(await settled(ready)).toBe(true);
   });
@@ -88,6 +86,9 @@ describe('firstScreenShownAndIdle', () => {
     t.nextFrame();
     t.giveUp();
     expect(await settled(ready)).toBe(true);
+    // ...and stops looking every frame.
+    for (let i = 0; i < 3; i++) t.nextFrame();
+    expect(t.pendingFrames()).toBe(0);
   });
 });
 

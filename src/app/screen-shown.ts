@@ -1,0 +1,97 @@
+import { DOCUMENT } from '@angular/common';
+import { Injectable, inject } from '@angular/core';
+import type { PreloadingStrategy, Route } from '@angular/router';
+import { Observable, defer, from, shareReplay, switchMap } from 'rxjs';
+
+/** The page's scheduling hooks, apart so a test can drive them by hand. */
+export interface FrameClock {
+  frame(run: () => void): void;
+  idle(run: () => void): void;
+  after(ms: number, run: () => void): void;
+}
+
+function browserClock(win: Window): FrameClock {
+  return {
+    // A page that is not shown gets no frames; nothing is painted there either.
+    frame: (run) => win.requestAnimationFrame(() => run()),
+    // Safari has no idle callbacks: a short timer after the frames stands in.
+    idle: (run) =>
+      typeof win.requestIdleCallback === 'function'
+        ? win.requestIdleCallback(() => run(), { timeout: 2000 })
+        : win.setTimeout(run, 50),
+    after: (ms, run) => win.setTimeout(run, ms),
+  };
+}
+
+/** No page of the toolkit's outlets is still hidden for its entrance. */
+function noPageHidden(doc: Document): boolean {
+  return doc.querySelector('.ion-page-invisible') === null;
+}
+
+/**
+ * Resolves two frames after `shown()` first holds, so the frame that showed it has been
+ * painted. It is checked once a frame.
+ */
+export function afterShown(shown: () => boolean, clock: FrameClock): Promise<void> {
+  return new Promise<void>((resolve) => {
+    const watch = () => {
+      if (shown()) clock.frame(() => clock.frame(resolve));
+      else clock.frame(watch);
+    };
+    watch();
+  });
+}
+
+/**
+ * Resolves once the first screen is on screen and the page is idle: there is a page and none
+ * is hidden for its entrance, two frames have been produced since, and the browser then
+ * reports idle time. A screen that never shows (a failed start) must not hold preloading for
+ * ever, so `giveUpMs` later it resolves anyway.
+ */
+export function firstScreenShownAndIdle(
+  doc: Document,
+  clock: FrameClock,
+  giveUpMs = 5000,
+): Promise<void> {
+  let gaveUp = false;
+  // Once given up, the check holds too, so it stops looking every frame.
+  const shown = () => gaveUp || (doc.querySelector('.ion-page') !== null && noPageHidden(doc));
+  return new Promise<void>((resolve) => {
+    clock.after(giveUpMs, () => {
+      gaveUp = true;
+      resolve();
+    });
+    void afterShown(shown, clock).then(() => clock.idle(resolve));
+  });
+}
+
+/** When screens have been painted, for work that should wait until then. */
+@Injectable({ providedIn: 'root' })
+export class ScreenShown {
+  private readonly doc = inject(DOCUMENT);
+  readonly clock = browserClock(this.doc.defaultView ?? window);
+
+  /** Two frames after no page is hidden for its entrance any more. */
+  painted(): Promise<void> {
+    return afterShown(() => noPageHidden(this.doc), this.clock);
+  }
+
+  firstScreenIdle(): Promise<void> {
+    return firstScreenShownAndIdle(this.doc, this.clock);
+  }
+}
+
+/**
+ * Preloads every lazy screen, as the router's preload-all strategy does, but not before the
+ * first screen is on screen and the page is idle: their downloads and compilation would
+ * otherwise compete with the first paint.
+ */
+@Injectable({ providedIn: 'root' })
+export class PreloadAfterFirstScreen implements PreloadingStrategy {
+  private readonly screens = inject(ScreenShown);
+  private readonly ready = defer(() => from(this.screens.firstScreenIdle())).pipe(shareReplay(1));
+
+  preload(_route: Route, load: () => Observable<unknown>): Observable<unknown> {
+    return this.ready.pipe(switchMap(() => load()));
+  }
+}
