@@ -1,14 +1,15 @@
 // `npm run bench`: the measurements of this repository, one module each. BENCH_ONLY picks some
 // of them (for example BENCH_ONLY=service); BENCH_PORT is the first of the ports they use.
 // Every server a module starts is stopped before the next one runs.
-import { benchStartup } from '../service/bench/startup.mjs';
 import { benchThroughput } from '../service/bench/throughput.mjs';
 import { runListBench } from './bench-list.mjs';
+import { runStartupBench } from './bench-startup.mjs';
 
 const port = Number(process.env.BENCH_PORT || 8177);
 const seconds = Number(process.env.BENCH_SECONDS || 20);
 const modules = {
-  startup: () => benchStartup({ port, runs: Number(process.env.BENCH_RUNS || 7) }),
+  // The app against the floor app (bench/floor), both built here; ports `port` and `port + 1`.
+  startup: () => runStartupBench({ port, runs: Number(process.env.BENCH_RUNS || 11) }),
   service: () => benchThroughput({ port, seconds }),
   list: () => runListBench({ port, runs: Number(process.env.BENCH_RUNS || 5) }),
 };

@@ -86,6 +86,10 @@ export async function openHomeSignedIn(page: Page, account: SignedUpUser, path =
   await page.goto('/site/');
   await seedStore(page, { User: account.user, cvdata: account.cvs });
   await page.goto(path);
+  // Home can be on screen before it has read the stored user: wait for its signed-in label.
+  if (path === '/tabs/home') {
+    await expect(homeFooter(page).preview).toHaveText(/Choose CV Template/);
+  }
 }
 
 export function inAppWindow(page: Page) {
