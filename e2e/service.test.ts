@@ -1,34 +1,22 @@
 import { expect, test } from '@playwright/test';
 
-// The production build, served by the reference service, downloads its catalogue from it.
+import { API_PATH, actionOf, nextReply } from './support/account-helpers';
+
 test('the app served by the service downloads the text catalogue from it', async ({ page }) => {
-  const isCatalogue = (req: import('@playwright/test').Request) =>
-    req.method() === 'POST' &&
-    req.url().endsWith('/site/api/') &&
-    (req.postDataJSON() as { action?: unknown } | null)?.action === 'tsy3_wpgetLangJson';
-  // The body is read as the reply arrives: the start-up redirect may replace the document later.
-  const replies: Promise<{
-    status: number;
-    body: { language?: string; WORDPRESS_API_URL?: string };
-  }>[] = [];
-  page.on('response', (res) => {
-    if (isCatalogue(res.request()))
-      replies.push(
-        res.json().then((body: { language?: string; WORDPRESS_API_URL?: string }) => ({
-          status: res.status(),
-          body,
-        })),
-      );
-  });
-  const catalogueRequest = page.waitForRequest(isCatalogue);
+  // Read in the runner as the reply passes: the start-up redirect may replace the document
+  // before the page's own copy of the body could be asked for.
+  const catalogue = await nextReply<{ language?: string; WORDPRESS_API_URL?: string }>(
+    page,
+    'tsy3_wpgetLangJson',
+  );
+  const catalogueRequest = page.waitForRequest(
+    (req) => req.url().endsWith(API_PATH) && actionOf(req) === 'tsy3_wpgetLangJson',
+  );
   await page.goto('/');
-  const request = await catalogueRequest;
-  expect(request.postDataJSON()).toEqual({ langCode: 'en', action: 'tsy3_wpgetLangJson' });
-  await expect.poll(() => replies.length).toBeGreaterThan(0);
-  const { status, body: catalogue } = await replies[0];
-  expect(status).toBe(200);
-  expect(catalogue.language).toBe('en');
-  expect(catalogue.WORDPRESS_API_URL).toBe(request.url());
+  const { reply, body } = await catalogue();
+  expect(body).toEqual({ langCode: 'en', action: 'tsy3_wpgetLangJson' });
+  expect(reply.language).toBe('en');
+  expect(reply.WORDPRESS_API_URL).toBe((await catalogueRequest).url());
   await expect(page).toHaveURL(/\/tabs\/home$/);
 });
 
