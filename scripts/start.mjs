@@ -42,7 +42,9 @@ if (!built || built < sources) {
   run(npx, ['ng', 'build']);
 }
 
-const service = spawn(npx, ['tsx', 'service/src/main.ts'], {
+// The service is a direct child (npx would not pass signals on), so stopping this process with
+// SIGINT or SIGTERM stops the service and frees its port.
+const service = spawn(process.execPath, ['--import', 'tsx', 'service/src/main.ts'], {
   cwd: root,
   env: process.env,
   stdio: ['ignore', 'pipe', 'inherit'],
@@ -62,4 +64,4 @@ service.stdout.on('data', (chunk) => {
   if (buffer.length > 10_000) buffer = buffer.slice(-1000);
 });
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => service.kill(signal));
-service.on('exit', (code) => process.exit(code ?? 0));
+service.on('exit', (code) => process.exit(code ?? 1));

@@ -3,6 +3,7 @@
 import { readFileSync, writeFileSync, existsSync } from 'node:fs';
 import { resolve, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { SettingsError, checkSettings } from '../config/deployment/check.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 export const settingsPath = resolve(
@@ -10,13 +11,13 @@ export const settingsPath = resolve(
   process.env.TESSALY_SETTINGS || 'config/deployment/reference.json',
 );
 
-const required = JSON.parse(
-  readFileSync(resolve(root, 'config/deployment/reference.json'), 'utf8'),
-);
-const settings = JSON.parse(readFileSync(settingsPath, 'utf8'));
-const missing = Object.keys(required).filter((k) => typeof settings[k] !== 'string');
-if (missing.length) {
-  console.error(`${settingsPath}: missing or non-text settings: ${missing.join(', ')}`);
+let settings;
+try {
+  settings = checkSettings(JSON.parse(readFileSync(settingsPath, 'utf8')), settingsPath);
+} catch (err) {
+  if (!(err instanceof SettingsError || err instanceof SyntaxError || err.code === 'ENOENT'))
+    throw err;
+  console.error(`Deployment settings refused: ${err.message}`);
   process.exit(1);
 }
 

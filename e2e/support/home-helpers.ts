@@ -1,11 +1,14 @@
 import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 
+import { deploymentSettings } from '../../src/environments/deployment-settings';
+
 // The service's port follows E2E_PORT so several checkouts can run their browser tests at once.
 export const ORIGIN = `http://127.0.0.1:${process.env['E2E_PORT'] ?? '8100'}`;
 export const SITE = `${ORIGIN}/site/`;
 export const DEMO = `${ORIGIN}/demo/`;
 export const IMPORT_PAGE = SITE + 'get-your-resume-done-in-seconds-with-android-app/';
-export const PROFILE_SETTINGS = `${ORIGIN}/oauth/public-profile/settings`;
+/** The profile settings address of the build's deployment settings, with its query. */
+export const PROFILE_SETTINGS = deploymentSettings.linkedinProfileSettingsUrl;
 
 let counter = 0;
 

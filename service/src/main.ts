@@ -1,16 +1,27 @@
-import { optionsFromEnv } from './base/settings';
+import { SettingsError, optionsFromEnv } from './base/settings';
 import { buildServer } from './server';
+
+function options() {
+  try {
+    return optionsFromEnv();
+  } catch (err) {
+    if (!(err instanceof SettingsError)) throw err;
+    console.error(`Deployment settings refused: ${err.message}`);
+    process.exit(1);
+  }
+}
 
 const port = Number(process.env.PORT || 8100);
 const host = process.env.HOST || '127.0.0.1';
 
-const service = await buildServer(optionsFromEnv());
+const service = await buildServer(options());
 await service.app.listen({ port, host });
 const address = service.app.server.address();
 const actualPort = typeof address === 'object' && address ? address.port : port;
 console.log(`Tessaly service listening on http://${host}:${actualPort}/`);
 const login = service.demoLogin();
 if (login) console.log(`Demo login: ${login.email} / ${login.password}`);
+console.log(`Mails (password resets, support requests) stay in the outbox: ${service.outboxUrl}`);
 if (!service.renderer.executable)
   console.log('No Chromium found: PDF and image downloads are off (set CHROME_BIN).');
 

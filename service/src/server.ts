@@ -14,6 +14,7 @@ import { randomId } from './base/crypto';
 import type { ServiceOptions } from './base/settings';
 import { makeUrls } from './base/urls';
 import { openRepos } from './db';
+import { registerDomains } from './domain/addresses';
 import { sweepStale } from './domain/accounts';
 import { catalogueSetting, loadCatalogues } from './domain/catalogues';
 import type { Ctx } from './domain/context';
@@ -29,6 +30,7 @@ import { cvPages, ownAddressHook } from './routes/cv-pages';
 import { demoSite } from './routes/demo';
 import { actionEndpoint, allowAnyOrigin, notOffered, sendJson } from './routes/json-endpoints';
 import { linkedinActions, linkedinPages } from './routes/linkedin';
+import { outboxPage } from './routes/outbox';
 import { ownerPages } from './routes/owner-pages';
 import { generatedFiles, renderEndpoints } from './routes/render';
 import { resetPages } from './routes/reset-pages';
@@ -37,6 +39,8 @@ import { sendMessage } from './web/respond';
 
 export interface Service {
   app: FastifyInstance;
+  /** The local mail viewer, served only to this machine. */
+  outboxUrl: string;
   ctx: Ctx;
   renderer: Renderer;
   /** Set when this start seeded a fresh database. */
@@ -142,6 +146,7 @@ export async function buildServer(options: ServiceOptions): Promise<Service> {
     log: app.log,
   };
   const seeded = await seedIfFresh(ctx);
+  registerDomains(ctx, options.registeredDomains);
   const renderer = new Renderer(ctx, async (url, headers) => {
     const res = await app.inject({ method: 'GET', url, headers });
     const out: Record<string, string> = {};
@@ -218,6 +223,7 @@ export async function buildServer(options: ServiceOptions): Promise<Service> {
   await app.register(ownerPages, { prefix: sitePath, ctx });
   await app.register(capabilityPages, { prefix: sitePath, ctx });
   await app.register(resetPages, { prefix: sitePath, ctx });
+  await app.register(outboxPage, { prefix: sitePath + 'outbox', ctx });
   await app.register(generatedFiles, { prefix: sitePath, ctx });
   await app.register(cvPages, { prefix: sitePath + 'cv', ctx });
   await app.register(demoSite, { prefix: demoPath, ctx });
@@ -272,6 +278,7 @@ export async function buildServer(options: ServiceOptions): Promise<Service> {
 
   return {
     app,
+    outboxUrl: urls.site('outbox/'),
     ctx,
     renderer,
     seeded,

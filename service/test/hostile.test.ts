@@ -120,6 +120,10 @@ describe.each(PAYLOADS)('the value %j', (payload) => {
     });
     expect(assigned.json.status).toBe(true);
     await s.api({ email: user.email, action: 'tsy3_SendResetLink' });
+    await s.api({
+      form: { email: 'hostile@example.com', subject: payload, Query: payload },
+      action: 'tsy_wpSubmitSupportRequest',
+    });
     const mail = s.db
       .prepare('SELECT body FROM outbox WHERE recipient = ? ORDER BY id DESC')
       .get(user.email) as { body: string };
@@ -273,6 +277,7 @@ describe.each(PAYLOADS)('the value %j', (payload) => {
       false,
     ],
     ['LinkedIn profile settings', () => get('/oauth/public-profile/settings'), false],
+    ['mail outbox', () => get('/site/outbox/'), true],
     ['missing page', () => get(`/site/${P}`, { accept: 'text/html' }), false],
   ];
 

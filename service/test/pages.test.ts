@@ -431,6 +431,36 @@ describe('LinkedIn stand-in', () => {
     expect(login.json.status).toBeFalsy();
     const fresh = await s.api({ user_hashed: member, action: 'tsy3_getUserData' });
     expect(fresh.json[0].data[0].user_email).toBe('Robin.Example@example.com');
+    // A reset link sets a password again; both ways of signing in work from then on.
+    await s.api({ email: squatter.email, action: 'tsy3_SendResetLink' });
+    const mail = s.db
+      .prepare('SELECT body FROM outbox WHERE recipient = ? ORDER BY id DESC')
+      .get(squatter.email) as { body: string };
+    const token = new URL(/https?:\S+/.exec(mail.body)![0]).searchParams.get('token')!;
+    const reset = await s.app.inject({
+      method: 'POST',
+      url: '/site/reset-password/',
+      ...form({ token, password: 'a new password', cpassword: 'a new password' }),
+    });
+    expect(reset.statusCode).toBe(200);
+    const again = await s.api({
+      creds: JSON.stringify({ email: squatter.email, password: 'a new password' }),
+      action: 'tsy3_initLogin',
+    });
+    expect(again.json.status).toBe(true);
+    const code2 = new URL(callbackOf(await decide('allow', 'li-robin-example'))).searchParams.get(
+      'code',
+    )!;
+    const viaLinkedin = await s.api(
+      { code: code2, action: 'tsy_getUserDatafromLinkedinApi' },
+      '/site/linkedinapi/',
+    );
+    expect(viaLinkedin.json.status).toBe(true);
+    const afterBoth = await s.api({
+      creds: JSON.stringify({ email: squatter.email, password: 'a new password' }),
+      action: 'tsy3_initLogin',
+    });
+    expect(afterBoth.json.status).toBe(true);
   });
 
   it('signs in a member without e-mail with an empty user_email', async () => {

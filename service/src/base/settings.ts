@@ -1,9 +1,11 @@
 import { readFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { SettingsError, checkSettings } from '../../../config/deployment/check.mjs';
 import type { DeploymentSettings } from '../../../src/environments/deployment-settings.model';
 
 export type { DeploymentSettings };
+export { SettingsError };
 
 /** Repository root (service/src/base/ is three levels below it). */
 export const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..', '..');
@@ -58,6 +60,8 @@ export interface ServiceOptions {
   oauthCodeTtlMs: number;
   /** Own-domain requests turn to "success" after this long; 0 keeps them "Requested". */
   domainActivationMs: number;
+  /** Domains the offline registry counts as registered, besides its seeded list. */
+  registeredDomains: string[];
   /** Level of the service log (pino levels; "silent" for none). */
   logLevel: string;
   /** Where log lines go; standard output when not given. */
@@ -67,27 +71,15 @@ export interface ServiceOptions {
   connections: ConnectionSettings;
 }
 
+/** The deployment settings of a file; a missing or faulty member stops with its name. */
 export function readDeploymentSettings(path: string): DeploymentSettings {
-  const raw: unknown = JSON.parse(readFileSync(path, 'utf8'));
-  if (!raw || typeof raw !== 'object') throw new Error(`${path}: not a JSON object`);
-  const needed: (keyof DeploymentSettings)[] = [
-    'siteRoot',
-    'renderRoot',
-    'demoSiteRoot',
-    'shortAddressZone',
-    'mainSiteHost',
-    'linkedinClientId',
-    'linkedinAuthorizationUrl',
-    'linkedinCallbackUrl',
-    'linkedinProfileSettingsUrl',
-    'storePageUrl',
-    'webmailLoginUrl',
-    'webmailResetUrl',
-  ];
-  const record = raw as Record<string, unknown>;
-  const missing = needed.filter((k) => typeof record[k] !== 'string');
-  if (missing.length) throw new Error(`${path}: missing settings ${missing.join(', ')}`);
-  return raw as DeploymentSettings;
+  let raw: unknown;
+  try {
+    raw = JSON.parse(readFileSync(path, 'utf8'));
+  } catch (err) {
+    throw new SettingsError(path, [err instanceof Error ? err.message : String(err)]);
+  }
+  return checkSettings(raw, path);
 }
 
 function appVersion(): string {
@@ -133,6 +125,10 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): ServiceOpt
     maxCredentials: num(env.MAX_CREDENTIALS, 20),
     oauthCodeTtlMs: 5 * 60 * 1000,
     domainActivationMs: num(env.DOMAIN_ACTIVATION_SECONDS, 0) * 1000,
+    registeredDomains: (env.REGISTERED_DOMAINS ?? '')
+      .split(',')
+      .map((d) => d.trim())
+      .filter(Boolean),
     logLevel: env.LOG_LEVEL || 'info',
     viewFlushMs: num(env.VIEW_FLUSH_SECONDS, 5) * 1000,
     connections: {

@@ -49,6 +49,14 @@ export interface Registrar {
   isRegistered(domain: string): boolean;
 }
 
+/** Adds the domains of the setting to the offline registry (a name that is no domain is skipped). */
+export function registerDomains(ctx: Ctx, names: readonly string[]): void {
+  for (const name of names) {
+    const domain = normalize(name);
+    if (domain.includes('.')) ctx.repos.registry.add(domain);
+  }
+}
+
 export function offlineRegistrar(ctx: Ctx): Registrar {
   return { isRegistered: (domain) => ctx.repos.registry.isRegistered(domain) };
 }
@@ -84,22 +92,32 @@ function isServiceName(ctx: Ctx, domain: string): boolean {
   return own.some((o) => o && (domain === o || domain.endsWith('.' + o)));
 }
 
-/** Free when unregistered, not the service's and clear of every other account's own domain. */
-function isFreeDomain(ctx: Ctx, domain: string, registrar: Registrar): boolean {
-  return (
-    !isServiceName(ctx, domain) &&
-    !ctx.repos.users.byOverlappingOwnDomain(domain) &&
-    !registrar.isRegistered(domain)
-  );
+/** Why a name cannot be had, in words a member can act on. */
+export const TAKEN_BECAUSE = {
+  registered: 'This domain is registered to somebody else.',
+  requested: 'This domain is requested by a Tessaly account already.',
+  reserved: 'This name is kept for the service itself.',
+  assigned: 'This address belongs to a CV already.',
+} as const;
+
+export type TakenReason = keyof typeof TAKEN_BECAUSE;
+
+/** Free when not the service's, clear of every other account's own domain and unregistered. */
+function takenBecause(ctx: Ctx, domain: string, registrar: Registrar): TakenReason | undefined {
+  if (isServiceName(ctx, domain)) return 'reserved';
+  if (ctx.repos.users.byOverlappingOwnDomain(domain)) return 'requested';
+  if (registrar.isRegistered(domain)) return 'registered';
+  return undefined;
 }
 
 export function ownDomainAvailable(
   ctx: Ctx,
   name: string,
   registrar = offlineRegistrar(ctx),
-): { domain: string; available: boolean } {
+): { domain: string; available: boolean; reason?: TakenReason } {
   const domain = checkOwnDomain(name);
-  return { domain, available: isFreeDomain(ctx, domain, registrar) };
+  const reason = takenBecause(ctx, domain, registrar);
+  return { domain, available: !reason, reason };
 }
 
 export interface SubAddress {
@@ -134,11 +152,16 @@ export function subAddressTakenBy(ctx: Ctx, address: string): CvRow | undefined 
 export function subAddressAvailable(
   ctx: Ctx,
   name: string,
-): { address: string; available: boolean } {
+): { address: string; available: boolean; reason?: TakenReason } {
   const sub = parseSubAddress(ctx, name);
   const label = sub.address.split('.')[0];
-  const reserved = sub.kind === 'zone' && RESERVED_LABELS.has(label);
-  return { address: sub.address, available: !reserved && !subAddressTakenBy(ctx, sub.address) };
+  const reason: TakenReason | undefined =
+    sub.kind === 'zone' && RESERVED_LABELS.has(label)
+      ? 'reserved'
+      : subAddressTakenBy(ctx, sub.address)
+        ? 'assigned'
+        : undefined;
+  return { address: sub.address, available: !reason, reason };
 }
 
 /** Makes the address the CV's public address; only the domain's owner may use own-domain ones. */

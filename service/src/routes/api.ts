@@ -19,6 +19,7 @@ import {
   type SignIn,
 } from '../domain/accounts';
 import {
+  TAKEN_BECAUSE,
   assignSubAddress,
   ownDomainAvailable,
   requestOwnDomain,
@@ -199,21 +200,24 @@ export const actions: ActionTable = {
   },
 
   tsy3_GetDomainAvailability(ctx, body) {
-    const { domain, available } = ownDomainAvailable(ctx, text(body, 'domainName', 300));
+    const { domain, available, reason } = ownDomainAvailable(ctx, text(body, 'domainName', 300));
+    const why = reason ? TAKEN_BECAUSE[reason] : '';
     return {
       status: true,
-      response: JSON.stringify({ domain, available }),
-      msg: '',
+      response: JSON.stringify({ domain, available, reason: why }),
+      msg: why,
     } satisfies DomainAvailabilityReply;
   },
 
   tsy3_GeSubtDomainAvailability(ctx, body) {
-    const { address, available } = subAddressAvailable(ctx, text(body, 'domainName', 300));
+    const { address, available, reason } = subAddressAvailable(ctx, text(body, 'domainName', 300));
+    const why = reason ? TAKEN_BECAUSE[reason] : '';
     return {
       status: true,
       available,
       domain: address,
-      msg: '',
+      reason: why,
+      msg: why,
     } satisfies SubDomainAvailabilityReply;
   },
 

@@ -1,0 +1,65 @@
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type { Ctx } from '../domain/context';
+import { type SafeHtml, html, page } from '../web/html';
+import { sendMessage, sendPage } from '../web/respond';
+
+const LOOPBACK = /^(127\.\d{1,3}\.\d{1,3}\.\d{1,3}|::1|::ffff:127\.\d{1,3}\.\d{1,3}\.\d{1,3})$/;
+
+/**
+ * Only a browser on this machine, asking for this service by its own name, reads the outbox:
+ * the mails hold reset links. The host check keeps a page that rebinds its own name to
+ * 127.0.0.1 from reading it.
+ */
+export function isLocalReader(ctx: Ctx, req: FastifyRequest): boolean {
+  const address = req.socket.remoteAddress ?? '';
+  const host = (req.hostname ?? '').replace(/:\d+$/, '').toLowerCase();
+  const ownHosts = new Set([
+    'localhost',
+    '127.0.0.1',
+    '[::1]',
+    ctx.settings.mainSiteHost.toLowerCase(),
+  ]);
+  return LOOPBACK.test(address) && ownHosts.has(host);
+}
+
+const URL_IN_TEXT = /(https?:\/\/[^\s<>"']+)/g;
+
+/** Mail text with its addresses as links. */
+function withLinks(text: string): SafeHtml[] {
+  return text
+    .split(URL_IN_TEXT)
+    .map((part, i) => (i % 2 === 1 ? html`<a href="${part}">${part}</a>` : html`${part}`));
+}
+
+function replyTo(email: string): string {
+  return 'mailto:' + encodeURIComponent(email).replace(/%40/g, '@');
+}
+
+function when(ms: number): string {
+  return new Date(ms).toISOString().replace('T', ' ').slice(0, 19) + ' UTC';
+}
+
+/** The local mail viewer: what the service would have mailed, newest first. */
+export const outboxPage: FastifyPluginAsync<{ ctx: Ctx }> = async (app, { ctx }) => {
+  app.get('/', async (req, reply) => {
+    if (!isLocalReader(ctx, req))
+      return sendMessage(ctx.urls, reply, 'The outbox is shown only on this machine.', 403);
+    const mails = ctx.repos.mails.latest(200).map(
+      (m) => html`<div class="card mail"><strong>${m.subject}</strong>
+<p class="note">To ${m.recipient}, ${when(m.created_at)}</p>
+<pre class="mail">${withLinks(m.body)}</pre></div>\n`,
+    );
+    const requests = ctx.repos.supportRequests.latest(200).map(
+      (r) => html`<div class="card support-request"><strong>${r.subject}</strong>
+<p class="note">From <a href="${replyTo(r.email)}">${r.email}</a>, ${when(r.created_at)}</p>
+<pre class="mail">${r.query}</pre></div>\n`,
+    );
+    const body = html`<h1>Outbox</h1>
+<p class="note">Mails of this service stay on this machine. Newest first; the last 200 of each kind.</p>
+<h2>Mails</h2>
+${mails.length ? mails : html`<p>No mails yet.</p>`}
+<h2>Support requests</h2>
+${requests.length ? requests : html`<p>No support requests yet.</p>`}`;
+    return sendPage(ctx.urls, reply, page({ title: 'Outbox', body }));
+  });
+};

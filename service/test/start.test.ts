@@ -1,0 +1,80 @@
+import { execFileSync, spawn } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import { repoRoot } from '../src/base/settings';
+
+const dir = mkdtempSync(join(tmpdir(), 'tessaly-start-'));
+afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+/** A port nobody listens on now; `listen` tells whether it is still free. */
+function listen(port = 0): Promise<number | undefined> {
+  return new Promise((resolve) => {
+    const server = createServer();
+    server.once('error', () => resolve(undefined));
+    server.listen(port, '127.0.0.1', () => {
+      const address = server.address();
+      server.close(() =>
+        resolve(typeof address === 'object' && address ? address.port : undefined),
+      );
+    });
+  });
+}
+
+/** `npm start` as a process manager runs it, with a built app in place so nothing is built. */
+async function start() {
+  const port = (await listen())!;
+  const app = join(dir, `app-${port}`);
+  execFileSync('mkdir', ['-p', app]);
+  writeFileSync(join(app, 'index.html'), '<!doctype html><title>app</title>');
+  const child = spawn(process.execPath, ['scripts/start.mjs'], {
+    cwd: repoRoot,
+    env: { ...process.env, PORT: String(port), DATA_DIR: join(dir, `data-${port}`), APP_DIR: app },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let out = '';
+  await new Promise<void>((resolve, reject) => {
+    child.stdout.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+      if (out.includes('Tessaly service listening')) resolve();
+    });
+    child.once('exit', (code) => reject(new Error(`npm start ended with ${code}: ${out}`)));
+  });
+  const exited = new Promise<number | null>((resolve) => child.once('exit', resolve));
+  const service = Number(
+    execFileSync('pgrep', ['-P', String(child.pid)], { encoding: 'utf8' }).trim(),
+  );
+  return { child, port, exited, service, output: () => out };
+}
+
+const alive = (pid: number) => {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch {
+    return false;
+  }
+};
+
+describe('npm start', () => {
+  it('runs the service as its direct child and frees the port on SIGTERM', async () => {
+    const s = await start();
+    expect(
+      execFileSync('ps', ['-o', 'args=', '-p', String(s.service)], { encoding: 'utf8' }),
+    ).toMatch(/--import tsx service\/src\/main\.ts/);
+    expect(await listen(s.port)).toBeUndefined(); // the service holds it
+    s.child.kill('SIGTERM');
+    expect(await s.exited).toBe(0);
+    expect(alive(s.service)).toBe(false);
+    expect(await listen(s.port)).toBe(s.port);
+  });
+
+  it('ends when the service ends', async () => {
+    const s = await start();
+    process.kill(s.service, 'SIGKILL');
+    expect(await s.exited).toBe(1);
+    expect(await listen(s.port)).toBe(s.port);
+  });
+});
