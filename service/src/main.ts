@@ -30,6 +30,6 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.on(signal, () => {
     if (stopping) return;
     stopping = true;
-    service.close().finally(() => process.exit(0));
+    void service.close().finally(() => process.exit(0));
   });
 }

@@ -2,9 +2,9 @@ import type { DeploymentSettings } from './settings';
 
 /** Addresses of the service, all built from the deployment settings. */
 export interface Urls {
-  site(path?: string): string;
-  demo(path?: string): string;
-  render(path?: string): string;
+  site: (path?: string) => string;
+  demo: (path?: string) => string;
+  render: (path?: string) => string;
   /** Path prefixes (with trailing slash) under which this process serves each root. */
   sitePath: string;
   demoPath: string;

@@ -9,6 +9,8 @@ export const pageAssets: FastifyPluginAsync = async (app) => {
     decorateReply: false,
     index: false,
     maxAge: 3600_000,
-    setHeaders: (res) => res.setHeader('x-content-type-options', 'nosniff'),
+    setHeaders: (res) => {
+      res.setHeader('x-content-type-options', 'nosniff');
+    },
   });
 };
