@@ -75,3 +75,35 @@ export class RateWindow {
     for (const key of [...this.hits.keys()]) this.recent(key, now);
   }
 }
+
+/**
+ * Runs at most `maxRunning` jobs at once and keeps at most `maxWaiting` more in line; a job past
+ * that is refused at once with the error of `full`, so a flood cannot build an endless line.
+ */
+export class WorkQueue {
+  private running = 0;
+  private readonly line: (() => void)[] = [];
+
+  constructor(
+    readonly maxRunning: number,
+    readonly maxWaiting: number,
+    private readonly full: () => Error,
+  ) {}
+
+  async run<T>(work: () => Promise<T>): Promise<T> {
+    if (this.running >= this.maxRunning) {
+      if (this.line.length >= this.maxWaiting) throw this.full();
+      await new Promise<void>((start) => this.line.push(start));
+    } else {
+      this.running += 1;
+    }
+    try {
+      return await work();
+    } finally {
+      // The slot passes straight to the next job in line, so none can overtake it.
+      const next = this.line.shift();
+      if (next) next();
+      else this.running -= 1;
+    }
+  }
+}

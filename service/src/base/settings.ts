@@ -51,6 +51,9 @@ export interface ServiceOptions {
   /** Lifetime of rendered files. */
   fileTtlMs: number;
   resetTokenTtlMs: number;
+  /** Password hashes computed at once, and waiting; the rest of libuv's threads stay for files. */
+  hashing: { maxRunning: number; maxWaiting: number };
+  signupsPerClient: WindowLimit;
   /** Reset mails per e-mail address and per client address. */
   resetMails: { perAddress: WindowLimit; perClient: WindowLimit };
   /** A credential unused for this long is withdrawn. */
@@ -98,6 +101,11 @@ function num(value: string | undefined, fallback: number): number {
   return Number.isFinite(n) && n >= 0 ? n : fallback;
 }
 
+/** Half of libuv's thread pool (4 unless UV_THREADPOOL_SIZE says otherwise), at least one. */
+function hashThreads(env: NodeJS.ProcessEnv): number {
+  return Math.max(1, Math.floor(num(env.UV_THREADPOOL_SIZE, 4) / 2));
+}
+
 /** Options from the environment, with the defaults of a local run. */
 export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): ServiceOptions {
   const settingsPath = resolve(
@@ -117,6 +125,8 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): ServiceOpt
     chromeBin: env.CHROME_BIN || undefined,
     fileTtlMs: num(env.FILE_TTL_SECONDS, 900) * 1000,
     resetTokenTtlMs: num(env.RESET_TOKEN_TTL_SECONDS, 3600) * 1000,
+    hashing: { maxRunning: hashThreads(env), maxWaiting: num(env.HASHES_WAITING, 32) },
+    signupsPerClient: { max: num(env.SIGNUPS_PER_CLIENT, 100), windowMs: 3600_000 },
     resetMails: {
       perAddress: { max: num(env.RESET_MAILS_PER_ADDRESS, 3), windowMs: 3600_000 },
       perClient: { max: num(env.RESET_MAILS_PER_CLIENT, 10), windowMs: 3600_000 },

@@ -69,13 +69,19 @@ export async function signUp(
   email: string,
   password: string,
   confirmation: string,
+  client: string,
 ): Promise<SignIn> {
   const address = email.trim();
   if (!isEmail(address)) throw new Refusal('Please enter a valid e-mail address.');
   checkNewPassword(password, confirmation);
   const { users } = ctx.repos;
   if (users.byEmail(address)) throw new Refusal(TAKEN);
-  const hash = await hashPassword(password);
+  const signups = ctx.guards.signupsByClient;
+  if (!signups.take(client))
+    throw new Refusal(
+      `Many accounts were made from this device a short time ago. Please try again in ${signups.minutesToWait(client)} minutes.`,
+    );
+  const hash = await ctx.guards.hashing.run(() => hashPassword(password));
   // Checked again inside the write: another sign-up may have finished while hashing.
   return ctx.repos.tx(() => {
     if (users.byEmail(address)) throw new Refusal(TAKEN);
@@ -119,7 +125,9 @@ export async function logIn(
   const end = pending.start([accountKey, clientKey]);
   try {
     const user = ctx.repos.users.byEmail(account);
-    const ok = await verifyPassword(password, user?.password_hash ?? null);
+    const ok = await ctx.guards.hashing.run(() =>
+      verifyPassword(password, user?.password_hash ?? null),
+    );
     if (!user || !ok) {
       const now = Date.now();
       ctx.repos.tx(() => {
@@ -190,7 +198,7 @@ export async function resetPassword(
 ): Promise<void> {
   checkNewPassword(password, confirmation);
   if (!resetTokenUser(ctx, token)) throw new Refusal(LINK_GONE);
-  const hash = await hashPassword(password);
+  const hash = await ctx.guards.hashing.run(() => hashPassword(password));
   ctx.repos.tx(() => {
     const userId = ctx.repos.resetTokens.claim(tokenHash(token));
     if (userId === undefined) throw new Refusal(LINK_GONE);

@@ -1,19 +1,29 @@
-import { PendingAttempts, RateWindow } from '../base/limits';
+import { PendingAttempts, RateWindow, WorkQueue } from '../base/limits';
 import type { ServiceOptions } from '../base/settings';
+import { Refusal } from '../base/validate';
 
 /** What keeps one client from wearing the service out for others; state of this process only. */
 export interface Guards {
   /** Logins whose password is being checked, per account and per client address. */
   logins: PendingAttempts;
+  /** Password hashing, bounded so that file reads keep threads of their own. */
+  hashing: WorkQueue;
+  signupsByClient: RateWindow;
   /** Reset mails asked for, per e-mail address and per client address. */
   resetMailsByAddress: RateWindow;
   resetMailsByClient: RateWindow;
 }
 
+export const BUSY = 'The service is busy right now. Please try again in a moment.';
+
 export function makeGuards(options: ServiceOptions): Guards {
   const { perAddress, perClient } = options.resetMails;
+  const { maxRunning, maxWaiting } = options.hashing;
+  const signups = options.signupsPerClient;
   return {
     logins: new PendingAttempts(),
+    hashing: new WorkQueue(maxRunning, maxWaiting, () => new Refusal(BUSY)),
+    signupsByClient: new RateWindow(signups.max, signups.windowMs),
     resetMailsByAddress: new RateWindow(perAddress.max, perAddress.windowMs),
     resetMailsByClient: new RateWindow(perClient.max, perClient.windowMs),
   };
@@ -21,6 +31,7 @@ export function makeGuards(options: ServiceOptions): Guards {
 
 /** Forgets counts that no longer limit anybody. */
 export function sweepGuards(guards: Guards): void {
+  guards.signupsByClient.sweep();
   guards.resetMailsByAddress.sweep();
   guards.resetMailsByClient.sweep();
 }

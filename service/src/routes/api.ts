@@ -69,7 +69,7 @@ const TAG_MAX = 300;
 
 /** Actions of the main endpoint; every handler either answers or throws a Refusal. */
 export const actions: ActionTable = {
-  tsy3_initSignup(ctx, body) {
+  tsy3_initSignup(ctx, body, info) {
     const creds = jsonText(body, 'creds');
     return signIn(
       ctx,
@@ -79,6 +79,7 @@ export const actions: ActionTable = {
           credText(creds, 'email'),
           credText(creds, 'password'),
           credText(creds, 'cpassword'),
+          info.client,
         ),
       'Account created successfully',
     );
