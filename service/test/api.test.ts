@@ -4,7 +4,15 @@ import { form, multipartForm, startService, type Json, type TestService } from '
 let s: TestService;
 
 beforeAll(async () => {
-  s = await startService({ rateLimit: { accountMax: 3, clientMax: 1000, windowMs: 60_000 } });
+  s = await startService({
+    rateLimit: {
+      pairMax: 3,
+      accountMax: 1000,
+      clientMax: 1000,
+      windowMs: 60_000,
+      knownMs: 3600_000,
+    },
+  });
 });
 afterAll(async () => {
   await s.close();
@@ -376,24 +384,24 @@ describe('sign-up and login', () => {
     expect(tokens).not.toContain(user.token);
   });
 
-  it('limits failed logins per account, and lets the right password in after the window', async () => {
+  it('limits failed logins per account and device, and locks the owner out nowhere else', async () => {
     const user = await s.signUp();
-    const attempt = (password: string) =>
-      s.api({ creds: JSON.stringify({ email: user.email, password }), action: 'tsy3_initLogin' });
+    const attempt = (client: string, password: string) =>
+      s.apiFrom(client, {
+        creds: JSON.stringify({ email: user.email, password }),
+        action: 'tsy3_initLogin',
+      });
     for (let i = 0; i < 3; i++)
-      expect((await attempt('wrong password')).json.msg).toMatch(/not right/);
-    const blocked = await attempt(user.password);
-    expect(blocked.json.status).toBe(false);
-    expect(blocked.json.msg).toMatch(/Too many failed logins for this account/);
-    // Another account from the same address is not affected.
-    const other = await s.signUp();
-    const fine = await s.api({
-      creds: JSON.stringify({ email: other.email, password: other.password }),
-      action: 'tsy3_initLogin',
+      expect((await attempt('10.8.0.1', 'wrong password')).msg).toMatch(/not right/);
+    const blocked = await attempt('10.8.0.1', user.password);
+    expect(blocked).toMatchObject({
+      status: false,
+      msg: 'Too many failed logins for this account from this device. Please try again in 1 minutes or reset your password.',
     });
-    expect(fine.json.status).toBe(true);
+    expect((await attempt('127.0.0.1', user.password)).status).toBe(true);
+    expect((await attempt('10.8.0.2', user.password)).status).toBe(true);
     s.db.prepare('UPDATE login_failures SET at = at - 120000').run();
-    expect((await attempt(user.password)).json.status).toBe(true);
+    expect((await attempt('10.8.0.1', user.password)).status).toBe(true);
   });
 
   it('counts failed logins sent in parallel against the limit', async () => {
@@ -419,26 +427,48 @@ describe('sign-up and login', () => {
     expect(right.map((r) => r.json.status)).toEqual(Array(8).fill(true));
   });
 
-  it('limits failed logins per client address', async () => {
-    const t = await startService({
-      rateLimit: { accountMax: 100, clientMax: 2, windowMs: 60_000 },
-    });
-    try {
-      const user = await t.signUp();
-      for (const email of ['a@example.com', 'b@example.com']) {
-        await t.api({
-          creds: JSON.stringify({ email, password: 'wrong password' }),
-          action: 'tsy3_initLogin',
-        });
-      }
-      const blocked = await t.api({
-        creds: JSON.stringify({ email: user.email, password: user.password }),
-        action: 'tsy3_initLogin',
+  describe('beyond one account and device', () => {
+    let t: TestService;
+    beforeAll(async () => {
+      t = await startService({
+        rateLimit: { pairMax: 2, accountMax: 4, clientMax: 2, windowMs: 60_000, knownMs: 3600_000 },
       });
-      expect(blocked.json.msg).toMatch(/from this device/);
-    } finally {
+    });
+    afterAll(async () => {
       await t.close();
-    }
+    });
+    const login = (client: string, email: string, password: string) =>
+      t.apiFrom(client, { creds: JSON.stringify({ email, password }), action: 'tsy3_initLogin' });
+    const signUpFrom = async (client: string, email: string) => {
+      const password = 'correct horse 1';
+      const json = await t.apiFrom(client, {
+        creds: JSON.stringify({ email, password, cpassword: password }),
+        action: 'tsy3_initSignup',
+      });
+      expect(json.status).toBe(true);
+      return { email, password };
+    };
+
+    it('limits failed logins per client address, for accounts it never signed in to', async () => {
+      const stranger = await signUpFrom('10.9.0.1', 'stranger@example.com');
+      const member = await signUpFrom('10.9.0.2', 'member@example.com');
+      for (const email of ['a@example.com', 'b@example.com'])
+        await login('10.9.0.2', email, 'wrong password');
+      expect((await login('10.9.0.2', stranger.email, stranger.password)).msg).toBe(
+        'Too many failed logins from this device. Please try again in 1 minutes.',
+      );
+      expect((await login('10.9.0.2', member.email, member.password)).status).toBe(true);
+    });
+
+    it('limits failed logins at one account from many addresses, only for addresses it never signed in from', async () => {
+      const owner = await signUpFrom('10.10.0.1', 'owner@example.com');
+      for (const client of ['10.10.0.2', '10.10.0.2', '10.10.0.3', '10.10.0.3'])
+        expect((await login(client, owner.email, 'wrong password')).msg).toMatch(/not right/);
+      expect((await login('10.10.0.4', owner.email, owner.password)).msg).toBe(
+        'Too many failed logins for this account. Please try again in 1 minutes or reset your password.',
+      );
+      expect((await login('10.10.0.1', owner.email, owner.password)).status).toBe(true);
+    });
   });
 
   it('answers an unknown credential with a signed-out record', async () => {

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { tokenHash } from '../src/base/crypto';
 import { sweepStale } from '../src/domain/accounts';
-import { form, startService, type Json, type TestService } from './helpers';
+import { form, startService, type TestService } from './helpers';
 
 let s: TestService;
 const HOUR = 3600_000;
@@ -16,17 +16,7 @@ afterAll(async () => {
   await s.close();
 });
 
-/** An action sent from the given client address. */
-async function from(client: string, body: Record<string, unknown>): Promise<Json> {
-  const res = await s.app.inject({
-    method: 'POST',
-    url: '/site/api/',
-    remoteAddress: client,
-    headers: { 'content-type': 'application/json' },
-    payload: JSON.stringify(body),
-  });
-  return res.json();
-}
+const from = (client: string, body: Record<string, unknown>) => s.apiFrom(client, body);
 
 const login = (client: string, email: string, password: string) =>
   from(client, { creds: JSON.stringify({ email, password }), action: 'tsy3_initLogin' });

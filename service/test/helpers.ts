@@ -10,6 +10,8 @@ export interface TestService extends Service {
   /** A connection of the test's own, to look at what the service stored. */
   db: Database.Database;
   api(body: unknown, path?: string): Promise<{ code: number; json: Json }>;
+  /** An action sent from the given client address: its reply. */
+  apiFrom(client: string, body: Record<string, unknown>): Promise<Json>;
   signUp(
     email?: string,
     password?: string,
@@ -41,6 +43,16 @@ export async function startService(overrides: Partial<ServiceOptions> = {}): Pro
     }
     return { code: res.statusCode, json };
   };
+  const apiFrom = async (client: string, body: Record<string, unknown>) => {
+    const res = await service.app.inject({
+      method: 'POST',
+      url: '/site/api/',
+      remoteAddress: client,
+      headers: { 'content-type': 'application/json' },
+      payload: JSON.stringify(body),
+    });
+    return res.json<Json>();
+  };
   const signUp = async (
     email = `user${++counter}-${Date.now()}@example.com`,
     password = 'correct horse 1',
@@ -57,6 +69,7 @@ export async function startService(overrides: Partial<ServiceOptions> = {}): Pro
     dir,
     db,
     api,
+    apiFrom,
     signUp,
     async close() {
       db.close();

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WorkQueue } from '../src/base/limits';
 import { BUSY } from '../src/domain/guards';
-import { startService, type Json, type TestService } from './helpers';
+import { startService, type TestService } from './helpers';
 
 describe('a work queue', () => {
   it('runs at most its number of jobs at once, lines up a few more and refuses the rest', async () => {
@@ -44,19 +44,11 @@ describe('sign-ups', () => {
     await s.close();
   });
 
-  const signUp = async (client: string, email: string): Promise<Json> => {
-    const res = await s.app.inject({
-      method: 'POST',
-      url: '/site/api/',
-      remoteAddress: client,
-      headers: { 'content-type': 'application/json' },
-      payload: JSON.stringify({
-        creds: JSON.stringify({ email, password: 'long enough 1', cpassword: 'long enough 1' }),
-        action: 'tsy3_initSignup',
-      }),
+  const signUp = (client: string, email: string) =>
+    s.apiFrom(client, {
+      creds: JSON.stringify({ email, password: 'long enough 1', cpassword: 'long enough 1' }),
+      action: 'tsy3_initSignup',
     });
-    return res.json();
-  };
 
   it('hash a few passwords at a time and refuse a flood beyond the line', async () => {
     const replies = await Promise.all(

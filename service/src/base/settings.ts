@@ -11,11 +11,15 @@ export { SettingsError };
 export const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..', '..');
 
 export interface RateLimitSettings {
-  /** Failed logins allowed per account within the window. */
+  /** Failed logins allowed per account from one client address within the window. */
+  pairMax: number;
+  /** Failed logins allowed per account, counted for client addresses it was never signed in from. */
   accountMax: number;
-  /** Failed logins allowed per client address within the window. */
+  /** Failed logins allowed per client address, for accounts never signed in to from there. */
   clientMax: number;
   windowMs: number;
+  /** How long a client address that signed in to an account counts as known to it. */
+  knownMs: number;
 }
 
 /** Limits that keep slow or many connections of one client from taking the sockets of others. */
@@ -118,9 +122,11 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): ServiceOpt
     settings: readDeploymentSettings(settingsPath),
     latestAppVersion: env.LATEST_APP_VERSION || appVersion(),
     rateLimit: {
-      accountMax: num(env.LOGIN_FAIL_ACCOUNT_MAX, 5),
+      pairMax: num(env.LOGIN_FAIL_PAIR_MAX, 5),
+      accountMax: num(env.LOGIN_FAIL_ACCOUNT_MAX, 100),
       clientMax: num(env.LOGIN_FAIL_CLIENT_MAX, 100),
       windowMs: num(env.LOGIN_FAIL_WINDOW_SECONDS, 900) * 1000,
+      knownMs: num(env.KNOWN_CLIENT_DAYS, 90) * 86_400_000,
     },
     chromeBin: env.CHROME_BIN || undefined,
     fileTtlMs: num(env.FILE_TTL_SECONDS, 900) * 1000,

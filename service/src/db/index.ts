@@ -2,6 +2,7 @@ import { appLogsRepo } from './app-logs';
 import { cvsRepo } from './cvs';
 import { faqRepo } from './faq';
 import { generatedFilesRepo } from './generated-files';
+import { knownClientsRepo } from './known-clients';
 import { loginFailuresRepo } from './login-failures';
 import { mailsRepo } from './mails';
 import { oauthCodesRepo } from './oauth-codes';
@@ -26,6 +27,7 @@ export function makeRepos(db: Db) {
     resetTokens: resetTokensRepo(db),
     mails: mailsRepo(db),
     loginFailures: loginFailuresRepo(db),
+    knownClients: knownClientsRepo(db),
     oauthCodes: oauthCodesRepo(db),
     supportRequests: supportRequestsRepo(db),
     appLogs: appLogsRepo(db),

@@ -131,6 +131,17 @@ const migrations: string[] = [
   UPDATE tokens SET used_at = created_at;
   CREATE INDEX tokens_used ON tokens(used_at);
   `,
+  // Client addresses that signed in to an account, and failures per account and client.
+  `
+  CREATE TABLE known_clients (
+    account TEXT NOT NULL,
+    client TEXT NOT NULL,
+    at INTEGER NOT NULL,
+    PRIMARY KEY (account, client)
+  );
+  CREATE INDEX known_clients_at ON known_clients(at);
+  CREATE INDEX login_failures_pair ON login_failures(account, client, at);
+  `,
 ];
 
 export function openDatabase(dataDir: string): Db {

@@ -86,10 +86,17 @@ export async function signUp(
   return ctx.repos.tx(() => {
     if (users.byEmail(address)) throw new Refusal(TAKEN);
     const id = users.insert({ email: address, passwordHash: hash });
+    ctx.repos.knownClients.remember(address.toLowerCase(), client);
     return { user: users.byId(id)!, token: issueToken(ctx, id) };
   });
 }
 
+/**
+ * Failed logins are limited per account and client address, so that guessing from one place
+ * stops without locking the owner out elsewhere. Two wider limits stop guessing from many places
+ * at one account and from one place at many accounts; neither applies to a client address that
+ * signed in to the account before, so a member keeps getting in from where they usually do.
+ */
 export async function logIn(
   ctx: Ctx,
   email: string,
@@ -99,8 +106,10 @@ export async function logIn(
   const account = email.trim().toLowerCase();
   const failures = ctx.repos.loginFailures;
   const pending = ctx.guards.logins;
-  const { accountMax, clientMax, windowMs } = ctx.options.rateLimit;
+  const { pairMax, accountMax, clientMax, windowMs, knownMs } = ctx.options.rateLimit;
   const minutes = Math.max(1, Math.ceil(windowMs / 60000));
+  const known = ctx.repos.knownClients.isKnown(account, client, Date.now() - knownMs);
+  const pairKey = `pair:${account}\n${client}`;
   const accountKey = `account:${account}`;
   const clientKey = `client:${client}`;
   // Attempts whose password is still being checked count against the limits too, so parallel
@@ -108,21 +117,36 @@ export async function logIn(
   // and goes ahead when they were right.
   for (;;) {
     const since = Date.now() - windowMs;
-    const byClient = failures.countForClient(client, since);
-    const byAccount = failures.countForAccount(account, since);
-    if (byClient >= clientMax)
-      throw new Refusal(
-        `Too many failed logins from this device. Please try again in ${minutes} minutes.`,
+    const limits: [key: string, failed: number, max: number, refusal: string][] = [
+      [
+        pairKey,
+        failures.countForPair(account, client, since),
+        pairMax,
+        `Too many failed logins for this account from this device. Please try again in ${minutes} minutes or reset your password.`,
+      ],
+    ];
+    if (!known)
+      limits.push(
+        [
+          clientKey,
+          failures.countForClient(client, since),
+          clientMax,
+          `Too many failed logins from this device. Please try again in ${minutes} minutes.`,
+        ],
+        [
+          accountKey,
+          failures.countForAccount(account, since),
+          accountMax,
+          `Too many failed logins for this account. Please try again in ${minutes} minutes or reset your password.`,
+        ],
       );
-    if (byAccount >= accountMax)
-      throw new Refusal(
-        `Too many failed logins for this account. Please try again in ${minutes} minutes or reset your password.`,
-      );
-    if (byClient + pending.count(clientKey) >= clientMax) await pending.settled(clientKey);
-    else if (byAccount + pending.count(accountKey) >= accountMax) await pending.settled(accountKey);
-    else break;
+    const passed = limits.find(([, failed, max]) => failed >= max);
+    if (passed) throw new Refusal(passed[3]);
+    const full = limits.find(([key, failed, max]) => failed + pending.count(key) >= max);
+    if (!full) break;
+    await pending.settled(full[0]);
   }
-  const end = pending.start([accountKey, clientKey]);
+  const end = pending.start([pairKey, accountKey, clientKey]);
   try {
     const user = ctx.repos.users.byEmail(account);
     const ok = await ctx.guards.hashing.run(() =>
@@ -136,7 +160,10 @@ export async function logIn(
       });
       throw new Refusal('The e-mail address or the password is not right.');
     }
-    failures.clearAccount(account);
+    ctx.repos.tx(() => {
+      failures.clearPair(account, client);
+      ctx.repos.knownClients.remember(account, client);
+    });
     return { user, token: issueToken(ctx, user.id) };
   } finally {
     end();
@@ -219,6 +246,7 @@ export function sweepStale(ctx: Ctx): void {
   repos.resetTokens.deleteSpent();
   repos.oauthCodes.deleteSpent();
   repos.loginFailures.prune(now - ctx.options.rateLimit.windowMs);
+  repos.knownClients.prune(now - ctx.options.rateLimit.knownMs);
   sweepGuards(ctx.guards);
 }
 
