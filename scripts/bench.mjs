@@ -4,6 +4,7 @@
 import { benchThroughput } from '../service/bench/throughput.mjs';
 import { runListBench } from './bench-list.mjs';
 import { runStartupBench } from './bench-startup.mjs';
+import { benchValidators } from './bench-validators.mjs';
 
 const port = Number(process.env.BENCH_PORT || 8177);
 const seconds = Number(process.env.BENCH_SECONDS || 20);
@@ -12,6 +13,7 @@ const modules = {
   startup: () => runStartupBench({ port, runs: Number(process.env.BENCH_RUNS || 11) }),
   service: () => benchThroughput({ port, seconds }),
   list: () => runListBench({ port, runs: Number(process.env.BENCH_RUNS || 5) }),
+  validators: () => benchValidators(),
 };
 
 const only = (process.env.BENCH_ONLY || Object.keys(modules).join(',')).split(',');

@@ -7,6 +7,7 @@ import { LoadingController } from '@ionic/angular/loading-controller';
 import { deploymentSettings } from '../../environments/deployment-settings';
 import type { AddressCandidate } from '../models/wire';
 import { ExternalLinks } from '../platform/external-links';
+import { isValidEmailAddress } from './email-rule';
 
 /** How long a loading overlay stays when nobody dismisses it. */
 export const LOADING_AUTO_DISMISS_MS = 30000;
@@ -72,11 +73,6 @@ function familyText(texts: object, key: string): string | undefined {
   return typeof value === 'string' ? value : undefined;
 }
 
-// Runs of word characters, each after at most one "." or "-", then one ending of a "."
-// and two or three word characters. Further endings are already runs of the domain, so a
-// repeated ending would accept nothing more and only make a failing match backtrack for
-// a time that grows with the square of the length.
-const EMAIL_RE = /^\w+(?:[.-]\w+)*@\w+(?:[.-]\w+)*\.\w{2,3}$/;
 const OWN_DOMAIN_RE = /^(?:[a-z0-9-]+\.){0,5}[a-z0-9-]{2,}\.[a-z]{2,64}$/i;
 const ADDRESS_LABEL_RE = /^[A-Za-z0-9-]+$/;
 const THREE_LABEL_HOST_RE = /^(?:[a-z]+:\/\/)?[\w-]+\.[\w-]+\.\w+$/;
@@ -178,7 +174,7 @@ export class UtilService {
   }
 
   isValidEmail(text: string): boolean {
-    return typeof text === 'string' && EMAIL_RE.test(text);
+    return isValidEmailAddress(text);
   }
 
   /** Own domain (default) or short address under the service's zone. */
