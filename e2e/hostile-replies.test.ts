@@ -68,14 +68,13 @@ async function tab(page: Page, name: string): Promise<void> {
   await expect(page).toHaveURL(new RegExp(`/tabs/${name}$`));
 }
 
-/** The box is on screen and above the tab bar. */
+/** A control of the screen is wholly on screen and above the tab bar. */
 async function expectInReach(page: Page, control: Locator): Promise<void> {
+  await expect(control).toBeInViewport({ ratio: 1 });
   const box = await control.boundingBox();
   const bar = await page.locator('ion-tab-bar').boundingBox();
-  const viewport = page.viewportSize();
-  if (!box || !viewport) throw new Error('not laid out');
-  expect(box.y).toBeGreaterThanOrEqual(0);
-  expect(box.y + box.height).toBeLessThanOrEqual(bar ? bar.y + 1 : viewport.height);
+  if (!box || !bar) throw new Error('not laid out');
+  expect(box.y + box.height).toBeLessThanOrEqual(bar.y + 1);
 }
 
 /** Home and Account fully drawn and usable: their controls are there and the tabs switch. */
@@ -369,7 +368,8 @@ test.describe('very long texts', () => {
     await screen.signupButton.click();
     const alert = topAlert(page);
     await expect(alert.subHeader).toContainText('long long');
-    await expectInReach(page, alert.button('OK'));
+    // The alert lies over everything: its button must be wholly on screen.
+    await expect(alert.button('OK')).toBeInViewport({ ratio: 1 });
     await alert.button('OK').click();
     await expect(page.locator('ion-alert')).toHaveCount(0);
   });
