@@ -1,7 +1,12 @@
 import { firstValueFrom, of } from 'rxjs';
 import { TestBed } from '@angular/core/testing';
 
-import { type FrameClock, PreloadAfterFirstScreen, firstScreenShownAndIdle } from './screen-shown';
+import {
+  type FrameClock,
+  PreloadAfterFirstScreen,
+  firstScreenShownAndIdle,
+  pagesDrawn,
+} from './screen-shown';
 
 /** A clock whose frames, idle periods and timers run only when the test says so. */
 function manualClock() {
@@ -85,10 +90,34 @@ describe('firstScreenShownAndIdle', () => {
     const ready = firstScreenShownAndIdle(doc, t.clock);
     t.nextFrame();
     t.giveUp();
+    await Promise.resolve();
+    t.idle();
     expect(await settled(ready)).toBe(true);
     // ...and stops looking every frame.
     for (let i = 0; i < 3; i++) t.nextFrame();
     expect(t.pendingFrames()).toBe(0);
+  });
+});
+
+describe('pagesDrawn', () => {
+  // The toolkit's components are custom elements that mark themselves drawn.
+  customElements.define('ion-probe', class extends HTMLElement {});
+
+  it('waits for the toolkit components on the pages to draw themselves', () => {
+    const page = screen(document, false);
+    try {
+      const probe = document.createElement('ion-probe');
+      // A toolkit tag that is no custom element (an Angular wrapper) never marks itself.
+      const wrapper = document.createElement('ion-wrapper');
+      page.append(wrapper, probe);
+      expect(pagesDrawn(document)).toBe(false);
+      probe.classList.add('hydrated');
+      expect(pagesDrawn(document)).toBe(true);
+      page.classList.add('ion-page-invisible');
+      expect(pagesDrawn(document)).toBe(false);
+    } finally {
+      page.remove();
+    }
   });
 });
 

@@ -23,18 +23,44 @@ function browserClock(win: Window): FrameClock {
   };
 }
 
-/** No page of the toolkit's outlets is still hidden for its entrance. */
-function noPageHidden(doc: Document): boolean {
-  return doc.querySelector('.ion-page-invisible') === null;
+/**
+ * No page of the toolkit's outlets is still hidden for its entrance, and every toolkit
+ * component on the pages has drawn itself: until then the toolkit keeps a component hidden,
+ * and it draws them in frames of their own after the page is in.
+ */
+export function pagesDrawn(doc: Document): boolean {
+  if (doc.querySelector('.ion-page-invisible') !== null) return false;
+  const registry = doc.defaultView?.customElements;
+  for (const el of Array.from(doc.querySelectorAll('.ion-page *'))) {
+    if (
+      el.localName.startsWith('ion-') &&
+      !el.classList.contains('hydrated') &&
+      registry?.get(el.localName) !== undefined
+    )
+      return false;
+  }
+  return true;
 }
 
 /**
  * Resolves two frames after `shown()` first holds, so the frame that showed it has been
- * painted. It is checked once a frame.
+ * painted, or after `giveUpMs` if one is given. It is checked once a frame.
  */
-export function afterShown(shown: () => boolean, clock: FrameClock): Promise<void> {
+export function afterShown(
+  shown: () => boolean,
+  clock: FrameClock,
+  giveUpMs?: number,
+): Promise<void> {
   return new Promise<void>((resolve) => {
+    let gaveUp = false;
+    if (giveUpMs !== undefined) {
+      clock.after(giveUpMs, () => {
+        gaveUp = true;
+        resolve();
+      });
+    }
     const watch = () => {
+      if (gaveUp) return;
       if (shown()) clock.frame(() => clock.frame(resolve));
       else clock.frame(watch);
     };
@@ -43,8 +69,8 @@ export function afterShown(shown: () => boolean, clock: FrameClock): Promise<voi
 }
 
 /**
- * Resolves once the first screen is on screen and the page is idle: there is a page and none
- * is hidden for its entrance, two frames have been produced since, and the browser then
+ * Resolves once the first screen is on screen and the page is idle: there is a page and all
+ * pages are drawn (`pagesDrawn`), two frames have been produced since, and the browser then
  * reports idle time. A screen that never shows (a failed start) must not hold preloading for
  * ever, so `giveUpMs` later it resolves anyway.
  */
@@ -53,15 +79,9 @@ export function firstScreenShownAndIdle(
   clock: FrameClock,
   giveUpMs = 5000,
 ): Promise<void> {
-  let gaveUp = false;
-  // Once given up, the check holds too, so it stops looking every frame.
-  const shown = () => gaveUp || (doc.querySelector('.ion-page') !== null && noPageHidden(doc));
+  const shown = () => doc.querySelector('.ion-page') !== null && pagesDrawn(doc);
   return new Promise<void>((resolve) => {
-    clock.after(giveUpMs, () => {
-      gaveUp = true;
-      resolve();
-    });
-    void afterShown(shown, clock).then(() => clock.idle(resolve));
+    void afterShown(shown, clock, giveUpMs).then(() => clock.idle(resolve));
   });
 }
 
@@ -71,9 +91,9 @@ export class ScreenShown {
   private readonly doc = inject(DOCUMENT);
   readonly clock = browserClock(this.doc.defaultView ?? window);
 
-  /** Two frames after no page is hidden for its entrance any more. */
-  painted(): Promise<void> {
-    return afterShown(() => noPageHidden(this.doc), this.clock);
+  /** Two frames after the pages are drawn (see `pagesDrawn`), or `giveUpMs` at the latest. */
+  painted(giveUpMs = 3000): Promise<void> {
+    return afterShown(() => pagesDrawn(this.doc), this.clock, giveUpMs);
   }
 
   firstScreenIdle(): Promise<void> {
