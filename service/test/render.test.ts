@@ -1,7 +1,7 @@
 import { readdirSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { generatedDir, sweepExpired } from '../src/domain/files';
-import { findChrome } from '../src/domain/render';
+import { RENDER_BUSY, findChrome } from '../src/domain/render';
 import { form, startService, type TestService } from './helpers';
 
 const chrome = findChrome(process.env.CHROME_BIN || undefined);
@@ -24,13 +24,18 @@ afterAll(async () => {
   await s.close();
 });
 
-const render = (kind: 'pdf' | 'img-full', body: unknown) =>
-  s.app.inject({
+const render = (kind: 'pdf' | 'img-full', body: unknown, on = s, client = '127.0.0.1') =>
+  on.app.inject({
     method: 'POST',
     url: `/render/generate-cv-${kind}`,
+    remoteAddress: client,
     headers: { 'content-type': 'application/json' },
     payload: JSON.stringify(body),
   });
+
+/** Marks the CV changed, as an edit does. */
+const changed = (cvid: string) =>
+  s.db.prepare('UPDATE cvs SET updated_at = ? WHERE id = ?').run(Date.now(), cvid);
 
 // The rendering tests below need a browser; without one the suite fails here rather than
 // passing with them silently skipped.
@@ -66,9 +71,32 @@ describe.skipIf(!chrome)('rendering with Chromium', () => {
       s.renderer as unknown as { browser: Promise<{ close(): Promise<void> }> }
     ).browser;
     await browser.close();
+    changed(cv.cvid);
     expect((await render('pdf', { url: cv.short_link, accountType: 'free' })).json().status).toBe(
       'success',
     );
+  });
+
+  it('makes one file for parallel requests of a page and type, reused until the CV changes', async () => {
+    changed(cv.cvid);
+    const files = () => readdirSync(generatedDir(s.ctx)).length;
+    const before = files();
+    const replies = await Promise.all(
+      Array.from({ length: 8 }, () => render('pdf', { url: cv.short_link, accountType: 'free' })),
+    );
+    const names = new Set(replies.map((r) => r.json().pdf as string));
+    expect(names.size).toBe(1);
+    expect(files()).toBe(before + 1);
+    const [name] = names;
+    expect((await render('pdf', { url: cv.short_link, accountType: 'free' })).json().pdf).toBe(
+      name,
+    );
+    const image = (await render('img-full', { url: cv.short_link, accountType: 'free' })).json();
+    expect(image.status).toBe('success');
+    changed(cv.cvid);
+    const after = (await render('pdf', { url: cv.short_link, accountType: 'free' })).json();
+    expect(after.status).toBe('success');
+    expect(after.pdf).not.toBe(name);
   });
 
   it('makes a JPG of a bare CV id, even offline, and keeps it as the share image', async () => {
@@ -91,6 +119,58 @@ describe.skipIf(!chrome)('rendering with Chromium', () => {
     const list = (await s.api({ user_hashed: token, action: 'tsy3_getCVdata' })).json['0'].data[0];
     const share = await s.app.inject({ method: 'GET', url: new URL(list.share_img).pathname });
     expect([...share.rawPayload.subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff]);
+  });
+});
+
+describe.skipIf(!chrome)('rendering under load', () => {
+  let t: TestService;
+  let links: string[];
+  beforeAll(async () => {
+    t = await startService({
+      rendering: {
+        maxRunning: 1,
+        maxWaiting: 1,
+        perClient: { max: 2, windowMs: 600_000 },
+        reuseMs: 60_000,
+      },
+    });
+    const user = await t.signUp();
+    for (let i = 0; i < 4; i++)
+      await t.app.inject({
+        method: 'POST',
+        url: '/site/create-resume/',
+        ...form({ user_hashed: user.token, title: `Jo Load ${i}` }),
+      });
+    const list = (await t.api({ user_hashed: user.token, action: 'tsy3_getCVdata' })).json;
+    links = (list['0'].data as { short_link: string }[]).map((c) => c.short_link);
+  });
+  afterAll(async () => {
+    await t.close();
+  });
+
+  it('refuses renderings past its line at once, with a clear message', async () => {
+    const replies = await Promise.all(
+      links.map((url, i) => render('pdf', { url, accountType: 'free' }, t, `10.11.0.${i + 1}`)),
+    );
+    const bodies = replies.map((r) => r.json());
+    expect(bodies.filter((b) => b.status === 'success')).toHaveLength(2);
+    expect(bodies.filter((b) => b.status !== 'success')).toEqual([
+      { status: 'error', msg: RENDER_BUSY },
+      { status: 'error', msg: RENDER_BUSY },
+    ]);
+    expect(readdirSync(generatedDir(t.ctx))).toHaveLength(2);
+  });
+
+  it('limits the renderings one client starts, not the files it gets again', async () => {
+    const ask = (kind: 'pdf' | 'img-full', url: string) =>
+      render(kind, { url, accountType: 'free' }, t, '10.12.0.1').then((r) => r.json());
+    expect((await ask('img-full', links[0])).status).toBe('success');
+    expect((await ask('img-full', links[1])).status).toBe('success');
+    expect(await ask('img-full', links[2])).toEqual({
+      status: 'error',
+      msg: 'You asked for many files a short time ago. Please try again in 10 minutes.',
+    });
+    expect((await ask('img-full', links[0])).status).toBe('success');
   });
 });
 

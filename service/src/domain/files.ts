@@ -18,12 +18,18 @@ export function shareDir(ctx: Ctx): string {
   return join(ctx.options.dataDir, 'share');
 }
 
-export function saveGenerated(ctx: Ctx, cv: CvRow, kind: FileKind, data: Buffer): string {
+export function saveGenerated(
+  ctx: Ctx,
+  cv: CvRow,
+  kind: FileKind,
+  data: Buffer,
+  renderedAt = Date.now(),
+): string {
   const dir = generatedDir(ctx);
   mkdirSync(dir, { recursive: true });
   const name = `${randomId(18)}.${kind === 'pdf' ? 'pdf' : 'jpg'}`;
   writeFileSync(join(dir, name), data);
-  ctx.repos.generatedFiles.insert(name, kind, cv.id, ctx.options.fileTtlMs);
+  ctx.repos.generatedFiles.insert(name, kind, cv.id, ctx.options.fileTtlMs, renderedAt);
   return name;
 }
 

@@ -9,6 +9,8 @@ export interface Guards {
   /** Password hashing, bounded so that file reads keep threads of their own. */
   hashing: WorkQueue;
   signupsByClient: RateWindow;
+  /** Renderings started, per client address. */
+  rendersByClient: RateWindow;
   /** Reset mails asked for, per e-mail address and per client address. */
   resetMailsByAddress: RateWindow;
   resetMailsByClient: RateWindow;
@@ -24,6 +26,10 @@ export function makeGuards(options: ServiceOptions): Guards {
     logins: new PendingAttempts(),
     hashing: new WorkQueue(maxRunning, maxWaiting, () => new Refusal(BUSY)),
     signupsByClient: new RateWindow(signups.max, signups.windowMs),
+    rendersByClient: new RateWindow(
+      options.rendering.perClient.max,
+      options.rendering.perClient.windowMs,
+    ),
     resetMailsByAddress: new RateWindow(perAddress.max, perAddress.windowMs),
     resetMailsByClient: new RateWindow(perClient.max, perClient.windowMs),
   };
@@ -32,6 +38,7 @@ export function makeGuards(options: ServiceOptions): Guards {
 /** Forgets counts that no longer limit anybody. */
 export function sweepGuards(guards: Guards): void {
   guards.signupsByClient.sweep();
+  guards.rendersByClient.sweep();
   guards.resetMailsByAddress.sweep();
   guards.resetMailsByClient.sweep();
 }

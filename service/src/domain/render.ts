@@ -1,10 +1,12 @@
 import { existsSync, statSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
 import { chromium, type Browser } from 'playwright-core';
+import { WorkQueue } from '../base/limits';
 import { Refusal } from '../base/validate';
 import type { CvRow, FileKind } from '../db';
 import type { Ctx } from './context';
 import { cvById } from './cvs';
+import { issuedFile, saveGenerated } from './files';
 
 export function findChrome(configured: string | undefined): string | undefined {
   if (configured !== undefined)
@@ -34,19 +36,61 @@ export type LocalFetch = (
   headers: Record<string, string>,
 ) => Promise<LocalResponse>;
 
+export const RENDER_BUSY = 'Many files are being made right now. Please try again in a minute.';
+
 /** Renders this service's own CV pages in a headless browser, fed only by this process. */
 export class Renderer {
   private browser?: Promise<Browser>;
-  private running = 0;
-  private waiting: (() => void)[] = [];
+  private readonly queue: WorkQueue;
+  /** Renderings under way, by CV and kind, with the time each started. */
+  private readonly making = new Map<string, { startedAt: number; name: Promise<string> }>();
   readonly executable: string | undefined;
 
   constructor(
     private readonly ctx: Ctx,
     private readonly fetchLocal: LocalFetch,
-    private readonly maxParallel = 2,
   ) {
     this.executable = findChrome(ctx.options.chromeBin);
+    const { maxRunning, maxWaiting } = ctx.options.rendering;
+    this.queue = new WorkQueue(maxRunning, maxWaiting, () => new Refusal(RENDER_BUSY));
+  }
+
+  /**
+   * The name of a file of the CV: one whose rendering started after the CV's last change and
+   * a short time ago, the one being made now, or a new one, which counts for the client.
+   */
+  async file(cv: CvRow, kind: FileKind, client: string): Promise<string> {
+    const { ctx } = this;
+    const since = Math.max(cv.updated_at, Date.now() - ctx.options.rendering.reuseMs);
+    const fresh = ctx.repos.generatedFiles.madeSince(cv.id, kind, since);
+    if (fresh && issuedFile(ctx, fresh)) return fresh;
+    const key = `${cv.id}:${kind}`;
+    const under = this.making.get(key);
+    if (under && under.startedAt > cv.updated_at) return under.name;
+    this.checkExecutable();
+    const budget = ctx.guards.rendersByClient;
+    if (!budget.take(client))
+      throw new Refusal(
+        `You asked for many files a short time ago. Please try again in ${budget.minutesToWait(client)} minutes.`,
+      );
+    const startedAt = Date.now();
+    const entry = {
+      startedAt,
+      name: this.render(cv, kind).then((data) => saveGenerated(ctx, cv, kind, data, startedAt)),
+    };
+    this.making.set(key, entry);
+    try {
+      return await entry.name;
+    } finally {
+      if (this.making.get(key) === entry) this.making.delete(key);
+    }
+  }
+
+  private checkExecutable(): void {
+    if (!this.executable)
+      throw new Refusal(
+        'Rendering is not available: no Chromium browser was found (set CHROME_BIN).',
+      );
   }
 
   private launch(): Promise<Browser> {
@@ -63,23 +107,9 @@ export class Renderer {
     return this.browser;
   }
 
-  private async slot<T>(work: () => Promise<T>): Promise<T> {
-    while (this.running >= this.maxParallel) await new Promise<void>((r) => this.waiting.push(r));
-    this.running += 1;
-    try {
-      return await work();
-    } finally {
-      this.running -= 1;
-      this.waiting.shift()?.();
-    }
-  }
-
   async render(cv: CvRow, kind: FileKind): Promise<Buffer> {
-    if (!this.executable)
-      throw new Refusal(
-        'Rendering is not available: no Chromium browser was found (set CHROME_BIN).',
-      );
-    return this.slot(async () => {
+    this.checkExecutable();
+    return this.queue.run(async () => {
       const browser = await this.launch();
       const context = await browser.newContext({
         viewport: { width: 1024, height: 900 },

@@ -4,7 +4,7 @@ import type { RenderReply } from '../../../src/app/models/wire';
 import { Refusal, isObject, optionalText, text } from '../base/validate';
 import type { FileKind } from '../db';
 import type { Ctx } from '../domain/context';
-import { issuedFile, saveGenerated } from '../domain/files';
+import { issuedFile } from '../domain/files';
 import { type Renderer, cvForRender } from '../domain/render';
 
 /** The rendering endpoints; their replies say `status` "success" or "error". */
@@ -24,8 +24,7 @@ export const renderEndpoints: FastifyPluginAsync<{ ctx: Ctx; renderer: Renderer 
         const url = text(req.body, 'url', 2000);
         optionalText(req.body, 'accountType', 100);
         const cv = cvForRender(ctx, url);
-        const data = await renderer.render(cv, kind);
-        const name = saveGenerated(ctx, cv, kind, data);
+        const name = await renderer.file(cv, kind, req.ip);
         return reply.send(
           (kind === 'pdf'
             ? { status: 'success', pdf: name }
