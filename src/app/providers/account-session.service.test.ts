@@ -1,4 +1,6 @@
 import { TestBed } from '@angular/core/testing';
+import type { AlertOptions } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
 
 import { appLang_en } from '../../config/app-lang';
 import { AccountSession } from './account-session.service';
@@ -199,6 +201,23 @@ describe('AccountSession', () => {
         expect.objectContaining({ header, message: reply?.msg, buttons: ['OK'] }),
       ]);
     });
+  });
+
+  it('the reset prompt is prefilled and sends once, however often its button is pressed', async () => {
+    let options: AlertOptions | undefined;
+    vi.spyOn(TestBed.inject(AlertController), 'create').mockImplementation((o) => {
+      options = o;
+      const prompt = { present: () => Promise.resolve(), dismiss: () => Promise.resolve(true) };
+      return Promise.resolve(prompt as unknown as HTMLIonAlertElement);
+    });
+    await session.forgotPassword('typed@b.co', t);
+    expect(options?.inputs?.[0]).toMatchObject({ name: 'email', value: 'typed@b.co' });
+    const send = options?.buttons?.[1];
+    if (typeof send !== 'object' || !send.handler) throw new Error('no send button');
+    expect(send.handler({ email: '' })).toBe(false);
+    expect(send.handler({ email: 'a@b.co' })).toBe(true);
+    expect(send.handler({ email: 'a@b.co' })).toBe(false);
+    expect(wp.actions()).toEqual(['tsy3_SendResetLink']);
   });
 
   it('logout forgets the user at once and alerts once the store is clear', async () => {

@@ -162,6 +162,8 @@ export class AccountSession {
 
   /** The reset prompt, filled in with the address typed into the login form. */
   async forgotPassword(typed: string, t: AccountPageTexts): Promise<void> {
+    // A second press while the prompt is closing must not send a second request.
+    let sent = false;
     const prompt = await this.alertCtrl.create({
       header: t.pop_reset_link_header,
       inputs: [{ name: 'email', type: 'email', placeholder: t.your_email, value: typed }],
@@ -171,12 +173,13 @@ export class AccountSession {
           text: t.pop_reset_link_button,
           handler: (data: { email?: unknown } | undefined) => {
             const email = typeof data?.email === 'string' ? data.email : '';
-            if (email === '') return false;
+            if (sent || email === '') return false;
             if (!this.util.isValidEmail(email)) {
               // The plain message box blocks, so let the prompt go away first.
               void prompt.dismiss().then(() => window.alert(t.alert_check_email + email));
               return false;
             }
+            sent = true;
             void this.sendResetLink(email, t);
             return true;
           },
