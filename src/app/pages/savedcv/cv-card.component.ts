@@ -36,7 +36,127 @@ import { removeSpacesPipe } from './replace.pipe';
 import { cvIdOf, cvImageOf, cvLinkOf, cvTitleOf, isPhotoShown, isPublished } from './cv-record';
 
 /** What a control of a card asks the screen to do. */
-export type CardActionKind = 'addDomain' | 'clone' | 'addTags' | 'delete' | 'photo' | 'stockPhoto';
+export type CardActionKind =
+  | 'addDomain'
+  | 'whatsapp'
+  | 'otherApps'
+  | 'previewDesktop'
+  | 'previewMobile'
+  | 'designPrint'
+  | 'designMobile'
+  | 'edit'
+  | 'clone'
+  | 'pdf'
+  | 'jpg'
+  | 'downloadIcon'
+  | 'shareIcon'
+  | 'addTags'
+  | 'delete'
+  | 'photo'
+  | 'stockPhoto';
+
+/** A button of the card body; `online`: enabled only while the CV is published. */
+interface CardButton {
+  kind: CardActionKind;
+  /** The class that names the control. */
+  cls: string;
+  label: keyof CvPageTexts;
+  icon: string;
+  online: boolean;
+  bold?: boolean;
+}
+
+/** The buttons in pairs, left and right, in the card's order. */
+const PAIRS: [CardButton, CardButton][] = [
+  [
+    {
+      kind: 'whatsapp',
+      cls: 'whatsapp',
+      label: 'share_whatsapp',
+      icon: 'logo-whatsapp',
+      online: true,
+    },
+    {
+      kind: 'otherApps',
+      cls: 'other-apps',
+      label: 'share_otherapps',
+      icon: 'share-social-outline',
+      online: true,
+    },
+  ],
+  [
+    {
+      kind: 'previewDesktop',
+      cls: 'preview-desktop',
+      label: 'preview_cv',
+      icon: 'desktop-outline',
+      online: true,
+    },
+    {
+      kind: 'previewMobile',
+      cls: 'preview-mobile',
+      label: 'preview_cv',
+      icon: 'phone-portrait-outline',
+      online: true,
+    },
+  ],
+  [
+    {
+      kind: 'designPrint',
+      cls: 'design-print',
+      label: 'customize_design_print',
+      icon: 'desktop-outline',
+      online: true,
+    },
+    {
+      kind: 'designMobile',
+      cls: 'design-mobile',
+      label: 'customize_design_mobile',
+      icon: 'phone-portrait-outline',
+      online: true,
+    },
+  ],
+  [
+    { kind: 'edit', cls: 'edit', label: 'edit_cv', icon: 'create-outline', online: false },
+    { kind: 'clone', cls: 'clone', label: 'clone_cv', icon: 'copy-outline', online: true },
+  ],
+  [
+    {
+      kind: 'pdf',
+      cls: 'pdf',
+      label: 'download_pdf',
+      icon: 'download-outline',
+      online: true,
+      bold: true,
+    },
+    {
+      kind: 'jpg',
+      cls: 'jpg',
+      label: 'download_jpg',
+      icon: 'download-outline',
+      online: true,
+      bold: true,
+    },
+  ],
+];
+
+/** Full-width buttons after the pairs, before "Add Verification Tags". */
+const WIDE: CardButton[] = [
+  {
+    kind: 'downloadIcon',
+    cls: 'download-icon',
+    label: 'download_icon',
+    icon: 'apps-outline',
+    online: true,
+  },
+  {
+    kind: 'shareIcon',
+    cls: 'share-icon',
+    label: 'share_cv_as_app',
+    icon: 'share-outline',
+    online: true,
+  },
+];
 
 export type CardAction =
   | { kind: CardActionKind; cv: CvRecord; index: number }
@@ -84,6 +204,8 @@ export class CvCardComponent implements OnInit {
   readonly banner = input<string | undefined>(undefined);
   readonly act = output<CardAction>();
 
+  protected readonly pairs = PAIRS;
+  protected readonly wide = WIDE;
   protected readonly cvid = computed(() => cvIdOf(this.cv()));
   protected readonly title = computed(() => cvTitleOf(this.cv()));
   protected readonly link = computed(() => cvLinkOf(this.cv()));

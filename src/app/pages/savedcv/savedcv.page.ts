@@ -32,12 +32,20 @@ import {
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import {
+  appsOutline,
   arrowDownOutline,
   copyOutline,
+  createOutline,
+  desktopOutline,
+  downloadOutline,
   globeOutline,
   logoLinkedin,
+  logoWhatsapp,
+  phonePortraitOutline,
   pricetagsOutline,
   refresh,
+  shareOutline,
+  shareSocialOutline,
   trashOutline,
 } from 'ionicons/icons';
 
@@ -46,9 +54,11 @@ import { RichTextDirective } from '../rich-text.directive';
 import { routeFlags } from '../route-flags';
 import { CARDS_PER_GROUP, CardVisibility, inGroups } from './card-visibility';
 import { CvActionsService } from './cv-actions.service';
+import { CvEditorService } from './cv-editor.service';
+import { CvExportsService } from './cv-exports.service';
 import { type CardAction, CvCardComponent } from './cv-card.component';
 import { CvListService } from './cv-list.service';
-import { cvIdOf, cvTitleOf } from './cv-record';
+import { cvIdOf, cvLinkOf, cvTitleOf } from './cv-record';
 
 /** How long the list takes to scroll to a card, or to the bottom when the card is not there. */
 export const SCROLL_TO_CARD_MS = 1000;
@@ -85,6 +95,8 @@ const DOMAIN_IN_PROCESS = ['Requested', 'Not Active'];
 export class SavedcvPage implements OnInit, ViewWillEnter, ViewDidLeave {
   protected readonly list = inject(CvListService);
   private readonly actions = inject(CvActionsService);
+  private readonly exports = inject(CvExportsService);
+  private readonly editor = inject(CvEditorService);
   private readonly router = inject(Router);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly injector = inject(Injector);
@@ -109,12 +121,20 @@ export class SavedcvPage implements OnInit, ViewWillEnter, ViewDidLeave {
 
   constructor() {
     addIcons({
+      appsOutline,
       arrowDownOutline,
       copyOutline,
+      createOutline,
+      desktopOutline,
+      downloadOutline,
       globeOutline,
       logoLinkedin,
+      logoWhatsapp,
+      phonePortraitOutline,
       pricetagsOutline,
       refresh,
+      shareOutline,
+      shareSocialOutline,
       trashOutline,
     });
     // Cards are drawn in full as they come near the visible part of the list.
@@ -190,33 +210,51 @@ export class SavedcvPage implements OnInit, ViewWillEnter, ViewDidLeave {
   }
 
   onCardAction(action: CardAction): void {
-    const cvid = cvIdOf(action.cv);
+    const { cv, index } = action;
+    const link = cvLinkOf(cv);
+    const title = cvTitleOf(cv);
     switch (action.kind) {
       case 'addDomain':
-        this.activateDomain(cvTitleOf(action.cv), cvid, action.index);
-        return;
+        return this.activateDomain(title, cvIdOf(cv), index);
       case 'stockPhoto':
-        void this.actions.showDefaultPhotoMsg();
-        return;
+        return void this.actions.showDefaultPhotoMsg();
+      case 'whatsapp':
+        return void this.exports.openWhatsapp(link, title);
+      case 'otherApps':
+        return void this.exports.generalShare(link, title);
+      case 'previewDesktop':
+        return void this.exports.openCVDesktop(link);
+      case 'previewMobile':
+        return void this.exports.openCVMobile(link);
+      case 'pdf':
+        return void this.exports.initPDFDownloadinSystemBrowser(link);
+      case 'jpg':
+        return void this.exports.initJPGDownloadinSystemBrowser(link);
+      case 'downloadIcon':
+        return void this.exports.downloadAppIcon(link);
+      case 'shareIcon':
+        return void this.exports.shareAppIcon(link);
     }
     // Every other operation names the CV on the service.
+    const cvid = cvIdOf(cv);
     if (cvid === undefined) return;
     switch (action.kind) {
+      case 'edit':
+        return this.editor.openCVeditCustomizeinAppBrowser(cvid, 'edit');
+      case 'designPrint':
+        return this.editor.openCVeditCustomizeinAppBrowser(cvid, 'customizePrint');
+      case 'designMobile':
+        return this.editor.openCVeditCustomizeinAppBrowser(cvid, 'customizeMobile');
       case 'clone':
-        void this.actions.cloneCV(cvid);
-        return;
+        return void this.actions.cloneCV(cvid);
       case 'delete':
-        void this.actions.confirmPop(cvid, action.index);
-        return;
+        return void this.actions.confirmPop(cvid, index);
       case 'addTags':
-        void this.actions.addTags(cvid);
-        return;
+        return void this.actions.addTags(cvid);
       case 'photo':
-        void this.actions.toggleCVimg(cvid, action.index);
-        return;
+        return void this.actions.toggleCVimg(cvid, index);
       case 'publish':
-        void this.actions.showHideGeneral(action.online, cvid, action.index);
-        return;
+        return void this.actions.showHideGeneral(action.online, cvid, index);
     }
   }
 

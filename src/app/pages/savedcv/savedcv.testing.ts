@@ -1,5 +1,6 @@
 // Test support for the My CV's screen: a service client whose replies a test
 // settles by hand, and the alerts and overlays the screen asked for.
+import type { Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import type { AlertButton } from '@ionic/angular';
 
@@ -76,6 +77,9 @@ export class FakeWpApi {
   getAssosiatedPictures = (ivid: string) => this.call('getAssosiatedPictures', ivid);
   deleteCVAttachment = (ivid: string, picid: string) =>
     this.call('deleteCVAttachment', ivid, picid);
+  wpDownloadPDF = (url: string, type: string | undefined) => this.call('wpDownloadPDF', url, type);
+  wpDownloadJPG = (url: string, type: string | undefined) => this.call('wpDownloadJPG', url, type);
+  wpSetShareImg = (file: string, ivid: string) => this.call('wpSetShareImg', file, ivid);
 }
 
 /** What the screen showed through `UtilService`. */
@@ -83,17 +87,25 @@ export interface Shown {
   alerts: AlertTexts[];
   overlays: (string | undefined)[];
   dismissals: number;
+  /** Addresses opened outside the app. */
+  opened: string[];
 }
 
 /**
  * Sets up the test bed with the fake client and a real `UtilService` whose alerts
  * and overlays are recorded instead of shown.
  */
-export function setUpScreenState(): { wp: FakeWpApi; shown: Shown } {
+export function setUpScreenState(providers: Provider[] = []): { wp: FakeWpApi; shown: Shown } {
   const wp = new FakeWpApi();
-  TestBed.configureTestingModule({ providers: [{ provide: WpApiService, useValue: wp }] });
+  TestBed.configureTestingModule({
+    providers: [{ provide: WpApiService, useValue: wp }, ...providers],
+  });
   const util = TestBed.inject(UtilService);
-  const shown: Shown = { alerts: [], overlays: [], dismissals: 0 };
+  const shown: Shown = { alerts: [], overlays: [], dismissals: 0, opened: [] };
+  vi.spyOn(util, 'openURLinDefaultBrowser').mockImplementation((url) => {
+    shown.opened.push(url);
+    return Promise.resolve();
+  });
   vi.spyOn(util, 'presentAlert').mockImplementation((texts) => {
     shown.alerts.push(texts);
     return Promise.resolve({} as HTMLIonAlertElement);

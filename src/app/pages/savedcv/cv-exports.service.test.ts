@@ -1,0 +1,187 @@
+import { TestBed } from '@angular/core/testing';
+import { Router } from '@angular/router';
+import { ToastController } from '@ionic/angular/toast-controller';
+
+import { appLang_en } from '../../../config/app-lang';
+import type { ShareContent, ShareOutcome } from '../../providers/share.service';
+import { ShareService } from '../../providers/share.service';
+import { CvExportsService } from './cv-exports.service';
+import { CvListService } from './cv-list.service';
+import { FakeWpApi, type Shown, USER, buttonOf, flush, setUpScreenState } from './savedcv.testing';
+
+const texts = appLang_en.cvPage;
+const FILES = texts.pop_generate_downlink_button1_link;
+const DOWNLOAD = texts.pop_generate_downlink_button3_link;
+
+describe('CvExportsService', () => {
+  let wp: FakeWpApi;
+  let shown: Shown;
+  let list: CvListService;
+  let exports: CvExportsService;
+  let shares: ShareContent[];
+  let copies: string[];
+  let outcome: ShareOutcome;
+  let toasts: Record<string, unknown>[];
+  let navigations: unknown[][];
+
+  beforeEach(() => {
+    shares = [];
+    copies = [];
+    toasts = [];
+    navigations = [];
+    outcome = 'shared';
+    ({ wp, shown } = setUpScreenState([
+      {
+        provide: ShareService,
+        useValue: {
+          share: (c: ShareContent) => (shares.push(c), Promise.resolve(outcome)),
+          copy: (text: string) => (copies.push(text), Promise.resolve()),
+        } satisfies Pick<ShareService, 'share' | 'copy'>,
+      },
+      {
+        provide: ToastController,
+        useValue: {
+          create: (o: Record<string, unknown>) =>
+            Promise.resolve({ present: () => (toasts.push(o), Promise.resolve()) }),
+        },
+      },
+      {
+        provide: Router,
+        useValue: { navigate: (c: unknown[]) => (navigations.push(c), Promise.resolve(true)) },
+      },
+    ]));
+    list = TestBed.inject(CvListService);
+    exports = TestBed.inject(CvExportsService);
+    list.userData.set(USER);
+  });
+
+  describe('previews and WhatsApp', () => {
+    it.each([
+      ['a plain link', 'https://ada.example/cv', '?render_type=forceGeneral'],
+      [
+        'a link that already holds a query',
+        'https://ada.example/cv?x=1',
+        '?render_type=forceGeneral',
+      ],
+    ])('%s: the desktop preview appends the suffix as it is', async (_case, link, suffix) => {
+      await exports.openCVDesktop(link);
+      await exports.openCVMobile(link);
+      expect(shown.opened).toEqual([link + suffix, link + '?render_type=forceMobile']);
+    });
+
+    it('WhatsApp gets the link unencoded after its share address', async () => {
+      await exports.openWhatsapp('https://ada.example/cv?x=1&y=2', 'Ada');
+      expect(shown.opened).toEqual([
+        texts.conf_whatsapp_sharelink + 'https://ada.example/cv?x=1&y=2',
+      ]);
+    });
+  });
+
+  describe('"Other Apps"', () => {
+    it('shares the full title, the subject and the link; no notice when the sheet took it', async () => {
+      await exports.generalShare('https://jane.example', 'Jane Doe');
+      expect(shares).toEqual([
+        {
+          text: "✅ Jane Doe's CV",
+          subject: 'I am open to new positions',
+          url: 'https://jane.example',
+        },
+      ]);
+      expect(toasts).toEqual([]);
+    });
+
+    it('without a share sheet the copied link is shown in a notice', async () => {
+      outcome = 'copied';
+      await exports.generalShare('https://jane.example', 'Jane Doe');
+      expect(toasts).toMatchObject([{ message: 'https://jane.example' }]);
+    });
+  });
+
+  describe('PDF and JPG links', () => {
+    it.each([
+      ['pdf', 'wpDownloadPDF', 'Open PDF in Browser →', 'a.pdf'],
+      ['img', 'wpDownloadJPG', 'Open JPG in Browser →', 'a.jpg'],
+    ] as const)('%s: the alert and its three buttons', async (kind, request, second, file) => {
+      wp.answer(request, { value: { status: 'success', [kind]: file } });
+      const start =
+        kind === 'pdf'
+          ? exports.initPDFDownloadinSystemBrowser('https://ada.example')
+          : exports.initJPGDownloadinSystemBrowser('https://ada.example');
+      await start;
+      expect(wp.calls).toEqual([[request, 'https://ada.example', 'premium']]);
+      expect(shown.overlays).toEqual(['Generating download link..']);
+      expect(shown.dismissals).toBe(1);
+      const alert = shown.alerts.at(-1);
+      expect(alert).toMatchObject({
+        header: '✅ Link Generated',
+        subHeader: 'Link is valid for 15 Minutes',
+      });
+      expect(alert?.message).toContain('<b>share icon</b>');
+      expect(alert?.buttons.map((b) => (typeof b === 'string' ? b : b.text))).toEqual([
+        'Copy Link',
+        second,
+        'Download in Browser →',
+      ]);
+      for (const text of ['Copy Link', second, 'Download in Browser →'])
+        expect(buttonOf(alert, text)?.handler?.(undefined)).toBeUndefined(); // each closes it
+      await flush();
+      expect(copies).toEqual([FILES + file]);
+      expect(shown.opened).toEqual([FILES + file, DOWNLOAD + file]);
+    });
+
+    it.each([
+      ['"SUCCESS" in capitals', { status: 'SUCCESS', pdf: 'a.pdf' }],
+      ['no file name', { status: 'success' }],
+      ['an error', { status: 'error', msg: 'no' }],
+    ])('%s: the short error alert, nothing copied or opened', async (_case, reply) => {
+      wp.answer('wpDownloadPDF', { value: reply });
+      await exports.initPDFDownloadinSystemBrowser('https://ada.example');
+      expect(shown.alerts).toEqual([{ header: '❌ Something went wrong', buttons: ['OK'] }]);
+      expect(copies).toEqual([]);
+      expect(shown.opened).toEqual([]);
+    });
+
+    it('offline: the overlay stays and no alert shows', async () => {
+      wp.answer('wpDownloadPDF', 'offline');
+      await exports.initPDFDownloadinSystemBrowser('https://ada.example');
+      expect(shown.overlays).toHaveLength(1);
+      expect(shown.dismissals).toBe(0);
+      expect(shown.alerts).toEqual([]);
+    });
+  });
+
+  describe('app icon', () => {
+    it.each([['Requested'], ['Not Active'], [undefined]])(
+      'own domain %s: the alert and the account screen reloading, nothing opened or shared',
+      async (status) => {
+        list.userData.set({ ...USER, platinumDomainStatus: status });
+        await exports.downloadAppIcon('https://ada.example');
+        await exports.shareAppIcon('https://ada.example');
+        expect(shown.alerts.map((a) => a.header)).toEqual([
+          'Domain Request in Process',
+          'Domain Request in Process',
+        ]);
+        expect(navigations).toEqual([
+          ['/tabs/settings', { refreshPage: 'true' }],
+          ['/tabs/settings', { refreshPage: 'true' }],
+        ]);
+        expect(shown.opened).toEqual([]);
+        expect(shares).toEqual([]);
+      },
+    );
+
+    it('own domain serving: opens and shares the app-icon address', async () => {
+      list.userData.set({ ...USER, platinumDomainStatus: 'success' });
+      await exports.downloadAppIcon('https://ada.example/?a=1');
+      await exports.shareAppIcon('https://ada.example');
+      expect(shown.opened).toEqual(['https://ada.example/?a=1?downloadAPP=yes']);
+      expect(shares).toEqual([
+        {
+          text: 'Save CV as APP',
+          subject: 'Save CV as APP',
+          url: 'https://ada.example?downloadAPP=yes',
+        },
+      ]);
+    });
+  });
+});

@@ -1,0 +1,167 @@
+import { Injectable, inject } from '@angular/core';
+import { Router } from '@angular/router';
+import { ToastController } from '@ionic/angular/toast-controller';
+
+import { textOf } from '../../models/read';
+import type { RenderReply } from '../../models/wire';
+import { ShareService } from '../../providers/share.service';
+import { UtilService } from '../../providers/util.service';
+import { type Call, WpApiService } from '../../providers/wp-api.service';
+import { SingleFlight } from '../single-flight';
+import { CvListService } from './cv-list.service';
+import { withinLimit } from './cv-record';
+
+/** The two kinds of file the rendering service makes of a CV. */
+type FileKind = 'pdf' | 'img';
+
+/** How long the notice that a link was copied stays. */
+const COPIED_NOTICE_MS = 2500;
+
+/**
+ * What hands a published CV's address to the outside: previews in two layouts, WhatsApp
+ * and the share sheet, PDF and JPG links made by the rendering service, and the CV as an
+ * app icon once the account's own domain serves it.
+ */
+@Injectable({ providedIn: 'root' })
+export class CvExportsService {
+  private readonly wp = inject(WpApiService);
+  private readonly util = inject(UtilService);
+  private readonly list = inject(CvListService);
+  private readonly sharing = inject(ShareService);
+  private readonly router = inject(Router);
+  private readonly toasts = inject(ToastController);
+  private readonly rendering = { pdf: new SingleFlight(), img: new SingleFlight() };
+
+  // --- Previews and sharing ------------------------------------------------
+
+  openCVDesktop(link: string): Promise<void> {
+    return this.open(link + this.setting('conf_forcegeneral'));
+  }
+
+  openCVMobile(link: string): Promise<void> {
+    return this.open(link + this.setting('conf_forcemobile'));
+  }
+
+  /** The link goes to WhatsApp as it is, not encoded. */
+  openWhatsapp(link: string, _cvtitle: string): Promise<void> {
+    return this.open(this.setting('conf_whatsapp_sharelink') + link);
+  }
+
+  generalShare(link: string, cvtitle: string): Promise<void> {
+    return this.share({
+      text: '✅ ' + cvtitle + "'s CV",
+      subject: this.setting('share_cv_subtitle'),
+      url: link,
+    });
+  }
+
+  // --- PDF and JPG links ---------------------------------------------------
+
+  initPDFDownloadinSystemBrowser(link: string): Promise<void> {
+    return this.makeFile('pdf', link);
+  }
+
+  initJPGDownloadinSystemBrowser(link: string): Promise<void> {
+    return this.makeFile('img', link);
+  }
+
+  // --- App icon ------------------------------------------------------------
+
+  downloadAppIcon(link: string): Promise<void> {
+    if (!this.ownDomainServes()) return this.domainInProcess();
+    return this.open(link + this.setting('conf_downloadicon'));
+  }
+
+  shareAppIcon(link: string): Promise<void> {
+    if (!this.ownDomainServes()) return this.domainInProcess();
+    return this.share({
+      text: this.setting('share_app_title'),
+      subject: this.setting('share_app_subtitle'),
+      url: link + this.setting('conf_downloadicon'),
+    });
+  }
+
+  // --- Shared --------------------------------------------------------------
+
+  private makeFile(kind: FileKind, link: string): Promise<void> {
+    return this.rendering[kind]
+      .run(() => {
+        void this.util.loadingPresent(this.list.text('loading_generate_downlink'));
+        const accountType = textOf(this.list.userData()?.UserAccountType);
+        const request: Call<RenderReply> =
+          kind === 'pdf'
+            ? this.wp.wpDownloadPDF(link, accountType)
+            : this.wp.wpDownloadJPG(link, accountType);
+        const done = request?.then((reply) => {
+          void this.util.loadingDismiss();
+          const file = reply?.status === 'success' ? textOf(reply[kind]) : undefined;
+          if (file === undefined) return this.renderError();
+          return this.fileAlert(kind, file);
+        });
+        return done ? withinLimit(done) : undefined;
+      })
+      .then(() => undefined);
+  }
+
+  /** Three ways to the file; each closes the alert after its action. */
+  private fileAlert(kind: FileKind, file: string): Promise<unknown> {
+    const t = (key: string) => this.list.text(key) ?? '';
+    const second =
+      kind === 'pdf' ? 'pop_generate_downlink_button4' : 'pop_generate_downlink_button2';
+    return this.util.showAlertFrom(this.list.texts(), 'pop_generate_downlink', {
+      buttons: [
+        {
+          text: t('pop_generate_downlink_button1_text'),
+          handler: () => void this.sharing.copy(t('pop_generate_downlink_button1_link') + file),
+        },
+        {
+          text: t(second + '_text'),
+          handler: () => void this.open(t(second + '_link') + file),
+        },
+        {
+          text: t('pop_generate_downlink_button3_text'),
+          handler: () => void this.open(t('pop_generate_downlink_button3_link') + file),
+        },
+      ],
+    });
+  }
+
+  private renderError(): Promise<unknown> {
+    return this.util.presentAlert({
+      header: this.list.text('pop_general_error_header'),
+      buttons: ['OK'],
+    });
+  }
+
+  private ownDomainServes(): boolean {
+    return this.list.userData()?.platinumDomainStatus === 'success';
+  }
+
+  /** The alert, and at the same moment the account screen, which reloads the user. */
+  private domainInProcess(): Promise<void> {
+    void this.util.showAlertFrom(this.list.texts(), 'pop_domain_req_process');
+    return this.router.navigate(['/tabs/settings', { refreshPage: 'true' }]).then(() => undefined);
+  }
+
+  private async share(content: { text: string; subject: string; url: string }): Promise<void> {
+    const outcome = await this.sharing.share(content);
+    // Without a share sheet (a desktop browser) the link was copied: say so.
+    if (outcome !== 'copied') return;
+    const toast = await this.toasts.create({
+      message: content.url,
+      icon: 'copy-outline',
+      duration: COPIED_NOTICE_MS,
+      position: 'bottom',
+      cssClass: 'link-copied',
+    });
+    await toast.present();
+  }
+
+  private open(url: string): Promise<void> {
+    return this.util.openURLinDefaultBrowser(url);
+  }
+
+  private setting(key: string): string {
+    return this.list.text(key) ?? '';
+  }
+}
