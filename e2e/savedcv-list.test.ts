@@ -1,6 +1,12 @@
 import { expect, test } from '@playwright/test';
 
-import { accountScreen, expectAlert, recordActions } from './support/account-helpers';
+import {
+  API_PATH,
+  accountScreen,
+  actionOf,
+  expectAlert,
+  recordActions,
+} from './support/account-helpers';
 import { readStore } from './support/home-helpers';
 import {
   countRefreshes,
@@ -93,6 +99,27 @@ test.describe('the CV list', () => {
     expect(sent.actions).toEqual(['tsy3_getCVdata']);
     await context.setOffline(false);
   });
+});
+
+test('a refresh whose request fails closes the refresher and keeps the list', async ({
+  page,
+  request,
+}) => {
+  const member = await memberWithCvs(request, ['ada lovelace']);
+  await openSignedIn(page, member);
+  await page.route('**' + API_PATH, (route) =>
+    actionOf(route.request()) === 'tsy3_getCVdata' ? route.abort() : route.fallback(),
+  );
+  const screen = savedcvScreen(page);
+  await expect(screen.cards).toHaveCount(1);
+  const refreshes = await countRefreshes(page);
+  const failed = page.waitForEvent('requestfailed');
+  await pullToRefresh(page);
+  await expect.poll(refreshes).toBe(1);
+  await failed;
+  await expect(page.locator('app-savedcv ion-refresher')).not.toHaveClass(/refresher-active/);
+  await expect(screen.hint).toBeVisible();
+  await expect(screen.titles).toHaveText(["Ada's CV"]);
 });
 
 test.describe('route parameters', () => {

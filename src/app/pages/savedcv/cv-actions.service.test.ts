@@ -85,11 +85,12 @@ describe('CvActionsService', () => {
       expect(wp.calledNames()).toEqual(['wpCloneCV', 'wpCloneCV']);
     });
 
-    it('a clone that never answers does not block the button after the overlay limit', async () => {
-      vi.useFakeTimers();
-      void actions.cloneCV('a');
-      await vi.advanceTimersByTimeAsync(30_000);
-      void actions.cloneCV('a');
+    it('a clone whose request failed does not block the button', async () => {
+      wp.answer('wpCloneCV', 'failed');
+      await actions.cloneCV('a');
+      expect(shown.alerts).toEqual([]);
+      wp.answer('wpCloneCV', { value: { status: false } });
+      await actions.cloneCV('a');
       expect(wp.calledNames()).toEqual(['wpCloneCV', 'wpCloneCV']);
     });
   });

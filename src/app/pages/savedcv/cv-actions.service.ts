@@ -6,7 +6,7 @@ import { type AttributePair, UtilService } from '../../providers/util.service';
 import { WpApiService } from '../../providers/wp-api.service';
 import { SingleFlight } from '../single-flight';
 import { CvListService } from './cv-list.service';
-import { cvIdOf, indexOfCv, isPhotoShown, withinLimit } from './cv-record';
+import { cvIdOf, indexOfCv, isPhotoShown } from './cv-record';
 
 /** The three inputs of the verification-tags prompt, by input name. */
 export interface TagInputs {
@@ -41,7 +41,7 @@ export class CvActionsService {
   cloneCV(cvid: string): Promise<void> {
     return this.flight(this.cloning, () => {
       void this.util.loadingPresent(this.list.text('loading_cloning_cv'));
-      return this.wp.wpCloneCV(cvid)?.then((reply) => {
+      return this.list.follow(this.wp.wpCloneCV(cvid), (reply) => {
         void this.util.loadingDismiss();
         if (!isTruthyStatus(reply)) {
           void this.generalError(reply?.msg);
@@ -76,7 +76,7 @@ export class CvActionsService {
   getAssosiatedPictures(cvid: string, _index: number): Promise<void> {
     return this.flight(this.deleting, () => {
       void this.util.loadingPresent(this.list.text('loading_delete_pics'));
-      return this.wp.getAssosiatedPictures(cvid)?.then((reply) => {
+      return this.list.follow(this.wp.getAssosiatedPictures(cvid), (reply) => {
         void this.util.loadingDismiss();
         if (!isTruthyStatus(reply)) return this.deleteCV(cvid);
         const pictures = pictureIds(reply.picArray);
@@ -93,10 +93,10 @@ export class CvActionsService {
     void this.wp.deleteCVAttachment(cvid, picid);
   }
 
-  deleteCV(cvid: string): Promise<void> | undefined {
+  deleteCV(cvid: string): Promise<void> {
     void this.util.loadingDismiss();
     void this.util.loadingPresent(this.list.text('loading_delete_data'));
-    return this.wp.wpDeleteCV(cvid)?.then((reply) => {
+    return this.list.follow(this.wp.wpDeleteCV(cvid), (reply) => {
       void this.util.loadingDismiss();
       if (!isTruthyStatus(reply)) {
         void this.util.presentAlert({
@@ -118,7 +118,7 @@ export class CvActionsService {
   showHideGeneral(online: boolean, cvid: string, _index: number): Promise<void> {
     return this.flight(this.publishing, () => {
       void this.util.loadingPresent();
-      return this.wp.wpSetGeneralStatus(cvid, online)?.then((reply) => {
+      return this.list.follow(this.wp.wpSetGeneralStatus(cvid, online), (reply) => {
         void this.util.loadingDismiss();
         if (reply?.status !== 'SUCCESS') {
           void this.generalError();
@@ -187,7 +187,7 @@ export class CvActionsService {
     if (!allowed) return;
     await this.flight(this.tagging, () => {
       void this.util.loadingPresent();
-      return this.wp.wpSetTags(cvid, tags)?.then((reply) => {
+      return this.list.follow(this.wp.wpSetTags(cvid, tags), (reply) => {
         void this.util.loadingDismiss();
         if (isTruthyStatus(reply)) {
           void this.util.presentAlert({
@@ -209,7 +209,7 @@ export class CvActionsService {
       const entry = this.list.cvlist()[indexOfCv(this.list.cvlist(), cvid)];
       const show = !isPhotoShown(entry);
       void this.util.loadingPresent();
-      return this.wp.wpSetPicStatus(cvid, show)?.then((reply) => {
+      return this.list.follow(this.wp.wpSetPicStatus(cvid, show), (reply) => {
         void this.util.loadingDismiss();
         if (reply?.status !== 'SUCCESS') {
           void this.generalError();
@@ -228,19 +228,9 @@ export class CvActionsService {
 
   // --- Shared --------------------------------------------------------------
 
-  /**
-   * Runs one operation unless the same one is outstanding. The flight ends with the
-   * reply, or with the overlay's limit when no reply comes, so a lost request does
-   * not block the button for the rest of the run.
-   */
-  private async flight(
-    flight: SingleFlight,
-    work: () => Promise<unknown> | undefined,
-  ): Promise<void> {
-    await flight.run(() => {
-      const pending = work();
-      return pending ? withinLimit(pending) : undefined;
-    });
+  /** Runs one operation unless the same one is outstanding (until its reply, or its failure). */
+  private async flight(flight: SingleFlight, work: () => Promise<unknown>): Promise<void> {
+    await flight.run(work);
   }
 
   /** The general error alert: its message line as sub-header, the service's `msg` as message. */

@@ -9,7 +9,6 @@ import { UtilService } from '../../providers/util.service';
 import { type Call, WpApiService } from '../../providers/wp-api.service';
 import { SingleFlight } from '../single-flight';
 import { CvListService } from './cv-list.service';
-import { withinLimit } from './cv-record';
 
 /** The two kinds of file the rendering service makes of a CV. */
 type FileKind = 'pdf' | 'img';
@@ -92,13 +91,12 @@ export class CvExportsService {
           kind === 'pdf'
             ? this.wp.wpDownloadPDF(link, accountType)
             : this.wp.wpDownloadJPG(link, accountType);
-        const done = request?.then((reply) => {
+        return this.list.follow(request, (reply) => {
           void this.util.loadingDismiss();
           const file = reply?.status === 'success' ? textOf(reply[kind]) : undefined;
           if (file === undefined) return this.renderError();
           return this.fileAlert(kind, file);
         });
-        return done ? withinLimit(done) : undefined;
       })
       .then(() => undefined);
   }

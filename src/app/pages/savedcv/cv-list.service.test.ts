@@ -160,15 +160,11 @@ describe('CvListService', () => {
       expect(wp.writes).toEqual([]);
     });
 
-    it('a request that never answers closes the refresher after the overlay limit', async () => {
+    it('a request that fails closes the refresher and keeps the list', async () => {
       await signedIn();
-      vi.useFakeTimers();
-      let closed = false;
-      void list.refresh().then(() => (closed = true));
-      await vi.advanceTimersByTimeAsync(29_999);
-      expect(closed).toBe(false);
-      await vi.advanceTimersByTimeAsync(1);
-      expect(closed).toBe(true);
+      wp.answer('getCVdatafromServer', 'failed');
+      await list.refresh();
+      expect(list.cvlist().map((c) => c.cvid)).toEqual(['a']);
       expect(list.showRefreshText()).toBe(true);
     });
   });

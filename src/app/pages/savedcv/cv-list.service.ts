@@ -3,11 +3,16 @@ import type { Params } from '@angular/router';
 import { Subject } from 'rxjs';
 
 import { readText } from '../../models/read';
-import { cvListOfCvReply, type CvRecord, type UserRecord } from '../../models/wire';
-import { WpApiService } from '../../providers/wp-api.service';
+import {
+  type CvListReply,
+  cvListOfCvReply,
+  type CvRecord,
+  type UserRecord,
+} from '../../models/wire';
+import { type Call, WpApiService } from '../../providers/wp-api.service';
 import { catalogueSection } from '../catalogue-section';
 import { isFlagSet } from '../route-flags';
-import { indexOfCv, withEntryChanged, withinLimit } from './cv-record';
+import { indexOfCv, withEntryChanged } from './cv-record';
 
 /** How long after a load the list scrolls to the current CV. */
 export const LOAD_SCROLL_DELAY_MS = 1000;
@@ -70,20 +75,35 @@ export class CvListService {
   }
 
   /**
-   * Pull to refresh. Resolves when the refresher should close: at once when signed
-   * out or offline, else when the list arrives (or after the overlay's limit, so a
-   * request that fails does not leave it spinning).
+   * Pull to refresh. Resolves when the refresher should close: at once when signed out or
+   * offline, else when the list has been taken, or when the request failed (a failed
+   * request never reaches its continuation, and the refresher must not spin on).
    */
   refresh(): Promise<void> {
     const user = this.userData();
     if (!user) return Promise.resolve();
+    const call = this.wp.getCVdatafromServer(user.user_hashed);
+    if (!call) return Promise.resolve();
     this.showRefreshText.set(false);
-    const reload = this.reloadFromServer(user);
-    if (!reload) {
-      this.showRefreshText.set(true);
-      return Promise.resolve();
-    }
-    return withinLimit(reload).then(() => this.showRefreshText.set(true));
+    return this.follow(call, (reply) => {
+      const list = this.storedList(reply);
+      if (list) this.replace(list);
+    }).then(() => this.showRefreshText.set(true));
+  }
+
+  /**
+   * Runs `then` on the reply of `call`. Settles once `then` has settled, or as soon as the
+   * call has failed, so a busy control or an indicator can end either way.
+   */
+  follow<T>(call: Call<T>, then: (reply: T) => unknown): Promise<void> {
+    if (!call) return Promise.resolve();
+    let answered = false;
+    const done = call.then(async (reply) => {
+      answered = true;
+      await then(reply);
+    });
+    // The reply's continuation is queued before the call counts as ended.
+    return this.wp.ended(call).then(() => (answered ? done : undefined));
   }
 
   /**
@@ -100,13 +120,15 @@ export class CvListService {
 
   /** Fetches and stores the list without showing it. */
   fetchList(user: UserRecord): Promise<CvRecord[] | undefined> | undefined {
-    return this.wp.getCVdatafromServer(user.user_hashed)?.then((reply) => {
-      const list = cvListOfCvReply(reply);
-      // A reply without a list must not wipe the stored one.
-      if (!Array.isArray(list)) return undefined;
-      void this.wp.setCVdata(list);
-      return list;
-    });
+    return this.wp.getCVdatafromServer(user.user_hashed)?.then((reply) => this.storedList(reply));
+  }
+
+  /** The list of a list reply, stored; a reply without a list must not wipe the stored one. */
+  private storedList(reply: CvListReply): CvRecord[] | undefined {
+    const list = cvListOfCvReply(reply);
+    if (!Array.isArray(list)) return undefined;
+    void this.wp.setCVdata(list);
+    return list;
   }
 
   /** Shows a list received from the service (already stored by the caller). */

@@ -1,6 +1,5 @@
 import { readBoolean, readId, readText } from '../../models/read';
 import type { CvRecord } from '../../models/wire';
-import { LOADING_AUTO_DISMISS_MS } from '../../providers/util.service';
 
 /*
  * How the screen reads a stored CV entry. The list is kept exactly as the service sent
@@ -47,17 +46,4 @@ export function withEntryChanged(
   change: Partial<CvRecord>,
 ): CvRecord[] {
   return list.map((cv, i) => (i === index ? { ...cv, ...change } : cv));
-}
-
-/**
- * Settles with `work`, or after the loading overlay's own limit when no reply comes:
- * a failed request never settles, and nothing may wait on it for ever.
- */
-export function withinLimit<T>(
-  work: Promise<T>,
-  ms: number = LOADING_AUTO_DISMISS_MS,
-): Promise<T | undefined> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const limit = new Promise<undefined>((resolve) => (timer = setTimeout(resolve, ms)));
-  return Promise.race([work, limit]).finally(() => clearTimeout(timer));
 }

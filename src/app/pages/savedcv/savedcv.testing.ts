@@ -23,8 +23,11 @@ export function pending<T = unknown>(): Pending<T> {
 /** Lets queued promise continuations run. */
 export const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
-/** How a server call of the fake answers: a value, a pending reply, or not at all (offline). */
-export type Answer = { value: unknown } | { pending: Pending } | 'offline';
+/**
+ * How a server call of the fake answers: a value, a reply the test settles, a request that
+ * fails (its continuation never runs), or no request at all (offline).
+ */
+export type Answer = { value: unknown } | { pending: Pending } | 'failed' | 'offline';
 
 /** The service client, in memory. Every server call is logged and answered by `answers`. */
 export class FakeWpApi {
@@ -57,12 +60,30 @@ export class FakeWpApi {
     return Promise.resolve();
   }
 
+  private readonly endings = new Map<Promise<unknown>, Promise<void>>();
+
   private call(name: string, ...args: unknown[]): Promise<never> | undefined {
     const next = this.answers[name]?.shift() ?? { pending: pending() };
     if (next === 'offline') return undefined;
     this.calls.push([name, ...args]);
-    return ('value' in next ? Promise.resolve(next.value) : next.pending.promise) as Promise<never>;
+    if (next === 'failed') {
+      const lost = new Promise<never>(() => undefined);
+      this.endings.set(lost, Promise.resolve());
+      return lost;
+    }
+    const reply = (
+      'value' in next ? Promise.resolve(next.value) : next.pending.promise
+    ) as Promise<never>;
+    // As in the service client: a call counts as ended after its reply's continuations ran.
+    this.endings.set(
+      reply,
+      reply.then(() => undefined).then(() => undefined),
+    );
+    return reply;
   }
+
+  ended = (call: Promise<unknown> | undefined): Promise<void> =>
+    (call && this.endings.get(call)) ?? Promise.resolve();
 
   getUser = () => this.read<UserRecord>('User');
   getCVdata = () => this.read<CvRecord[]>('cvdata');
