@@ -7,7 +7,7 @@ import {
   expectAlert,
   recordActions,
 } from './support/account-helpers';
-import { readStore } from './support/home-helpers';
+import { inAppWindow, readStore } from './support/home-helpers';
 import {
   countRefreshes,
   memberWithCvs,
@@ -19,6 +19,8 @@ import {
 } from './support/savedcv-helpers';
 
 const ZONE = 'tessaly.localhost';
+
+const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
 test.describe('the CV list', () => {
   test('shows the stored CVs in the service order with the count', async ({ page, request }) => {
@@ -122,6 +124,26 @@ test('a refresh whose request fails closes the refresher and keeps the list', as
   await expect(screen.titles).toHaveText(["Ada's CV"]);
 });
 
+test.describe('the controls below the cards', () => {
+  for (const [control, path] of [
+    ['chooseTemplate', '/demo/?render_type=forceGeneral&user_hashed='],
+    ['importCv', '/site/get-your-resume-done-in-seconds-with-android-app/?user_hashed='],
+  ] as const) {
+    test(`${control} starts its flow on Home`, async ({ page, request }) => {
+      const member = await memberWithCvs(request, ['ada lovelace']);
+      await openSignedIn(page, member);
+      await savedcvScreen(page)
+        .root.locator('ion-button.' + (control === 'importCv' ? 'import-cv' : 'choose-template'))
+        .click();
+      await expect(page).toHaveURL(/\/tabs\/home$/);
+      await expect(inAppWindow(page).frameElement).toHaveAttribute(
+        'src',
+        new RegExp(escape(path + member.user.user_hashed)),
+      );
+    });
+  }
+});
+
 test.describe('route parameters', () => {
   test('a new short address shows on its card, is stored, highlighted and scrolled to', async ({
     page,
@@ -203,5 +225,34 @@ test.describe('signed out', () => {
       timeout: 1500,
     });
     expect(sent.actions).toEqual([]);
+  });
+});
+
+test.describe('on a 360×640 screen', () => {
+  test.use({ viewport: { width: 360, height: 640 } });
+
+  test('every control of a card lies within its card', async ({ page, request }) => {
+    const member = await memberWithCvs(request, ['maximiliana van der berg-schwarzenegger']);
+    await openSignedIn(page, member);
+    const card = savedcvScreen(page).card(0);
+    await expect(card.title).toHaveText("Maximiliana's CV");
+    const box = await card.root.boundingBox();
+    const controls = card.root.locator('ion-button, ion-toggle, .cv-picture, ion-textarea');
+    expect(await controls.count()).toBe(18);
+    for (const control of await controls.all()) {
+      const b = await control.boundingBox();
+      expect(b, await control.evaluate((e) => e.className)).not.toBeNull();
+      if (!b || !box) continue;
+      expect(b.x).toBeGreaterThanOrEqual(box.x);
+      expect(b.x + b.width).toBeLessThanOrEqual(box.x + box.width + 0.5);
+    }
+  });
+
+  test('signed out, the link and the footer button are both in reach', async ({ page }) => {
+    await page.goto('/tabs/savedcv');
+    const screen = savedcvScreen(page);
+    await expect(screen.createFirst).toBeInViewport({ ratio: 1 });
+    await screen.learnWhy.click();
+    await expect(page).toHaveURL(/\/tabs\/faq$/);
   });
 });
