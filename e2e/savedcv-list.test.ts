@@ -241,7 +241,7 @@ test.describe('on a 360×640 screen', () => {
     expect(await controls.count()).toBe(18);
     for (const control of await controls.all()) {
       const b = await control.boundingBox();
-      expect(b, await control.evaluate((e) => e.className)).not.toBeNull();
+      expect(b, await control.evaluate((e: Element) => e.className)).not.toBeNull();
       if (!b || !box) continue;
       expect(b.x).toBeGreaterThanOrEqual(box.x);
       expect(b.x + b.width).toBeLessThanOrEqual(box.x + box.width + 0.5);
