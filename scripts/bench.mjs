@@ -5,6 +5,7 @@ import { benchThroughput } from '../service/bench/throughput.mjs';
 import { runListBench } from './bench-list.mjs';
 import { runStartupBench } from './bench-startup.mjs';
 import { benchValidators } from './bench-validators.mjs';
+import { benchStress } from './stress.mjs';
 
 const port = Number(process.env.BENCH_PORT || 8177);
 const seconds = Number(process.env.BENCH_SECONDS || 20);
@@ -14,6 +15,8 @@ const modules = {
   service: () => benchThroughput({ port, seconds }),
   list: () => runListBench({ port, runs: Number(process.env.BENCH_RUNS || 5) }),
   validators: () => benchValidators(),
+  // Slow bodies, a hashing flood and render floods while a probe reads the app index; `port`.
+  stress: () => benchStress({ port, seconds: Math.max(5, Math.round(seconds / 2)) }),
 };
 
 const only = (process.env.BENCH_ONLY || Object.keys(modules).join(',')).split(',');
