@@ -4,6 +4,9 @@
 // see the same machine load. Everything is read over the DevTools protocol: no script runs in
 // the page while it starts (an in-page poller would cost main-thread time and heap).
 //
+// The goals are met when the ratio of the medians is at or under them; the median of the
+// ratios of loads made one after the other ("paired") is printed beside it.
+//
 // Per load:
 // - header painted: Element Timing of the element marked elementtiming="header" (Home's logo,
 //   the floor's tab title), read from the page's buffered entries once the load is over;
@@ -270,9 +273,13 @@ function report(samples, runs) {
   const rows = [];
   const ratios = {};
   const add = (label, pick, unit, digits = 0) => {
-    const app = median(samples.app.filter(pick.when ?? (() => true)).map(pick.value));
-    const floor = median(samples.floor.filter(pick.when ?? (() => true)).map(pick.value));
+    const appValues = samples.app.filter(pick.when ?? (() => true)).map(pick.value);
+    const floorValues = samples.floor.filter(pick.when ?? (() => true)).map(pick.value);
+    const app = median(appValues);
+    const floor = median(floorValues);
     const ratio = app / floor;
+    // Each app load beside the floor load of the same round: less moved by the machine's load.
+    const paired = median(appValues.map((v, i) => v / floorValues[i]));
     ratios[label] = ratio;
     const goal = GOALS[label];
     rows.push({
@@ -280,6 +287,7 @@ function report(samples, runs) {
       app: `${app.toFixed(digits)} ${unit}`,
       floor: `${floor.toFixed(digits)} ${unit}`,
       ratio: ratio.toFixed(2),
+      'paired ratio': Number.isFinite(paired) ? paired.toFixed(2) : '',
       goal: goal === undefined ? '' : `≤ ${goal.toFixed(2)}`,
       met: goal === undefined ? '' : ratio <= goal ? 'yes' : 'NO',
     });
