@@ -77,6 +77,8 @@ class WebBrowserWindow implements InAppBrowserWindow {
   private readonly overlay: HTMLDivElement;
   private readonly frame: HTMLIFrameElement;
   private readonly watched = new WeakSet<object>();
+  /** What had the keyboard focus when the window opened; it gets it back on close. */
+  private readonly opener: HTMLElement | null;
   private readonly onPopState = (): void => {
     // Back past the window's first page: leave the window, as a phone's back button does.
     const state = this.win.history.state as { tsyInAppBrowser?: number } | null;
@@ -91,6 +93,7 @@ class WebBrowserWindow implements InAppBrowserWindow {
     private readonly id: number,
   ) {
     if (clearsSiteData(set)) expireReadableCookies(doc, url);
+    this.opener = focusedElement(doc);
 
     this.overlay = doc.createElement('div');
     this.overlay.className = 'tsy-in-app-browser';
@@ -109,6 +112,8 @@ class WebBrowserWindow implements InAppBrowserWindow {
     this.frame.addEventListener('load', () => this.onLoad());
     this.overlay.append(this.frame);
     doc.body.append(this.overlay);
+    // The focus moves into the window: to its close button, or the page without a toolbar.
+    (this.overlay.querySelector('button') ?? this.frame).focus();
 
     // One history entry for the window, so the back button can leave it; the frame's
     // own pages add theirs after it and the back button walks them first.
@@ -126,6 +131,7 @@ class WebBrowserWindow implements InAppBrowserWindow {
     this.state = 'closing';
     this.win.removeEventListener('popstate', this.onPopState);
     this.overlay.remove();
+    if (this.opener?.isConnected) this.opener.focus({ preventScroll: true });
     // Reported after the caller's own work, as a phone's window does.
     setTimeout(() => {
       this.state = 'closed';
@@ -214,6 +220,13 @@ class WebBrowserWindow implements InAppBrowserWindow {
       return null;
     };
   }
+}
+
+/** The focused element, looked for through shadow roots (toolkit buttons focus inside). */
+function focusedElement(doc: Document): HTMLElement | null {
+  let active = doc.activeElement;
+  while (active?.shadowRoot?.activeElement) active = active.shadowRoot.activeElement;
+  return active instanceof HTMLElement && active !== doc.body ? active : null;
 }
 
 function isOwnTarget(target: string): boolean {
