@@ -11,6 +11,7 @@ import { home, informationCircleOutline, school, settings } from 'ionicons/icons
 @Component({
   selector: 'app-tabs',
   templateUrl: 'tabs.page.html',
+  styleUrl: 'tabs.page.scss',
   imports: [IonTabs, IonTabBar, IonTabButton, IonIcon, IonLabel],
 })
 export class TabsPage {
