@@ -9,18 +9,20 @@
 // Goals: 1,000 cards cost at most 10 times 100 cards; no task of 50 ms or more while scrolling.
 // The functions passed to page.evaluate run in the page, with the browser's globals:
 /* global window, document, indexedDB, PerformanceObserver, requestAnimationFrame */
-import { spawn, spawnSync, execFileSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, join, resolve } from 'node:path';
-import { clearTimeout } from 'node:timers';
-import { setTimeout as sleep } from 'node:timers/promises';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 import { chromium, devices } from 'playwright-core';
 
-const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-const ngCli = join(root, 'node_modules/@angular/cli/bin/ng.js');
+import {
+  assertPortFree,
+  benchSettings,
+  buildApp,
+  findChromium,
+  median,
+  startService,
+} from './bench-kit.mjs';
+
 const SIZES = [0, 100, 1000];
 const RATES = [1, 4];
 const LONG_TASK_MS = 50;
@@ -28,87 +30,6 @@ const LONG_TASK_MS = 50;
 const PHOTO =
   'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
 const NAMES = ['ada lovelace', 'grace hopper', 'alan turing', 'edsger dijkstra', 'barbara liskov'];
-
-function findChromium() {
-  if (process.env.CHROME_BIN) return process.env.CHROME_BIN;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // next
-    }
-  }
-  throw new Error('No Chromium found: set CHROME_BIN');
-}
-
-function assertPortFree(port) {
-  return new Promise((ok, fail) => {
-    const probe = createServer();
-    probe.once('error', () =>
-      fail(new Error(`port ${port} is in use: choose another with BENCH_PORT`)),
-    );
-    probe.listen(port, '127.0.0.1', () => probe.close(() => ok()));
-  });
-}
-
-function run(args, { env = process.env, label }) {
-  const result = spawnSync(process.execPath, args, { cwd: root, env, encoding: 'utf8' });
-  if (result.status !== 0) {
-    process.stderr.write(result.stdout + result.stderr);
-    throw new Error(`${label} failed`);
-  }
-}
-
-function buildApp(outDir, settingsFile) {
-  const env = { ...process.env, TESSALY_SETTINGS: settingsFile };
-  try {
-    run(['scripts/write-settings.mjs'], { env, label: 'writing the bench settings' });
-    run([ngCli, 'build', '--output-path', outDir], { env, label: 'building the app' });
-  } finally {
-    // Leave the generated settings as the caller's own builds and tests expect them.
-    run(['scripts/write-settings.mjs'], { label: 'restoring the settings' });
-  }
-}
-
-async function startService({ port, appDir, dataDir, settingsFile }) {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'service/src/main.ts'], {
-    cwd: root,
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      DATA_DIR: dataDir,
-      APP_DIR: appDir,
-      TESSALY_SETTINGS: settingsFile,
-    },
-    stdio: ['ignore', 'ignore', 'pipe'],
-  });
-  let stderr = '';
-  child.stderr.on('data', (chunk) => (stderr = (stderr + chunk).slice(-4000)));
-  const exited = new Promise((done) => child.once('exit', done));
-  const service = {
-    url: `http://127.0.0.1:${port}`,
-    async stop() {
-      if (child.exitCode !== null || child.signalCode !== null) return;
-      child.kill('SIGTERM');
-      const timer = setTimeout(() => child.kill('SIGKILL'), 5000);
-      await exited;
-      clearTimeout(timer);
-    },
-  };
-  const end = Date.now() + 30_000;
-  while (Date.now() < end) {
-    if (child.exitCode !== null) throw new Error(`the service stopped:\n${stderr}`);
-    try {
-      if ((await fetch(service.url + '/site/')).ok) return service;
-    } catch {
-      // not listening yet
-    }
-    await sleep(200);
-  }
-  await service.stop();
-  throw new Error(`the service did not answer:\n${stderr}`);
-}
 
 /** A member's list as the service would send it: mixed states, some photos, some own addresses. */
 function cvList(n, site) {
@@ -223,12 +144,6 @@ async function measure(browser, base, n, rate) {
   }
 }
 
-const median = (xs) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = Math.floor(s.length / 2);
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-};
-
 function report(samples, runs) {
   const rows = [];
   const verdicts = [];
@@ -291,9 +206,7 @@ export async function runListBench({
   process.once('SIGTERM', onSignal);
   try {
     const settingsFile = join(work, 'settings.json');
-    const reference = readFileSync(join(root, 'config/deployment/reference.json'), 'utf8');
-    const origin = new URL(JSON.parse(reference).siteRoot).origin;
-    writeFileSync(settingsFile, reference.replaceAll(origin, `http://127.0.0.1:${port}`));
+    benchSettings(port, settingsFile);
     console.log('list bench: building the app');
     buildApp(join(work, 'app'), settingsFile);
     service = await startService({

@@ -15,19 +15,25 @@
 // - request waves before that paint: the longest chain of requests where each one was sent
 //   only after the one before it had arrived (round trips spent one after the other);
 // - JS heap after load: after the network has been quiet for a while and a full GC.
-import { spawn, spawnSync, execFileSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, join, resolve } from 'node:path';
-import { clearTimeout } from 'node:timers';
+import { join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
-import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { chromium, devices } from 'playwright-core';
 
-const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-const ngCli = join(root, 'node_modules/@angular/cli/bin/ng.js');
+import {
+  assertPortFree,
+  benchSettings,
+  buildApp,
+  findChromium,
+  median,
+  ngCli,
+  root,
+  run,
+  startService,
+} from './bench-kit.mjs';
+
 const RATES = [1, 4];
 // The load is over when nothing has been fetched for this long.
 const QUIET_MS = 1500;
@@ -42,100 +48,11 @@ const GOALS = {
   'heap after load': 1.3,
 };
 
-function findChromium() {
-  if (process.env.CHROME_BIN) return process.env.CHROME_BIN;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // next
-    }
-  }
-  throw new Error('No Chromium found: set CHROME_BIN');
-}
-
-function assertPortFree(port) {
-  return new Promise((ok, fail) => {
-    const probe = createServer();
-    probe.once('error', () =>
-      fail(new Error(`port ${port} is in use: choose other ports with BENCH_PORT`)),
-    );
-    probe.listen(port, '127.0.0.1', () => probe.close(() => ok()));
-  });
-}
-
-function run(args, { cwd = root, env = process.env, label }) {
-  const result = spawnSync(process.execPath, args, { cwd, env, encoding: 'utf8' });
-  if (result.status !== 0) {
-    process.stderr.write(result.stdout + result.stderr);
-    throw new Error(`${label} failed`);
-  }
-}
-
-/** Deployment settings of the reference service moved to the bench's own port. */
-function benchSettings(port, file) {
-  const reference = readFileSync(join(root, 'config/deployment/reference.json'), 'utf8');
-  const origin = new URL(JSON.parse(reference).siteRoot).origin;
-  writeFileSync(file, reference.replaceAll(origin, `http://127.0.0.1:${port}`));
-}
-
-function buildApp(outDir, settingsFile) {
-  const env = { ...process.env, TESSALY_SETTINGS: settingsFile };
-  try {
-    run(['scripts/write-settings.mjs'], { env, label: 'writing the bench settings' });
-    run([ngCli, 'build', '--output-path', outDir], { env, label: 'building the app' });
-  } finally {
-    // Leave the generated settings as the caller's own builds and tests expect them.
-    run(['scripts/write-settings.mjs'], { label: 'restoring the settings' });
-  }
-}
-
 function buildFloor(outDir) {
   run([ngCli, 'build', '--output-path', outDir], {
     cwd: join(root, 'bench/floor'),
     label: 'building the floor',
   });
-}
-
-/** The reference service as a direct child, so a signal reaches the server itself. */
-async function startService({ port, appDir, dataDir, settingsFile }) {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'service/src/main.ts'], {
-    cwd: root,
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      DATA_DIR: dataDir,
-      APP_DIR: appDir,
-      TESSALY_SETTINGS: settingsFile,
-    },
-    stdio: ['ignore', 'ignore', 'pipe'],
-  });
-  let stderr = '';
-  child.stderr.on('data', (chunk) => (stderr = (stderr + chunk).slice(-4000)));
-  const exited = new Promise((done) => child.once('exit', done));
-  const service = {
-    url: `http://127.0.0.1:${port}/`,
-    async stop() {
-      if (child.exitCode !== null || child.signalCode !== null) return;
-      child.kill('SIGTERM');
-      const timer = setTimeout(() => child.kill('SIGKILL'), 5000);
-      await exited;
-      clearTimeout(timer);
-    },
-  };
-  const end = Date.now() + 30_000;
-  while (Date.now() < end) {
-    if (child.exitCode !== null) throw new Error(`the service on port ${port} stopped:\n${stderr}`);
-    try {
-      if ((await fetch(service.url)).ok) return service;
-    } catch {
-      // not listening yet
-    }
-    await sleep(200);
-  }
-  await service.stop();
-  throw new Error(`the service on port ${port} did not answer:\n${stderr}`);
 }
 
 /** Longest chain of requests each sent after the previous one had arrived. */
@@ -263,12 +180,6 @@ function gzipSizer(baseUrl, dir) {
   };
 }
 
-const median = (xs) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = Math.floor(s.length / 2);
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-};
-
 function report(samples, runs) {
   const rows = [];
   const ratios = {};
@@ -366,7 +277,11 @@ export async function runStartupBench({
         settingsFile,
       });
       services.push(service);
-      targets.push({ name, url: service.url, gzipSize: gzipSizer(service.url, appDir) });
+      targets.push({
+        name,
+        url: service.url + '/',
+        gzipSize: gzipSizer(service.url + '/', appDir),
+      });
     }
 
     browser = await chromium.launch({ executablePath: findChromium() });

@@ -149,6 +149,13 @@ describe('UtilService', () => {
     ]);
   });
 
+  it('presentAlert leaves closing by Escape or backdrop on unless told otherwise', async () => {
+    await util.presentAlert({ header: 'H', buttons: ['OK'] });
+    await util.presentAlert({ header: 'H', buttons: ['OK'], backdropDismiss: false });
+    expect('backdropDismiss' in alerts.created[0]).toBe(false);
+    expect(alerts.created[1]).toMatchObject({ backdropDismiss: false });
+  });
+
   it('presentAlert leaves empty catalogue texts out', async () => {
     await util.presentAlert({ header: 'H', subHeader: '', message: '', buttons: ['OK'] });
     expect(alerts.created[0]).toMatchObject({

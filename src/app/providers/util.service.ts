@@ -141,8 +141,9 @@ export class UtilService {
       message: texts.message || undefined,
       buttons: texts.buttons,
       cssClass: texts.cssClass,
-      backdropDismiss: texts.backdropDismiss,
-      // The alert cannot take an undefined list of inputs.
+      // Left out unless set: an explicit undefined would switch off closing by Escape or
+      // a tap beside the alert. Nor can the alert take an undefined list of inputs.
+      ...(texts.backdropDismiss !== undefined ? { backdropDismiss: texts.backdropDismiss } : {}),
       ...(texts.inputs ? { inputs: texts.inputs } : {}),
     });
     await alert.present();
