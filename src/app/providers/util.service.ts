@@ -1,13 +1,18 @@
-import { Injectable, inject } from '@angular/core';
-// Deep imports: this service is part of the start-up bundle.
+import { Injectable, Injector, inject } from '@angular/core';
 import type { AlertButton, AlertInput } from '@ionic/angular';
-import { AlertController } from '@ionic/angular/alert-controller';
-import { LoadingController } from '@ionic/angular/loading-controller';
+import type { AlertController } from '@ionic/angular/alert-controller';
+import type { LoadingController } from '@ionic/angular/loading-controller';
 
 import { deploymentSettings } from '../../environments/deployment-settings';
 import type { AddressCandidate } from '../models/wire';
 import { ExternalLinks } from '../platform/external-links';
+import { ScreenShown } from '../screen-shown';
 import { isValidEmailAddress } from './email-rule';
+
+interface OverlayControllers {
+  alert: AlertController;
+  loading: LoadingController;
+}
 
 /** How long a loading overlay stays when nobody dismisses it. */
 export const LOADING_AUTO_DISMISS_MS = 30000;
@@ -86,9 +91,40 @@ const URL_RE =
 export class UtilService {
   isLoading = false;
 
-  private readonly loadingCtrl = inject(LoadingController);
-  private readonly alertCtrl = inject(AlertController);
+  private readonly injector = inject(Injector);
   private readonly links = inject(ExternalLinks);
+  private controllers?: Promise<OverlayControllers>;
+
+  constructor() {
+    // Fetched as soon as the first screen is painted, so the first alert or overlay (the
+    // offline alert among them) finds them here.
+    void inject(ScreenShown)
+      .painted()
+      .then(() => this.overlays())
+      .catch(() => undefined);
+  }
+
+  /**
+   * The toolkit's alert and loading controllers, with the components they draw. This service
+   * is part of the start-up bundle and no start needs an overlay before the first screen, so
+   * they load on first use; a failed load is tried again on the next.
+   */
+  private overlays(): Promise<OverlayControllers> {
+    this.controllers ??= Promise.all([
+      import('@ionic/angular/alert-controller'),
+      import('@ionic/angular/loading-controller'),
+    ]).then(
+      ([alert, loading]) => ({
+        alert: this.injector.get(alert.AlertController),
+        loading: this.injector.get(loading.LoadingController),
+      }),
+      (err: unknown) => {
+        this.controllers = undefined;
+        throw err;
+      },
+    );
+    return this.controllers;
+  }
 
   /**
    * Shows a loading overlay. Completes once the overlay exists, before it is on
@@ -96,7 +132,8 @@ export class UtilService {
    */
   async loadingPresent(message = 'Please Wait...'): Promise<void> {
     this.isLoading = true;
-    const overlay = await this.loadingCtrl.create({
+    const { loading } = await this.overlays();
+    const overlay = await loading.create({
       message,
       translucent: true,
       duration: LOADING_AUTO_DISMISS_MS,
@@ -109,8 +146,11 @@ export class UtilService {
   /** Removes the top-most loading overlay; with none on screen nothing happens. */
   async loadingDismiss(): Promise<void> {
     this.isLoading = false;
+    // Nothing can be on screen before the controllers were first asked for.
+    if (this.controllers === undefined) return;
     // The controller rejects when no overlay is shown; that is not an error here.
-    await this.loadingCtrl.dismiss().catch(() => false);
+    const { loading } = await this.overlays();
+    await loading.dismiss().catch(() => false);
   }
 
   offlineAlert(): Promise<HTMLIonAlertElement> {
@@ -135,7 +175,8 @@ export class UtilService {
    * sub-header shows nothing. Resolves with the alert once it is on screen.
    */
   async presentAlert(texts: AlertTexts): Promise<HTMLIonAlertElement> {
-    const alert = await this.alertCtrl.create({
+    const controllers = await this.overlays();
+    const alert = await controllers.alert.create({
       header: texts.header || undefined,
       subHeader: texts.subHeader || undefined,
       message: texts.message || undefined,
