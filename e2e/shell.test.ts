@@ -13,6 +13,19 @@ test.describe('tab shell', () => {
     await expect(labels).toHaveText(tabs);
   });
 
+  test('the tab bar and Home draw every icon', async ({ page }) => {
+    await page.goto('/tabs/home');
+    const icons = page.locator('ion-tab-bar ion-icon, app-home ion-icon');
+    await expect(icons).toHaveCount(7);
+    await expect
+      .poll(() =>
+        icons.evaluateAll((all) =>
+          all.map((icon) => icon.shadowRoot?.querySelector('svg > *') != null),
+        ),
+      )
+      .toEqual(Array<boolean>(7).fill(true));
+  });
+
   test('/tabs ends at /tabs/home', async ({ page }) => {
     await page.goto('/tabs');
     await expect(page).toHaveURL(/\/tabs\/home$/);

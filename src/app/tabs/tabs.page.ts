@@ -4,19 +4,16 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
-import { addIcons } from 'ionicons';
-import { home, informationCircleOutline, school, settings } from 'ionicons/icons';
 
 import { TabShell } from './tab-shell.component';
 
+// The icons come from the icon files the build copies (see angular.json), not from the icon
+// set's module: that one module holds every icon any screen uses, and would be part of the
+// start-up bundle. The app's offline copy holds these files (ngsw-config.json).
 @Component({
   selector: 'app-tabs',
   templateUrl: 'tabs.page.html',
   styleUrl: 'tabs.page.scss',
   imports: [TabShell, IonTabBar, IonTabButton, IonIcon, IonLabel],
 })
-export class TabsPage {
-  constructor() {
-    addIcons({ settings, informationCircleOutline, home, school });
-  }
-}
+export class TabsPage {}

@@ -17,8 +17,6 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Platform } from '@ionic/angular/common';
-import { addIcons } from 'ionicons';
-import { addCircleOutline, documentsOutline, logoLinkedin } from 'ionicons/icons';
 
 import type { HomeSlide } from '../../../config/text-catalogue.model';
 import { readText } from '../../models/read';
@@ -88,7 +86,6 @@ export class HomePage {
   };
 
   constructor() {
-    addIcons({ documentsOutline, addCircleOutline, logoLinkedin });
     inject(DestroyRef).onDestroy(() => (this.destroyed = true));
     routeFlags().subscribe((params) => {
       if (isFlagSet(params['createNewCV'])) this.requested.createCV = true;
