@@ -6,12 +6,14 @@ import { AlertLinks } from './platform/alert-links';
 import { NetworkEvents } from './platform/network-events';
 import { StatusBarSplash } from './platform/status-bar-splash';
 import { UtilService } from './providers/util.service';
+import { ScreenShown } from './screen-shown';
 
 describe('AppComponent start-up', () => {
   let raise: Record<'connect' | 'disconnect', (() => void)[]>;
   let resolveReady: () => void;
   let order: string[];
-  let util: { offlineAlert: ReturnType<typeof vi.fn>; onlineAlert: ReturnType<typeof vi.fn> };
+  let resolvePainted: () => void;
+  let util: Record<'offlineAlert' | 'onlineAlert' | 'prepareOverlays', ReturnType<typeof vi.fn>>;
 
   beforeEach(() => {
     order = [];
@@ -20,7 +22,9 @@ describe('AppComponent start-up', () => {
     util = {
       offlineAlert: vi.fn(() => Promise.resolve()),
       onlineAlert: vi.fn(() => Promise.resolve()),
+      prepareOverlays: vi.fn(() => Promise.resolve()),
     };
+    const painted = new Promise<void>((resolve) => (resolvePainted = resolve));
     const ready = new Promise<string>((resolve) => (resolveReady = () => resolve('dom')));
     TestBed.configureTestingModule({
       providers: [
@@ -37,6 +41,7 @@ describe('AppComponent start-up', () => {
           },
         },
         { provide: UtilService, useValue: util },
+        { provide: ScreenShown, useValue: { painted: () => painted } },
         { provide: AlertLinks, useValue: { install: () => order.push('alert links') } },
       ],
     });
@@ -64,5 +69,13 @@ describe('AppComponent start-up', () => {
     raise.connect.forEach((h) => h());
     expect(util.offlineAlert).toHaveBeenCalledTimes(1);
     expect(util.onlineAlert).toHaveBeenCalledTimes(1);
+  });
+
+  it('loads the alert and overlay code only once the first screen is painted', async () => {
+    await new Promise((r) => setTimeout(r));
+    expect(util.prepareOverlays).not.toHaveBeenCalled();
+    resolvePainted();
+    await new Promise((r) => setTimeout(r));
+    expect(util.prepareOverlays).toHaveBeenCalledTimes(1);
   });
 });

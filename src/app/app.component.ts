@@ -9,6 +9,7 @@ import { StatusBarSplash } from './platform/status-bar-splash';
 import { Events } from './providers/events.service';
 import { NetworkProvider } from './providers/network.service';
 import { UtilService } from './providers/util.service';
+import { ScreenShown } from './screen-shown';
 
 @Component({
   selector: 'app-root',
@@ -24,6 +25,7 @@ export class AppComponent {
   private readonly events = inject(Events);
   private readonly util = inject(UtilService);
   private readonly alertLinks = inject(AlertLinks);
+  private readonly screens = inject(ScreenShown);
 
   constructor() {
     this.initializeApp();
@@ -37,5 +39,8 @@ export class AppComponent {
     // These live for the whole run, so both topics always have a channel.
     this.events.subscribe('network:offline', () => void this.util.offlineAlert());
     this.events.subscribe('network:online', () => void this.util.onlineAlert());
+    // Alerts and overlays load apart from the start-up bundle; fetched as soon as the first
+    // screen is painted, they are here for the first one (the offline alert among them).
+    void this.screens.painted().then(() => this.util.prepareOverlays());
   }
 }

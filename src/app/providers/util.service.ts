@@ -6,7 +6,6 @@ import type { LoadingController } from '@ionic/angular/loading-controller';
 import { deploymentSettings } from '../../environments/deployment-settings';
 import type { AddressCandidate } from '../models/wire';
 import { ExternalLinks } from '../platform/external-links';
-import { ScreenShown } from '../screen-shown';
 import { isValidEmailAddress } from './email-rule';
 
 interface OverlayControllers {
@@ -95,19 +94,10 @@ export class UtilService {
   private readonly links = inject(ExternalLinks);
   private controllers?: Promise<OverlayControllers>;
 
-  constructor() {
-    // Fetched as soon as the first screen is painted, so the first alert or overlay (the
-    // offline alert among them) finds them here.
-    void inject(ScreenShown)
-      .painted()
-      .then(() => this.overlays())
-      .catch(() => undefined);
-  }
-
   /**
    * The toolkit's alert and loading controllers, with the components they draw. This service
    * is part of the start-up bundle and no start needs an overlay before the first screen, so
-   * they load on first use; a failed load is tried again on the next.
+   * they load on first use (or `prepareOverlays`); a failed load is tried again on the next.
    */
   private overlays(): Promise<OverlayControllers> {
     this.controllers ??= Promise.all([
@@ -124,6 +114,14 @@ export class UtilService {
       },
     );
     return this.controllers;
+  }
+
+  /** Loads the overlay controllers ahead of the first alert; a failure is left to that one. */
+  prepareOverlays(): Promise<void> {
+    return this.overlays().then(
+      () => undefined,
+      () => undefined,
+    );
   }
 
   /**
