@@ -41,7 +41,7 @@ describe('AppComponent start-up', () => {
           },
         },
         { provide: UtilService, useValue: util },
-        { provide: ScreenShown, useValue: { painted: () => painted } },
+        { provide: ScreenShown, useValue: { firstScreenPainted: () => painted } },
         { provide: AlertLinks, useValue: { install: () => order.push('alert links') } },
       ],
     });

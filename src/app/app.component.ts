@@ -41,6 +41,6 @@ export class AppComponent {
     this.events.subscribe('network:online', () => void this.util.onlineAlert());
     // Alerts and overlays load apart from the start-up bundle; fetched as soon as the first
     // screen is painted, they are here for the first one (the offline alert among them).
-    void this.screens.painted().then(() => this.util.prepareOverlays());
+    void this.screens.firstScreenPainted().then(() => this.util.prepareOverlays());
   }
 }

@@ -37,10 +37,22 @@ const settled = async (p: Promise<void>) => {
   return done;
 };
 
+/** The app root, which the toolkit marks as a page too, with its router outlet. */
+function outletOf(doc: Document): HTMLElement {
+  const found = doc.querySelector<HTMLElement>('ion-router-outlet');
+  if (found) return found;
+  const app = doc.createElement('ion-app');
+  app.className = 'ion-page hydrated';
+  const outlet = doc.createElement('ion-router-outlet');
+  app.append(outlet);
+  doc.body.append(app);
+  return outlet;
+}
+
 function screen(doc: Document, invisible: boolean): HTMLElement {
   const page = doc.createElement('div');
   page.className = invisible ? 'ion-page ion-page-invisible' : 'ion-page';
-  doc.body.append(page);
+  outletOf(doc).append(page);
   return page;
 }
 
@@ -70,8 +82,11 @@ describe('firstScreenShownAndIdle', () => {
 
   it('is not ready while any outlet page is still hidden, nor before there is a page', async () => {
     const t = manualClock();
+    outletOf(doc); // the app root alone is no screen
     const ready = firstScreenShownAndIdle(doc, t.clock);
-    t.nextFrame();
+    for (let i = 0; i < 3; i++) t.nextFrame();
+    t.idle();
+    expect(await settled(ready)).toBe(false);
     screen(doc, false); // the shell is shown...
     const home = screen(doc, true); // ...but Home, inside it, is not yet
     for (let i = 0; i < 4; i++) t.nextFrame();
@@ -116,16 +131,18 @@ describe('pagesDrawn', () => {
       page.classList.add('ion-page-invisible');
       expect(pagesDrawn(document)).toBe(false);
     } finally {
-      page.remove();
+      page.closest('ion-app')?.remove();
     }
   });
 });
 
 describe('PreloadAfterFirstScreen', () => {
   it('starts no load before the first screen shows, then every one it was given', async () => {
+    const outlet = document.createElement('ion-router-outlet');
     const page = document.createElement('div');
     page.className = 'ion-page ion-page-invisible';
-    document.body.append(page);
+    outlet.append(page);
+    document.body.append(outlet);
     try {
       const strategy = TestBed.inject(PreloadAfterFirstScreen);
       const loads = [vi.fn(() => of('savedcv')), vi.fn(() => of('faq'))];
@@ -140,7 +157,7 @@ describe('PreloadAfterFirstScreen', () => {
       expect(loads[0]).toHaveBeenCalledTimes(1);
       expect(loads[1]).toHaveBeenCalledTimes(1);
     } finally {
-      page.remove();
+      outlet.remove();
     }
   });
 });

@@ -79,10 +79,17 @@ export function firstScreenShownAndIdle(
   clock: FrameClock,
   giveUpMs = 5000,
 ): Promise<void> {
-  const shown = () => doc.querySelector('.ion-page') !== null && pagesDrawn(doc);
   return new Promise<void>((resolve) => {
-    void afterShown(shown, clock, giveUpMs).then(() => clock.idle(resolve));
+    void afterShown(() => firstScreenDrawn(doc), clock, giveUpMs).then(() => clock.idle(resolve));
   });
+}
+
+/**
+ * A router outlet holds a page, and all pages are drawn (see `pagesDrawn`). The app root is
+ * marked as a page too, from the first frame on: it does not count as a screen.
+ */
+function firstScreenDrawn(doc: Document): boolean {
+  return doc.querySelector('ion-router-outlet > .ion-page') !== null && pagesDrawn(doc);
 }
 
 /** When screens have been painted, for work that should wait until then. */
@@ -94,6 +101,14 @@ export class ScreenShown {
   /** Two frames after the pages are drawn (see `pagesDrawn`), or `giveUpMs` at the latest. */
   painted(giveUpMs = 3000): Promise<void> {
     return afterShown(() => pagesDrawn(this.doc), this.clock, giveUpMs);
+  }
+
+  /**
+   * Two frames after the first screen is drawn, or `giveUpMs` at the latest. Unlike `painted`,
+   * it waits for a page to exist: before the first screen there is no page to wait for.
+   */
+  firstScreenPainted(giveUpMs = 5000): Promise<void> {
+    return afterShown(() => firstScreenDrawn(this.doc), this.clock, giveUpMs);
   }
 
   firstScreenIdle(): Promise<void> {
