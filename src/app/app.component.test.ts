@@ -6,13 +6,11 @@ import { AlertLinks } from './platform/alert-links';
 import { NetworkEvents } from './platform/network-events';
 import { StatusBarSplash } from './platform/status-bar-splash';
 import { UtilService } from './providers/util.service';
-import { ScreenShown } from './screen-shown';
 
 describe('AppComponent start-up', () => {
   let raise: Record<'connect' | 'disconnect', (() => void)[]>;
   let resolveReady: () => void;
   let order: string[];
-  let resolvePainted: () => void;
   let util: Record<'offlineAlert' | 'onlineAlert' | 'prepareOverlays', ReturnType<typeof vi.fn>>;
 
   beforeEach(() => {
@@ -24,7 +22,6 @@ describe('AppComponent start-up', () => {
       onlineAlert: vi.fn(() => Promise.resolve()),
       prepareOverlays: vi.fn(() => Promise.resolve()),
     };
-    const painted = new Promise<void>((resolve) => (resolvePainted = resolve));
     const ready = new Promise<string>((resolve) => (resolveReady = () => resolve('dom')));
     TestBed.configureTestingModule({
       providers: [
@@ -41,7 +38,6 @@ describe('AppComponent start-up', () => {
           },
         },
         { provide: UtilService, useValue: util },
-        { provide: ScreenShown, useValue: { firstScreenPainted: () => painted } },
         { provide: AlertLinks, useValue: { install: () => order.push('alert links') } },
       ],
     });
@@ -71,11 +67,8 @@ describe('AppComponent start-up', () => {
     expect(util.onlineAlert).toHaveBeenCalledTimes(1);
   });
 
-  it('loads the alert and overlay code only once the first screen is painted', async () => {
-    await new Promise((r) => setTimeout(r));
-    expect(util.prepareOverlays).not.toHaveBeenCalled();
-    resolvePainted();
-    await new Promise((r) => setTimeout(r));
+  it('asks for the alert and overlay code at start, without waiting for it', () => {
     expect(util.prepareOverlays).toHaveBeenCalledTimes(1);
+    expect(order).toContain('App initialized');
   });
 });

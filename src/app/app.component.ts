@@ -9,7 +9,6 @@ import { StatusBarSplash } from './platform/status-bar-splash';
 import { Events } from './providers/events.service';
 import { NetworkProvider } from './providers/network.service';
 import { UtilService } from './providers/util.service';
-import { ScreenShown } from './screen-shown';
 
 @Component({
   selector: 'app-root',
@@ -25,7 +24,6 @@ export class AppComponent {
   private readonly events = inject(Events);
   private readonly util = inject(UtilService);
   private readonly alertLinks = inject(AlertLinks);
-  private readonly screens = inject(ScreenShown);
 
   constructor() {
     this.initializeApp();
@@ -39,8 +37,8 @@ export class AppComponent {
     // These live for the whole run, so both topics always have a channel.
     this.events.subscribe('network:offline', () => void this.util.offlineAlert());
     this.events.subscribe('network:online', () => void this.util.onlineAlert());
-    // Alerts and overlays load apart from the start-up bundle; fetched as soon as the first
-    // screen is painted, they are here for the first one (the offline alert among them).
-    void this.screens.firstScreenPainted().then(() => this.util.prepareOverlays());
+    // The alert and overlay code is not in the start-up bundle, but it is asked for now: the
+    // offline alert must be ready even if the connection drops right after the start.
+    void this.util.prepareOverlays();
   }
 }

@@ -103,14 +103,6 @@ export class ScreenShown {
     return afterShown(() => pagesDrawn(this.doc), this.clock, giveUpMs);
   }
 
-  /**
-   * Two frames after the first screen is drawn, or `giveUpMs` at the latest. Unlike `painted`,
-   * it waits for a page to exist: before the first screen there is no page to wait for.
-   */
-  firstScreenPainted(giveUpMs = 5000): Promise<void> {
-    return afterShown(() => firstScreenDrawn(this.doc), this.clock, giveUpMs);
-  }
-
   firstScreenIdle(): Promise<void> {
     return firstScreenShownAndIdle(this.doc, this.clock);
   }

@@ -96,8 +96,9 @@ export class UtilService {
 
   /**
    * The toolkit's alert and loading controllers, with the components they draw. This service
-   * is part of the start-up bundle and no start needs an overlay before the first screen, so
-   * they load on first use (or `prepareOverlays`); a failed load is tried again on the next.
+   * is part of the start-up bundle; they load apart, so their code is not evaluated while the
+   * app boots (the app shell asks for them at start, `prepareOverlays`). A failed load is
+   * tried again on the next use.
    */
   private overlays(): Promise<OverlayControllers> {
     this.controllers ??= Promise.all([
