@@ -13,18 +13,23 @@ test.describe('tab shell', () => {
     await expect(labels).toHaveText(tabs);
   });
 
-  test('the tab bar and Home draw every icon', async ({ page }) => {
-    await page.goto('/tabs/home');
-    const icons = page.locator('ion-tab-bar ion-icon, app-home ion-icon');
-    await expect(icons).toHaveCount(7);
-    await expect
-      .poll(() =>
-        icons.evaluateAll((all) =>
-          all.map((icon) => icon.shadowRoot?.querySelector('svg > *') != null),
-        ),
-      )
-      .toEqual(Array<boolean>(7).fill(true));
-  });
+  for (const viewport of [undefined, { width: 360, height: 640 }]) {
+    test(`the tab bar and Home draw every icon${viewport ? ' at 360×640' : ''}`, async ({
+      page,
+    }) => {
+      if (viewport) await page.setViewportSize(viewport);
+      await page.goto('/tabs/home');
+      const icons = page.locator('ion-tab-bar ion-icon, app-home ion-icon');
+      await expect(icons).toHaveCount(7);
+      await expect
+        .poll(() =>
+          icons.evaluateAll((all) =>
+            all.map((icon) => icon.shadowRoot?.querySelector('svg > *') != null),
+          ),
+        )
+        .toEqual(Array<boolean>(7).fill(true));
+    });
+  }
 
   test('/tabs ends at /tabs/home', async ({ page }) => {
     await page.goto('/tabs');
