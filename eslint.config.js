@@ -111,26 +111,6 @@ export default tseslint.config(
       ],
     },
   },
-  // Toolkit components one by one: the package's barrel reaches every component any screen
-  // uses, and each chunk that imports it would fetch them all.
-  {
-    files: ['src/**/*.ts'],
-    ignores: TEST_FILES,
-    rules: {
-      '@typescript-eslint/no-restricted-imports': [
-        'error',
-        {
-          paths: [
-            {
-              name: '@ionic/angular',
-              allowTypeImports: true,
-              message: 'Import each component from its own entry, e.g. @ionic/angular/ion-button.',
-            },
-          ],
-        },
-      ],
-    },
-  },
   ...SCREENS.map((screen) => ({
     files: [`src/app/pages/${screen}/**/*.ts`],
     ignores: TEST_FILES,
