@@ -1,11 +1,6 @@
 import { Component, computed, input, output, viewChild } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInput } from '@ionic/angular/ion-input';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonList } from '@ionic/angular/ion-list';
-import { IonNote } from '@ionic/angular/ion-note';
+import { IonButton, IonIcon, IonInput, IonItem, IonList, IonNote } from '@ionic/angular';
 
 import type { AccountPageTexts } from '../../../config/text-catalogue.model';
 
