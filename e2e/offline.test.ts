@@ -16,7 +16,7 @@ import {
 
 import { accountScreen, expectAlert, logInThroughForm, topAlert } from './support/account-helpers';
 import { contactScreen, faqScreen } from './support/help-helpers';
-import { ORIGIN, homeFooter, inAppWindow } from './support/home-helpers';
+import { ORIGIN, expectShellIconsDrawn, homeFooter, inAppWindow } from './support/home-helpers';
 import { savedcvScreen } from './support/savedcv-helpers';
 
 // These tests stop a reference service, so they run one of their own instead of
@@ -214,6 +214,7 @@ test.describe('offline-first web app', () => {
     await page.goto('/');
     await expect(page).toHaveURL(/\/tabs\/home$/);
     await expect(page.locator('app-home ion-footer')).toBeVisible();
+    await expectShellIconsDrawn(page);
 
     // With the network gone as well the app says so, and still opens every stored screen.
     await service.context.setOffline(true);

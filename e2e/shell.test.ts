@@ -1,7 +1,7 @@
 import { expect, test } from '@playwright/test';
 
 import { accountScreen, topAlert } from './support/account-helpers';
-import { homeFooter } from './support/home-helpers';
+import { expectShellIconsDrawn, homeFooter } from './support/home-helpers';
 
 const tabs = ['Account', 'FAQ', 'Home', "My CV's"];
 
@@ -19,15 +19,7 @@ test.describe('tab shell', () => {
     }) => {
       if (viewport) await page.setViewportSize(viewport);
       await page.goto('/tabs/home');
-      const icons = page.locator('ion-tab-bar ion-icon, app-home ion-icon');
-      await expect(icons).toHaveCount(7);
-      await expect
-        .poll(() =>
-          icons.evaluateAll((all) =>
-            all.map((icon) => icon.shadowRoot?.querySelector('svg > *') != null),
-          ),
-        )
-        .toEqual(Array<boolean>(7).fill(true));
+      await expectShellIconsDrawn(page);
     });
   }
 

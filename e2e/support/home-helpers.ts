@@ -114,6 +114,22 @@ export function homeFooter(page: Page): { preview: Locator; create: Locator; imp
   };
 }
 
+/**
+ * Every icon of the tab bar and of Home's buttons has drawn its picture. They are files
+ * fetched by address, so a file the server or the offline copy lacks leaves an empty icon.
+ */
+export async function expectShellIconsDrawn(page: Page): Promise<void> {
+  const icons = page.locator('ion-tab-bar ion-icon, app-home ion-icon');
+  await expect(icons).toHaveCount(7);
+  await expect
+    .poll(() =>
+      icons.evaluateAll((all) =>
+        all.map((icon) => icon.shadowRoot?.querySelector('svg > *') != null),
+      ),
+    )
+    .toEqual(Array<boolean>(7).fill(true));
+}
+
 /** The alert on top. */
 export function topAlert(page: Page) {
   const root = page.locator('ion-alert').last();
