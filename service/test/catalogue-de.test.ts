@@ -1,9 +1,9 @@
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import type { DeploymentSettings } from '../../src/environments/deployment-settings.model';
-import { buildAppLangEn } from '../../src/config/app-lang-en';
-import { CATALOGUE_KEYS, CATALOGUE_SECTION_NAMES } from '../../src/config/text-catalogue.model';
+import type { DeploymentSettings } from '#deployment/deployment-settings.model';
+import { buildAppLangEn } from '#config/app-lang-en';
+import { CATALOGUE_KEYS, CATALOGUE_SECTION_NAMES } from '#config/text-catalogue.model';
 import { buildAppLangDe } from '../src/domain/catalogues/de';
 
 const settings: DeploymentSettings = {

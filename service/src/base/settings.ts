@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { SettingsError, checkSettings } from '../../../config/deployment/check.mjs';
-import type { DeploymentSettings } from '../../../src/environments/deployment-settings.model';
+import type { DeploymentSettings } from '#deployment/deployment-settings.model';
 
 export type { DeploymentSettings };
 export { SettingsError };

@@ -1,5 +1,5 @@
-import { buildAppLangEn } from '../../../src/config/app-lang-en';
-import type { LanguageEntry, TextCatalogue } from '../../../src/config/text-catalogue.model';
+import { buildAppLangEn } from '#config/app-lang-en';
+import type { LanguageEntry, TextCatalogue } from '#config/text-catalogue.model';
 import { buildAppLangDe } from './catalogues/de';
 import type { DeploymentSettings } from '../base/settings';
 

@@ -1,4 +1,4 @@
-import type { FaqEntry } from '../../../src/app/models/wire';
+import type { FaqEntry } from '#wire';
 import type { Repos } from '../db';
 
 export type { FaqEntry };

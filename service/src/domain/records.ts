@@ -3,7 +3,7 @@ import type {
   CvRecord as WireCvRecord,
   SignInReply as WireSignInReply,
   UserRecord as WireUserRecord,
-} from '../../../src/app/models/wire';
+} from '#wire';
 import type { Urls } from '../base/urls';
 import type { CvListRow, UserRow } from '../db';
 

@@ -1,4 +1,4 @@
-import type { SupportForm } from '../../../src/app/models/wire';
+import type { SupportForm } from '#wire';
 import { Refusal, isEmail } from '../base/validate';
 import type { Ctx } from './context';
 import { queueMail } from './outbox';

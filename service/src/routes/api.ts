@@ -6,7 +6,7 @@ import type {
   PublishReply,
   StatusReply,
   SubDomainAvailabilityReply,
-} from '../../../src/app/models/wire';
+} from '#wire';
 import { Refusal, bool, jsonText, object, optionalText, text } from '../base/validate';
 import type { Body } from '../base/validate';
 import {

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 import { createReadStream } from 'node:fs';
-import type { RenderReply } from '../../../src/app/models/wire';
+import type { RenderReply } from '#wire';
 import { Refusal, isObject, optionalText, text } from '../base/validate';
 import type { FileKind } from '../db';
 import type { Ctx } from '../domain/context';

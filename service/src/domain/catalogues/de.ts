@@ -1,5 +1,5 @@
-import type { DeploymentSettings } from '../../../../src/environments/deployment-settings.model';
-import { buildAppLangEn } from '../../../../src/config/app-lang-en';
+import type { DeploymentSettings } from '#deployment/deployment-settings.model';
+import { buildAppLangEn } from '#config/app-lang-en';
 import type {
   AccountPageTexts,
   ContactPageTexts,
@@ -9,7 +9,7 @@ import type {
   HomePageTexts,
   HomeSlide,
   TextCatalogue,
-} from '../../../../src/config/text-catalogue.model';
+} from '#config/text-catalogue.model';
 
 // The German catalogue starts from the English one, so addresses, markers and
 // codes are the same by construction; only the texts are replaced here. Spreading
