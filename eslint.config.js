@@ -139,6 +139,30 @@ export default tseslint.config(
     },
   })),
   {
+    // Helpers every screen shares: below the screens, knowing none of them.
+    files: ['src/app/pages/shared/**/*.ts'],
+    ignores: TEST_FILES,
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [HTTP_CLIENT],
+          patterns: [
+            CAPACITOR,
+            forbid(
+              SCREENS.flatMap((screen) => [
+                `../${screen}`,
+                `../${screen}/*`,
+                `**/pages/${screen}/*`,
+              ]),
+              'Shared screen helpers know no screen.',
+            ),
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['src/app/providers/**/*.ts'],
     ignores: [...TEST_FILES, 'src/app/providers/wp-api.service.ts'],
     rules: {

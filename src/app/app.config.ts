@@ -13,7 +13,7 @@ import { provideIonicAngular } from '@ionic/angular/provide';
 
 import { routes } from './app.routes';
 import { provideAppUpdates } from './providers/app-update.service';
-import { PreloadAfterFirstScreen } from './screen-shown';
+import { PreloadAfterFirstScreen } from './pages/shared/screen-shown';
 
 export const appConfig: ApplicationConfig = {
   providers: [

@@ -1,6 +1,6 @@
 import { Routes } from '@angular/router';
 
-import { routeFlagsGuard } from './pages/route-flags';
+import { routeFlagsGuard } from './pages/shared/route-flags';
 import { routes as tabRoutes } from './tabs/tabs.routes';
 
 // The same screens also exist outside the tab shell; no screen navigates there.

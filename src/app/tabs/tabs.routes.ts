@@ -1,6 +1,6 @@
 import { Routes } from '@angular/router';
 
-import { routeFlagsGuard } from '../pages/route-flags';
+import { routeFlagsGuard } from '../pages/shared/route-flags';
 
 import { TabsPage } from './tabs.page';
 

@@ -2,12 +2,12 @@ import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, Router } from '@angular/router';
 import { Platform, type RefresherCustomEvent } from '@ionic/angular';
 
-import { AccountSession } from '../../providers/account-session.service';
+import { AccountSession } from './account-session.service';
 import { DeviceFacts } from '../../providers/device-facts.service';
 import { UtilService } from '../../providers/util.service';
 import { WpApiService } from '../../providers/wp-api.service';
 import { FakeWpApi } from '../../providers/wp-api.testing';
-import { RouteFlags } from '../route-flags';
+import { RouteFlags } from '../shared/route-flags';
 import { AccountSettingsPage } from './account-settings.page';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));

@@ -32,14 +32,14 @@ import {
   thumbsUp,
 } from 'ionicons/icons';
 
-import { AccountSession } from '../../providers/account-session.service';
-import { AppLanguage } from '../../providers/app-language.service';
+import { AccountSession } from './account-session.service';
+import { AppLanguage } from './app-language.service';
 import { DeviceFacts } from '../../providers/device-facts.service';
-import { LinkedinSignIn } from '../../providers/linkedin-sign-in.service';
+import { LinkedinSignIn } from './linkedin-sign-in.service';
 import { UtilService } from '../../providers/util.service';
-import { catalogueSection } from '../catalogue-section';
-import { isFlagSet, routeFlags } from '../route-flags';
-import { SingleFlight } from '../single-flight';
+import { catalogueSection } from '../shared/catalogue-section';
+import { isFlagSet, routeFlags } from '../shared/route-flags';
+import { SingleFlight } from '../shared/single-flight';
 import { CredentialsFormComponent } from './credentials-form.component';
 
 @Component({

@@ -4,7 +4,7 @@ import { ActivatedRoute } from '@angular/router';
 import type { UserRecord } from '../../models/wire';
 import { UtilService } from '../../providers/util.service';
 import { WpApiService } from '../../providers/wp-api.service';
-import { RouteFlags } from '../route-flags';
+import { RouteFlags } from '../shared/route-flags';
 import { ContactPage } from './contact.page';
 import { SupportRequest } from './support-request';
 

@@ -28,8 +28,8 @@ import { readText } from '../../models/read';
 import type { UserRecord } from '../../models/wire';
 import { UtilService } from '../../providers/util.service';
 import { WpApiService } from '../../providers/wp-api.service';
-import { catalogueSection } from '../catalogue-section';
-import { routeFlags } from '../route-flags';
+import { catalogueSection } from '../shared/catalogue-section';
+import { routeFlags } from '../shared/route-flags';
 import {
   SUPPORT_SUBJECTS,
   SupportRequest,

@@ -5,7 +5,7 @@ import { deploymentSettings } from '../../../environments/deployment-settings';
 import type { UserRecord } from '../../models/wire';
 import { UtilService } from '../../providers/util.service';
 import { WpApiService } from '../../providers/wp-api.service';
-import { RouteFlags } from '../route-flags';
+import { RouteFlags } from '../shared/route-flags';
 import { FakeAddressApi, settle } from './address.testing';
 import { CustomizeDesignPage, SEARCH_PAUSE_MS } from './customize-design.page';
 

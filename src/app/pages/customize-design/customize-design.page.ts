@@ -26,8 +26,8 @@ import { readText, textOf } from '../../models/read';
 import type { AddressCandidate, UserRecord } from '../../models/wire';
 import { UtilService } from '../../providers/util.service';
 import { WpApiService } from '../../providers/wp-api.service';
-import { catalogueSection } from '../catalogue-section';
-import { routeFlags } from '../route-flags';
+import { catalogueSection } from '../shared/catalogue-section';
+import { routeFlags } from '../shared/route-flags';
 import { AddressFlows } from './address-flows';
 import {
   EXAMPLE_DOMAIN,

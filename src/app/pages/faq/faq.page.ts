@@ -13,8 +13,8 @@ import {
 import { addIcons } from 'ionicons';
 import { chevronDown, chevronForward, mail } from 'ionicons/icons';
 
-import { catalogueSection } from '../catalogue-section';
-import { RichTextDirective } from '../rich-text.directive';
+import { catalogueSection } from '../shared/catalogue-section';
+import { RichTextDirective } from '../shared/rich-text.directive';
 import { FaqList } from './faq-list';
 
 @Component({

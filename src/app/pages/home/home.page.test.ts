@@ -8,7 +8,7 @@ import { CatalogueTextsService } from '../../providers/catalogue-texts.service';
 import { HostedFlowService, type HostedFlowSpec } from '../../providers/hosted-flow.service';
 import { UtilService } from '../../providers/util.service';
 import { WpApiService } from '../../providers/wp-api.service';
-import { RouteFlags } from '../route-flags';
+import { RouteFlags } from '../shared/route-flags';
 import { HomePage } from './home.page';
 
 const hp = appLang_en.homePage;

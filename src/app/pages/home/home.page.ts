@@ -30,10 +30,10 @@ import { CatalogueTextsService } from '../../providers/catalogue-texts.service';
 import { FlowMarker, HostedFlowService } from '../../providers/hosted-flow.service';
 import { UtilService } from '../../providers/util.service';
 import { WpApiService } from '../../providers/wp-api.service';
-import { catalogueSection } from '../catalogue-section';
-import { RichTextDirective } from '../rich-text.directive';
-import { isFlagSet, routeFlags } from '../route-flags';
-import { ScreenShown } from '../../screen-shown';
+import { catalogueSection } from '../shared/catalogue-section';
+import { RichTextDirective } from '../shared/rich-text.directive';
+import { isFlagSet, routeFlags } from '../shared/route-flags';
+import { ScreenShown } from '../shared/screen-shown';
 
 type ButtonSize = 'small' | 'default' | 'large';
 

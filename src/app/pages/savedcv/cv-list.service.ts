@@ -10,8 +10,8 @@ import {
   type UserRecord,
 } from '../../models/wire';
 import { type Call, WpApiService } from '../../providers/wp-api.service';
-import { catalogueSection } from '../catalogue-section';
-import { isFlagSet } from '../route-flags';
+import { catalogueSection } from '../shared/catalogue-section';
+import { isFlagSet } from '../shared/route-flags';
 import { indexOfCv, withEntryChanged } from './cv-record';
 
 /** How long after a load the list scrolls to the current CV. */

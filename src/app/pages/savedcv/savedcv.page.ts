@@ -50,8 +50,8 @@ import {
 } from 'ionicons/icons';
 
 import type { CvRecord } from '../../models/wire';
-import { RichTextDirective } from '../rich-text.directive';
-import { routeFlags } from '../route-flags';
+import { RichTextDirective } from '../shared/rich-text.directive';
+import { routeFlags } from '../shared/route-flags';
 import { CARDS_PER_GROUP, CardVisibility, inGroups } from './card-visibility';
 import { CvActionsService } from './cv-actions.service';
 import { CvEditorService } from './cv-editor.service';

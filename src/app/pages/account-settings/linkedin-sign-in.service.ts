@@ -1,15 +1,15 @@
 import { Injectable, inject } from '@angular/core';
 
-import { withLinkedinState } from '../../config/app-lang-en';
-import type { AccountPageTexts } from '../../config/text-catalogue.model';
-import { readUser } from '../models/read';
-import { isTruthyStatus, userOf } from '../models/wire';
+import { withLinkedinState } from '../../../config/app-lang-en';
+import type { AccountPageTexts } from '../../../config/text-catalogue.model';
+import { readUser } from '../../models/read';
+import { isTruthyStatus, userOf } from '../../models/wire';
 import { AccountSession } from './account-session.service';
-import { DeviceFacts } from './device-facts.service';
-import { HostedFlowService } from './hosted-flow.service';
+import { DeviceFacts } from '../../providers/device-facts.service';
+import { HostedFlowService } from '../../providers/hosted-flow.service';
 import { newOauthState, readLinkedinCallback } from './linkedin-callback';
-import { UtilService } from './util.service';
-import { WpApiService } from './wp-api.service';
+import { UtilService } from '../../providers/util.service';
+import { WpApiService } from '../../providers/wp-api.service';
 
 /**
  * Sign-in with LinkedIn: the authorization page in the in-app window, the callback address

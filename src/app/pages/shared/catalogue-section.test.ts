@@ -1,8 +1,8 @@
 import { Injector, runInInjectionContext } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 
-import { appLang_en } from '../../config/app-lang';
-import { CatalogueTextsService } from '../providers/catalogue-texts.service';
+import { appLang_en } from '../../../config/app-lang';
+import { CatalogueTextsService } from '../../providers/catalogue-texts.service';
 import { catalogueSection } from './catalogue-section';
 
 describe('catalogueSection', () => {

@@ -2,12 +2,12 @@ import { TestBed } from '@angular/core/testing';
 import type { AlertOptions } from '@ionic/angular';
 import { AlertController } from '@ionic/angular/alert-controller';
 
-import { appLang_en } from '../../config/app-lang';
+import { appLang_en } from '../../../config/app-lang';
 import { AccountSession } from './account-session.service';
-import { DeviceFacts } from './device-facts.service';
-import { UtilService } from './util.service';
-import { WpApiService } from './wp-api.service';
-import { FakeWpApi, type Pending } from './wp-api.testing';
+import { DeviceFacts } from '../../providers/device-facts.service';
+import { UtilService } from '../../providers/util.service';
+import { WpApiService } from '../../providers/wp-api.service';
+import { FakeWpApi, type Pending } from '../../providers/wp-api.testing';
 
 const t = appLang_en.accountPage;
 

@@ -4,8 +4,8 @@ import type {
   CatalogueSectionName,
   CatalogueSections,
   TextCatalogue,
-} from '../../config/text-catalogue.model';
-import { CatalogueTextsService, sectionOf } from '../providers/catalogue-texts.service';
+} from '../../../config/text-catalogue.model';
+import { CatalogueTextsService, sectionOf } from '../../providers/catalogue-texts.service';
 
 export type SectionSignal<K extends CatalogueSectionName> = Signal<CatalogueSections[K]> & {
   /** Replaces the texts whole with the stored catalogue's section, when one is stored. */

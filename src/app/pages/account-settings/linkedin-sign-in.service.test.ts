@@ -1,13 +1,13 @@
 import { TestBed } from '@angular/core/testing';
 
-import { appLang_en } from '../../config/app-lang';
+import { appLang_en } from '../../../config/app-lang';
 import { AccountSession } from './account-session.service';
-import { DeviceFacts } from './device-facts.service';
-import { HostedFlowService, type HostedFlowSpec } from './hosted-flow.service';
+import { DeviceFacts } from '../../providers/device-facts.service';
+import { HostedFlowService, type HostedFlowSpec } from '../../providers/hosted-flow.service';
 import { LinkedinSignIn } from './linkedin-sign-in.service';
-import { UtilService } from './util.service';
-import { WpApiService } from './wp-api.service';
-import { FakeWpApi } from './wp-api.testing';
+import { UtilService } from '../../providers/util.service';
+import { WpApiService } from '../../providers/wp-api.service';
+import { FakeWpApi } from '../../providers/wp-api.testing';
 
 const t = appLang_en.accountPage;
 const CALLBACK = t.conf_linkedin_success;

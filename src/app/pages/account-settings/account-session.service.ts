@@ -1,8 +1,8 @@
 import { Injectable, inject, signal } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 
-import type { AccountPageTexts } from '../../config/text-catalogue.model';
-import { readText, readUser } from '../models/read';
+import type { AccountPageTexts } from '../../../config/text-catalogue.model';
+import { readText, readUser } from '../../models/read';
 import {
   cvListOf,
   isTruthyStatus,
@@ -10,10 +10,10 @@ import {
   type SignInReply,
   type UserDataReply,
   type UserRecord,
-} from '../models/wire';
-import { DeviceFacts } from './device-facts.service';
-import { UtilService } from './util.service';
-import { WpApiService } from './wp-api.service';
+} from '../../models/wire';
+import { DeviceFacts } from '../../providers/device-facts.service';
+import { UtilService } from '../../providers/util.service';
+import { WpApiService } from '../../providers/wp-api.service';
 
 /** What the version rows show after comparing the installed version with the latest one. */
 export interface VersionFlags {

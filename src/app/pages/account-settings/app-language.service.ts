@@ -1,11 +1,11 @@
 import { Injectable, inject, signal } from '@angular/core';
 
-import { available_languages } from '../../config/app-lang';
-import type { LanguageEntry, TextCatalogue } from '../../config/text-catalogue.model';
-import { readLanguages } from '../models/read';
-import { isAcceptedCatalogue } from '../models/wire';
-import { UtilService } from './util.service';
-import { WpApiService } from './wp-api.service';
+import { available_languages } from '../../../config/app-lang';
+import type { LanguageEntry, TextCatalogue } from '../../../config/text-catalogue.model';
+import { readLanguages } from '../../models/read';
+import { isAcceptedCatalogue } from '../../models/wire';
+import { UtilService } from '../../providers/util.service';
+import { WpApiService } from '../../providers/wp-api.service';
 
 /** The language selector: the service's list of languages, the chosen one and its catalogue. */
 @Injectable({ providedIn: 'root' })
