@@ -3,7 +3,7 @@
  * service adds (index signatures), so storing and reloading them loses nothing.
  */
 import type { LanguageEntry, TextCatalogue } from '../../config/text-catalogue.model';
-import { readList, recordOf } from './read';
+import { readBoolean, readList, readText, recordOf } from './read';
 
 /** The signed-in user, stored whole under `User`. */
 export interface UserRecord {
@@ -243,4 +243,17 @@ export function isAcceptedCatalogue(
   reply: LangJsonReply | null | undefined,
 ): reply is LangJsonReply & TextCatalogue {
   return !!reply?.language && nestsWithin(reply, CATALOGUE_MAX_DEPTH);
+}
+
+/**
+ * The service's word that the credential sent with a user-data or CV-list request is no
+ * longer valid (withdrawn by a reset elsewhere, or unknown): `status` false, on the reply
+ * or on its entry 0, with no credential-carrying user in it. Gives the service's `msg`
+ * ('' without one), or undefined for any other reply.
+ */
+export function credentialRefusal(reply: unknown): string | undefined {
+  const head = entryOf(reply, 0);
+  const refused = readBoolean(reply, 'status') === false || readBoolean(head, 'status') === false;
+  if (!refused || readText(userOf(reply as UserDataReply), 'user_hashed')) return undefined;
+  return readText(reply, 'msg') ?? readText(head, 'msg') ?? '';
 }

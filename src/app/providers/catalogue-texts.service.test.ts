@@ -36,7 +36,7 @@ describe('CatalogueTextsService', () => {
     await expect(texts.storedSlides()).resolves.toBeUndefined();
   });
 
-  it('replaces the section whole: a key the download lacks is missing, not filled in', async () => {
+  it('takes the stored texts over the built-in ones: a key the download lacks keeps its built-in text', async () => {
     const rest: Partial<typeof appLang_en.cvPage> = { ...appLang_en.cvPage };
     delete rest.title_header;
     const stored = {
@@ -49,11 +49,11 @@ describe('CatalogueTextsService', () => {
 
     const section = await texts.storedSection('cvPage');
     expect(section?.no_saved).toBe('Keine CVs');
-    expect(section).not.toHaveProperty('title_header');
+    expect(section?.title_header).toBe(appLang_en.cvPage.title_header);
     await expect(texts.storedSlides()).resolves.toEqual([{ id: '1', h2: 'Hallo' }]);
   });
 
-  it('takes only texts from a hostile download: other values show as nothing', async () => {
+  it('takes only texts from a hostile download: other values show the built-in text', async () => {
     const hostile = {
       ...appLang_en,
       language: 'de',
@@ -62,6 +62,7 @@ describe('CatalogueTextsService', () => {
     } as unknown as TextCatalogue;
     backend.data.set('langJson', JSON.stringify(hostile));
     await expect(texts.storedSection('homePage')).resolves.toEqual({
+      ...appLang_en.homePage,
       import_profile: 'Importieren',
     });
     await expect(texts.storedSlides()).resolves.toEqual([{ h2: 'Hallo' }]);
@@ -69,14 +70,14 @@ describe('CatalogueTextsService', () => {
       'langJson',
       JSON.stringify({ language: 'de', homePage: 'oops', homeSlides: {} }),
     );
-    await expect(texts.storedSection('homePage')).resolves.toEqual({});
+    await expect(texts.storedSection('homePage')).resolves.toEqual(appLang_en.homePage);
     await expect(texts.storedSlides()).resolves.toEqual([]);
   });
 
-  it('a stored catalogue without the section gives an empty one', async () => {
+  it('a stored catalogue without the section gives the built-in one', async () => {
     const withoutFaq: Partial<TextCatalogue> = { ...appLang_en, language: 'de' };
     delete withoutFaq.faqPage;
     void api.setLangJsontoLocalStorage(withoutFaq as TextCatalogue);
-    await expect(texts.storedSection('faqPage')).resolves.toEqual({});
+    await expect(texts.storedSection('faqPage')).resolves.toEqual(appLang_en.faqPage);
   });
 });

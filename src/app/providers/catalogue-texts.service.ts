@@ -12,18 +12,10 @@ import { UtilService } from './util.service';
 import { WpApiService } from './wp-api.service';
 
 /**
- * Where screens get their texts. Use it the same way on every screen:
- *
- *   texts = this.catalogue.builtInSection('cvPage');        // at creation
- *
- *   ionViewWillEnter() {                                     // on every entry
- *     void this.catalogue.storedSection('cvPage').then((s) => {
- *       if (s) this.texts = s;                               // replace whole
- *     });
- *   }
- *
- * A stored section replaces the screen's section whole, never merged: a key
- * the download lacks shows as nothing, as the service intends.
+ * Where screens get their texts: a section is the built-in texts at creation and, once a
+ * catalogue is stored, its texts over the built-in ones. A downloaded section may lack keys
+ * or hold other values than texts; such a key shows the built-in text, never nothing.
+ * Screens take their section through `catalogueSection` (pages/shared).
  */
 @Injectable({ providedIn: 'root' })
 export class CatalogueTextsService {
@@ -41,14 +33,23 @@ export class CatalogueTextsService {
   }
 
   /**
-   * The stored catalogue's section, or undefined when no catalogue is stored
-   * (keep what you have). A stored catalogue without the section gives an
-   * empty one, so every text shows as nothing.
+   * The stored catalogue's section over the built-in one, or undefined when no catalogue is
+   * stored (keep what you have).
    */
   storedSection<K extends CatalogueSectionName>(
     name: K,
   ): Promise<CatalogueSections[K] | undefined> {
-    return this.stored().then((catalogue) => (catalogue ? sectionOf(catalogue, name) : undefined));
+    return this.stored().then((catalogue) =>
+      catalogue ? this.sectionOver(catalogue, name) : undefined,
+    );
+  }
+
+  /** A catalogue's section over the built-in one: its texts where it has them. */
+  sectionOver<K extends CatalogueSectionName>(
+    catalogue: Partial<TextCatalogue>,
+    name: K,
+  ): CatalogueSections[K] {
+    return { ...this.builtInSection(name), ...sectionOf(catalogue, name) };
   }
 
   /** The stored catalogue's carousel pages, or undefined when none is stored. */
@@ -64,14 +65,14 @@ export class CatalogueTextsService {
 }
 
 /**
- * A catalogue's section, whole; empty when the catalogue lacks it. A downloaded catalogue
- * may hold anything, so only its text members are taken: any other value shows as nothing.
+ * The texts a catalogue holds for a section, as they came: possibly none. A downloaded
+ * catalogue may hold anything, so only its text members are taken.
  */
 export function sectionOf<K extends CatalogueSectionName>(
   catalogue: Partial<TextCatalogue>,
   name: K,
-): CatalogueSections[K] {
-  return textMembers(readRecord(catalogue, name)) as CatalogueSections[K];
+): Partial<CatalogueSections[K]> {
+  return textMembers(readRecord(catalogue, name)) as Partial<CatalogueSections[K]>;
 }
 
 /** A catalogue's carousel pages: entries that are records, each with its text fields only. */

@@ -7,14 +7,15 @@ import { deploymentSettings } from '../../environments/deployment-settings';
 import type { AddressCandidate } from '../models/wire';
 import { ExternalLinks } from '../platform/external-links';
 import { isValidEmailAddress } from './email-rule';
+import { REQUEST_LIMIT_MS } from './wp-api.service';
 
 interface OverlayControllers {
   alert: AlertController;
   loading: LoadingController;
 }
 
-/** How long a loading overlay stays when nobody dismisses it. */
-export const LOADING_AUTO_DISMISS_MS = 30000;
+/** How long a loading overlay stays when nobody dismisses it: as long as a request may take. */
+export const LOADING_AUTO_DISMISS_MS = REQUEST_LIMIT_MS;
 
 /** The two kinds of web address a user can choose. */
 export type DomainKind = 'domain' | 'subdomain';

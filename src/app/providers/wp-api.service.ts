@@ -1,5 +1,6 @@
 import { HttpClient, HttpErrorResponse } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
+import { Subject, timeout } from 'rxjs';
 
 import { appLang_en } from '../../config/app-lang';
 import type { TextCatalogue } from '../../config/text-catalogue.model';
@@ -24,7 +25,7 @@ import type {
   UserDataReply,
   UserRecord,
 } from '../models/wire';
-import { CATALOGUE_MAX_DEPTH, nestsWithin } from '../models/wire';
+import { CATALOGUE_MAX_DEPTH, credentialRefusal, nestsWithin } from '../models/wire';
 import { readText, readUser } from '../models/read';
 import { KeyValueStore } from '../platform/key-value-store';
 import { Events } from './events.service';
@@ -44,12 +45,36 @@ export const STORE_KEYS = {
   langJson: 'langJson',
 } as const;
 
+/** How long a request may go unanswered before it counts as failed (the overlay's limit too). */
+export const REQUEST_LIMIT_MS = 30000;
+
 /**
- * A server call: undefined (the empty handle) when offline, else a promise of
- * the parsed reply. A failed request never settles, so the caller's one
- * continuation simply does not run.
+ * A request on its way: a promise of the parsed reply, which never settles when the request
+ * fails (so the caller's continuation simply does not run), and `ended`, which settles once
+ * the reply has arrived or the request has failed, whichever comes.
  */
-export type Call<T> = Promise<T> | undefined;
+export interface Request<T> extends Promise<T> {
+  /** The reply, or undefined once the request has failed: for code that must act either way. */
+  readonly answer: Promise<Answered<T> | undefined>;
+  readonly ended: Promise<void>;
+}
+
+/** A reply that arrived (boxed: a reply may itself be JSON null). */
+export interface Answered<T> {
+  reply: T;
+}
+
+/** A server call: undefined (nothing sent) while the gate is closed, else the request. */
+export type Call<T> = Request<T> | undefined;
+
+/**
+ * The request of an answer: its reply promise never settles on a failure; `ended` settles
+ * after the reply's own continuations were queued.
+ */
+export function requestOf<T>(answer: Promise<Answered<T> | undefined>): Request<T> {
+  const reply = answer.then((answered) => (answered ? answered.reply : never<T>()));
+  return Object.assign(reply, { answer, ended: answer.then(() => undefined) });
+}
 
 /** Settles never: how a failed request or store operation ends the caller's step. */
 function never<T>(): Promise<T> {
@@ -70,8 +95,11 @@ export class WpApiService {
   /** The catalogue whose endpoint settings are used; replaced by a stored download. */
   CONFIG: TextCatalogue = appLang_en;
 
-  /** For each request in flight, a promise that settles when it got its reply or failed. */
-  private readonly endings = new WeakMap<Promise<unknown>, Promise<void>>();
+  /**
+   * The service's `msg` each time it says the credential sent is no longer valid. Such a
+   * reply never reaches its caller: the session signs the member out instead.
+   */
+  readonly credentialRefused = new Subject<string>();
 
   private readonly http = inject(HttpClient);
   private readonly store = inject(KeyValueStore);
@@ -95,11 +123,11 @@ export class WpApiService {
   }
 
   getUserDataServer(user_hashed: string): Call<UserDataReply> {
-    return this.action('tsy3_getUserData', { user_hashed });
+    return this.credentialed(this.action('tsy3_getUserData', { user_hashed }));
   }
 
   getCVdatafromServer(user_hashed: string): Call<CvListReply> {
-    return this.action('tsy3_getCVdata', { user_hashed });
+    return this.credentialed(this.action('tsy3_getCVdata', { user_hashed }));
   }
 
   wpSendResetLink(email: string): Call<StatusReply> {
@@ -269,13 +297,9 @@ export class WpApiService {
     return this.stored(this.store.clear(), 'clear', 'all keys');
   }
 
-  /**
-   * Settles once `call` has its reply or has failed; at once for a call that was not sent.
-   * For a control that must not stay busy, or an indicator that must close, after a failed
-   * request: the call's own continuation still runs only when a reply arrives.
-   */
+  /** Settles once `call` has its reply or has failed; at once for a call that was not sent. */
   ended(call: Call<unknown>): Promise<void> {
-    return (call && this.endings.get(call)) ?? Promise.resolve();
+    return call?.ended ?? Promise.resolve();
   }
 
   // --- Transport -----------------------------------------------------------
@@ -300,40 +324,49 @@ export class WpApiService {
     );
   }
 
-  private post<T>(endpoint: EndpointSetting, body: object, label: string): Promise<T> {
-    let end: () => void = () => undefined;
-    const ended = new Promise<void>((resolve) => (end = resolve));
+  private post<T>(endpoint: EndpointSetting, body: object, label: string): Request<T> {
     const url = readText(this.CONFIG, endpoint);
     if (!url) {
       // A downloaded catalogue may hold anything; without an address there is nowhere to send.
       console.warn(`${label}: request failed (no ${endpoint} in the catalogue)`);
-      const failed = never<T>();
-      this.endings.set(failed, Promise.resolve());
-      return failed;
+      return requestOf<T>(Promise.resolve(undefined));
     }
-    const reply = new Promise<T>((resolve) => {
+    const answer = new Promise<Answered<T> | undefined>((resolve) => {
       this.http
         .post(url, body, { responseType: 'text', withCredentials: false, credentials: 'omit' })
+        // Unanswered past the limit counts as failed, so no control waits for ever.
+        .pipe(timeout(REQUEST_LIMIT_MS))
         .subscribe({
           next: (text) => {
             try {
-              resolve(JSON.parse(text) as T);
+              resolve({ reply: JSON.parse(text) as T });
             } catch {
               console.warn(`${label}: request failed (reply is not JSON)`);
+              resolve(undefined);
             }
-            end();
           },
           // Only the action and the status: bodies carry credentials.
           error: (err: unknown) => {
-            console.warn(
-              `${label}: request failed (status ${err instanceof HttpErrorResponse ? err.status : 'unknown'})`,
-            );
-            end();
+            const status = err instanceof HttpErrorResponse ? err.status : 'unknown';
+            console.warn(`${label}: request failed (status ${status})`);
+            resolve(undefined);
           },
         });
     });
-    this.endings.set(reply, ended);
-    return reply;
+    return requestOf(answer);
+  }
+
+  /** A request that carries the credential: a refusal of it goes to the session, not the caller. */
+  private credentialed<T>(call: Call<T>): Call<T> {
+    if (!call) return undefined;
+    return requestOf(
+      call.answer.then((answered) => {
+        const refusal = answered ? credentialRefusal(answered.reply) : undefined;
+        if (refusal === undefined) return answered;
+        this.credentialRefused.next(refusal);
+        return undefined;
+      }),
+    );
   }
 
   private stored<T>(operation: Promise<T>, kind: string, key: string): Promise<T> {

@@ -1,7 +1,7 @@
 import { readUser } from '../models/read';
 import type { TextCatalogue } from '../../config/text-catalogue.model';
 import type { UserRecord } from '../models/wire';
-import type { Call, WpApiService } from './wp-api.service';
+import { type Call, requestOf, type WpApiService } from './wp-api.service';
 
 /** A request the test answers, fails or leaves open by hand. */
 export class Pending<T> {
@@ -34,7 +34,7 @@ export class FakeWpApi implements Partial<WpApiService> {
     if (!this.online) return undefined;
     const pending = new Pending<T>();
     this.sent.push({ action, fields, pending: pending as Pending<unknown> });
-    return pending.reply;
+    return requestOf(pending.reply.then((reply) => ({ reply })));
   }
   actions(): string[] {
     return this.sent.map((s) => s.action);

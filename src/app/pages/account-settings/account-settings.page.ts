@@ -39,7 +39,7 @@ import { LinkedinSignIn } from './linkedin-sign-in.service';
 import { UtilService } from '../../providers/util.service';
 import { catalogueSection } from '../shared/catalogue-section';
 import { isFlagSet, routeFlags } from '../shared/route-flags';
-import { SingleFlight } from '../shared/single-flight';
+import { SingleFlight } from '../../providers/request-runner.service';
 import { CredentialsFormComponent } from './credentials-form.component';
 
 @Component({

@@ -4,7 +4,7 @@ import { Router } from '@angular/router';
 import { appLang_en } from '../../../config/app-lang';
 import type { StatusReply, SupportForm } from '../../models/wire';
 import { LOADING_AUTO_DISMISS_MS, UtilService } from '../../providers/util.service';
-import { WpApiService } from '../../providers/wp-api.service';
+import { requestOf, WpApiService } from '../../providers/wp-api.service';
 import { SupportRequest, WHATSAPP_QUERY_MARK, whatsappChatUrl } from './support-request';
 
 const texts = appLang_en.contactPage;
@@ -37,7 +37,7 @@ describe('SupportRequest', () => {
             wpSubmitSupportRequest: (form: SupportForm) => {
               if (!online) return undefined;
               sent.push(form);
-              return reply.promise;
+              return requestOf(reply.promise.then((r) => ({ reply: r })));
             },
           } satisfies Pick<WpApiService, 'wpSubmitSupportRequest'>,
         },

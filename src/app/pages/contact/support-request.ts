@@ -6,7 +6,7 @@ import { readText } from '../../models/read';
 import type { SupportForm } from '../../models/wire';
 import { LOADING_AUTO_DISMISS_MS, UtilService } from '../../providers/util.service';
 import { WpApiService } from '../../providers/wp-api.service';
-import { SingleFlight } from '../shared/single-flight';
+import { SingleFlight } from '../../providers/request-runner.service';
 
 /** The subjects of a support request, in the order shown: value sent, label shown. */
 export const SUPPORT_SUBJECTS = [

@@ -12,7 +12,7 @@ import {
 } from '../../models/wire';
 import { LOADING_AUTO_DISMISS_MS, UtilService } from '../../providers/util.service';
 import { WpApiService } from '../../providers/wp-api.service';
-import { SingleFlight } from '../shared/single-flight';
+import { SingleFlight } from '../../providers/request-runner.service';
 import { escapeHtml, isSignedIn, ownDomainAnswer, ownDomainOf } from './address-rules';
 
 /** Which availability action tests a candidate. */

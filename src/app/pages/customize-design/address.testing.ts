@@ -1,4 +1,4 @@
-import type { Call, WpApiService } from '../../providers/wp-api.service';
+import { type Answered, type Call, requestOf, type WpApiService } from '../../providers/wp-api.service';
 import type {
   CvRecord,
   DomainAvailabilityReply,
@@ -73,9 +73,11 @@ export class FakeAddressApi implements Pick<
   private request<T>(action: string, ...args: unknown[]): Call<T> {
     if (!this.online) return undefined;
     this.log.push(action);
-    return new Promise<T>((resolve) => {
-      this.sent.push({ action, args, reply: (value) => resolve(value as T) });
-    });
+    return requestOf(
+      new Promise<Answered<T>>((resolve) => {
+        this.sent.push({ action, args, reply: (value) => resolve({ reply: value as T }) });
+      }),
+    );
   }
 }
 

@@ -4,7 +4,7 @@ import { idTextOf, readText, textOf } from '../../models/read';
 import { isTruthyStatus, type TagFields } from '../../models/wire';
 import { type AttributePair, UtilService } from '../../providers/util.service';
 import { WpApiService } from '../../providers/wp-api.service';
-import { SingleFlight } from '../shared/single-flight';
+import { SingleFlight } from '../../providers/request-runner.service';
 import { CvListService } from './cv-list.service';
 import { cvIdOf, indexOfCv, isPhotoShown } from './cv-record';
 

@@ -7,7 +7,7 @@ import type { RenderReply } from '../../models/wire';
 import { ShareService } from '../../providers/share.service';
 import { UtilService } from '../../providers/util.service';
 import { type Call, WpApiService } from '../../providers/wp-api.service';
-import { SingleFlight } from '../shared/single-flight';
+import { SingleFlight } from '../../providers/request-runner.service';
 import { CvListService } from './cv-list.service';
 
 /** The two kinds of file the rendering service makes of a CV. */

@@ -17,18 +17,22 @@ describe('catalogueSection', () => {
     return {
       builtInSection: () => ({ ...appLang_en.faqPage }),
       storedSection: () => stored,
+      sectionOver: (downloaded: { faqPage?: object }) => ({
+        ...appLang_en.faqPage,
+        ...downloaded.faqPage,
+      }),
     };
   }
 
-  it('starts with the built-in texts and takes the stored section whole on refresh', async () => {
+  it('starts with the built-in texts and takes the stored or downloaded section on refresh', async () => {
     const texts = sectionWith(Promise.resolve({ title_header: 'Häufige Fragen' }));
     expect(texts().title_header).toBe(appLang_en.faqPage.title_header);
     await texts.refresh();
     expect(texts()).toEqual({ title_header: 'Häufige Fragen' });
     texts.take({ faqPage: { title_header: 'Questions' } as typeof appLang_en.faqPage });
-    expect(texts()).toEqual({ title_header: 'Questions' });
+    expect(texts()).toEqual({ ...appLang_en.faqPage, title_header: 'Questions' });
     texts.take({});
-    expect(texts()).toEqual({});
+    expect(texts()).toEqual(appLang_en.faqPage);
   });
 
   it('keeps its texts when no catalogue is stored', async () => {

@@ -5,7 +5,7 @@ import type {
   CatalogueSections,
   TextCatalogue,
 } from '../../../config/text-catalogue.model';
-import { CatalogueTextsService, sectionOf } from '../../providers/catalogue-texts.service';
+import { CatalogueTextsService } from '../../providers/catalogue-texts.service';
 
 export type SectionSignal<K extends CatalogueSectionName> = Signal<CatalogueSections[K]> & {
   /** Replaces the texts whole with the stored catalogue's section, when one is stored. */
@@ -15,9 +15,10 @@ export type SectionSignal<K extends CatalogueSectionName> = Signal<CatalogueSect
 };
 
 /**
- * A screen's catalogue section: the built-in texts at creation, the stored ones after each
- * `refresh()` (call it on entry). A signal, so texts read from the store later are drawn
- * without zone.js. Call it in a field initialiser (it injects).
+ * A screen's catalogue section, the one way screens read their texts: the built-in texts at
+ * creation, the stored ones over them after each `refresh()` (call it on entry), so a key
+ * the stored catalogue lacks shows its built-in text. A signal, so texts read from the
+ * store later are drawn without zone.js. Call it in a field initialiser (it injects).
  */
 export function catalogueSection<K extends CatalogueSectionName>(name: K): SectionSignal<K> {
   const catalogue = inject(CatalogueTextsService);
@@ -26,6 +27,7 @@ export function catalogueSection<K extends CatalogueSectionName>(name: K): Secti
     catalogue.storedSection(name).then((stored) => {
       if (stored) texts.set(stored);
     });
-  const take = (catalogue: Partial<TextCatalogue>) => texts.set(sectionOf(catalogue, name));
+  const take = (downloaded: Partial<TextCatalogue>) =>
+    texts.set(catalogue.sectionOver(downloaded, name));
   return Object.assign(texts.asReadonly(), { refresh, take });
 }
