@@ -1,4 +1,9 @@
-import { type Answered, type Call, requestOf, type WpApiService } from '../../providers/wp-api.service';
+import {
+  type Answered,
+  type Call,
+  requestOf,
+  type WpApiService,
+} from '../../providers/wp-api.service';
 import type {
   CvRecord,
   DomainAvailabilityReply,
