@@ -12,7 +12,6 @@ const AWAITING_A_SCREEN = [
   // Declared with the other two title transforms; no card shows it.
   'src/app/pages/savedcv/lname.pipe.ts',
   // The one session state and the save follow-up, until the screens take them up.
-  'src/app/providers/session.service.ts',
   'src/app/providers/cv-save-follow-up.service.ts',
 ];
 

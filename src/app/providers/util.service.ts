@@ -3,10 +3,13 @@ import type { AlertButton, AlertInput } from '@ionic/angular';
 import type { AlertController } from '@ionic/angular/alert-controller';
 import type { LoadingController } from '@ionic/angular/loading-controller';
 
-import { deploymentSettings } from '../../environments/deployment-settings';
 import type { AddressCandidate } from '../models/wire';
 import { ExternalLinks } from '../platform/external-links';
+import * as addressRules from './address-rules';
+import type { Segment } from './address-rules';
 import { isValidEmailAddress } from './email-rule';
+import * as urlTools from './url-tools';
+import type { UrlRecord } from './url-tools';
 import { REQUEST_LIMIT_MS } from './wp-api.service';
 
 interface OverlayControllers {
@@ -16,24 +19,6 @@ interface OverlayControllers {
 
 /** How long a loading overlay stays when nobody dismisses it: as long as a request may take. */
 export const LOADING_AUTO_DISMISS_MS = REQUEST_LIMIT_MS;
-
-/** The two kinds of web address a user can choose. */
-export type DomainKind = 'domain' | 'subdomain';
-
-/** A parsed address; every part is the empty text when missing. */
-export interface UrlRecord {
-  protocol: string;
-  username: string;
-  password: string;
-  hostname: string;
-  port: string;
-  host: string;
-  origin: string;
-  pathname: string;
-  search: string;
-  hash: string;
-  href: string;
-}
 
 /** One attribute of a pasted tag. */
 export interface AttributePair {
@@ -77,14 +62,6 @@ function familyText(texts: object, key: string): string | undefined {
     : undefined;
   return typeof value === 'string' ? value : undefined;
 }
-
-const OWN_DOMAIN_RE = /^(?:[a-z0-9-]+\.){0,5}[a-z0-9-]{2,}\.[a-z]{2,64}$/i;
-const ADDRESS_LABEL_RE = /^[A-Za-z0-9-]+$/;
-const THREE_LABEL_HOST_RE = /^(?:[a-z]+:\/\/)?[\w-]+\.[\w-]+\.\w+$/;
-// [1] origin, [2] scheme with colon, [3] authority, [4] user, [5] password,
-// [6] host name, [7] port, [8] path, [9] query, [10] fragment.
-const URL_RE =
-  /^(([^:/?#]+:)?\/\/((?:([^:/?#@]*):([^/?#@]*)@)?([^:/?#]*)(?::([^/?#]*))?))?([^?#]*)(\?[^#]*)?(#[\s\S]*)?$/;
 
 /** Small shared helpers: overlay, connectivity alerts, validators, parsers, generators. */
 @Injectable({ providedIn: 'root' })
@@ -219,75 +196,28 @@ export class UtilService {
     return isValidEmailAddress(text);
   }
 
-  /** Own domain (default) or short address under the service's zone. */
-  isValidDomain(text: string, kind: DomainKind = 'domain'): boolean {
-    if (typeof text !== 'string') return false;
-    if (kind === 'subdomain') {
-      const [host, tld] = deploymentSettings.shortAddressZone.split('.');
-      return this.isValidPlatSubDomain(text, host, tld);
-    }
-    return text !== '' && OWN_DOMAIN_RE.test(text);
+  isValidDomain(text: string, kind: Segment = 'domain'): boolean {
+    return addressRules.isValidDomain(text, kind);
   }
 
-  /** A label followed by exactly the given two labels; later pieces are not looked at. */
   isValidPlatSubDomain(text: string, host: string, tld: string): boolean {
-    if (typeof text !== 'string') return false;
-    const pieces = text.split('.');
-    return ADDRESS_LABEL_RE.test(pieces[0]) && pieces[1] === host && pieces[2] === tld;
+    return addressRules.isValidPlatSubDomain(text, host, tld);
   }
 
-  /** Exactly three labels, optionally after a lower-case scheme and "://". */
   isSubdomain(text: string): boolean {
-    return typeof text === 'string' && THREE_LABEL_HOST_RE.test(text);
+    return addressRules.isSubdomain(text);
   }
 
-  /** A CV served from the main site has no name of its own yet. */
   isNameAssigned(address: string): boolean {
-    const hostname = this.parseUrl(address).hostname;
-    if (this.isSubdomain(hostname)) return true;
-    return hostname !== deploymentSettings.mainSiteHost;
+    return addressRules.isNameAssigned(address);
   }
 
   parseUrl(text: string): UrlRecord {
-    // The pattern matches every text.
-    const m = URL_RE.exec(String(text ?? '')) as RegExpExecArray;
-    const record: UrlRecord = {
-      protocol: m[2] ?? '',
-      username: m[4] ?? '',
-      password: m[5] ?? '',
-      hostname: m[6] ?? '',
-      port: m[7] ?? '',
-      host: m[3] ?? '',
-      origin: m[1] ?? '',
-      pathname: m[8] || (m[1] ? '/' : ''),
-      search: m[9] ?? '',
-      hash: m[10] ?? '',
-      href: '',
-    };
-    if (record.protocol.length === 2) {
-      // A drive letter, not a scheme.
-      record.protocol = 'file:///' + record.protocol.toUpperCase();
-      record.origin = record.protocol + '//' + record.host;
-    }
-    record.href = record.origin + record.pathname + record.search + record.hash;
-    return record;
+    return urlTools.parseUrl(text);
   }
 
-  /**
-   * The query parameters of an address (its query as `parseUrl` reads it: after the
-   * "?", before the "#"); a later name overwrites an earlier one. A malformed percent
-   * sequence throws (URIError): the whole read fails and the caller's step ends there,
-   * rather than going on with a half-read address.
-   */
   getAllUrlParams(url: string): Record<string, string> {
-    const params: Record<string, string> = Object.create(null) as Record<string, string>;
-    const search = this.parseUrl(url).search;
-    if (search === '') return params;
-    for (const piece of search.slice(1).split('&')) {
-      const parts = piece.split('=');
-      params[parts[0]] = decodeURIComponent(parts[1] ?? '');
-    }
-    return params;
+    return urlTools.getAllUrlParams(url);
   }
 
   /** The attributes of the first node of a text holding one XML element, in order. */
@@ -304,27 +234,15 @@ export class UtilService {
   }
 
   getDomainVariations(fullName: string): AddressCandidate[] {
-    const { first, last } = splitName(fullName);
-    return [
-      first + last + '.com',
-      first + 'Resume.com',
-      first + 'CV.com',
-      last + first + '.com',
-      first + '.com',
-    ].map(candidate);
+    return addressRules.getDomainVariations(fullName);
   }
 
   getSubDomainVariations(fullName: string): AddressCandidate[] {
-    const { first, last } = splitName(fullName);
-    const zone = '.' + deploymentSettings.shortAddressZone;
-    return [first + last, first + 'Resume', first + 'CV', last + first, first].map((n) =>
-      candidate(n + zone),
-    );
+    return addressRules.getSubDomainVariations(fullName);
   }
 
   getPlatDomainVariations(ownDomain: string): AddressCandidate[] {
-    const host = this.parseUrl('https://' + ownDomain).hostname;
-    return ['cv.', 'resume.', 'mail.', 'contact.'].map((prefix) => candidate(prefix + host));
+    return addressRules.getPlatDomainVariations(ownDomain);
   }
 
   /**
@@ -368,15 +286,6 @@ export class UtilService {
   openURLinDefaultBrowser(url: string): Promise<void> {
     return this.links.openExternal(url);
   }
-}
-
-function splitName(fullName: string): { first: string; last: string } {
-  const pieces = String(fullName ?? '').split(' ');
-  return { first: pieces[0], last: pieces[1] ?? '' };
-}
-
-function candidate(name: string): AddressCandidate {
-  return { name, available: false, checked: false };
 }
 
 function versionPieces(version: string | null | undefined): number[] {

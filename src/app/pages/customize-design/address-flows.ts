@@ -13,7 +13,8 @@ import {
 import { LOADING_AUTO_DISMISS_MS, UtilService } from '../../providers/util.service';
 import { WpApiService } from '../../providers/wp-api.service';
 import { SingleFlight } from '../../providers/request-runner.service';
-import { escapeHtml, isSignedIn, ownDomainAnswer, ownDomainOf } from './address-rules';
+import { escapeHtml, ownDomainAnswer, ownDomainOf } from '../../providers/address-rules';
+import { isSignedIn } from '../../providers/session.service';
 
 /** Which availability action tests a candidate. */
 export type AvailabilityAction = 'domain' | 'subdomain';

@@ -33,10 +33,10 @@ import {
   EXAMPLE_DOMAIN,
   type Segment,
   isSegment,
-  isSignedIn,
   ownDomainLabels,
   ownDomainOf,
-} from './address-rules';
+} from '../../providers/address-rules';
+import { isSignedIn } from '../../providers/session.service';
 
 /** Typing sets the search term once the user has paused this long. */
 export const SEARCH_PAUSE_MS = 500;
