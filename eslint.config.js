@@ -94,6 +94,12 @@ export default tseslint.config(
     languageOptions: { parserOptions: { project: './tsconfig.e2e.json' } },
   },
   {
+    // The service's tests; its sources join once they pass these rules.
+    files: ['service/test/**/*.ts'],
+    extends: [...tseslint.configs.recommendedTypeChecked],
+    languageOptions: { parserOptions: { project: './service/tsconfig.json' } },
+  },
+  {
     // Typed fakes stand in for services; their methods are handed around unbound.
     files: TEST_FILES,
     rules: { '@typescript-eslint/unbound-method': 'off' },

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { form, startService, type TestService } from './helpers';
+import { domainCheckIn, startService, userIn, type TestService } from './helpers';
 
 let s: TestService;
 
@@ -12,21 +12,12 @@ afterAll(async () => {
 
 async function memberWithCv() {
   const user = await s.signUp();
-  const res = await s.app.inject({
-    method: 'POST',
-    url: '/site/create-resume/',
-    ...form({ user_hashed: user.token, title: 'Ada Lovelace' }),
-  });
-  return { ...user, cvid: new URL(String(res.headers.location)).searchParams.get('cvid')! };
+  return { ...user, cvid: await s.createCv(user.token, { title: 'Ada Lovelace' }) };
 }
 
 const ownDomain = async (domainName: string) => {
   const { json } = await s.api({ domainName, action: 'tsy3_GetDomainAvailability' });
-  return { status: json.status, ...JSON.parse(json.response) } as {
-    status: boolean;
-    available: boolean;
-    reason: string;
-  };
+  return { status: json.status, ...domainCheckIn(json) };
 };
 const subAddress = async (domainName: string) =>
   (await s.api({ domainName, action: 'tsy3_GeSubtDomainAvailability' })).json;
@@ -58,7 +49,7 @@ describe('own-domain availability', () => {
     });
     // The request shows in the member's record.
     const { json } = await s.api({ user_hashed: rival.token, action: 'tsy3_getUserData' });
-    expect(json[0].data[0]).toMatchObject({
+    expect(userIn(json)).toMatchObject({
       platinumDomainChosen: 'adas-own.com',
       platinumDomainStatus: 'Requested',
     });
@@ -84,8 +75,7 @@ describe('short addresses', () => {
       available: false,
       reason: 'This name is kept for the service itself.',
     });
-    const { json } = await s.api({ user_hashed: member.token, action: 'tsy3_getCVdata' });
-    expect(json['0'].data[0].short_link).toBe(`https://${name}`);
+    expect((await s.cvList(member.token))[0].short_link).toBe(`https://${name}`);
     const page = await s.app.inject({ method: 'GET', url: '/', headers: { host: name } });
     expect(page.body).toContain('<h1>Ada Lovelace</h1>');
   });

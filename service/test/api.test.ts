@@ -1,5 +1,17 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { form, multipartForm, startService, type Json, type TestService } from './helpers';
+import { afterAll, assert, beforeAll, describe, expect, it } from 'vitest';
+import {
+  CV_FIELDS,
+  cvListIn,
+  cvsIn,
+  domainCheckIn,
+  form,
+  picturesIn,
+  startService,
+  userIn,
+  type Photo,
+  type ReplyTo,
+  type TestService,
+} from './helpers';
 
 let s: TestService;
 
@@ -18,246 +30,274 @@ afterAll(async () => {
   await s.close();
 });
 
-async function createCv(
-  token: string,
-  fields: Record<string, string> = {},
-  photo?: Buffer,
-): Promise<string> {
-  const values = { user_hashed: token, langCode: 'en', title: 'Jane Doe', headline: 'Engineer' };
-  const res = await s.app.inject({
-    method: 'POST',
-    url: '/site/create-resume/',
-    ...(photo
-      ? await multipartForm({ ...values, ...fields }, { data: photo, type: 'image/png' })
-      : form({ ...values, ...fields })),
-  });
-  expect(res.statusCode).toBe(303);
-  const location = new URL(res.headers.location as string);
-  expect(location.href.startsWith(s.ctx.settings.siteRoot + 'save-cv?cvid=')).toBe(true);
-  return location.searchParams.get('cvid') as string;
-}
+const createCv = (token: string, fields: Record<string, string> = {}, photo?: Photo) =>
+  s.createCv(token, { langCode: 'en', title: 'Jane Doe', headline: 'Engineer', ...fields }, photo);
 
 describe('reply shapes of every action', () => {
-  it('answers each action in the form the app reads', async () => {
+  /** The member and the CV the rows act on. */
+  const m = { email: '', password: '', token: '', cvid: '' };
+  beforeAll(async () => {
     const user = await s.signUp();
-    const cvid = await createCv(user.token);
-    const type = (v: unknown) => (Array.isArray(v) ? 'array' : v === null ? 'null' : typeof v);
-    const cases: [string, Record<string, unknown>, (json: Json) => void][] = [
-      [
-        'tsy3_initLogin',
-        { creds: JSON.stringify({ email: user.email, password: user.password }) },
-        (j) => {
-          expect(Object.keys(j).sort()).toEqual(['0', '1', 'msg', 'status']);
-          expect(j.status).toBe(true);
-          const record = j['0'].data[0];
-          expect(record).toMatchObject({
-            user_email: user.email,
-            UserAccountType: 'free',
-            platinumDomainChosen: 'Not Chosen',
-            latestAppVersion: '1.0.0',
-          });
-          expect(typeof record.user_hashed).toBe('string');
-          expect(record.user_hashed).not.toContain(user.email.split('@')[0]);
-          expect(type(j['1'].data[0])).toBe('array');
-        },
-      ],
-      [
-        'tsy3_getUserData',
-        { user_hashed: user.token },
-        (j) => {
-          expect(type(j)).toBe('array');
-          expect(j).toHaveLength(2);
-          expect(j[0].data[0].user_email).toBe(user.email);
-          expect(j[1].data[0].map((c: Json) => c.cvid)).toEqual([cvid]);
-        },
-      ],
-      [
-        'tsy3_getCVdata',
-        { user_hashed: user.token },
-        (j) => {
-          const cv = j['0'].data[0];
-          expect(cv).toMatchObject({
-            cvid,
-            cvtitle: 'Jane Doe',
-            public: true,
-            cvimg: '',
-            dpstatus: true,
-          });
-          expect(cv.short_link.startsWith(s.ctx.settings.siteRoot + 'cv/')).toBe(true);
-          expect(cv.short_link).not.toContain(cvid);
-        },
-      ],
-      [
-        'tsy3_SendResetLink',
-        { email: user.email },
-        (j) => {
-          expect(j.status).toBe(true);
-          expect(typeof j.msg).toBe('string');
-        },
-      ],
-      [
-        'tsy3_availableLanguagesJson',
-        {},
-        (j) => {
-          expect(j).toEqual([
-            { langName: 'English', langCode: 'en' },
-            { langName: 'Deutsch', langCode: 'de' },
-          ]);
-        },
-      ],
-      [
-        'tsy3_wpgetLangJson',
-        { langCode: 'de' },
-        (j) => {
-          expect(j.language).toBe('de');
-          expect(j.WORDPRESS_API_URL).toBe(s.ctx.settings.siteRoot + 'api/');
-        },
-      ],
-      ['tsy3_wpgetLangJson', {}, (j) => expect(j.language).toBe('en')],
-      [
-        'tsy3_wpgetLangJson',
-        { langCode: 'xx' },
-        (j) => {
-          expect(j.language).toBeUndefined();
-          expect(j.status).toBe(false);
-        },
-      ],
-      [
-        'tsy3_wpgetfaqjson',
-        { langCode: 'de' },
-        (j) => {
-          expect(type(j)).toBe('array');
-          expect(j[0]).toMatchObject({ id: '1', expanded: true });
-          expect(j.slice(1).every((e: Json) => e.expanded === false)).toBe(true);
-          expect(j[0].heading).toMatch(/Tessaly/);
-        },
-      ],
-      [
-        'tsy3_wpSetGeneralStatus',
-        { cvid, status: false },
-        (j) => expect(j).toMatchObject({ status: 'SUCCESS', mode: 'private' }),
-      ],
-      [
-        'tsy3_wpSetGeneralStatus',
-        { cvid, status: true },
-        (j) => expect(j).toMatchObject({ status: 'SUCCESS', mode: 'publish' }),
-      ],
-      [
-        'tsy3_updateTags',
-        { cvid, btagContent: '', analyticsID: 'UA-1-1' },
-        (j) => expect(j.status).toBe(true),
-      ],
-      [
-        'tsy3_wpSetPicStatus',
-        { cvid, status: true },
-        (j) => {
-          expect(j.status).toBe(false);
-          expect(j.msg).toMatch(/no photo/);
-        },
-      ],
-      [
-        'tsy3_getAssosiatedPictures',
-        { ivid: cvid },
-        (j) => {
-          expect(typeof j.picArray).toBe('string');
-          expect(JSON.parse(j.picArray)).toEqual([]);
-        },
-      ],
-      [
-        'tsy3_GetDomainAvailability',
-        { domainName: 'janeexample.com' },
-        (j) => {
-          expect(j.status).toBe(true);
-          expect(typeof j.response).toBe('string');
-          expect(JSON.parse(j.response).available).toBe(true);
-        },
-      ],
-      [
-        'tsy3_GetDomainAvailability',
-        { domainName: 'example.com' },
-        (j) => expect(JSON.parse(j.response).available).toBe(false),
-      ],
-      [
-        'tsy3_GeSubtDomainAvailability',
-        { domainName: 'JaneDoe.tessaly.localhost' },
-        (j) => expect(j).toMatchObject({ status: true, available: true }),
-      ],
-      [
-        'tsy3_GeSubtDomainAvailability',
-        { domainName: 'www.tessaly.localhost' },
-        (j) => expect(j).toMatchObject({ status: true, available: false }),
-      ],
-      [
-        'tsy3_GeSubtDomainAvailability',
-        { domainName: 'jane.other.org' },
-        (j) => expect(j.status).toBe(false),
-      ],
-      [
-        'tsy3_AssignSubdomain',
-        { subDomainName: 'JaneDoe.tessaly.localhost', cvid },
-        (j) => expect(j.status).toBe(true),
-      ],
-      [
-        'tsy3_GeSubtDomainAvailability',
-        { domainName: 'janedoe.tessaly.localhost' },
-        (j) => expect(j.available).toBe(false),
-      ],
-      [
-        'tsy3_AssignSubdomain',
-        { subDomainName: 'x.tessaly.localhost', cvid: null },
-        (j) => expect(j.status).toBe(false),
-      ],
-      [
-        'tsy3_requestMainDomainAfterOrder',
-        { mainDomainChosen: 'janeexample.com', useridhash: user.token, ivid: null },
-        (j) => expect(j.status).toBe(true),
-      ],
-      [
-        'tsy3_requestMainDomainAfterOrder',
-        { mainDomainChosen: 'janeother.com', useridhash: user.token, ivid: cvid },
-        (j) => {
-          expect(j.status).toBe(false);
-          expect(j.msg).toMatch(/already/);
-        },
-      ],
-      [
-        'tsy_wpSubmitSupportRequest',
-        { form: { email: user.email, subject: 'Support', Query: 'Hello' } },
-        (j) => expect(j.status).toBe('SUCCESS'),
-      ],
-      [
-        'tsy_wpSubmitSupportRequest',
-        { form: { email: 'nope', subject: 'Support', Query: 'Hello' } },
-        (j) => expect(j.status).toBe(false),
-      ],
-      [
-        'tsy_writeLog',
-        { logdetail: 'Problem connecting to LinkedIn', deviceinfo: '__7__web__1__x' },
-        (j) => expect(j.status).toBe(true),
-      ],
-      [
-        'tsy3_setShareImgforinvite',
-        { filename: 'not-issued.jpg', ivid: cvid },
-        (j) => expect(j.status).toBe(false),
-      ],
-      ['tsy3_wpCloneCV', { cvid }, (j) => expect(j.status).toBe(true)],
-      [
-        'tsy3_deleteCVAttachment',
-        { ivid: cvid, picid: 'nope' },
-        (j) => expect(j.status).toBe(false),
-      ],
-    ];
-    for (const [action, fields, check] of cases) {
-      const { code, json } = await s.api({ ...fields, action });
+    Object.assign(m, user, { cvid: await createCv(user.token) });
+  });
+
+  type Fields = Record<string, unknown>;
+  /** The action sent with `fields` (read when the row runs) answers 200 and passes `check`. */
+  const row = <A extends string>(
+    action: A,
+    does: string,
+    fields: () => Fields,
+    check: (reply: ReplyTo<A>) => void,
+  ): [string, () => Promise<void>] => [
+    `${action} ${does}`,
+    async () => {
+      const { code, json } = await s.api({ ...fields(), action });
       expect(code, action).toBe(200);
       check(json);
-    }
-    const { json: user2 } = await s.api({ user_hashed: user.token, action: 'tsy3_getUserData' });
-    expect(user2[0].data[0]).toMatchObject({
+    },
+  ];
+  const none = () => ({});
+
+  // The rows run in this order; some read what an earlier row changed.
+  it.each([
+    row(
+      'tsy3_initLogin',
+      'signs in with both entries and a credential that hides the e-mail',
+      () => ({ creds: JSON.stringify({ email: m.email, password: m.password }) }),
+      (j) => {
+        expect(Object.keys(j).sort()).toEqual(['0', '1', 'msg', 'status']);
+        expect(j.status).toBe(true);
+        const record = userIn(j);
+        expect(record).toMatchObject({
+          user_email: m.email,
+          UserAccountType: 'free',
+          platinumDomainChosen: 'Not Chosen',
+          latestAppVersion: '1.0.0',
+        });
+        expect(typeof record.user_hashed).toBe('string');
+        expect(record.user_hashed).not.toContain(m.email.split('@')[0]);
+        expect(Array.isArray(j[1]?.data[0])).toBe(true);
+      },
+    ),
+    row(
+      'tsy3_getUserData',
+      'sends the user and the CV list as an array',
+      () => ({ user_hashed: m.token }),
+      (j) => {
+        expect(Array.isArray(j)).toBe(true);
+        expect(j).toHaveLength(2);
+        expect(userIn(j).user_email).toBe(m.email);
+        expect(cvsIn(j).map((c) => c.cvid)).toEqual([m.cvid]);
+      },
+    ),
+    row(
+      'tsy3_getCVdata',
+      'lists the CV, online, under a short link without its id',
+      () => ({ user_hashed: m.token }),
+      (j) => {
+        const [cv] = cvListIn(j);
+        expect(cv).toMatchObject({
+          cvid: m.cvid,
+          cvtitle: 'Jane Doe',
+          public: true,
+          cvimg: '',
+          dpstatus: true,
+        });
+        expect(cv.short_link.startsWith(s.ctx.settings.siteRoot + 'cv/')).toBe(true);
+        expect(cv.short_link).not.toContain(m.cvid);
+      },
+    ),
+    row(
+      'tsy3_SendResetLink',
+      'says the link is sent',
+      () => ({ email: m.email }),
+      (j) => {
+        expect(j.status).toBe(true);
+        expect(typeof j.msg).toBe('string');
+      },
+    ),
+    row('tsy3_availableLanguagesJson', 'lists English and German', none, (j) => {
+      expect(j).toEqual([
+        { langName: 'English', langCode: 'en' },
+        { langName: 'Deutsch', langCode: 'de' },
+      ]);
+    }),
+    row(
+      'tsy3_wpgetLangJson',
+      'sends the German texts with the endpoints',
+      () => ({ langCode: 'de' }),
+      (j) => {
+        expect(j.language).toBe('de');
+        expect(j.WORDPRESS_API_URL).toBe(s.ctx.settings.siteRoot + 'api/');
+      },
+    ),
+    row('tsy3_wpgetLangJson', 'sends English without a language', none, (j) =>
+      expect(j.language).toBe('en'),
+    ),
+    row(
+      'tsy3_wpgetLangJson',
+      'refuses a language it has no texts for',
+      () => ({ langCode: 'xx' }),
+      (j) => {
+        expect(j.language).toBeUndefined();
+        expect(j.status).toBe(false);
+      },
+    ),
+    row(
+      'tsy3_wpgetfaqjson',
+      'lists the questions with the first one open',
+      () => ({ langCode: 'de' }),
+      (j) => {
+        assert(Array.isArray(j), 'a list');
+        expect(j[0]).toMatchObject({ id: '1', expanded: true });
+        expect(j.slice(1).every((e) => e.expanded === false)).toBe(true);
+        expect(j[0].heading).toMatch(/Tessaly/);
+      },
+    ),
+    row(
+      'tsy3_wpSetGeneralStatus',
+      'takes the CV offline',
+      () => ({ cvid: m.cvid, status: false }),
+      (j) => expect(j).toMatchObject({ status: 'SUCCESS', mode: 'private' }),
+    ),
+    row(
+      'tsy3_wpSetGeneralStatus',
+      'puts the CV online',
+      () => ({ cvid: m.cvid, status: true }),
+      (j) => expect(j).toMatchObject({ status: 'SUCCESS', mode: 'publish' }),
+    ),
+    row(
+      'tsy3_updateTags',
+      'stores the tags',
+      () => ({ cvid: m.cvid, btagContent: '', analyticsID: 'UA-1-1' }),
+      (j) => expect(j.status).toBe(true),
+    ),
+    row(
+      'tsy3_wpSetPicStatus',
+      'refuses to show a photo the CV does not have',
+      () => ({ cvid: m.cvid, status: true }),
+      (j) => {
+        expect(j.status).toBe(false);
+        expect(j.msg).toMatch(/no photo/);
+      },
+    ),
+    row(
+      'tsy3_getAssosiatedPictures',
+      'lists no pictures, as a JSON text',
+      () => ({ ivid: m.cvid }),
+      (j) => expect(picturesIn(j)).toEqual([]),
+    ),
+    row(
+      'tsy3_GetDomainAvailability',
+      'finds a free domain, as a JSON text',
+      () => ({ domainName: 'janeexample.com' }),
+      (j) => {
+        expect(j.status).toBe(true);
+        expect(domainCheckIn(j).available).toBe(true);
+      },
+    ),
+    row(
+      'tsy3_GetDomainAvailability',
+      'finds a registered domain taken',
+      () => ({ domainName: 'example.com' }),
+      (j) => expect(domainCheckIn(j).available).toBe(false),
+    ),
+    row(
+      'tsy3_GeSubtDomainAvailability',
+      'finds a short address free',
+      () => ({ domainName: 'JaneDoe.tessaly.localhost' }),
+      (j) => expect(j).toMatchObject({ status: true, available: true }),
+    ),
+    row(
+      'tsy3_GeSubtDomainAvailability',
+      'keeps www for the service',
+      () => ({ domainName: 'www.tessaly.localhost' }),
+      (j) => expect(j).toMatchObject({ status: true, available: false }),
+    ),
+    row(
+      'tsy3_GeSubtDomainAvailability',
+      'refuses an address outside the zone',
+      () => ({ domainName: 'jane.other.org' }),
+      (j) => expect(j.status).toBe(false),
+    ),
+    row(
+      'tsy3_AssignSubdomain',
+      'gives the CV the short address',
+      () => ({ subDomainName: 'JaneDoe.tessaly.localhost', cvid: m.cvid }),
+      (j) => expect(j.status).toBe(true),
+    ),
+    row(
+      'tsy3_GeSubtDomainAvailability',
+      'finds the assigned address taken, in any letter case',
+      () => ({ domainName: 'janedoe.tessaly.localhost' }),
+      (j) => expect(j.available).toBe(false),
+    ),
+    row(
+      'tsy3_AssignSubdomain',
+      'refuses an address without a CV',
+      () => ({ subDomainName: 'x.tessaly.localhost', cvid: null }),
+      (j) => expect(j.status).toBe(false),
+    ),
+    row(
+      'tsy3_requestMainDomainAfterOrder',
+      'requests an own domain for the account',
+      () => ({ mainDomainChosen: 'janeexample.com', useridhash: m.token, ivid: null }),
+      (j) => expect(j.status).toBe(true),
+    ),
+    row(
+      'tsy3_requestMainDomainAfterOrder',
+      'refuses a second own domain',
+      () => ({ mainDomainChosen: 'janeother.com', useridhash: m.token, ivid: m.cvid }),
+      (j) => {
+        expect(j.status).toBe(false);
+        expect(j.msg).toMatch(/already/);
+      },
+    ),
+    row(
+      'tsy_wpSubmitSupportRequest',
+      'takes a support request',
+      () => ({ form: { email: m.email, subject: 'Support', Query: 'Hello' } }),
+      (j) => expect(j.status).toBe('SUCCESS'),
+    ),
+    row(
+      'tsy_wpSubmitSupportRequest',
+      'refuses a request without a valid address',
+      () => ({ form: { email: 'nope', subject: 'Support', Query: 'Hello' } }),
+      (j) => expect(j.status).toBe(false),
+    ),
+    row(
+      'tsy_writeLog',
+      'stores a log line',
+      () => ({ logdetail: 'Problem connecting to LinkedIn', deviceinfo: '__7__web__1__x' }),
+      (j) => expect(j.status).toBe(true),
+    ),
+    row(
+      'tsy3_setShareImgforinvite',
+      'refuses a file it did not make',
+      () => ({ filename: 'not-issued.jpg', ivid: m.cvid }),
+      (j) => expect(j.status).toBe(false),
+    ),
+    row(
+      'tsy3_wpCloneCV',
+      'copies the CV',
+      () => ({ cvid: m.cvid }),
+      (j) => expect(j.status).toBe(true),
+    ),
+    row(
+      'tsy3_deleteCVAttachment',
+      'refuses an unknown picture',
+      () => ({ ivid: m.cvid, picid: 'nope' }),
+      (j) => expect(j.status).toBe(false),
+    ),
+  ])('%s', (_name, run) => run());
+
+  it('shows the domain request, the address and the copy made above, and deletes the copy once', async () => {
+    const { json } = await s.api({ user_hashed: m.token, action: 'tsy3_getUserData' });
+    expect(userIn(json)).toMatchObject({
       platinumDomainChosen: 'janeexample.com',
       platinumDomainStatus: 'Requested',
     });
-    const list = user2[1].data[0];
+    const list = cvsIn(json);
     expect(list).toHaveLength(2);
     expect(list[0].short_link).toBe('https://janedoe.tessaly.localhost');
     expect(list[1].short_link).not.toBe(list[0].short_link);
@@ -301,7 +341,7 @@ describe('bad input', () => {
     const res = await s.api(body);
     expect(res.code).toBe(code);
     expect(res.json.status).toBe(false);
-    expect(res.json.msg.length).toBeGreaterThan(5);
+    expect(res.json.msg?.length).toBeGreaterThan(5);
   });
 
   it('refuses a body over the size limit', async () => {
@@ -316,10 +356,13 @@ describe('bad input', () => {
     const other = await createCv(
       user.token,
       {},
-      Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0]),
+      {
+        data: Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0]),
+        type: 'image/png',
+      },
     );
     const { json: pics } = await s.api({ ivid: other, action: 'tsy3_getAssosiatedPictures' });
-    const [pic] = JSON.parse(pics.picArray);
+    const [pic] = picturesIn(pics);
     expect(pic).toBeTruthy();
     const wrong = await s.api({ ivid: cvid, picid: pic, action: 'tsy3_deleteCVAttachment' });
     expect(wrong.json.status).toBe(false);
@@ -351,24 +394,17 @@ describe('sign-up and login', () => {
     expect((await signup('taken@example.com', 'longenough1', 'longenough1')).json.msg).toMatch(
       /already exists/,
     );
-    const login = await s.api({
-      creds: JSON.stringify({ email: 'taken@example.com', password: 'wrong password' }),
-      action: 'tsy3_initLogin',
-    });
-    expect(login.json).toMatchObject({
+    expect(await s.logIn('taken@example.com', 'wrong password')).toMatchObject({
       status: false,
       msg: 'The e-mail address or the password is not right.',
     });
-    const ok = await s.api({
-      creds: JSON.stringify({ email: 'TAKEN@example.com', password: user.password }),
-      action: 'tsy3_initLogin',
-    });
-    expect(ok.json.status).toBe(true);
-    expect(ok.json['0'].data[0].user_hashed).not.toBe(user.token);
+    const ok = await s.logIn('TAKEN@example.com', user.password);
+    expect(ok.status).toBe(true);
+    expect(userIn(ok).user_hashed).not.toBe(user.token);
     // Both credentials stay valid: two devices can be signed in.
-    for (const token of [user.token, ok.json['0'].data[0].user_hashed]) {
+    for (const token of [user.token, userIn(ok).user_hashed]) {
       const { json } = await s.api({ user_hashed: token, action: 'tsy3_getUserData' });
-      expect(json[0].data[0].user_email).toBe('Taken@Example.com');
+      expect(userIn(json).user_email).toBe('Taken@Example.com');
     }
   });
 
@@ -386,11 +422,7 @@ describe('sign-up and login', () => {
 
   it('limits failed logins per account and device, and locks the owner out nowhere else', async () => {
     const user = await s.signUp();
-    const attempt = (client: string, password: string) =>
-      s.apiFrom(client, {
-        creds: JSON.stringify({ email: user.email, password }),
-        action: 'tsy3_initLogin',
-      });
+    const attempt = (client: string, password: string) => s.logIn(user.email, password, client);
     for (let i = 0; i < 3; i++)
       expect((await attempt('10.8.0.1', 'wrong password')).msg).toMatch(/not right/);
     const blocked = await attempt('10.8.0.1', user.password);
@@ -407,24 +439,19 @@ describe('sign-up and login', () => {
   it('counts failed logins sent in parallel against the limit', async () => {
     const user = await s.signUp();
     const replies = await Promise.all(
-      Array.from({ length: 8 }, () =>
-        s.api({
-          creds: JSON.stringify({ email: user.email, password: 'wrong password' }),
-          action: 'tsy3_initLogin',
-        }),
-      ),
+      Array.from({ length: 8 }, () => s.logIn(user.email, 'wrong password')),
     );
-    const checked = replies.filter((r) => /not right/.test(r.json.msg));
+    const checked = replies.filter((r) => /not right/.test(r.msg ?? ''));
     expect(checked).toHaveLength(3);
-    expect(replies.filter((r) => /Too many/.test(r.json.msg))).toHaveLength(5);
+    expect(replies.filter((r) => /Too many/.test(r.msg ?? ''))).toHaveLength(5);
   });
 
   it('lets in every one of many right logins sent in parallel', async () => {
     const user = await s.signUp();
-    const attempt = (password: string) =>
-      s.api({ creds: JSON.stringify({ email: user.email, password }), action: 'tsy3_initLogin' });
-    const right = await Promise.all(Array.from({ length: 8 }, () => attempt(user.password)));
-    expect(right.map((r) => r.json.status)).toEqual(Array(8).fill(true));
+    const right = await Promise.all(
+      Array.from({ length: 8 }, () => s.logIn(user.email, user.password)),
+    );
+    expect(right.map((r) => r.status)).toEqual(Array(8).fill(true));
   });
 
   describe('beyond one account and device', () => {
@@ -438,7 +465,7 @@ describe('sign-up and login', () => {
       await t.close();
     });
     const login = (client: string, email: string, password: string) =>
-      t.apiFrom(client, { creds: JSON.stringify({ email, password }), action: 'tsy3_initLogin' });
+      t.logIn(email, password, client);
     const signUpFrom = async (client: string, email: string) => {
       const password = 'correct horse 1';
       const json = await t.apiFrom(client, {
@@ -473,9 +500,9 @@ describe('sign-up and login', () => {
 
   it('answers an unknown credential with a signed-out record', async () => {
     const { json } = await s.api({ user_hashed: 'forged', action: 'tsy3_getUserData' });
-    expect(json[0].data[0].user_email).toBeNull();
+    expect(userIn(json).user_email).toBeNull();
     const list = await s.api({ user_hashed: 'forged', action: 'tsy3_getCVdata' });
-    expect(list.json['0'].data).toEqual([]);
+    expect(cvListIn(list.json)).toEqual([]);
   });
 });
 
@@ -484,38 +511,21 @@ describe('password reset', () => {
     const user = await s.signUp();
     const { json } = await s.api({ email: user.email, action: 'tsy3_SendResetLink' });
     expect(json.status).toBe(true);
-    const mail = s.db
-      .prepare('SELECT body FROM outbox WHERE recipient = ? ORDER BY id DESC')
-      .get(user.email) as { body: string };
-    const link = new URL(/https?:\S+/.exec(mail.body)![0]);
-    const token = link.searchParams.get('token')!;
-    const pageRes = await s.app.inject({ method: 'GET', url: link.pathname + link.search });
+    const [{ path, token }] = s.resetLinks(user.email);
+    const pageRes = await s.app.inject({ method: 'GET', url: path });
     expect(pageRes.statusCode).toBe(200);
-    const post = (password: string) =>
-      s.app.inject({
-        method: 'POST',
-        url: '/site/reset-password/',
-        ...form({ token, password, cpassword: password }),
-      });
-    expect((await post('short')).statusCode).toBe(400);
-    expect((await post('brand new password')).statusCode).toBe(200);
-    expect((await post('another new password')).statusCode).toBe(410);
-    const login = await s.api({
-      creds: JSON.stringify({ email: user.email, password: 'brand new password' }),
-      action: 'tsy3_initLogin',
-    });
-    expect(login.json.status).toBe(true);
+    expect((await s.setPassword(token, 'short')).statusCode).toBe(400);
+    expect((await s.setPassword(token, 'brand new password')).statusCode).toBe(200);
+    expect((await s.setPassword(token, 'another new password')).statusCode).toBe(410);
+    expect((await s.logIn(user.email, 'brand new password')).status).toBe(true);
     const unknown = await s.api({ email: 'nobody@example.com', action: 'tsy3_SendResetLink' });
-    expect(unknown.json.msg).toBe(json.msg.replace(user.email, 'nobody@example.com'));
+    expect(unknown.json.msg).toBe(json.msg!.replace(user.email, 'nobody@example.com'));
   });
 
   it('refuses an expired link', async () => {
     const user = await s.signUp();
     await s.api({ email: user.email, action: 'tsy3_SendResetLink' });
-    const mail = s.db
-      .prepare('SELECT body FROM outbox WHERE recipient = ? ORDER BY id DESC')
-      .get(user.email) as { body: string };
-    const token = new URL(/https?:\S+/.exec(mail.body)![0]).searchParams.get('token')!;
+    const [{ token }] = s.resetLinks(user.email);
     s.db.prepare('UPDATE reset_tokens SET expires_at = 0').run();
     const res = await s.app.inject({ method: 'GET', url: `/site/reset-password/?token=${token}` });
     expect(res.statusCode).toBe(410);
@@ -527,18 +537,7 @@ describe('stored text', () => {
     const nasty = `Robert'); DROP TABLE cvs;-- "x" \\ % _ ; ' OR '1'='1`;
     const email = `o'brien+${Date.now()}@example.com`;
     const user = await s.signUp(email, `pa'ss"; --1`);
-    const fields: Record<string, string> = {};
-    for (const f of [
-      'title',
-      'headline',
-      'phone',
-      'location',
-      'summary',
-      'experience',
-      'education',
-      'skills',
-    ])
-      fields[f] = `${f}: ${nasty}`;
+    const fields = Object.fromEntries(CV_FIELDS.map((f) => [f, `${f}: ${nasty}`]));
     const cvid = await createCv(user.token, fields);
     await s.api({
       cvid,
@@ -554,16 +553,14 @@ describe('stored text', () => {
       action: 'tsy_wpSubmitSupportRequest',
     });
     await s.api({ logdetail: nasty, deviceinfo: nasty, action: 'tsy_writeLog' });
-    const login = await s.api({
-      creds: JSON.stringify({ email, password: `pa'ss"; --1` }),
-      action: 'tsy3_initLogin',
-    });
-    expect(login.json['0'].data[0].user_email).toBe(email);
+    const login = await s.logIn(email, `pa'ss"; --1`);
+    expect(userIn(login).user_email).toBe(email);
     const cv = s.db.prepare('SELECT * FROM cvs WHERE id = ?').get(cvid) as Record<string, string>;
     for (const f of Object.keys(fields)) expect(cv[f]).toBe(fields[f]);
     for (const f of ['gtag_name', 'gtag_content', 'btag_name', 'btag_content', 'analytics_id'])
       expect(cv[f]).toBe(nasty.trim());
-    expect(login.json['1'].data[0][0].cvtitle).toBe(fields.title);
+    const [listed] = cvsIn(login);
+    expect(listed.cvtitle).toBe(fields.title);
     expect(
       s.db.prepare('SELECT subject, query FROM support_requests WHERE email = ?').get(email),
     ).toEqual({ subject: nasty, query: nasty });
@@ -571,7 +568,7 @@ describe('stored text', () => {
       s.db.prepare('SELECT COUNT(*) AS n FROM app_logs WHERE logdetail = ?').get(nasty),
     ).toEqual({ n: 1 });
     // The public page shows the values escaped, the tags as inert meta elements.
-    const link = new URL(login.json['1'].data[0][0].short_link);
+    const link = new URL(listed.short_link);
     const page = await s.app.inject({ method: 'GET', url: link.pathname });
     expect(page.body).toContain('Robert&#39;); DROP TABLE cvs;-- &quot;x&quot;');
     expect(page.body).not.toContain(`<meta name="Robert');`);
@@ -635,8 +632,7 @@ describe('seed', () => {
     const login = s.demoLogin()!;
     expect(login.email).toBe('demo@example.com');
     expect(s.seeded).toEqual(login);
-    const { json } = await s.api({ creds: JSON.stringify(login), action: 'tsy3_initLogin' });
-    const cvs = json['1'].data[0] as Json[];
+    const cvs = cvsIn(await s.logIn(login.email, login.password));
     expect(cvs).toHaveLength(3);
     expect(cvs.filter((c) => !c.public)).toHaveLength(1);
     expect(cvs.filter((c) => c.cvimg)).toHaveLength(1);

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { tokenHash } from '../src/base/crypto';
 import { sweepStale } from '../src/domain/accounts';
-import { form, startService, type TestService } from './helpers';
+import { startService, userIn, type TestService } from './helpers';
 
 let s: TestService;
 const HOUR = 3600_000;
@@ -16,52 +16,37 @@ afterAll(async () => {
   await s.close();
 });
 
-const from = (client: string, body: Record<string, unknown>) => s.apiFrom(client, body);
-
-const login = (client: string, email: string, password: string) =>
-  from(client, { creds: JSON.stringify({ email, password }), action: 'tsy3_initLogin' });
+/** The credential of a login that let the member in. */
+const credential = async (client: string, email: string, password: string) =>
+  userIn(await s.logIn(email, password, client)).user_hashed;
 
 const signedIn = async (token: string) =>
-  (await s.api({ user_hashed: token, action: 'tsy3_getUserData' })).json[0].data[0].user_email;
-
-function resetLinks(email: string): string[] {
-  const mails = s.db
-    .prepare('SELECT body FROM outbox WHERE recipient = ? ORDER BY id')
-    .all(email) as { body: string }[];
-  return mails.map((m) => new URL(/https?:\S+/.exec(m.body)![0]).searchParams.get('token')!);
-}
-
-const setPassword = (token: string, password: string) =>
-  s.app.inject({
-    method: 'POST',
-    url: '/site/reset-password/',
-    ...form({ token, password, cpassword: password }),
-  });
+  userIn((await s.api({ user_hashed: token, action: 'tsy3_getUserData' })).json).user_email;
 
 describe('password reset', () => {
   it('withdraws the other open links and every credential of the account', async () => {
     const user = await s.signUp();
-    const other = (await login('10.1.0.1', user.email, user.password))['0'].data[0].user_hashed;
+    const other = await credential('10.1.0.1', user.email, user.password);
     for (let i = 0; i < 2; i++)
       expect(
-        (await from('10.1.0.1', { email: user.email, action: 'tsy3_SendResetLink' })).status,
+        (await s.apiFrom('10.1.0.1', { email: user.email, action: 'tsy3_SendResetLink' })).status,
       ).toBe(true);
-    const [older, newer] = resetLinks(user.email);
-    expect((await setPassword(newer, 'the new password')).statusCode).toBe(200);
+    const [newer, older] = s.resetLinks(user.email).map((link) => link.token);
+    expect((await s.setPassword(newer, 'the new password')).statusCode).toBe(200);
 
-    expect((await setPassword(older, 'the old link at work')).statusCode).toBe(410);
+    expect((await s.setPassword(older, 'the old link at work')).statusCode).toBe(410);
     const page = await s.app.inject({ method: 'GET', url: `/site/reset-password/?token=${older}` });
     expect(page.statusCode).toBe(410);
     for (const token of [user.token, other]) expect(await signedIn(token)).toBeNull();
-    expect((await login('10.1.0.1', user.email, user.password)).status).toBe(false);
-    const again = await login('10.1.0.1', user.email, 'the new password');
-    expect(await signedIn(again['0'].data[0].user_hashed)).toBe(user.email);
+    expect((await s.logIn(user.email, user.password, '10.1.0.1')).status).toBe(false);
+    const again = await credential('10.1.0.1', user.email, 'the new password');
+    expect(await signedIn(again)).toBe(user.email);
   });
 
   it('sends a limited number of links per address, known or not, and per client', async () => {
     const user = await s.signUp();
     const ask = (client: string, email: string) =>
-      from(client, { email, action: 'tsy3_SendResetLink' });
+      s.apiFrom(client, { email, action: 'tsy3_SendResetLink' });
     for (const email of [user.email, 'nobody-here@example.com']) {
       expect((await ask('10.2.0.1', email)).status).toBe(true);
       expect((await ask('10.2.0.2', email)).status).toBe(true);
@@ -71,7 +56,7 @@ describe('password reset', () => {
         msg: `Reset links were sent to ${email} a short time ago. Please look in that mailbox, or ask again in 60 minutes.`,
       });
     }
-    expect(resetLinks(user.email)).toHaveLength(2);
+    expect(s.resetLinks(user.email)).toHaveLength(2);
 
     for (let i = 0; i < 5; i++)
       expect((await ask('10.2.0.4', `someone${i}@example.com`)).status).toBe(true);
@@ -95,7 +80,7 @@ describe('credentials', () => {
   it('expire when unused for the idle time, are kept alive by use, and are swept', async () => {
     const idle = s.ctx.options.credentialIdleMs;
     const user = await s.signUp();
-    const kept = (await login('10.3.0.1', user.email, user.password))['0'].data[0].user_hashed;
+    const kept = await credential('10.3.0.1', user.email, user.password);
     const before = Date.now();
     lastUsed(user.token, before - idle - 1);
     lastUsed(kept, before - idle + 60_000);
@@ -112,7 +97,7 @@ describe('credentials', () => {
     const user = await s.signUp();
     const tokens = [user.token];
     for (let i = 0; i < 3; i++)
-      tokens.push((await login('10.4.0.1', user.email, user.password))['0'].data[0].user_hashed);
+      tokens.push(await credential('10.4.0.1', user.email, user.password));
     expect(rows(user.email)).toHaveLength(3);
     expect(await signedIn(tokens[0])).toBeNull();
     for (const token of tokens.slice(1)) expect(await signedIn(token)).toBe(user.email);

@@ -1,6 +1,7 @@
 import { JSDOM } from 'jsdom';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { form, startService, type TestService } from './helpers';
+import type { LightMyRequestResponse } from 'fastify';
+import { CV_FIELDS, form, startService, type TestService } from './helpers';
 
 // Hostile values pushed through every field of every page: whatever a page shows of them
 // must stay text. A page that puts one value into its markup unescaped fails here.
@@ -15,12 +16,6 @@ const PAYLOADS = [
 
 const URL_ATTRIBUTES = new Set(['href', 'src', 'action', 'formaction', 'srcset', 'data']);
 
-interface Reply {
-  statusCode: number;
-  headers: Record<string, unknown>;
-  body: string;
-}
-
 let s: TestService;
 let site: string;
 
@@ -33,7 +28,7 @@ afterAll(async () => {
 });
 
 /** Fails unless the markup holds the hostile value only as inert text. */
-function expectInert(res: Reply, payload: string, reflected: boolean): void {
+function expectInert(res: LightMyRequestResponse, payload: string, reflected: boolean): void {
   const type = String(res.headers['content-type'] ?? '');
   const dom = new JSDOM(res.body, {
     contentType: type.startsWith('image/svg') ? 'image/svg+xml' : 'text/html',
@@ -76,31 +71,14 @@ describe.each(PAYLOADS)('the value %j', (payload) => {
   let slug: string;
   let resetToken: string;
   const address = `hostile${PAYLOADS.indexOf(payload)}.tessaly.localhost`;
+  /** Every text field of a CV holding `value`. */
+  const contentOf = (value: string) => Object.fromEntries(CV_FIELDS.map((f) => [f, value]));
 
   beforeAll(async () => {
     const user = await s.signUp();
     token = user.token;
     s.db.prepare('UPDATE users SET display_name = ? WHERE email = ?').run(payload, user.email);
-    const content = Object.fromEntries(
-      [
-        'title',
-        'headline',
-        'email',
-        'phone',
-        'location',
-        'summary',
-        'experience',
-        'education',
-        'skills',
-      ].map((f) => [f, payload]),
-    );
-    const created = await s.app.inject({
-      method: 'POST',
-      url: '/site/create-resume/',
-      ...form({ user_hashed: token, ...content }),
-    });
-    expect(created.statusCode).toBe(303);
-    cvid = new URL(String(created.headers.location)).searchParams.get('cvid')!;
+    cvid = await s.createCv(token, contentOf(payload));
     const tags = await s.api({
       cvid,
       gtagName: payload,
@@ -111,8 +89,7 @@ describe.each(PAYLOADS)('the value %j', (payload) => {
       action: 'tsy3_updateTags',
     });
     expect(tags.json.status).toBe(true);
-    const { json } = await s.api({ user_hashed: token, action: 'tsy3_getCVdata' });
-    slug = new URL(json['0'].data[0].short_link).pathname.split('/').pop()!;
+    slug = new URL((await s.cvList(token))[0].short_link).pathname.split('/').pop()!;
     const assigned = await s.api({
       subDomainName: address,
       cvid,
@@ -124,10 +101,7 @@ describe.each(PAYLOADS)('the value %j', (payload) => {
       form: { email: 'hostile@example.com', subject: payload, Query: payload },
       action: 'tsy_wpSubmitSupportRequest',
     });
-    const mail = s.db
-      .prepare('SELECT body FROM outbox WHERE recipient = ? ORDER BY id DESC')
-      .get(user.email) as { body: string };
-    resetToken = new URL(/https?:\S+/.exec(mail.body)![0]).searchParams.get('token')!;
+    resetToken = s.resetLinks(user.email)[0].token;
   });
 
   const get = (url: string, headers: Record<string, string> = {}) =>
@@ -135,15 +109,9 @@ describe.each(PAYLOADS)('the value %j', (payload) => {
   const post = (url: string, fields: Record<string, string>) =>
     s.app.inject({ method: 'POST', url, ...form(fields) });
   const long = (value: string) => value + 'x'.repeat(6000);
-  const contentOf = (value: string) =>
-    Object.fromEntries(
-      ['title', 'headline', 'email', 'phone', 'location', 'experience', 'education', 'skills'].map(
-        (f) => [f, value],
-      ),
-    );
 
   // [page, request, whether the page shows the value]
-  const pages: [string, () => Promise<Reply>, boolean][] = [
+  const pages: [string, () => Promise<LightMyRequestResponse>, boolean][] = [
     ['start page', () => get(`/site/?langCode=${P}`), false],
     [
       'create page, name from the account',

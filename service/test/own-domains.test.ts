@@ -1,26 +1,29 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { optionsFromEnv } from '../src/base/settings';
-import { startService, type TestService } from './helpers';
+import { domainCheckIn, startService, type TestService } from './helpers';
 
 let s: TestService;
-let holder: { token: string };
 
 beforeAll(async () => {
   s = await startService({
     settings: { ...optionsFromEnv().settings, mainSiteHost: 'tessaly.example' },
   });
-  holder = await s.signUp();
-  const { json } = await s.api({
-    mainDomainChosen: 'held-by-another.com',
-    useridhash: holder.token,
-    ivid: null,
-    action: 'tsy3_requestMainDomainAfterOrder',
-  });
+  const holder = await s.signUp();
+  const { json } = await requestDomain(holder.token, 'held-by-another.com');
   expect(json.status).toBe(true);
 });
 afterAll(async () => {
   await s.close();
 });
+
+/** The member asks for `name` as the account's own domain. */
+const requestDomain = (token: string, name: string) =>
+  s.api({
+    mainDomainChosen: name,
+    useridhash: token,
+    ivid: null,
+    action: 'tsy3_requestMainDomainAfterOrder',
+  });
 
 describe('own-domain requests', () => {
   it.each([
@@ -33,13 +36,8 @@ describe('own-domain requests', () => {
   ])('refuse %s and show it as not available', async (_what, name) => {
     const user = await s.signUp();
     const check = await s.api({ domainName: name, action: 'tsy3_GetDomainAvailability' });
-    expect(JSON.parse(check.json.response).available).toBe(false);
-    const { json } = await s.api({
-      mainDomainChosen: name,
-      useridhash: user.token,
-      ivid: null,
-      action: 'tsy3_requestMainDomainAfterOrder',
-    });
+    expect(domainCheckIn(check.json).available).toBe(false);
+    const { json } = await requestDomain(user.token, name);
     expect(json.status).toBe(false);
     expect(json.msg).toBe(`${name.toLowerCase()} is not available. Please choose another name.`);
     const row = s.db
@@ -50,12 +48,7 @@ describe('own-domain requests', () => {
 
   it('still takes a free name', async () => {
     const user = await s.signUp();
-    const { json } = await s.api({
-      mainDomainChosen: 'jo-free-name.com',
-      useridhash: user.token,
-      ivid: null,
-      action: 'tsy3_requestMainDomainAfterOrder',
-    });
+    const { json } = await requestDomain(user.token, 'jo-free-name.com');
     expect(json.status).toBe(true);
   });
 });

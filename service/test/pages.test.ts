@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { form, multipartForm, startService, type TestService } from './helpers';
+import { form, multipartForm, startService, userIn, type TestService } from './helpers';
 
 let s: TestService;
 let site: string;
@@ -16,27 +16,6 @@ const path = (url: string) => {
   const u = new URL(url);
   return u.pathname + u.search;
 };
-
-async function cvidFromRedirect(res: {
-  statusCode: number;
-  headers: Record<string, unknown>;
-}): Promise<string> {
-  expect(res.statusCode).toBe(303);
-  const location = String(res.headers.location);
-  expect(location.startsWith(site + 'save-cv?cvid=')).toBe(true);
-  return new URL(location).searchParams.get('cvid')!;
-}
-
-/** Creates a CV through the create page, as the hosted flow does, and returns its id. */
-async function createThroughPage(token: string, fields: Record<string, string>): Promise<string> {
-  return cvidFromRedirect(
-    await s.app.inject({
-      method: 'POST',
-      url: '/site/create-resume/',
-      ...form({ user_hashed: token, ...fields }),
-    }),
-  );
-}
 
 describe('hosted pages', () => {
   it('can be framed by the app and send no referrer', async () => {
@@ -64,10 +43,9 @@ describe('hosted pages', () => {
     expect(page.body).toContain('Lebenslauf erstellen');
     expect(page.body).toContain(`href="${site}account"`);
     expect(page.body).not.toContain('target=');
-    const cvid = await createThroughPage(user.token, { title: '<b>Jo</b> Doe', skills: 'a, b' });
+    const cvid = await s.createCv(user.token, { title: '<b>Jo</b> Doe', skills: 'a, b' });
     expect(cvid).toMatch(/^[A-Za-z0-9_-]{22,}$/);
-    const { json } = await s.api({ user_hashed: user.token, action: 'tsy3_getCVdata' });
-    expect(json['0'].data.map((c: { cvid: string }) => c.cvid)).toEqual([cvid]);
+    expect((await s.cvList(user.token)).map((c) => c.cvid)).toEqual([cvid]);
     const missing = await s.app.inject({
       method: 'POST',
       url: '/site/create-resume/',
@@ -84,7 +62,7 @@ describe('hosted pages', () => {
 
   it('edits content, photo and designs for the owner', async () => {
     const user = await s.signUp();
-    const cvid = await createThroughPage(user.token, { title: 'Jo Doe' });
+    const cvid = await s.createCv(user.token, { title: 'Jo Doe' });
     const riff = (kind: string) =>
       Buffer.concat([Buffer.from('RIFF'), Buffer.from([4, 0, 0, 0]), Buffer.from(kind + 'VP8 ')]);
     for (const [name, data, code] of [
@@ -103,7 +81,7 @@ describe('hosted pages', () => {
         expect(res.body, name).toMatch(/<img class="photo" src="[^"]+upload\/files\//);
     }
     const jpeg = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 4]);
-    await cvidFromRedirect(
+    s.savedCv(
       await s.app.inject({
         method: 'POST',
         url: '/site/edit-cv/',
@@ -113,14 +91,14 @@ describe('hosted pages', () => {
         )),
       }),
     );
-    await cvidFromRedirect(
+    s.savedCv(
       await s.app.inject({
         method: 'POST',
         url: '/site/mcvpreview/',
         ...form({ user_hashed: user.token, cvid, template: 'compact' }),
       }),
     );
-    await cvidFromRedirect(
+    s.savedCv(
       await s.app.inject({
         method: 'POST',
         url: '/site/mcvprevmobile/',
@@ -133,15 +111,14 @@ describe('hosted pages', () => {
       ...form({ user_hashed: user.token, cvid, template: 'card' }),
     });
     expect(bad.statusCode).toBe(400);
-    const { json } = await s.api({ user_hashed: user.token, action: 'tsy3_getCVdata' });
-    const cv = json['0'].data[0];
+    const [cv] = await s.cvList(user.token);
     expect(cv).toMatchObject({
       cvtitle: 'Jo Smith',
       template_print: 'compact',
       template_mobile: 'timeline',
       dpstatus: true,
     });
-    const pic = await s.app.inject({ method: 'GET', url: path(cv.cvimg) });
+    const pic = await s.app.inject({ method: 'GET', url: path(cv.cvimg!) });
     expect(pic.headers['content-type']).toBe('image/jpeg');
     expect(pic.rawPayload.equals(jpeg)).toBe(true);
     const hide = await s.api({ cvid, status: false, action: 'tsy3_wpSetPicStatus' });
@@ -186,15 +163,14 @@ describe('hosted pages', () => {
       url: '/site/get-your-resume-done-in-seconds-with-android-app/?user_hashed=nope',
     });
     expect(wrong.statusCode).toBe(403);
-    const cvid = await cvidFromRedirect(
+    const cvid = s.savedCv(
       await s.app.inject({
         method: 'POST',
         url: '/site/get-your-resume-done-in-seconds-with-android-app/',
         ...form({ user_hashed: user.token }),
       }),
     );
-    const { json } = await s.api({ user_hashed: user.token, action: 'tsy3_getCVdata' });
-    expect(json['0'].data[0]).toMatchObject({ cvid, cvtitle: 'Robin Example' });
+    expect((await s.cvList(user.token))[0]).toMatchObject({ cvid, cvtitle: 'Robin Example' });
   });
 
   it('runs the demo site signed out and signed in', async () => {
@@ -214,20 +190,19 @@ describe('hosted pages', () => {
       url: `/demo/?render_type=forceGeneral&user_hashed=${user.token}&langCode=en`,
     });
     expect(inside.body).toContain('name="template" value="modern"');
-    const cvid = await cvidFromRedirect(
+    const cvid = s.savedCv(
       await s.app.inject({
         method: 'POST',
         url: '/demo/use',
         ...form({ user_hashed: user.token, template: 'modern', kind: 'print' }),
       }),
     );
-    const { json } = await s.api({ user_hashed: user.token, action: 'tsy3_getCVdata' });
-    expect(json['0'].data[0]).toMatchObject({ cvid, template_print: 'modern' });
+    expect((await s.cvList(user.token))[0]).toMatchObject({ cvid, template_print: 'modern' });
   });
 
   it('serves the public page in both layouts, offers the app icon and hides offline CVs', async () => {
     const user = await s.signUp();
-    const cvid = await createThroughPage(user.token, { title: 'Jo Doe' });
+    const cvid = await s.createCv(user.token, { title: 'Jo Doe' });
     await s.api({
       cvid,
       gtagName: 'google-site-verification',
@@ -235,8 +210,7 @@ describe('hosted pages', () => {
       btagContent: '',
       action: 'tsy3_updateTags',
     });
-    const { json } = await s.api({ user_hashed: user.token, action: 'tsy3_getCVdata' });
-    const link = path(json['0'].data[0].short_link);
+    const link = path((await s.cvList(user.token))[0].short_link);
     const general = await s.app.inject({
       method: 'GET',
       url: link + '?render_type=forceGeneral',
@@ -251,7 +225,7 @@ describe('hosted pages', () => {
     const app = await s.app.inject({ method: 'GET', url: link + '?downloadAPP=yes' });
     const manifestHref = /rel="manifest" href="([^"]+)"/.exec(app.body)![1];
     const manifest = await s.app.inject({ method: 'GET', url: path(manifestHref) });
-    expect(manifest.json()).toMatchObject({
+    expect(manifest.json<unknown>()).toMatchObject({
       display: 'standalone',
       icons: [{ type: 'image/svg+xml' }],
     });
@@ -375,103 +349,59 @@ describe('LinkedIn stand-in', () => {
     );
   });
 
+  /** The code of a consent given to `profile`. */
+  const allowedCode = async (profile?: string) =>
+    new URL(callbackOf(await decide('allow', profile))).searchParams.get('code')!;
+  /** The app's sign-in with a code. */
+  const signInWith = (code: string) =>
+    s.api({ code, action: 'tsy_getUserDatafromLinkedinApi' }, '/site/linkedinapi/');
+
   it('signs in with a single-use code, once, and only before it expires', async () => {
     const location = callbackOf(await decide('allow'));
     expect(location.startsWith(s.ctx.settings.linkedinCallbackUrl + '?code=')).toBe(true);
     const code = new URL(location).searchParams.get('code')!;
     expect(new URL(location).searchParams.get('state')).toBe('st8');
-    const first = await s.api(
-      { code, action: 'tsy_getUserDatafromLinkedinApi' },
-      '/site/linkedinapi/',
-    );
+    const first = await signInWith(code);
     expect(first.json.status).toBe(true);
-    expect(first.json['0'].data[0].user_email).toBe('kim.sample@example.com');
-    const second = await s.api(
-      { code, action: 'tsy_getUserDatafromLinkedinApi' },
-      '/site/linkedinapi/',
-    );
+    expect(userIn(first.json).user_email).toBe('kim.sample@example.com');
+    const second = await signInWith(code);
     expect(second.json).toMatchObject({ status: false });
-    const again = new URL(callbackOf(await decide('allow'))).searchParams.get('code')!;
-    const same = await s.api(
-      { code: again, action: 'tsy_getUserDatafromLinkedinApi' },
-      '/site/linkedinapi/',
-    );
-    expect(same.json['0'].data[0].user_email).toBe('kim.sample@example.com');
+    const same = await signInWith(await allowedCode());
+    expect(userIn(same.json).user_email).toBe('kim.sample@example.com');
     expect(
       s.db.prepare("SELECT COUNT(*) AS n FROM users WHERE email = 'kim.sample@example.com'").get(),
     ).toEqual({ n: 1 });
-    const late = new URL(callbackOf(await decide('allow'))).searchParams.get('code')!;
+    const late = await allowedCode();
     s.db.prepare('UPDATE oauth_codes SET expires_at = 0 WHERE used_at IS NULL').run();
-    expect(
-      (await s.api({ code: late, action: 'tsy_getUserDatafromLinkedinApi' }, '/site/linkedinapi/'))
-        .json.status,
-    ).toBe(false);
+    expect((await signInWith(late)).json.status).toBe(false);
   });
 
   it('withdraws the password and credentials of an e-mail account that LinkedIn joins', async () => {
     // Somebody signed up with the member's address before the member came through LinkedIn.
     const squatter = await s.signUp('Robin.Example@example.com', 'squatter password');
-    const code = new URL(callbackOf(await decide('allow', 'li-robin-example'))).searchParams.get(
-      'code',
-    )!;
-    const { json } = await s.api(
-      { code, action: 'tsy_getUserDatafromLinkedinApi' },
-      '/site/linkedinapi/',
-    );
-    expect(json['0'].data[0].user_email).toBe('Robin.Example@example.com');
-    const member = json['0'].data[0].user_hashed as string;
+    const { json } = await signInWith(await allowedCode('li-robin-example'));
+    expect(userIn(json).user_email).toBe('Robin.Example@example.com');
+    const member = userIn(json).user_hashed;
     expect(member).not.toBe(squatter.token);
 
     const old = await s.api({ user_hashed: squatter.token, action: 'tsy3_getUserData' });
-    expect(old.json[0].data[0].user_email).toBeNull();
-    const login = await s.api({
-      creds: JSON.stringify({ email: squatter.email, password: squatter.password }),
-      action: 'tsy3_initLogin',
-    });
-    expect(login.json.status).toBeFalsy();
+    expect(userIn(old.json).user_email).toBeNull();
+    expect((await s.logIn(squatter.email, squatter.password)).status).toBeFalsy();
     const fresh = await s.api({ user_hashed: member, action: 'tsy3_getUserData' });
-    expect(fresh.json[0].data[0].user_email).toBe('Robin.Example@example.com');
+    expect(userIn(fresh.json).user_email).toBe('Robin.Example@example.com');
     // A reset link sets a password again; both ways of signing in work from then on.
     await s.api({ email: squatter.email, action: 'tsy3_SendResetLink' });
-    const mail = s.db
-      .prepare('SELECT body FROM outbox WHERE recipient = ? ORDER BY id DESC')
-      .get(squatter.email) as { body: string };
-    const token = new URL(/https?:\S+/.exec(mail.body)![0]).searchParams.get('token')!;
-    const reset = await s.app.inject({
-      method: 'POST',
-      url: '/site/reset-password/',
-      ...form({ token, password: 'a new password', cpassword: 'a new password' }),
-    });
-    expect(reset.statusCode).toBe(200);
-    const again = await s.api({
-      creds: JSON.stringify({ email: squatter.email, password: 'a new password' }),
-      action: 'tsy3_initLogin',
-    });
-    expect(again.json.status).toBe(true);
-    const code2 = new URL(callbackOf(await decide('allow', 'li-robin-example'))).searchParams.get(
-      'code',
-    )!;
-    const viaLinkedin = await s.api(
-      { code: code2, action: 'tsy_getUserDatafromLinkedinApi' },
-      '/site/linkedinapi/',
-    );
+    const [{ token }] = s.resetLinks(squatter.email);
+    expect((await s.setPassword(token, 'a new password')).statusCode).toBe(200);
+    expect((await s.logIn(squatter.email, 'a new password')).status).toBe(true);
+    const viaLinkedin = await signInWith(await allowedCode('li-robin-example'));
     expect(viaLinkedin.json.status).toBe(true);
-    const afterBoth = await s.api({
-      creds: JSON.stringify({ email: squatter.email, password: 'a new password' }),
-      action: 'tsy3_initLogin',
-    });
-    expect(afterBoth.json.status).toBe(true);
+    expect((await s.logIn(squatter.email, 'a new password')).status).toBe(true);
   });
 
   it('signs in a member without e-mail with an empty user_email', async () => {
-    const code = new URL(callbackOf(await decide('allow', 'li-no-email'))).searchParams.get(
-      'code',
-    )!;
-    const { json } = await s.api(
-      { code, action: 'tsy_getUserDatafromLinkedinApi' },
-      '/site/linkedinapi/',
-    );
+    const { json } = await signInWith(await allowedCode('li-no-email'));
     expect(json.status).toBe(true);
-    expect(json['0'].data[0].user_email).toBe('');
+    expect(userIn(json).user_email).toBe('');
   });
 });

@@ -2,36 +2,40 @@ import { readdirSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { generatedDir, sweepExpired } from '../src/domain/files';
 import { RENDER_BUSY, findChrome } from '../src/domain/render';
-import { form, startService, type TestService } from './helpers';
+import type { CvRecord, RenderReply } from '#wire';
+import { startService, type TestService } from './helpers';
 
 const chrome = findChrome(process.env.CHROME_BIN || undefined);
 let s: TestService;
 let token: string;
-let cv: { cvid: string; short_link: string };
+let cv: CvRecord;
 
 beforeAll(async () => {
   s = await startService();
   token = (await s.signUp()).token;
-  const res = await s.app.inject({
-    method: 'POST',
-    url: '/site/create-resume/',
-    ...form({ user_hashed: token, title: 'Jo Render', summary: 'Made for a test' }),
-  });
-  expect(res.statusCode).toBe(303);
-  cv = (await s.api({ user_hashed: token, action: 'tsy3_getCVdata' })).json['0'].data[0];
+  await s.createCv(token, { title: 'Jo Render', summary: 'Made for a test' });
+  [cv] = await s.cvList(token);
 });
 afterAll(async () => {
   await s.close();
 });
 
-const render = (kind: 'pdf' | 'img-full', body: unknown, on = s, client = '127.0.0.1') =>
-  on.app.inject({
+/** A rendering request: the status code and the reply. */
+const render = async (
+  kind: 'pdf' | 'img-full',
+  body: object,
+  on = s,
+  client = '127.0.0.1',
+): Promise<{ code: number; json: RenderReply }> => {
+  const res = await on.app.inject({
     method: 'POST',
     url: `/render/generate-cv-${kind}`,
     remoteAddress: client,
     headers: { 'content-type': 'application/json' },
     payload: JSON.stringify(body),
   });
+  return { code: res.statusCode, json: res.json<RenderReply>() };
+};
 
 /** Marks the CV changed, as an edit does. */
 const changed = (cvid: string) =>
@@ -45,8 +49,7 @@ it('finds Chromium on PATH or in CHROME_BIN', () => {
 
 describe.skipIf(!chrome)('rendering with Chromium', () => {
   it('makes a PDF of a CV address and serves it from the folder and as a download', async () => {
-    const res = await render('pdf', { url: cv.short_link, accountType: 'free' });
-    const reply = res.json();
+    const { json: reply } = await render('pdf', { url: cv.short_link, accountType: 'free' });
     expect(reply.status).toBe('success');
     expect(reply.pdf).toMatch(/^[A-Za-z0-9_-]{22,}\.pdf$/);
     const file = await s.app.inject({
@@ -64,7 +67,7 @@ describe.skipIf(!chrome)('rendering with Chromium', () => {
   });
 
   it('starts the browser afresh after it went away', async () => {
-    expect((await render('pdf', { url: cv.short_link, accountType: 'free' })).json().status).toBe(
+    expect((await render('pdf', { url: cv.short_link, accountType: 'free' })).json.status).toBe(
       'success',
     );
     const browser = await (
@@ -72,7 +75,7 @@ describe.skipIf(!chrome)('rendering with Chromium', () => {
     ).browser;
     await browser.close();
     changed(cv.cvid);
-    expect((await render('pdf', { url: cv.short_link, accountType: 'free' })).json().status).toBe(
+    expect((await render('pdf', { url: cv.short_link, accountType: 'free' })).json.status).toBe(
       'success',
     );
   });
@@ -84,27 +87,25 @@ describe.skipIf(!chrome)('rendering with Chromium', () => {
     const replies = await Promise.all(
       Array.from({ length: 8 }, () => render('pdf', { url: cv.short_link, accountType: 'free' })),
     );
-    const names = new Set(replies.map((r) => r.json().pdf as string));
+    const names = new Set(replies.map((r) => r.json.pdf));
     expect(names.size).toBe(1);
     expect(files()).toBe(before + 1);
     const [name] = names;
-    expect((await render('pdf', { url: cv.short_link, accountType: 'free' })).json().pdf).toBe(
-      name,
-    );
-    const image = (await render('img-full', { url: cv.short_link, accountType: 'free' })).json();
+    expect((await render('pdf', { url: cv.short_link, accountType: 'free' })).json.pdf).toBe(name);
+    const image = (await render('img-full', { url: cv.short_link, accountType: 'free' })).json;
     expect(image.status).toBe('success');
     changed(cv.cvid);
-    const after = (await render('pdf', { url: cv.short_link, accountType: 'free' })).json();
+    const after = (await render('pdf', { url: cv.short_link, accountType: 'free' })).json;
     expect(after.status).toBe('success');
     expect(after.pdf).not.toBe(name);
   });
 
   it('makes a JPG of a bare CV id, even offline, and keeps it as the share image', async () => {
     await s.api({ cvid: cv.cvid, status: false, action: 'tsy3_wpSetGeneralStatus' });
-    const refused = (await render('img-full', { url: cv.short_link, accountType: 'free' })).json();
+    const refused = (await render('img-full', { url: cv.short_link, accountType: 'free' })).json;
     expect(refused.status).not.toBe('success');
     expect(refused.msg).toMatch(/offline/);
-    const reply = (await render('img-full', { url: cv.cvid, accountType: 'free' })).json();
+    const reply = (await render('img-full', { url: cv.cvid, accountType: 'free' })).json;
     expect(reply.status).toBe('success');
     const file = await s.app.inject({
       method: 'GET',
@@ -116,8 +117,11 @@ describe.skipIf(!chrome)('rendering with Chromium', () => {
         .json.status,
     ).toBe(true);
     await s.api({ cvid: cv.cvid, status: true, action: 'tsy3_wpSetGeneralStatus' });
-    const list = (await s.api({ user_hashed: token, action: 'tsy3_getCVdata' })).json['0'].data[0];
-    const share = await s.app.inject({ method: 'GET', url: new URL(list.share_img).pathname });
+    const [listed] = await s.cvList(token);
+    const share = await s.app.inject({
+      method: 'GET',
+      url: new URL(String(listed.share_img)).pathname,
+    });
     expect([...share.rawPayload.subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff]);
   });
 });
@@ -135,14 +139,8 @@ describe.skipIf(!chrome)('rendering under load', () => {
       },
     });
     const user = await t.signUp();
-    for (let i = 0; i < 4; i++)
-      await t.app.inject({
-        method: 'POST',
-        url: '/site/create-resume/',
-        ...form({ user_hashed: user.token, title: `Jo Load ${i}` }),
-      });
-    const list = (await t.api({ user_hashed: user.token, action: 'tsy3_getCVdata' })).json;
-    links = (list['0'].data as { short_link: string }[]).map((c) => c.short_link);
+    for (let i = 0; i < 4; i++) await t.createCv(user.token, { title: `Jo Load ${i}` });
+    links = (await t.cvList(user.token)).map((c) => c.short_link);
   });
   afterAll(async () => {
     await t.close();
@@ -152,7 +150,7 @@ describe.skipIf(!chrome)('rendering under load', () => {
     const replies = await Promise.all(
       links.map((url, i) => render('pdf', { url, accountType: 'free' }, t, `10.11.0.${i + 1}`)),
     );
-    const bodies = replies.map((r) => r.json());
+    const bodies = replies.map((r) => r.json);
     expect(bodies.filter((b) => b.status === 'success')).toHaveLength(2);
     expect(bodies.filter((b) => b.status !== 'success')).toEqual([
       { status: 'error', msg: RENDER_BUSY },
@@ -163,7 +161,7 @@ describe.skipIf(!chrome)('rendering under load', () => {
 
   it('limits the renderings one client starts, not the files it gets again', async () => {
     const ask = (kind: 'pdf' | 'img-full', url: string) =>
-      render(kind, { url, accountType: 'free' }, t, '10.12.0.1').then((r) => r.json());
+      render(kind, { url, accountType: 'free' }, t, '10.12.0.1').then((r) => r.json);
     expect((await ask('img-full', links[0])).status).toBe('success');
     expect((await ask('img-full', links[1])).status).toBe('success');
     expect(await ask('img-full', links[2])).toEqual({
@@ -181,37 +179,24 @@ describe('rendering rules', () => {
     ['a file address', 'file:///etc/passwd'],
     ['an unknown id', 'AAAAAAAAAAAAAAAAAAAAAA'],
   ])('refuses %s', async (_name, url) => {
-    const reply = (await render('pdf', { url, accountType: 'free' })).json();
+    const reply = (await render('pdf', { url, accountType: 'free' })).json;
     expect(reply.status).not.toBe('success');
     expect(reply.msg).toMatch(/Only the addresses of CVs of this service/);
   });
 
   it('refuses a body without url', async () => {
-    const res = await render('pdf', { accountType: 'free' });
-    expect(res.statusCode).toBe(400);
+    expect((await render('pdf', { accountType: 'free' })).code).toBe(400);
   });
 
   it('replies a clear refusal without a browser', async () => {
     const t = await startService({ chromeBin: '' });
     try {
       const user = await t.signUp();
-      await t.app.inject({
-        method: 'POST',
-        url: '/site/create-resume/',
-        ...form({ user_hashed: user.token, title: 'No Browser' }),
-      });
-      const link = (await t.api({ user_hashed: user.token, action: 'tsy3_getCVdata' })).json['0']
-        .data[0].short_link;
-      const res = await t.app.inject({
-        method: 'POST',
-        url: '/render/generate-cv-pdf',
-        headers: { 'content-type': 'application/json' },
-        payload: JSON.stringify({ url: link, accountType: 'free' }),
-      });
-      expect(res.json()).toMatchObject({
-        status: 'error',
-        msg: expect.stringMatching(/no Chromium/),
-      });
+      await t.createCv(user.token, { title: 'No Browser' });
+      const [{ short_link }] = await t.cvList(user.token);
+      const { json } = await render('pdf', { url: short_link, accountType: 'free' }, t);
+      expect(json.status).toBe('error');
+      expect(json.msg).toMatch(/no Chromium/);
     } finally {
       await t.close();
     }
@@ -240,7 +225,7 @@ describe('rendering rules', () => {
   });
 
   it.skipIf(!chrome)('removes expired files', async () => {
-    const reply = (await render('pdf', { url: cv.short_link, accountType: 'free' })).json();
+    const reply = (await render('pdf', { url: cv.short_link, accountType: 'free' })).json;
     expect(readdirSync(generatedDir(s.ctx))).toContain(reply.pdf);
     s.db
       .prepare('UPDATE generated_files SET expires_at = ? WHERE name = ?')

@@ -6,9 +6,9 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { SettingsError, checkSettings } from '../../config/deployment/check.mjs';
 import { readDeploymentSettings, repoRoot } from '../src/base/settings';
 
-const reference: Record<string, unknown> = JSON.parse(
+const reference = JSON.parse(
   readFileSync(join(repoRoot, 'config/deployment/reference.json'), 'utf8'),
-);
+) as Record<string, unknown>;
 const dir = mkdtempSync(join(tmpdir(), 'tessaly-settings-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
