@@ -1,52 +1,22 @@
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute } from '@angular/router';
 
-import type { UserRecord } from '../../models/wire';
-import { UtilService } from '../../providers/util.service';
-import { WpApiService } from '../../providers/wp-api.service';
+import { appLang_en } from '../../../config/app-lang';
+import { type FakeWpApi, type Shown, setUpClient, settle } from '../../providers/client.testing';
 import { RouteFlags } from '../shared/route-flags';
 import { ContactPage } from './contact.page';
-import { SupportRequest } from './support-request';
-
-const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('ContactPage', () => {
-  let user: unknown;
-  let opened: string[];
-  let sends: unknown[];
+  let wp: FakeWpApi;
+  let shown: Shown;
   let page: ContactPage;
   let flags: RouteFlags;
 
   beforeEach(() => {
-    user = null;
-    opened = [];
-    sends = [];
-    TestBed.configureTestingModule({
-      providers: [
-        {
-          provide: WpApiService,
-          useValue: {
-            getUser: () => Promise.resolve(user as UserRecord | null),
-            getLangJsonFromLocalStorage: () => Promise.resolve(null),
-          } satisfies Pick<WpApiService, 'getUser' | 'getLangJsonFromLocalStorage'>,
-        },
-        {
-          provide: UtilService,
-          useValue: {
-            openURLinDefaultBrowser: (url: string) => Promise.resolve(void opened.push(url)),
-          } satisfies Pick<UtilService, 'openURLinDefaultBrowser'>,
-        },
-        {
-          provide: SupportRequest,
-          useValue: {
-            busy: () => false,
-            send: (form: unknown) => Promise.resolve(void sends.push(form)),
-          },
-        },
-        { provide: ActivatedRoute, useValue: { snapshot: { routeConfig: { path: 'contact' } } } },
-      ],
-    });
     TestBed.overrideTemplate(ContactPage, '');
+    ({ wp, shown } = setUpClient([
+      { provide: ActivatedRoute, useValue: { snapshot: { routeConfig: { path: 'contact' } } } },
+    ]));
     flags = TestBed.inject(RouteFlags);
   });
 
@@ -58,7 +28,7 @@ describe('ContactPage', () => {
 
   async function enter(): Promise<void> {
     page.ionViewWillEnter();
-    await tick();
+    await settle();
   }
 
   function leave(): void {
@@ -72,7 +42,7 @@ describe('ContactPage', () => {
         { user_hashed: 'h', user_email: 'me@x.org' },
         'me@x.org',
       ],
-      ['signed out, the field is emptied', null, ''],
+      ['signed out, the field is emptied', undefined, ''],
       [
         'a record whose address is JSON null empties it',
         { user_hashed: 'h', user_email: null },
@@ -80,22 +50,36 @@ describe('ContactPage', () => {
       ],
       ['an address that is not text empties it', { user_hashed: 'h', user_email: ['x'] }, ''],
     ])('%s', async (_, stored, email) => {
-      user = stored;
+      if (stored) wp.stored['User'] = stored;
       page = create();
       page.form.controls.email.setValue('typed@else.org');
       page.form.controls.email.markAsDirty();
       await enter();
       expect(page.form.controls.email.value).toBe(email);
     });
+
+    it('follows the stored record of each visit', async () => {
+      wp.stored['User'] = { user_hashed: 'h', user_email: 'me@x.org' };
+      page = create();
+      await enter();
+      expect(page.form.controls.email.value).toBe('me@x.org');
+      leave();
+      wp.stored = {};
+      await enter();
+      expect(page.form.controls.email.value).toBe('');
+    });
   });
 
   it('keeps what is typed while the stored record is still being read', async () => {
-    user = { user_hashed: 'h', user_email: 'me@x.org' };
+    let release: (user: unknown) => void = () => undefined;
+    wp.heldReads['User'] = new Promise((resolve) => (release = resolve));
     page = create();
     page.ionViewWillEnter();
+    await settle();
     page.form.controls.email.setValue('typed@now.org');
     page.form.controls.email.markAsDirty();
-    await tick();
+    release({ user_hashed: 'h', user_email: 'me@x.org' });
+    await settle();
     expect(page.form.controls.email.value).toBe('typed@now.org');
   });
 
@@ -142,15 +126,52 @@ describe('ContactPage', () => {
     page.form.setValue({ email, subject: 'About', Query: query });
     expect(page.canSend()).toBe(sendable);
     page.logForm();
-    expect(sends).toEqual(sendable ? [{ email, subject: 'About', Query: query }] : []);
+    expect(wp.sent.map((s) => [s.name, ...s.args])).toEqual(
+      sendable ? [['wpSubmitSupportRequest', { email, subject: 'About', Query: query }]] : [],
+    );
+  });
+
+  it('the send button waits while the request is out and is free again after it failed', async () => {
+    page = create();
+    await enter();
+    page.form.setValue({ email: 'a@b.co', subject: 'Support', Query: 'Hi' });
+    page.logForm();
+    expect(page.canSend()).toBe(false);
+    page.logForm();
+    expect(wp.names()).toEqual(['wpSubmitSupportRequest']);
+    wp.lastHeld().fail();
+    await settle();
+    expect(page.canSend()).toBe(true);
+    expect(page.form.getRawValue()).toEqual({ email: 'a@b.co', subject: 'Support', Query: 'Hi' });
+  });
+
+  it("sends under the stored catalogue's texts once entered", async () => {
+    wp.stored['langJson'] = {
+      ...appLang_en,
+      contactPage: { ...appLang_en.contactPage, loading_general_text: 'Wird gesendet' },
+    };
+    page = create();
+    await enter();
+    page.form.setValue({ email: 'a@b.co', subject: 'Support', Query: 'Hi' });
+    page.logForm();
+    expect(shown.overlays).toEqual(['Wird gesendet']);
   });
 
   it('WhatsApp starts with the sample sentence when the e-mail is empty', async () => {
     page = create();
     await enter();
     page.initWhatsappChat();
-    const text = new URL(opened[0]).searchParams.get('text');
+    const text = new URL(shown.opened[0]).searchParams.get('text');
     expect(text).toBe(page.contactPage().whatsapp_init_text + '__|My Query: ');
-    expect(opened[0].startsWith(page.contactPage().whatsapp_support_link)).toBe(true);
+    expect(shown.opened[0].startsWith(page.contactPage().whatsapp_support_link)).toBe(true);
+  });
+
+  it('the support mail link goes out of the app, not through its own window', async () => {
+    page = create();
+    await enter();
+    const event = new Event('click', { cancelable: true });
+    page.openSupportMail(event);
+    expect(event.defaultPrevented).toBe(true);
+    expect(shown.opened).toEqual([appLang_en.contactPage.support_email_link]);
   });
 });

@@ -1,4 +1,4 @@
-import { Component, OnInit, computed, inject, signal } from '@angular/core';
+import { Component, OnInit, computed, inject } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { FormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
 import {
@@ -24,11 +24,8 @@ import {
 import { addIcons } from 'ionicons';
 import { checkmark, logoWhatsapp, mail } from 'ionicons/icons';
 
-import { readText } from '../../models/read';
-import type { UserRecord } from '../../models/wire';
+import { Session } from '../../providers/session.service';
 import { UtilService } from '../../providers/util.service';
-import { WpApiService } from '../../providers/wp-api.service';
-import { catalogueSection } from '../shared/catalogue-section';
 import { routeFlags } from '../shared/route-flags';
 import {
   SUPPORT_SUBJECTS,
@@ -62,14 +59,15 @@ import {
   ],
 })
 export class ContactPage implements OnInit, ViewWillEnter, ViewWillLeave {
-  private readonly wp = inject(WpApiService);
+  private readonly session = inject(Session);
   private readonly util = inject(UtilService);
   private readonly support = inject(SupportRequest);
   private readonly routeFlags = routeFlags();
 
-  readonly contactPage = catalogueSection('contactPage');
+  readonly contactPage = this.support.texts;
   readonly subjects = SUPPORT_SUBJECTS;
-  readonly userData = signal<UserRecord | null>(null);
+  /** The stored user, as read on entry. */
+  readonly userData = this.session.user;
 
   private readonly fb = inject(FormBuilder).nonNullable;
   readonly form = this.fb.group({
@@ -106,11 +104,10 @@ export class ContactPage implements OnInit, ViewWillEnter, ViewWillLeave {
     this.arrivingSubject = undefined;
     const email = this.form.controls.email;
     email.markAsPristine();
-    void this.wp.getUser().then((user) => {
-      this.userData.set(user);
+    void this.session.load().then(() => {
       // The account's address replaces what was typed on an earlier visit (signed out, the
       // field is emptied), but not what the user types while the record is being read.
-      if (!email.dirty) email.setValue(readText(user, 'user_email') ?? '');
+      if (!email.dirty) email.setValue(this.session.user()?.user_email ?? '');
     });
     void this.contactPage.refresh();
     // The message is left as it is, sent or not.
@@ -122,15 +119,15 @@ export class ContactPage implements OnInit, ViewWillEnter, ViewWillLeave {
 
   logForm(): void {
     if (!this.canSend()) return;
-    void this.support.send(this.form.getRawValue(), this.contactPage());
+    void this.support.send(this.form.getRawValue());
   }
 
   initWhatsappChat(): void {
     const t = this.contactPage();
     const url = whatsappChatUrl(
-      readText(t, 'whatsapp_support_link') ?? '',
+      t.whatsapp_support_link,
       this.form.controls.email.value,
-      readText(t, 'whatsapp_init_text') ?? '',
+      t.whatsapp_init_text,
     );
     void this.util.openURLinDefaultBrowser(url);
   }
@@ -138,7 +135,7 @@ export class ContactPage implements OnInit, ViewWillEnter, ViewWillLeave {
   /** The support address goes to the mail app, not through the app's own window. */
   openSupportMail(event: Event): void {
     event.preventDefault();
-    const link = readText(this.contactPage(), 'support_email_link');
+    const link = this.contactPage().support_email_link;
     if (link) void this.util.openURLinDefaultBrowser(link);
   }
 }

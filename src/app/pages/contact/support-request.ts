@@ -1,12 +1,12 @@
 import { Injectable, inject } from '@angular/core';
 import { Router } from '@angular/router';
 
-import type { ContactPageTexts } from '../../../config/text-catalogue.model';
 import { readText } from '../../models/read';
-import type { SupportForm } from '../../models/wire';
-import { LOADING_AUTO_DISMISS_MS, UtilService } from '../../providers/util.service';
+import type { StatusReply, SupportForm } from '../../models/wire';
+import { RequestRunner, SingleFlight } from '../../providers/request-runner.service';
+import { UtilService } from '../../providers/util.service';
 import { WpApiService } from '../../providers/wp-api.service';
-import { SingleFlight } from '../../providers/request-runner.service';
+import { catalogueSection } from '../shared/catalogue-section';
 
 /** The subjects of a support request, in the order shown: value sent, label shown. */
 export const SUPPORT_SUBJECTS = [
@@ -37,41 +37,41 @@ export function whatsappChatUrl(link: string, email: string, initText: string): 
 export class SupportRequest {
   private readonly wp = inject(WpApiService);
   private readonly util = inject(UtilService);
+  private readonly runner = inject(RequestRunner);
   private readonly router = inject(Router);
   private readonly flight = new SingleFlight();
+
+  /** The contact screen's texts: the screen draws them, the overlay and alerts come from them. */
+  readonly texts = catalogueSection('contactPage');
   /** A request is outstanding: the send button waits. */
   readonly busy = this.flight.busy;
 
   /**
-   * Sends the form. Accepted only with the status "SUCCESS": the confirmation then
-   * stays over the account screen. Any other reply shows the service's own words.
-   * A request that is not sent (offline) or never answered holds the button only as
-   * long as the loading overlay lasts.
+   * Sends the form under the overlay. Accepted only with the status "SUCCESS": the
+   * confirmation then stays over the account screen. Any other reply shows the service's
+   * own words. Resolves once the request has ended, however it ended; a second send
+   * meanwhile does nothing.
    */
-  async send(form: SupportForm, texts: ContactPageTexts): Promise<void> {
-    await this.flight.run(async () => {
-      void this.util.loadingPresent(readText(texts, 'loading_general_text'));
-      const body: SupportForm = { email: form.email, subject: form.subject, Query: form.Query };
-      const call = this.wp.wpSubmitSupportRequest(body);
-      let timer: ReturnType<typeof setTimeout> | undefined;
-      const overlayGone = new Promise<void>((done) => {
-        timer = setTimeout(done, LOADING_AUTO_DISMISS_MS);
-      });
-      const answered = call?.then((reply) => this.answered(reply, texts)) ?? overlayGone;
-      await Promise.race([answered, overlayGone]);
-      clearTimeout(timer);
-    });
+  send(form: SupportForm): Promise<boolean> {
+    // Exactly the three members, whatever else the caller's object holds.
+    const body: SupportForm = { email: form.email, subject: form.subject, Query: form.Query };
+    return this.runner.run(
+      () => this.wp.wpSubmitSupportRequest(body),
+      (reply) => this.answered(reply),
+      { overlay: this.texts().loading_general_text, flight: this.flight },
+    );
   }
 
-  private answered(reply: unknown, texts: ContactPageTexts): void {
-    void this.util.loadingDismiss();
+  private answered(reply: StatusReply): void {
+    const texts = this.texts();
+    // The reply is read as it came: the service may send anything, not only its object.
     if (readText(reply, 'status') === 'SUCCESS') {
       void this.util.showAlertFrom(texts, 'pop_query_sent');
       void this.router.navigate(['/tabs/settings']);
       return;
     }
     void this.util.presentAlert({
-      header: readText(texts, 'pop_general_error'),
+      header: texts.pop_general_error,
       message: readText(reply, 'msg'),
       buttons: ['OK'],
     });

@@ -1,17 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 
-import type { FaqReply } from '../../models/wire';
-import { WpApiService } from '../../providers/wp-api.service';
+import { type FakeWpApi, type Shown, setUpClient, settle } from '../../providers/client.testing';
 import { FaqList, faqEntriesOf } from './faq-list';
-
-/** A reply we settle by hand. */
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
-}
-
-const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 const entry = (id: string, expanded = false) => ({
   id,
@@ -20,34 +10,28 @@ const entry = (id: string, expanded = false) => ({
   expanded,
 });
 
-class FakeWp {
-  langCode: unknown = null;
-  online = true;
-  requests: { langCode: string; reply: ReturnType<typeof deferred<FaqReply>> }[] = [];
-
-  getLangCode = () => Promise.resolve(this.langCode as string | null);
-  wpGetFAQJson = (langCode: string) => {
-    if (!this.online) return undefined;
-    const reply = deferred<FaqReply>();
-    this.requests.push({ langCode, reply });
-    return reply.promise;
-  };
-}
-
 describe('FaqList', () => {
-  let wp: FakeWp;
+  let wp: FakeWpApi;
+  let shown: Shown;
   let faq: FaqList;
 
   beforeEach(() => {
-    wp = new FakeWp();
-    TestBed.configureTestingModule({ providers: [{ provide: WpApiService, useValue: wp }] });
+    ({ wp, shown } = setUpClient());
     faq = TestBed.inject(FaqList);
   });
 
   /** An entry of the screen: the request is out, its reply not yet in. */
   async function enter(): Promise<void> {
     void faq.update();
-    await tick();
+    await settle();
+  }
+
+  /** Answers the request of the `n`th entry that sent one. */
+  async function reply(n: number, answer: unknown): Promise<void> {
+    const held = wp.sent.filter((s) => s.name === 'wpGetFAQJson')[n]?.held;
+    if (!held) throw new Error(`no FAQ request ${n}`);
+    held.answer(answer);
+    await settle();
   }
 
   it('starts with the built-in English list, first entry alone open', () => {
@@ -58,69 +42,87 @@ describe('FaqList', () => {
   });
 
   it.each([
-    ['no stored code', null, 'en'],
+    ['no stored code', undefined, 'en'],
     ['an empty code', '', 'en'],
     ['a stored code that is not text', { de: 1 }, 'en'],
     ['German', 'de', 'de'],
   ])('asks in the stored language: %s', async (_, stored, sent) => {
-    wp.langCode = stored;
+    if (stored !== undefined) wp.stored['selectedLang'] = stored;
     await enter();
-    expect(wp.requests.map((r) => r.langCode)).toEqual([sent]);
+    expect(wp.sent.map((s) => [s.name, ...s.args])).toEqual([['wpGetFAQJson', sent]]);
     expect(faq.langCode).toBe(sent);
   });
 
-  it("replaces the list whole with the service's, keeping its open entry", async () => {
+  it("replaces the list whole with the service's, keeping its open entry, without a word", async () => {
     await enter();
-    wp.requests[0].reply.resolve([entry('7'), entry('8', true)]);
-    await tick();
+    await reply(0, [entry('7'), entry('8', true)]);
     expect(faq.questions()).toEqual([entry('7'), entry('8', true)]);
+    // Work the member did not ask for: no overlay, no alert.
+    expect(shown.overlays).toEqual([]);
+    expect(shown.alerts).toEqual([]);
   });
 
   it.each([
     ['an error object', { status: false, msg: 'no' }],
     ['null', null],
     ['a text', 'oops'],
-  ])('ignores a reply that is not a list: %s', async (_, reply) => {
+  ])('ignores a reply that is not a list: %s', async (_, answer) => {
     const before = faq.questions();
     await enter();
-    wp.requests[0].reply.resolve(reply as FaqReply);
-    await tick();
+    await reply(0, answer);
     expect(faq.questions()).toBe(before);
   });
 
-  it('offline sends nothing and keeps the list', async () => {
-    wp.online = false;
+  it.each([
+    ['offline, nothing is sent', 'offline' as const, []],
+    ['a failed request', 'failed' as const, ['wpGetFAQJson']],
+  ])('%s: the list stays and nothing is said', async (_, answer, names) => {
+    wp.answer('wpGetFAQJson', answer);
     const before = faq.questions();
-    await enter();
-    expect(wp.requests).toEqual([]);
+    await faq.update();
+    expect(wp.names()).toEqual(names);
     expect(faq.questions()).toBe(before);
+    expect(shown.alerts).toEqual([]);
+    expect(shown.overlays).toEqual([]);
   });
 
   it('a late reply to an earlier visit does not replace a later one', async () => {
-    wp.langCode = 'en';
+    wp.stored['selectedLang'] = 'en';
     await enter();
-    wp.langCode = 'de';
+    wp.stored['selectedLang'] = 'de';
     await enter();
-    wp.requests[1].reply.resolve([entry('de')]);
-    await tick();
-    wp.requests[0].reply.resolve([entry('en')]);
-    await tick();
+    await reply(1, [entry('de')]);
+    await reply(0, [entry('en')]);
+    expect(faq.questions().map((e) => e.id)).toEqual(['de']);
+  });
+
+  it('the entry order holds when the earlier entry reads its language more slowly', async () => {
+    let release: (code: string) => void = () => undefined;
+    wp.heldReads['selectedLang'] = new Promise((resolve) => (release = resolve));
+    void faq.update();
+    await settle();
+    delete wp.heldReads['selectedLang'];
+    wp.stored['selectedLang'] = 'de';
+    await enter();
+    release('en');
+    await settle();
+    expect(wp.sent.map((s) => s.args[0])).toEqual(['de', 'en']);
+    await reply(0, [entry('de')]);
+    await reply(1, [entry('en')]);
     expect(faq.questions().map((e) => e.id)).toEqual(['de']);
   });
 
   it('an earlier reply still shows when the later request never answers', async () => {
     await enter();
     await enter();
-    wp.requests[0].reply.resolve([entry('1')]);
-    await tick();
+    await reply(0, [entry('1')]);
     expect(faq.questions().map((e) => e.id)).toEqual(['1']);
   });
 
   describe('ExpandItem', () => {
     beforeEach(async () => {
       await enter();
-      wp.requests[0].reply.resolve([entry('a', true), entry('b'), entry('c'), entry('b')]);
-      await tick();
+      await reply(0, [entry('a', true), entry('b'), entry('c'), entry('b')]);
     });
 
     const open = () => faq.questions().map((e) => e.expanded);

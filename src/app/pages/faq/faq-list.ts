@@ -2,6 +2,7 @@ import { Injectable, inject, signal } from '@angular/core';
 
 import { readBoolean, readId, readText, textOf } from '../../models/read';
 import type { FaqEntry } from '../../models/wire';
+import { RequestRunner } from '../../providers/request-runner.service';
 import { WpApiService } from '../../providers/wp-api.service';
 import { builtInFaq } from './faq-builtin';
 
@@ -26,37 +27,42 @@ export function faqEntriesOf(reply: unknown): FaqEntry[] | undefined {
 @Injectable({ providedIn: 'root' })
 export class FaqList {
   private readonly wp = inject(WpApiService);
+  private readonly runner = inject(RequestRunner);
   private readonly entries = signal<FaqEntry[]>(builtInFaq());
   /** The entries shown, in list order. */
   readonly questions = this.entries.asReadonly();
   /** The language code of the last FAQ request. */
   langCode: string | undefined;
 
-  private sent = 0;
+  /** Entries so far, and the entry whose list is shown. */
+  private entered = 0;
   private shown = 0;
 
   /**
    * Asks the service for the list in the stored language ("en" when none). A list
    * reply replaces the entries whole, with the service's open entry; anything else,
-   * offline or a failed request, leaves them as they are.
+   * offline or a failed request, leaves them as they are. The member did not ask for
+   * it: no overlay, no offline alert.
    */
-  update(): Promise<void> {
-    return this.wp.getLangCode().then((stored) => {
-      const langCode = textOf(stored) || 'en';
-      this.langCode = langCode;
-      const request = this.wp.wpGetFAQJson(langCode);
-      if (!request) return;
-      const ticket = ++this.sent;
-      return request.then((reply) => {
-        // A slow reply to an earlier visit (perhaps in another language) must not
-        // replace the list of a later one.
-        if (ticket < this.shown) return;
-        const list = faqEntriesOf(reply);
-        if (!list) return;
-        this.shown = ticket;
-        this.entries.set(list);
-      });
-    });
+  async update(): Promise<void> {
+    const entry = ++this.entered;
+    const langCode = textOf(await this.wp.getLangCode()) || 'en';
+    this.langCode = langCode;
+    await this.runner.run(
+      () => this.wp.wpGetFAQJson(langCode),
+      (reply) => this.show(reply, entry),
+      { overlay: false, quiet: true },
+    );
+  }
+
+  private show(reply: unknown, entry: number): void {
+    // A slow reply to an earlier entry (perhaps in another language) must not replace
+    // the list of a later one.
+    if (entry < this.shown) return;
+    const list = faqEntriesOf(reply);
+    if (!list) return;
+    this.shown = entry;
+    this.entries.set(list);
   }
 
   /**
