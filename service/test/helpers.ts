@@ -113,11 +113,11 @@ export async function startService(overrides: Partial<ServiceOptions> = {}): Pro
       headers: { 'content-type': 'application/json' },
       payload: typeof body === 'string' ? body : JSON.stringify(body),
     });
-  const api = async <T>(body: unknown, path?: string): Promise<ApiReply<T>> => {
+  const api: TestService['api'] = async <T>(body: unknown, path?: string): Promise<ApiReply<T>> => {
     const res = await post(body, path);
     return { code: res.statusCode, json: jsonOf<T>(res) };
   };
-  const apiFrom = async <T>(client: string, body: unknown): Promise<T> =>
+  const apiFrom: TestService['apiFrom'] = async <T>(client: string, body: unknown): Promise<T> =>
     jsonOf<T>(await post(body, undefined, client));
   const savedCv = (res: LightMyRequestResponse) => {
     expect(res.statusCode).toBe(303);
@@ -129,7 +129,7 @@ export async function startService(overrides: Partial<ServiceOptions> = {}): Pro
     email = `user${++counter}-${Date.now()}@example.com`,
     password = 'correct horse 1',
   ) => {
-    const { json } = await api<SignInReply>({
+    const { json } = await api({
       creds: JSON.stringify({ email, password, cpassword: password }),
       action: 'tsy3_initSignup',
     });
@@ -156,9 +156,7 @@ export async function startService(overrides: Partial<ServiceOptions> = {}): Pro
       return savedCv(res);
     },
     async cvList(token) {
-      return cvListIn(
-        (await api<CvListReply>({ user_hashed: token, action: 'tsy3_getCVdata' })).json,
-      );
+      return cvListIn((await api({ user_hashed: token, action: 'tsy3_getCVdata' })).json);
     },
     resetLinks(email) {
       const mails = db
