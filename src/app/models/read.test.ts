@@ -1,4 +1,4 @@
-import { readLanguages, readUser, textMembers } from './read';
+import { isEmpty, readLanguages, readUser, textMembers } from './read';
 import { CATALOGUE_MAX_DEPTH, isAcceptedCatalogue, nestsWithin } from './wire';
 
 /** A value that throws when a screen turns it into text. */
@@ -95,4 +95,20 @@ describe('reading hostile records', () => {
     expect(nestsWithin([[['x']]], 3)).toBe(true);
     expect(nestsWithin([[['x']]], 2)).toBe(false);
   });
+});
+
+it.each([
+  [undefined, true],
+  [null, true],
+  ['', true],
+  [[], true],
+  [{}, true],
+  [0, false],
+  [false, false],
+  [' ', false],
+  ['a', false],
+  [[0], false],
+  [{ a: undefined }, false],
+])('isEmpty(%j) is %s', (value, expected) => {
+  expect(isEmpty(value)).toBe(expected);
 });

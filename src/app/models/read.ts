@@ -123,3 +123,11 @@ export function readLanguages(value: unknown): LanguageEntry[] {
     return [{ langCode, langName: readText(entry, 'langName') || langCode }];
   });
 }
+
+/** Absent, empty text, empty list, or object without own members. */
+export function isEmpty(value: unknown): boolean {
+  if (value === undefined || value === null || value === '') return true;
+  if (Array.isArray(value)) return value.length === 0;
+  if (typeof value === 'object') return Object.keys(value).length === 0;
+  return false;
+}

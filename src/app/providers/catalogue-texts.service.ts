@@ -7,8 +7,7 @@ import type {
   HomeSlide,
   TextCatalogue,
 } from '../../config/text-catalogue.model';
-import { readList, readRecord, recordOf, textMembers } from '../models/read';
-import { UtilService } from './util.service';
+import { isEmpty, readList, readRecord, recordOf, textMembers } from '../models/read';
 import { WpApiService } from './wp-api.service';
 
 /**
@@ -20,7 +19,6 @@ import { WpApiService } from './wp-api.service';
 @Injectable({ providedIn: 'root' })
 export class CatalogueTextsService {
   private readonly wpApi = inject(WpApiService);
-  private readonly util = inject(UtilService);
 
   /** A copy of the built-in section, so a screen may not alter the shared catalogue. */
   builtInSection<K extends CatalogueSectionName>(name: K): CatalogueSections[K] {
@@ -60,7 +58,7 @@ export class CatalogueTextsService {
   private stored(): Promise<TextCatalogue | undefined> {
     return this.wpApi
       .getLangJsonFromLocalStorage()
-      .then((catalogue) => (catalogue && !this.util.isEmpty(catalogue) ? catalogue : undefined));
+      .then((catalogue) => (catalogue && !isEmpty(catalogue) ? catalogue : undefined));
   }
 }
 

@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 
 import { BrowserOptionSet, InAppBrowser, InAppBrowserWindow } from '../platform/in-app-browser';
-import { UtilService } from './util.service';
+import { getAllUrlParams } from './url-tools';
 
 /**
  * A marker address that a flow watches for, and what happens when a navigation
@@ -42,10 +42,7 @@ export class HostedFlow {
   private closeRequested = false;
   private closed = false;
 
-  constructor(
-    private readonly spec: HostedFlowSpec,
-    private readonly util: UtilService,
-  ) {}
+  constructor(private readonly spec: HostedFlowSpec) {}
 
   /** True until the window has reported its close. */
   get isOpen(): boolean {
@@ -100,7 +97,7 @@ export class HostedFlow {
       case 'success': {
         this.end();
         // A malformed percent sequence throws here: the post action does not run.
-        const params = this.util.getAllUrlParams(url);
+        const params = getAllUrlParams(url);
         marker.onSuccess(params['cvid'], params);
         return;
       }
@@ -127,10 +124,9 @@ function matches(marker: FlowMarker, url: string): boolean {
 @Injectable({ providedIn: 'root' })
 export class HostedFlowService {
   private readonly browser = inject(InAppBrowser);
-  private readonly util = inject(UtilService);
 
   open(spec: HostedFlowSpec): HostedFlow {
-    const flow = new HostedFlow(spec, this.util);
+    const flow = new HostedFlow(spec);
     const window = this.browser.open(spec.url, spec.options, {
       navigationStart: (url) => flow.navigationStart(url),
       closed: () => flow.windowClosed(),
