@@ -2,16 +2,18 @@ import { TestBed } from '@angular/core/testing';
 import type { AlertOptions } from '@ionic/angular';
 import { AlertController } from '@ionic/angular/alert-controller';
 
-import { appLang_en } from '../../../config/app-lang';
 import { AccountSession } from './account-session.service';
 import { DeviceFacts } from '../../providers/device-facts.service';
-import { UtilService } from '../../providers/util.service';
-import { WpApiService } from '../../providers/wp-api.service';
-import { FakeWpApi, type Pending } from '../../providers/wp-api.testing';
+import {
+  type FakeWpApi,
+  type Held,
+  setUpClient,
+  settle,
+  type Shown,
+} from '../../providers/client.testing';
+import { Session } from '../../providers/session.service';
 
-const t = appLang_en.accountPage;
-
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+const OFFLINE = '❌ Alert : Network Offline';
 const signInReply = (user: unknown, cvs: unknown = [[]]) => ({
   status: true,
   0: { data: [user] },
@@ -20,29 +22,19 @@ const signInReply = (user: unknown, cvs: unknown = [[]]) => ({
 
 describe('AccountSession', () => {
   let wp: FakeWpApi;
-  let session: AccountSession;
-  let alerts: { header?: string; subHeader?: string; message?: string }[];
+  let shown: Shown;
+  let account: AccountSession;
   let installed: string;
 
   beforeEach(() => {
-    wp = new FakeWpApi();
-    alerts = [];
     installed = '1.2.0';
-    TestBed.configureTestingModule({
-      providers: [
-        { provide: WpApiService, useValue: wp },
-        { provide: DeviceFacts, useValue: { installedVersion: () => Promise.resolve(installed) } },
-      ],
-    });
-    const util = TestBed.inject(UtilService);
-    vi.spyOn(util, 'presentAlert').mockImplementation((texts) => {
-      alerts.push(texts);
-      return Promise.resolve({} as HTMLIonAlertElement);
-    });
-    vi.spyOn(util, 'loadingPresent').mockResolvedValue();
-    vi.spyOn(util, 'loadingDismiss').mockResolvedValue();
-    session = TestBed.inject(AccountSession);
+    ({ wp, shown } = setUpClient([
+      { provide: DeviceFacts, useValue: { installedVersion: () => Promise.resolve(installed) } },
+    ]));
+    account = TestBed.inject(AccountSession);
   });
+
+  const headers = () => shown.alerts.map((a) => a.header);
 
   describe('entry', () => {
     it.each([
@@ -51,10 +43,17 @@ describe('AccountSession', () => {
       ['an e-mail of the wrong type counts as missing', { user_hashed: 'h', user_email: {} }, true],
       ['an e-mail means signed in', { user_hashed: 'h', user_email: 'a@b.co' }, true],
     ])('%s', async (_name, record, signedIn) => {
-      wp.store.set('User', record);
-      await session.updateUserData(t, true);
-      expect(session.loggedin()).toBe(signedIn);
-      expect(session.userData()?.user_hashed).toBe('h');
+      wp.stored['User'] = record;
+      await account.enter();
+      expect(account.loggedin()).toBe(signedIn);
+      expect(account.userData()?.user_hashed).toBe('h');
+    });
+
+    it('a record without its credential signs nobody in, here as on every screen', async () => {
+      wp.stored['User'] = { user_hashed: '', user_email: 'a@b.co' };
+      await account.enter();
+      expect(account.loggedin()).toBe(false);
+      expect(TestBed.inject(Session).signedIn()).toBe(false);
     });
 
     it.each([
@@ -62,27 +61,56 @@ describe('AccountSession', () => {
       ['of the wrong type', { toString: null, valueOf: null }],
     ])('shows "Not Chosen" for a domain %s without writing it to the store', async (_n, domain) => {
       const record = { user_hashed: 'h', user_email: 'a@b.co', platinumDomainChosen: domain };
-      wp.store.set('User', record);
-      await session.updateUserData(t, true);
-      expect(session.userData()?.platinumDomainChosen).toBe('Not Chosen');
-      expect(wp.store.get('User')).toBe(record);
+      wp.stored['User'] = record;
+      await account.enter();
+      expect(account.userData()?.platinumDomainChosen).toBe('Not Chosen');
+      expect(wp.stored['User']).toBe(record);
+      expect(wp.writes).toEqual([]);
+    });
+
+    it('a sign-out elsewhere shows the signed-out view without another entry', async () => {
+      wp.stored['User'] = { user_hashed: 'h', user_email: 'a@b.co' };
+      await account.enter();
+      await TestBed.inject(Session).signOut();
+      expect([account.loggedin(), account.userData()]).toEqual([false, null]);
     });
 
     it('asks the server on entries once refreshPage was seen, never while signed out', async () => {
-      session.refreshDataFromServer = true;
-      await session.updateUserData(t, true);
+      account.refreshDataFromServer = true;
+      await account.enter();
       expect(wp.sent).toHaveLength(0);
 
-      wp.store.set('User', { user_hashed: 'h1', user_email: 'old@example.com' });
-      await session.updateUserData(t, true);
+      wp.stored['User'] = { user_hashed: 'h1', user_email: 'old@example.com' };
+      await account.enter();
+      expect(wp.sent.map((s) => [s.name, ...s.args])).toEqual([['getUserDataServer', 'h1']]);
       const fresh = { user_hashed: 'h2', user_email: 'new@example.com' };
-      wp.last().answer([{ data: [fresh] }, { data: [[{ cvid: '1' }]] }]);
+      wp.lastHeld().answer([{ data: [fresh] }, { data: [[{ cvid: '1' }]] }]);
       await settle();
       // The refresh reads the store again but does not ask the server again.
       expect(wp.sent).toHaveLength(1);
-      expect(wp.store.get('User')).toEqual(fresh);
-      expect(wp.store.get('cvdata')).toEqual([{ cvid: '1' }]);
-      expect(session.userData()?.user_email).toBe('new@example.com');
+      expect(wp.stored['User']).toEqual(fresh);
+      expect(wp.stored['cvdata']).toEqual([{ cvid: '1' }]);
+      expect(account.userData()?.user_email).toBe('new@example.com');
+      // Nobody asked for it: no overlay, no alert.
+      expect([shown.overlays, shown.alerts]).toEqual([[], []]);
+    });
+
+    it('the entry refresh says nothing while offline', async () => {
+      account.refreshDataFromServer = true;
+      wp.stored['User'] = { user_hashed: 'h', user_email: 'a@b.co' };
+      wp.networkStatus = false;
+      await account.enter();
+      await settle();
+      expect([wp.sent, shown.alerts]).toEqual([[], []]);
+    });
+
+    it('takes the stored catalogue texts over the built-in ones on entry', async () => {
+      wp.stored['langJson'] = { language: 'de', accountPage: { title_head_text: 'Konto' } };
+      await account.enter();
+      await settle();
+      expect(account.texts().title_head_text).toBe('Konto');
+      // A key the catalogue lacks keeps its built-in text.
+      expect(account.texts().logout).toBe('Logout');
     });
   });
 
@@ -95,39 +123,56 @@ describe('AccountSession', () => {
     ['', '1.2.0', { latest: true, update: false }],
   ])('version: installed %s against latest %j', async (inst, latestAppVersion, flags) => {
     installed = inst;
-    wp.store.set('User', { user_hashed: 'h', user_email: 'a@b.co', latestAppVersion });
-    await session.updateUserData(t);
+    wp.stored['User'] = { user_hashed: 'h', user_email: 'a@b.co', latestAppVersion };
+    await account.updateUserData();
     await settle();
-    expect(session.VersionCode()).toBe(inst);
-    expect([session.latest(), session.showLatestVersion()]).toEqual([flags.latest, flags.update]);
+    expect(account.VersionCode()).toBe(inst);
+    expect([account.latest(), account.showLatestVersion()]).toEqual([flags.latest, flags.update]);
   });
 
   describe('pull to refresh', () => {
     beforeEach(async () => {
-      wp.store.set('User', { user_hashed: 'h', user_email: 'a@b.co' });
-      await session.updateUserData(t);
+      wp.stored['User'] = { user_hashed: 'h', user_email: 'a@b.co' };
+      await account.updateUserData();
     });
 
     it.each([
-      ['answers', (p: Pending<unknown>) => p.answer([{ data: [{ user_hashed: 'h' }] }])],
-      ['fails (HTTP 500, no JSON)', (p: Pending<unknown>) => p.fail()],
+      ['answers', (held: Held) => held.answer([{ data: [{ user_hashed: 'h' }] }])],
+      ['fails (HTTP 500, no JSON)', (held: Held) => held.fail()],
     ])('lets the indicator close once the request %s', async (_name, finish) => {
       const closed = vi.fn();
-      void session.refreshFromServer(t).then(closed);
+      void account.refreshFromServer().then(closed);
       await settle();
       expect(closed).not.toHaveBeenCalled();
-      finish(wp.last());
+      finish(wp.lastHeld('getUserDataServer'));
       await settle();
       expect(closed).toHaveBeenCalled();
+      expect([shown.overlays, shown.alerts]).toEqual([[], []]);
     });
 
-    it('closes at once offline or signed out, and sends nothing', async () => {
-      wp.online = false;
-      await session.refreshFromServer(t);
-      wp.online = true;
-      await session.logout(t);
-      await session.refreshFromServer(t);
-      expect(wp.sent).toHaveLength(0);
+    it('shows the stored reply and its version check', async () => {
+      installed = '1.0.0';
+      wp.answer('getUserDataServer', {
+        value: [{ data: [{ user_hashed: 'h', latestAppVersion: '2.0' }] }, { data: [[]] }],
+      });
+      await account.refreshFromServer();
+      await settle();
+      expect(wp.stored['User']).toEqual({ user_hashed: 'h', latestAppVersion: '2.0' });
+      expect(wp.stored['cvdata']).toEqual([]);
+      expect(account.showLatestVersion()).toBe(true);
+    });
+
+    it('closes at once offline with the offline alert, and sends nothing', async () => {
+      wp.networkStatus = false;
+      await account.refreshFromServer();
+      expect([wp.sent, headers()]).toEqual([[], [OFFLINE]]);
+    });
+
+    it('closes at once signed out, says nothing and sends nothing', async () => {
+      await account.logout();
+      shown.alerts.length = 0;
+      await account.refreshFromServer();
+      expect([wp.sent, shown.alerts]).toEqual([[], []]);
     });
   });
 
@@ -135,17 +180,44 @@ describe('AccountSession', () => {
     const creds = { email: 'a@b.co', password: 'secret-pass' };
     const user = { user_hashed: 'h', user_email: 'a@b.co' };
 
-    it('a login stores the reply, shows the user and says so', async () => {
-      const ended = session.login(creds, t);
-      wp.last().answer(signInReply(user, [[{ cvid: '9' }]]));
-      await ended;
+    it.each([
+      ['a login', () => account.login(creds), 'wpLogin', 'Login successful'],
+      [
+        'a signup',
+        () => account.signup({ ...creds, cpassword: creds.password }),
+        'wpSignup',
+        'Account created successfully',
+      ],
+    ] as const)(
+      '%s stores the reply, shows the user and says so',
+      async (_n, submit, method, message) => {
+        wp.answer(method, { value: signInReply(user, [[{ cvid: '9' }]]) });
+        expect(await submit()).toBe(true);
+        await settle();
+        expect(wp.writes).toEqual([
+          ['User', user],
+          ['cvdata', [{ cvid: '9' }]],
+        ]);
+        expect(account.loggedin()).toBe(true);
+        expect(account.userData()?.platinumDomainChosen).toBe('Not Chosen');
+        expect(shown.overlays).toEqual(['Please wait...']);
+        expect(shown.dismissals).toBe(1);
+        expect(shown.alerts).toEqual([expect.objectContaining({ header: '✅ Success', message })]);
+      },
+    );
+
+    it('the success alert waits until the member is shown signed in', async () => {
+      let written: () => void = () => undefined;
+      vi.spyOn(wp, 'setUser').mockReturnValue(new Promise<void>((r) => (written = r)));
+      wp.answer('wpLogin', { value: signInReply(user) });
+      await account.login(creds);
       await settle();
-      expect(wp.store.get('User')).toEqual(user);
-      expect(wp.store.get('cvdata')).toEqual([{ cvid: '9' }]);
-      expect(session.loggedin()).toBe(true);
-      expect(alerts).toEqual([
-        expect.objectContaining({ header: '✅ Success', message: 'Login successful' }),
-      ]);
+      expect(shown.alerts).toEqual([]);
+      wp.stored['User'] = user;
+      written();
+      await settle();
+      expect(headers()).toEqual(['✅ Success']);
+      expect(account.loggedin()).toBe(true);
     });
 
     it.each([
@@ -156,37 +228,58 @@ describe('AccountSession', () => {
     ])(
       'a login answered with %s shows the error alert and signs nobody in',
       async (_n, reply, msg) => {
-        const ended = session.login(creds, t);
-        wp.last().answer(reply);
-        await ended;
-        expect(session.loggedin()).toBe(false);
-        expect(wp.store.has('User')).toBe(false);
-        expect(alerts).toEqual([expect.objectContaining({ header: 'Error', message: msg })]);
+        wp.answer('wpLogin', { value: reply });
+        await account.login(creds);
+        await settle();
+        expect(account.loggedin()).toBe(false);
+        expect('User' in wp.stored).toBe(false);
+        expect(shown.alerts).toEqual([expect.objectContaining({ header: 'Error', message: msg })]);
       },
     );
 
+    it('a success whose record signs nobody in is stored but not called a success', async () => {
+      const nobody = { user_hashed: 'h', user_email: null };
+      wp.answer('wpLogin', { value: signInReply(nobody) });
+      await account.login(creds);
+      await settle();
+      expect(wp.stored['User']).toEqual(nobody);
+      expect(account.loggedin()).toBe(false);
+      expect(headers()).toEqual(['Error']);
+    });
+
     it('a signup refusal shows the service text as the subheader', async () => {
-      const ended = session.signup({ ...creds, cpassword: creds.password }, t);
-      wp.last().answer({ status: false, msg: 'Taken.' });
-      await ended;
-      expect(alerts).toEqual([expect.objectContaining({ header: 'Error', subHeader: 'Taken.' })]);
+      wp.answer('wpSignup', { value: { status: false, msg: 'Taken.' } });
+      await account.signup({ ...creds, cpassword: creds.password });
+      expect(shown.alerts).toEqual([
+        expect.objectContaining({ header: 'Error', subHeader: 'Taken.' }),
+      ]);
     });
 
     it('a signup whose passwords differ sends nothing', async () => {
-      await session.signup({ ...creds, cpassword: 'other-pass' }, t);
+      expect(await account.signup({ ...creds, cpassword: 'other-pass' })).toBe(false);
       expect(wp.sent).toHaveLength(0);
-      expect(alerts).toEqual([
+      expect(shown.overlays).toEqual([]);
+      expect(shown.alerts).toEqual([
         expect.objectContaining({ message: "Your passwords doesn't match" }),
       ]);
     });
 
-    it('a failed request ends the attempt without an alert', async () => {
-      const ended = vi.fn();
-      void session.login(creds, t).then(ended);
-      wp.last().fail();
-      await settle();
-      expect(ended).toHaveBeenCalled();
-      expect(alerts).toEqual([]);
+    it('a failed request ends the attempt without an alert and frees the button', async () => {
+      wp.answer('wpLogin', 'failed');
+      expect(await account.login(creds)).toBe(false);
+      expect(shown.alerts).toEqual([]);
+      expect(shown.dismissals).toBe(1);
+      expect(account.loginFlight.busy()).toBe(false);
+    });
+
+    it.each([
+      ['login', () => account.login(creds)],
+      ['signup', () => account.signup({ ...creds, cpassword: creds.password })],
+      ['reset link', () => account.sendResetLink('a@b.co')],
+    ])('offline a %s shows no overlay, only the offline alert', async (_n, submit) => {
+      wp.networkStatus = false;
+      expect(await submit()).toBe(false);
+      expect([wp.sent, shown.overlays, headers()]).toEqual([[], [], [OFFLINE]]);
     });
 
     it.each([
@@ -194,12 +287,22 @@ describe('AccountSession', () => {
       ['refused', { status: false, msg: 'Unknown address.' }, 'Error'],
       ['answered with null', null, 'Error'],
     ])('a reset link %s shows the service text', async (_n, reply, header) => {
-      const ended = session.sendResetLink('a@b.co', t);
-      wp.last().answer(reply);
-      await ended;
-      expect(alerts).toEqual([
+      wp.answer('wpSendResetLink', { value: reply });
+      await account.sendResetLink('a@b.co');
+      expect(shown.overlays).toEqual([undefined]);
+      expect(shown.alerts).toEqual([
         expect.objectContaining({ header, message: reply?.msg, buttons: ['OK'] }),
       ]);
+    });
+
+    it('a second reset link is not sent while the first is out', async () => {
+      void account.sendResetLink('a@b.co');
+      void account.sendResetLink('a@b.co');
+      expect(wp.names()).toEqual(['wpSendResetLink']);
+      wp.lastHeld().fail();
+      await settle();
+      void account.sendResetLink('a@b.co');
+      expect(wp.names()).toEqual(['wpSendResetLink', 'wpSendResetLink']);
     });
   });
 
@@ -210,25 +313,27 @@ describe('AccountSession', () => {
       const prompt = { present: () => Promise.resolve(), dismiss: () => Promise.resolve(true) };
       return Promise.resolve(prompt as unknown as HTMLIonAlertElement);
     });
-    await session.forgotPassword('typed@b.co', t);
+    await account.forgotPassword('typed@b.co');
     expect(options?.inputs?.[0]).toMatchObject({ name: 'email', value: 'typed@b.co' });
     const send = options?.buttons?.[1];
     if (typeof send !== 'object' || !send.handler) throw new Error('no send button');
     expect(send.handler({ email: '' })).toBe(false);
     expect(send.handler({ email: 'a@b.co' })).toBe(true);
     expect(send.handler({ email: 'a@b.co' })).toBe(false);
-    expect(wp.actions()).toEqual(['tsy3_SendResetLink']);
+    expect(wp.sent.map((s) => [s.name, ...s.args])).toEqual([['wpSendResetLink', 'a@b.co']]);
   });
 
   it('logout forgets the user at once and alerts once the store is clear', async () => {
-    wp.store.set('User', { user_hashed: 'h', user_email: 'a@b.co' });
-    wp.store.set('langJson', { language: 'de' });
-    await session.updateUserData(t);
-    const done = session.logout(t);
-    expect(session.loggedin()).toBe(false);
-    expect(session.userData()).toBeNull();
+    wp.stored = {
+      User: { user_hashed: 'h', user_email: 'a@b.co' },
+      langJson: { language: 'de' },
+    };
+    await account.updateUserData();
+    const done = account.logout();
+    expect(account.loggedin()).toBe(false);
+    expect(account.userData()).toBeNull();
     await done;
-    expect(wp.store.size).toBe(0);
-    expect(alerts).toEqual([expect.objectContaining({ header: '✅ Logout Successful' })]);
+    expect(wp.stored).toEqual({});
+    expect(shown.alerts).toEqual([expect.objectContaining({ header: '✅ Logout Successful' })]);
   });
 });

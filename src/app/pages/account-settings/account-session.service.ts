@@ -1,8 +1,7 @@
-import { Injectable, inject, signal } from '@angular/core';
+import { Injectable, computed, inject, signal } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 
-import type { AccountPageTexts } from '../../../config/text-catalogue.model';
-import { readText, readUser } from '../../models/read';
+import { readText } from '../../models/read';
 import {
   cvListOf,
   isTruthyStatus,
@@ -12,8 +11,11 @@ import {
   type UserRecord,
 } from '../../models/wire';
 import { DeviceFacts } from '../../providers/device-facts.service';
+import { RequestRunner, SingleFlight } from '../../providers/request-runner.service';
+import { Session } from '../../providers/session.service';
 import { UtilService } from '../../providers/util.service';
 import { WpApiService } from '../../providers/wp-api.service';
+import { catalogueSection } from '../shared/catalogue-section';
 
 /** What the version rows show after comparing the installed version with the latest one. */
 export interface VersionFlags {
@@ -30,138 +32,195 @@ export function versionFlags(comparison: number): VersionFlags {
   return { latest: false, showLatestVersion: false };
 }
 
+/** How the e-mail forms say a sign-in worked, and where the service's refusal goes. */
+interface SignInWords {
+  success: 'pop_login_success' | 'pop_acc_success';
+  msgAs: 'message' | 'subHeader';
+}
+
 /**
- * The account's sign-in state and the work on it: reading the stored user, refreshing it from
- * the server, e-mail login and signup, the reply of any sign-in, password reset, the version
- * check and logout. One instance for the run, like the account screen that shows it; texts
- * come from the screen's catalogue section at the moment the work starts.
+ * The account screen's work on the member's session: entry, the server refresh, e-mail
+ * login and signup, the reply of any sign-in, password reset, the version check and logout.
+ * Whether someone is signed in, and who, is the session's; this shows it. It also holds the
+ * screen's texts, which the LinkedIn sign-in and the language selector beside it share.
  */
 @Injectable({ providedIn: 'root' })
 export class AccountSession {
   private readonly wp = inject(WpApiService);
   private readonly util = inject(UtilService);
+  private readonly runner = inject(RequestRunner);
+  private readonly session = inject(Session);
   private readonly facts = inject(DeviceFacts);
   private readonly alertCtrl = inject(AlertController);
 
+  /** Every text of the account screen. */
+  readonly texts = catalogueSection('accountPage');
   /** Which view the account screen shows. */
-  readonly loggedin = signal(false);
-  /** The record shown, read for screens, with "Not Chosen" for a missing own domain. */
-  readonly userData = signal<UserRecord | null>(null);
+  readonly loggedin = this.session.signedIn;
+  /** The stored user as shown, with "Not Chosen" for a missing own domain (never stored). */
+  readonly userData = computed(() => {
+    const user = this.session.user();
+    return user && withDomainDefault(user, this.texts().conf_not_chosen);
+  });
   readonly VersionCode = signal('');
   readonly latest = signal(false);
   readonly showLatestVersion = signal(false);
   /** Once on (refreshPage), every entry reloads the user record from the server. */
   refreshDataFromServer = false;
 
+  readonly loginFlight = new SingleFlight();
+  readonly signupFlight = new SingleFlight();
+  /** The reset request, and apart from it the opening of its prompt. */
+  readonly resetFlight = new SingleFlight();
+  private readonly promptFlight = new SingleFlight();
+
+  /** A real entry of the screen: its texts, the stored user and, when asked for, the server's. */
+  enter(): Promise<void> {
+    void this.texts.refresh();
+    return this.updateUserData(true);
+  }
+
   /**
-   * Shows the stored user (signed out without one, or with a JSON null e-mail) and checks the
-   * version. `entry` marks a real entry of the screen, which also asks the server when
-   * `refreshDataFromServer` is on; the refresh itself ends by coming back here.
+   * Shows the stored user and, when signed in, checks the version. `entry` also asks the
+   * server when `refreshDataFromServer` is on.
    */
-  updateUserData(t: AccountPageTexts, entry = false): Promise<void> {
-    return this.wp.getUser().then((stored) => {
-      if (!stored) {
-        this.loggedin.set(false);
-        return;
-      }
-      this.userData.set(this.withDomainDefault(stored, t));
-      if (stored.user_email === null) {
-        this.loggedin.set(false);
-        return;
-      }
-      this.loggedin.set(true);
+  updateUserData(entry = false): Promise<void> {
+    return this.session.load().then(() => {
+      const credential = this.session.credential();
+      if (credential === undefined) return;
       this.updateVersion();
-      if (entry && this.refreshDataFromServer) {
-        this.updateUserDataToCheckDomainAssigned(stored.user_hashed, t);
-      }
+      if (entry && this.refreshDataFromServer) this.updateUserDataToCheckDomainAssigned(credential);
     });
   }
 
   /** Reloads the user from the server without overlay or alert. */
-  updateUserDataToCheckDomainAssigned(userHashed: string, t: AccountPageTexts): void {
-    void this.wp.getUserDataServer(userHashed)?.then((reply) => {
-      this.storeUserData(reply, t);
-      void this.updateUserData(t);
-    });
+  updateUserDataToCheckDomainAssigned(userHashed: string): void {
+    void this.runner.run(
+      () => this.wp.getUserDataServer(userHashed),
+      (reply) => void this.takeReply(reply),
+      { overlay: false, quiet: true },
+    );
   }
 
   /**
    * The pull-to-refresh reload. Settles when the indicator may close: at once while signed
-   * out or offline, after the reply has been stored and shown, or when the request failed.
+   * out or offline, once the reply was taken, or when the request failed.
    */
-  refreshFromServer(t: AccountPageTexts): Promise<void> {
-    const user = this.userData();
-    if (!this.loggedin() || !user) return Promise.resolve();
-    const call = this.wp.getUserDataServer(user.user_hashed);
-    void call?.then((reply) => {
-      this.storeUserData(reply, t);
-      void this.updateUserData(t);
-    });
-    return this.wp.ended(call);
+  async refreshFromServer(): Promise<void> {
+    const credential = this.session.credential();
+    if (credential === undefined) return;
+    await this.runner.run(
+      () => this.wp.getUserDataServer(credential),
+      (reply) => void this.takeReply(reply),
+      { overlay: false },
+    );
   }
 
   /** E-mail login; settles when the attempt has ended, whatever its outcome. */
-  login(creds: { email: string; password: string }, t: AccountPageTexts): Promise<void> {
-    void this.util.loadingPresent(t.loading_text_general);
-    const call = this.wp.wpLogin(creds.email, creds.password);
-    void call?.then((reply) => {
-      void this.util.loadingDismiss();
-      if (isTruthyStatus(reply) && this.signIn(reply, t)) {
-        void this.util.showAlertFrom(t, 'pop_login_success');
-      } else {
-        void this.util.showAlertFrom(t, 'pop_error', { msg: readText(reply, 'msg') });
-      }
-    });
-    return this.wp.ended(call);
+  login(creds: { email: string; password: string }): Promise<boolean> {
+    return this.runner.run(
+      () => this.wp.wpLogin(creds.email, creds.password),
+      (reply) => this.answerSignIn(reply, { success: 'pop_login_success', msgAs: 'message' }),
+      { overlay: this.texts().loading_text_general, flight: this.loginFlight },
+    );
   }
 
-  /**
-   * Signup; mismatching passwords are refused before anything is sent. Settles when the
-   * attempt has ended.
-   */
-  signup(
-    record: { email: string; password: string; cpassword: string },
-    t: AccountPageTexts,
-  ): Promise<void> {
+  /** Signup; mismatching passwords are refused before anything is sent. */
+  signup(record: { email: string; password: string; cpassword: string }): Promise<boolean> {
     if (record.cpassword !== record.password) {
-      void this.util.showAlertFrom(t, 'pop_bad_pass');
-      return Promise.resolve();
+      void this.util.showAlertFrom(this.texts(), 'pop_bad_pass');
+      return Promise.resolve(false);
     }
-    void this.util.loadingPresent(t.loading_text_general);
-    const call = this.wp.wpSignup(record.email, record.password, record.cpassword);
-    void call?.then((reply) => {
-      void this.util.loadingDismiss();
-      if (isTruthyStatus(reply) && this.signIn(reply, t)) {
-        void this.util.showAlertFrom(t, 'pop_acc_success');
-      } else {
-        void this.util.showAlertFrom(t, 'pop_error', {
-          msg: readText(reply, 'msg'),
-          msgAs: 'subHeader',
-        });
-      }
-    });
-    return this.wp.ended(call);
+    return this.runner.run(
+      () => this.wp.wpSignup(record.email, record.password, record.cpassword),
+      (reply) => this.answerSignIn(reply, { success: 'pop_acc_success', msgAs: 'subHeader' }),
+      { overlay: this.texts().loading_text_general, flight: this.signupFlight },
+    );
   }
 
   /**
-   * Takes an accepted sign-in reply: stores its user and CV list as they came, shows the user
-   * and switches to the signed-in view. False when the reply carries no user record, which
-   * signs nobody in.
+   * Takes an accepted sign-in reply: stores its user and CV list as they came. Resolves once
+   * the stored user is shown (signed in or not, as the session reads it); undefined when the
+   * reply carries no user record, which signs nobody in.
    */
-  signIn(reply: SignInReply, t: AccountPageTexts): boolean {
-    if (!userOf(reply)) return false;
-    this.storeUserData(reply, t);
-    void this.updateUserData(t);
-    this.setLoginSuccess();
-    return true;
-  }
-
-  setLoginSuccess(): void {
-    this.loggedin.set(true);
+  signIn(reply: SignInReply): Promise<void> | undefined {
+    return userOf(reply) ? this.takeReply(reply) : undefined;
   }
 
   /** The reset prompt, filled in with the address typed into the login form. */
-  async forgotPassword(typed: string, t: AccountPageTexts): Promise<void> {
+  forgotPassword(typed: string): Promise<void> {
+    return this.promptFlight.run(() => this.openResetPrompt(typed)).then(() => undefined);
+  }
+
+  /** Asks the service to mail a reset link; shows its answer. Settles when it has ended. */
+  sendResetLink(email: string): Promise<boolean> {
+    return this.runner.run(
+      () => this.wp.wpSendResetLink(email),
+      (reply) => {
+        const t = this.texts();
+        const sent = isTruthyStatus(reply);
+        void this.util.presentAlert({
+          header: sent ? t.pop_email_sent : t.pop_error_header,
+          message: readText(reply, 'msg'),
+          buttons: [(sent ? t.pop_ok_button : t.pop_error_button_text) || 'OK'],
+        });
+      },
+      { flight: this.resetFlight },
+    );
+  }
+
+  /** The installed version, compared with the latest one of the shown record. */
+  updateVersion(): void {
+    void this.facts.installedVersion().then((installed) => {
+      this.VersionCode.set(installed);
+      const flags = versionFlags(
+        this.util.compareVersion(installed, this.userData()?.latestAppVersion),
+      );
+      this.latest.set(flags.latest);
+      this.showLatestVersion.set(flags.showLatestVersion);
+    });
+  }
+
+  /** Signs out at once; resolves when the store is cleared, with the logout alert on its way. */
+  logout(): Promise<void> {
+    return this.session
+      .signOut()
+      .then(() => void this.util.showAlertFrom(this.texts(), 'pop_logout_success'));
+  }
+
+  private answerSignIn(reply: SignInReply, words: SignInWords): void {
+    const refused = () =>
+      void this.util.showAlertFrom(this.texts(), 'pop_error', {
+        msg: readText(reply, 'msg'),
+        msgAs: words.msgAs,
+      });
+    const shown = isTruthyStatus(reply) ? this.signIn(reply) : undefined;
+    if (!shown) return refused();
+    // Not handed back to the runner: a store write that fails never settles, and the form's
+    // button must come free all the same. Success is only said of a record that signs in.
+    void shown.then(() =>
+      this.session.signedIn()
+        ? void this.util.showAlertFrom(this.texts(), words.success)
+        : refused(),
+    );
+  }
+
+  /**
+   * Stores the user and CV list a reply carries, as they came (in that order); resolves once
+   * the stored user is shown and, signed in, its version checked.
+   */
+  private takeReply(reply: UserDataReply | SignInReply): Promise<void> {
+    const user = userOf(reply);
+    const cvs = cvListOf(reply);
+    const shown = user ? this.session.store(user) : Promise.resolve();
+    if (cvs) void this.wp.setCVdata(cvs);
+    return shown.then(() => {
+      if (this.session.signedIn()) this.updateVersion();
+    });
+  }
+
+  private async openResetPrompt(typed: string): Promise<void> {
+    const t = this.texts();
     // A second press while the prompt is closing must not send a second request.
     let sent = false;
     const prompt = await this.alertCtrl.create({
@@ -180,7 +239,7 @@ export class AccountSession {
               return false;
             }
             sent = true;
-            void this.sendResetLink(email, t);
+            void this.sendResetLink(email);
             return true;
           },
         },
@@ -188,58 +247,8 @@ export class AccountSession {
     });
     await prompt.present();
   }
+}
 
-  /** Asks the service to mail a reset link; shows its answer. Settles when it has ended. */
-  sendResetLink(email: string, t: AccountPageTexts): Promise<void> {
-    void this.util.loadingPresent();
-    const call = this.wp.wpSendResetLink(email);
-    void call?.then((reply) => {
-      void this.util.loadingDismiss();
-      const sent = isTruthyStatus(reply);
-      void this.util.presentAlert({
-        header: sent ? t.pop_email_sent : t.pop_error_header,
-        message: readText(reply, 'msg'),
-        buttons: [(sent ? t.pop_ok_button : t.pop_error_button_text) || 'OK'],
-      });
-    });
-    return this.wp.ended(call);
-  }
-
-  /** The installed version, compared with the latest one of the shown record. */
-  updateVersion(): void {
-    void this.facts.installedVersion().then((installed) => {
-      this.VersionCode.set(installed);
-      const flags = versionFlags(
-        this.util.compareVersion(installed, this.userData()?.latestAppVersion),
-      );
-      this.latest.set(flags.latest);
-      this.showLatestVersion.set(flags.showLatestVersion);
-    });
-  }
-
-  /**
-   * Clears the store and forgets the user at once; resolves when the store is cleared, after
-   * the logout alert is up.
-   */
-  logout(t: AccountPageTexts): Promise<void> {
-    const cleared = this.wp.logOut();
-    this.userData.set(null);
-    this.loggedin.set(false);
-    return cleared.then(() => void this.util.showAlertFrom(t, 'pop_logout_success'));
-  }
-
-  /** Stores what a user-data or sign-in reply carries, as it came, and shows the new record. */
-  private storeUserData(reply: UserDataReply | SignInReply, t: AccountPageTexts): void {
-    const user = userOf(reply);
-    const cvs = cvListOf(reply);
-    if (user) void this.wp.setUser(user);
-    if (cvs) void this.wp.setCVdata(cvs);
-    const shown = readUser(user);
-    if (shown) this.userData.set(this.withDomainDefault(shown, t));
-  }
-
-  private withDomainDefault(record: UserRecord, t: AccountPageTexts): UserRecord {
-    if (record.platinumDomainChosen) return record;
-    return { ...record, platinumDomainChosen: t.conf_not_chosen };
-  }
+function withDomainDefault(record: UserRecord, notChosen: string): UserRecord {
+  return record.platinumDomainChosen ? record : { ...record, platinumDomainChosen: notChosen };
 }

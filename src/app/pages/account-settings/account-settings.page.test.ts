@@ -4,42 +4,30 @@ import { Platform, type RefresherCustomEvent } from '@ionic/angular';
 
 import { AccountSession } from './account-session.service';
 import { DeviceFacts } from '../../providers/device-facts.service';
-import { UtilService } from '../../providers/util.service';
-import { WpApiService } from '../../providers/wp-api.service';
-import { FakeWpApi } from '../../providers/wp-api.testing';
+import { type FakeWpApi, setUpClient, settle } from '../../providers/client.testing';
 import { RouteFlags } from '../shared/route-flags';
 import { AccountSettingsPage } from './account-settings.page';
-
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('AccountSettingsPage', () => {
   let wp: FakeWpApi;
   let page: AccountSettingsPage;
-  let session: AccountSession;
+  let account: AccountSession;
 
   beforeEach(async () => {
-    wp = new FakeWpApi();
-    TestBed.configureTestingModule({
-      providers: [
-        { provide: WpApiService, useValue: wp },
-        { provide: ActivatedRoute, useValue: { snapshot: { routeConfig: { path: 'settings' } } } },
-        { provide: Router, useValue: { navigate: vi.fn() } },
-        { provide: Platform, useValue: { ready: () => new Promise(() => undefined) } },
-        {
-          provide: DeviceFacts,
-          useValue: {
-            installedVersion: () => Promise.resolve('1.0.0'),
-            keyboardVisible: () => false,
-          },
-        },
-      ],
-    });
     TestBed.overrideTemplate(AccountSettingsPage, '');
-    const util = TestBed.inject(UtilService);
-    vi.spyOn(util, 'presentAlert').mockResolvedValue({} as HTMLIonAlertElement);
-    vi.spyOn(util, 'loadingPresent').mockResolvedValue();
-    vi.spyOn(util, 'loadingDismiss').mockResolvedValue();
-    session = TestBed.inject(AccountSession);
+    ({ wp } = setUpClient([
+      { provide: ActivatedRoute, useValue: { snapshot: { routeConfig: { path: 'settings' } } } },
+      { provide: Router, useValue: { navigate: vi.fn() } },
+      { provide: Platform, useValue: { ready: () => new Promise(() => undefined) } },
+      {
+        provide: DeviceFacts,
+        useValue: {
+          installedVersion: () => Promise.resolve('1.0.0'),
+          keyboardVisible: () => false,
+        },
+      },
+    ]));
+    account = TestBed.inject(AccountSession);
     page = TestBed.createComponent(AccountSettingsPage).componentInstance;
     await settle();
   });
@@ -50,7 +38,7 @@ describe('AccountSettingsPage', () => {
     ['an empty refreshPage', { refreshPage: '' }, false],
   ])('%s turns the server refresh on: %s', (_name, params, on) => {
     TestBed.inject(RouteFlags).leave('settings', params);
-    expect(session.refreshDataFromServer).toBe(on);
+    expect(account.refreshDataFromServer).toBe(on);
   });
 
   it('setFocus brings the login form with the sign-in message', () => {
@@ -61,11 +49,11 @@ describe('AccountSettingsPage', () => {
   });
 
   it.each([
-    ['login', () => page.login(), 'tsy3_initLogin'],
-    ['signup', () => page.newSignup(), 'tsy3_initSignup'],
-  ])(
+    ['login', () => page.login(), 'wpLogin', () => account.loginFlight],
+    ['signup', () => page.newSignup(), 'wpSignup', () => account.signupFlight],
+  ] as const)(
     'a double tap on %s sends once; the button is free again after a failure',
-    async (_n, tap, action) => {
+    async (_n, tap, action, flight) => {
       page.loginForm.setValue({ email: 'a@b.co', password: 'secret-pass' });
       page.signupForm.setValue({
         email: 'a@b.co',
@@ -74,38 +62,37 @@ describe('AccountSettingsPage', () => {
       });
       tap();
       tap();
-      expect(wp.actions()).toEqual([action]);
-      expect(action === 'tsy3_initLogin' ? page.loginFlight.busy() : page.signupFlight.busy()).toBe(
-        true,
-      );
-      wp.last().fail();
+      expect(wp.names()).toEqual([action]);
+      expect(flight().busy()).toBe(true);
+      wp.lastHeld().fail();
       await settle();
+      expect(flight().busy()).toBe(false);
       tap();
-      expect(wp.actions()).toEqual([action, action]);
+      expect(wp.names()).toEqual([action, action]);
     },
   );
 
   it('a pull whose request fails still closes the indicator and shows the hint again', async () => {
-    wp.store.set('User', { user_hashed: 'h', user_email: 'a@b.co' });
+    wp.stored['User'] = { user_hashed: 'h', user_email: 'a@b.co' };
     page.ionViewDidEnter();
     await settle();
     const complete = vi.fn(() => Promise.resolve());
     page.doRefresh({ target: { complete } } as unknown as RefresherCustomEvent);
     expect(page.showRefreshText()).toBe(false);
-    wp.last().fail();
+    wp.lastHeld('getUserDataServer').fail();
     await settle();
     expect(complete).toHaveBeenCalled();
     expect(page.showRefreshText()).toBe(true);
   });
 
   it('logout empties only the password fields', async () => {
-    wp.store.set('User', { user_hashed: 'h', user_email: 'a@b.co' });
+    wp.stored['User'] = { user_hashed: 'h', user_email: 'a@b.co' };
     page.ionViewDidEnter();
     await settle();
     page.loginForm.setValue({ email: 'a@b.co', password: 'secret-pass' });
     page.signupForm.setValue({ email: 'n@b.co', password: 'p1234567', cpassword: 'p1234567' });
     page.logout();
-    expect(session.loggedin()).toBe(false);
+    expect(account.loggedin()).toBe(false);
     expect(page.loginForm.getRawValue()).toEqual({ email: 'a@b.co', password: '' });
     expect(page.signupForm.getRawValue()).toEqual({ email: 'n@b.co', password: '', cpassword: '' });
     expect(page.loginForm.controls.password.touched).toBe(false);

@@ -37,9 +37,7 @@ import { AppLanguage } from './app-language.service';
 import { DeviceFacts } from '../../providers/device-facts.service';
 import { LinkedinSignIn } from './linkedin-sign-in.service';
 import { UtilService } from '../../providers/util.service';
-import { catalogueSection } from '../shared/catalogue-section';
 import { isFlagSet, routeFlags } from '../shared/route-flags';
-import { SingleFlight } from '../../providers/request-runner.service';
 import { CredentialsFormComponent } from './credentials-form.component';
 
 @Component({
@@ -66,11 +64,11 @@ import { CredentialsFormComponent } from './credentials-form.component';
 export class AccountSettingsPage {
   private readonly util = inject(UtilService);
   private readonly router = inject(Router);
-  readonly session = inject(AccountSession);
+  readonly account = inject(AccountSession);
   readonly language = inject(AppLanguage);
-  private readonly linkedin = inject(LinkedinSignIn);
+  readonly linkedin = inject(LinkedinSignIn);
 
-  readonly accountPage = catalogueSection('accountPage');
+  readonly accountPage = this.account.texts;
   readonly loginPage = signal(true);
   readonly signupPage = signal(false);
   readonly showRefreshText = signal(true);
@@ -87,10 +85,6 @@ export class AccountSettingsPage {
     password: ['', [Validators.required, Validators.minLength(8)]],
     cpassword: ['', [Validators.required, Validators.minLength(8)]],
   });
-  readonly loginFlight = new SingleFlight();
-  readonly signupFlight = new SingleFlight();
-  readonly linkedinFlight = new SingleFlight();
-  private readonly resetFlight = new SingleFlight();
 
   private readonly credentials = viewChild(CredentialsFormComponent);
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
@@ -120,14 +114,13 @@ export class AccountSettingsPage {
   }
 
   ionViewDidEnter(): void {
-    void this.accountPage.refresh();
-    void this.session.updateUserData(this.accountPage(), true);
+    void this.account.enter();
   }
 
   doRefresh(event: RefresherCustomEvent): void {
     const refresher = event.target;
-    if (this.session.loggedin()) this.showRefreshText.set(false);
-    void this.session.refreshFromServer(this.accountPage()).then(() => {
+    if (this.account.loggedin()) this.showRefreshText.set(false);
+    void this.account.refreshFromServer().then(() => {
       void refresher.complete();
       this.showRefreshText.set(true);
     });
@@ -145,35 +138,27 @@ export class AccountSettingsPage {
   }
 
   login(): void {
-    void this.loginFlight.run(() =>
-      this.session.login(this.loginForm.getRawValue(), this.accountPage()),
-    );
+    void this.account.login(this.loginForm.getRawValue());
   }
 
   newSignup(): void {
-    void this.signupFlight.run(() =>
-      this.session.signup(this.signupForm.getRawValue(), this.accountPage()),
-    );
+    void this.account.signup(this.signupForm.getRawValue());
   }
 
   forgotPassword(): void {
-    void this.resetFlight.run(() =>
-      this.session.forgotPassword(this.loginForm.controls.email.value, this.accountPage()),
-    );
+    void this.account.forgotPassword(this.loginForm.controls.email.value);
   }
 
   linkedInLogin(): void {
-    void this.linkedinFlight.run(() => this.linkedin.linkedInLogin(this.accountPage()));
+    void this.linkedin.linkedInLogin();
   }
 
   changeAppLanguage(code: unknown): void {
-    void this.language.changeAppLanguage(code).then((catalogue) => {
-      if (catalogue) this.accountPage.take(catalogue);
-    });
+    void this.language.changeAppLanguage(code);
   }
 
   logout(): void {
-    void this.session.logout(this.accountPage());
+    void this.account.logout();
     this.loginForm.controls.password.reset('');
     this.signupForm.controls.password.reset('');
     this.signupForm.controls.cpassword.reset('');
@@ -208,12 +193,12 @@ export class AccountSettingsPage {
   }
 
   private onRouteParams(params: Params): void {
-    if (isFlagSet(params['refreshPage'])) this.session.refreshDataFromServer = true;
+    if (isFlagSet(params['refreshPage'])) this.account.refreshDataFromServer = true;
     if (!isFlagSet(params['setFocus'])) return;
     this.showLoginMessage.set(true);
     this.showLogin();
     this.later(600, () => {
-      if (!this.session.loggedin() && this.loginPage()) this.credentials()?.focusEmail();
+      if (!this.account.loggedin() && this.loginPage()) this.credentials()?.focusEmail();
     });
     clearTimeout(this.hideLoginMessage);
     this.hideLoginMessage = setTimeout(() => this.showLoginMessage.set(false), 5000);

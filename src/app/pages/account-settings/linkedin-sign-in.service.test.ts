@@ -5,53 +5,40 @@ import { AccountSession } from './account-session.service';
 import { DeviceFacts } from '../../providers/device-facts.service';
 import { HostedFlowService, type HostedFlowSpec } from '../../providers/hosted-flow.service';
 import { LinkedinSignIn } from './linkedin-sign-in.service';
-import { UtilService } from '../../providers/util.service';
-import { WpApiService } from '../../providers/wp-api.service';
-import { FakeWpApi } from '../../providers/wp-api.testing';
+import { type FakeWpApi, setUpClient, settle, type Shown } from '../../providers/client.testing';
 
-const t = appLang_en.accountPage;
-const CALLBACK = t.conf_linkedin_success;
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+const CALLBACK = appLang_en.accountPage.conf_linkedin_success;
+const DEVICE = '__120.0__android__14__Pixel 7';
 
 describe('LinkedinSignIn', () => {
   let wp: FakeWpApi;
+  let shown: Shown;
   let opened: HostedFlowSpec[];
-  let headers: (string | undefined)[];
   let signIn: LinkedinSignIn;
 
   beforeEach(() => {
-    wp = new FakeWpApi();
     opened = [];
-    headers = [];
-    TestBed.configureTestingModule({
-      providers: [
-        { provide: WpApiService, useValue: wp },
-        {
-          provide: HostedFlowService,
-          useValue: { open: (spec: HostedFlowSpec) => opened.push(spec) },
+    ({ wp, shown } = setUpClient([
+      {
+        provide: HostedFlowService,
+        useValue: { open: (spec: HostedFlowSpec) => opened.push(spec) },
+      },
+      {
+        provide: DeviceFacts,
+        useValue: {
+          installedVersion: () => Promise.resolve('1.0.0'),
+          deviceDetails: () => Promise.resolve(DEVICE),
         },
-        {
-          provide: DeviceFacts,
-          useValue: {
-            installedVersion: () => Promise.resolve('1.0.0'),
-            deviceDetails: () => Promise.resolve('__120.0__android__14__Pixel 7'),
-          },
-        },
-      ],
-    });
-    const util = TestBed.inject(UtilService);
-    vi.spyOn(util, 'presentAlert').mockImplementation((texts) => {
-      headers.push(texts.header);
-      return Promise.resolve({} as HTMLIonAlertElement);
-    });
-    vi.spyOn(util, 'loadingPresent').mockResolvedValue();
-    vi.spyOn(util, 'loadingDismiss').mockResolvedValue();
+      },
+    ]));
     signIn = TestBed.inject(LinkedinSignIn);
   });
 
+  const headers = () => shown.alerts.map((a) => a.header);
+
   /** Starts an attempt and lets its window reach `url`; returns the attempt's end. */
   function reach(url: (state: string) => string): Promise<void> {
-    const attempt = signIn.linkedInLogin(t);
+    const attempt = signIn.linkedInLogin();
     const spec = opened[0];
     const state = new URL(spec.url).searchParams.get('state') ?? '';
     const marker = spec.markers[0];
@@ -73,17 +60,23 @@ describe('LinkedinSignIn', () => {
     ],
     ['the state differs', () => `${CALLBACK}?code=c1&state=other`, '❌ Error,'],
     ['the code is missing', (s: string) => `${CALLBACK}?code=&state=${s}`, '❌ Error,'],
-  ])('when %s nothing goes to the service', async (_name, url, header) => {
+  ])('when %s no code goes to the service', async (_name, url, header) => {
     await reach(url);
     await settle();
-    expect(wp.actions()).toEqual([]);
-    expect(headers).toEqual([header]);
+    expect(wp.names()).not.toContain('wpGetUserDataFromLinkedin');
+    expect(headers()).toEqual([header]);
+    // The window's overlay is gone and no other one came.
+    expect(shown.overlays).toEqual(['Initating login...']);
+    expect(shown.dismissals).toBe(1);
   });
 
-  it('a broken callback is logged with the device text', async () => {
+  it('a broken callback is logged with the device text, quietly', async () => {
     await reach(() => `${CALLBACK}?code=c1&state=other`);
     await settle();
-    expect(wp.logs).toEqual([['Problem connecting to LinkedIn', '__120.0__android__14__Pixel 7']]);
+    expect(wp.sent.map((s) => [s.name, ...s.args])).toEqual([
+      ['write_log', 'Problem connecting to LinkedIn', DEVICE],
+    ]);
+    expect(shown.overlays).toEqual(['Initating login...']);
   });
 
   it.each([
@@ -91,25 +84,49 @@ describe('LinkedinSignIn', () => {
     ['a member without an e-mail', { user_hashed: 'h', user_email: '' }, '❌ Error,', true],
     ['no user record', 'nobody', '❌ Error,', false],
   ])('the service signing in %s', async (_name, user, header, stored) => {
-    const attempt = reach((s) => `${CALLBACK}?code=c1&state=${s}`);
-    expect(wp.sent.map((r) => [r.action, ...r.fields])).toEqual([
-      ['tsy_getUserDatafromLinkedinApi', 'c1'],
-    ]);
-    wp.last().answer({ status: true, 0: { data: [user] }, 1: { data: [[]] } });
-    await attempt;
+    wp.answer('wpGetUserDataFromLinkedin', {
+      value: { status: true, 0: { data: [user] }, 1: { data: [[]] } },
+    });
+    await reach((s) => `${CALLBACK}?code=c1&state=${s}`);
     await settle();
-    expect(headers).toEqual([header]);
-    expect(wp.store.has('User')).toBe(stored);
+    expect(wp.sent.map((r) => [r.name, ...r.args])).toEqual([['wpGetUserDataFromLinkedin', 'c1']]);
+    expect(shown.overlays).toEqual(['Initating login...', 'Almost done..']);
+    expect(headers()).toEqual([header]);
+    expect('User' in wp.stored).toBe(stored);
     expect(TestBed.inject(AccountSession).loggedin()).toBe(stored);
+  });
+
+  it.each([
+    ['a refusal', { value: { status: false } }, ['❌ Error,']],
+    ['offline', 'offline', ['❌ Alert : Network Offline']],
+    ['a failed request', 'failed', []],
+  ] as const)('%s ends the attempt and frees the button', async (_n, answer, alerts) => {
+    wp.answer('wpGetUserDataFromLinkedin', answer);
+    await reach((s) => `${CALLBACK}?code=c1&state=${s}`);
+    await settle();
+    expect(headers()).toEqual(alerts);
+    expect('User' in wp.stored).toBe(false);
+    expect(signIn.flight.busy()).toBe(false);
+  });
+
+  it('the button does nothing while an attempt runs', async () => {
+    const first = signIn.linkedInLogin();
+    void signIn.linkedInLogin();
+    expect(opened).toHaveLength(1);
+    expect(signIn.flight.busy()).toBe(true);
+    opened[0].onExit?.();
+    await first;
+    expect(signIn.flight.busy()).toBe(false);
   });
 
   it('a window closed before the callback fails the attempt; a second attempt re-arms', async () => {
     for (let attempt = 0; attempt < 2; attempt++) {
-      const ended = signIn.linkedInLogin(t);
+      const ended = signIn.linkedInLogin();
       opened[attempt].onExit?.();
       await ended;
     }
-    expect(headers).toEqual(['❌ Error,', '❌ Error,']);
+    expect(headers()).toEqual(['❌ Error,', '❌ Error,']);
+    expect(shown.dismissals).toBe(2);
     expect(new URL(opened[0].url).searchParams.get('state')).not.toBe(
       new URL(opened[1].url).searchParams.get('state'),
     );

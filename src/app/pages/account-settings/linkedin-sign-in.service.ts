@@ -1,38 +1,56 @@
 import { Injectable, inject } from '@angular/core';
 
 import { withLinkedinState } from '../../../config/app-lang-en';
-import type { AccountPageTexts } from '../../../config/text-catalogue.model';
 import { readUser } from '../../models/read';
-import { isTruthyStatus, userOf } from '../../models/wire';
+import { isTruthyStatus, userOf, type SignInReply } from '../../models/wire';
 import { AccountSession } from './account-session.service';
 import { DeviceFacts } from '../../providers/device-facts.service';
 import { HostedFlowService } from '../../providers/hosted-flow.service';
 import { newOauthState, readLinkedinCallback } from './linkedin-callback';
+import { RequestRunner, SingleFlight } from '../../providers/request-runner.service';
 import { UtilService } from '../../providers/util.service';
 import { WpApiService } from '../../providers/wp-api.service';
 
 /**
  * Sign-in with LinkedIn: the authorization page in the in-app window, the callback address
  * read for the code and the attempt's state, the code handed to the service. Each attempt
- * ends with exactly one alert (cancelled, signed in, or failed).
+ * ends with exactly one alert (cancelled, signed in, failed, or offline).
  */
 @Injectable({ providedIn: 'root' })
 export class LinkedinSignIn {
   private readonly wp = inject(WpApiService);
   private readonly util = inject(UtilService);
+  private readonly runner = inject(RequestRunner);
   private readonly flows = inject(HostedFlowService);
-  private readonly session = inject(AccountSession);
+  private readonly account = inject(AccountSession);
   private readonly facts = inject(DeviceFacts);
 
-  /** On while an attempt runs and its window has not reached the callback address. */
-  browserUnexpectedClose = true;
+  /** The button's flight: one attempt at a time, from the tap until the attempt has ended. */
+  readonly flight = new SingleFlight();
 
   /** Starts an attempt; settles when it has ended (the window closed, the service answered). */
-  linkedInLogin(t: AccountPageTexts): Promise<void> {
+  linkedInLogin(): Promise<void> {
+    return this.flight.run(() => this.attempt()).then(() => undefined);
+  }
+
+  /** Sends a log entry with the device text; nobody waits for it. */
+  write_log(logdetail: string): void {
+    void this.facts.deviceDetails().then((device) =>
+      this.runner.run(
+        () => this.wp.write_log(logdetail, device),
+        () => undefined,
+        { overlay: false, quiet: true },
+      ),
+    );
+  }
+
+  private attempt(): Promise<void> {
+    const t = this.account.texts();
     const state = newOauthState();
-    this.browserUnexpectedClose = true;
+    // Covers the screen while the window opens; not a request, so not the runner's.
     void this.util.loadingPresent('Initating login...');
-    return new Promise<void>((done) => {
+    // The window reports its end through the flow's reactions only.
+    return new Promise<void>((ended) => {
       this.flows.open({
         url: withLinkedinState(t.conf_linkedin_url, state),
         options: 'signin',
@@ -40,59 +58,54 @@ export class LinkedinSignIn {
           {
             kind: 'end',
             address: t.conf_linkedin_success,
-            react: (url) => void this.callback(url, state, t).then(done),
+            react: (url) => void this.callback(url, state).then(ended),
           },
         ],
+        // Only a close before the callback address comes here.
         onExit: () => {
-          if (!this.browserUnexpectedClose) return;
           void this.util.loadingDismiss();
-          this.showFailure(t);
-          done();
+          this.showFailure();
+          ended();
         },
       });
     });
   }
 
-  /** Sends a log entry with the device text. */
-  write_log(logdetail: string): void {
-    void this.facts.deviceDetails().then((device) => this.wp.write_log(logdetail, device));
-  }
-
   /** The window has reached the callback address and is closing. */
-  private callback(url: string, state: string, t: AccountPageTexts): Promise<void> {
-    this.browserUnexpectedClose = false;
+  private async callback(url: string, state: string): Promise<void> {
+    const t = this.account.texts();
     void this.util.loadingDismiss();
-    void this.util.loadingPresent('Almost done..');
     const callback = readLinkedinCallback(url);
     if (callback.first === t.conf_linkedin_cancel || callback.first === t.conf_linkedin_unauth) {
-      void this.util.loadingDismiss();
       void this.util.showAlertFrom(t, 'pop_linkedin_cancel');
-      return Promise.resolve();
+      return;
     }
     if (!callback.first || callback.state !== state) {
-      void this.util.loadingDismiss();
       this.write_log('Problem connecting to LinkedIn');
-      this.showFailure(t);
-      return Promise.resolve();
+      this.showFailure();
+      return;
     }
-    const call = this.wp.wpGetUserDataFromLinkedin(callback.first);
-    void call?.then((reply) => {
-      void this.util.loadingDismiss();
-      if (!isTruthyStatus(reply) || !this.session.signIn(reply, t)) {
-        this.showFailure(t);
-        return;
-      }
-      this.session.updateVersion();
-      if (readUser(userOf(reply))?.user_email) {
-        void this.util.showAlertFrom(t, 'pop_login_success');
-      } else {
-        this.showFailure(t);
-      }
-    });
-    return this.wp.ended(call);
+    await this.runner.run(
+      () => this.wp.wpGetUserDataFromLinkedin(callback.first),
+      (reply) => this.answer(reply),
+      { overlay: 'Almost done..' },
+    );
   }
 
-  private showFailure(t: AccountPageTexts): void {
-    void this.util.showAlertFrom(t, 'pop_linkedin_fail');
+  private answer(reply: SignInReply): void {
+    const shown = isTruthyStatus(reply) ? this.account.signIn(reply) : undefined;
+    if (!shown) return this.showFailure();
+    // The record is stored either way; only a signed-in member with an e-mail is a success.
+    void shown.then(() => {
+      if (this.account.loggedin() && readUser(userOf(reply))?.user_email) {
+        void this.util.showAlertFrom(this.account.texts(), 'pop_login_success');
+      } else {
+        this.showFailure();
+      }
+    });
+  }
+
+  private showFailure(): void {
+    void this.util.showAlertFrom(this.account.texts(), 'pop_linkedin_fail');
   }
 }
