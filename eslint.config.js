@@ -11,8 +11,6 @@ const SCREENS = ['account-settings', 'contact', 'customize-design', 'faq', 'home
 const AWAITING_A_SCREEN = [
   // Declared with the other two title transforms; no card shows it.
   'src/app/pages/savedcv/lname.pipe.ts',
-  // The one session state and the save follow-up, until the screens take them up.
-  'src/app/providers/cv-save-follow-up.service.ts',
 ];
 
 const TEST_FILES = ['src/**/*.test.ts', 'src/**/*.testing.ts'];

@@ -3,131 +3,104 @@ import { ActivatedRoute, Router } from '@angular/router';
 import { Platform } from '@ionic/angular';
 
 import { appLang_en } from '../../../config/app-lang';
-import type { UserRecord } from '../../models/wire';
-import { CatalogueTextsService } from '../../providers/catalogue-texts.service';
+import type { HomeSlide, HomeSlideButtonType } from '../../../config/text-catalogue.model';
+import { setUpClient, settle } from '../../providers/client.testing';
 import { HostedFlowService, type HostedFlowSpec } from '../../providers/hosted-flow.service';
-import { UtilService } from '../../providers/util.service';
-import { WpApiService } from '../../providers/wp-api.service';
+import { Session } from '../../providers/session.service';
 import { RouteFlags } from '../shared/route-flags';
-import { HomePage } from './home.page';
+import { HomePage, slideActionOf } from './home.page';
 
 const hp = appLang_en.homePage;
-const USER = { user_hashed: 'h4sh', UserAccountType: 'premium', user_email: 'a@b.c' } as UserRecord;
+const USER = { user_hashed: 'h4sh', UserAccountType: 'premium', user_email: 'a@b.c' };
+const OFFLINE_HEADER = '❌ Alert : Network Offline';
 
-/** A reply we settle by hand. */
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
+interface SetUp {
+  /** The stored user record; none stored when null. */
+  user?: object | null;
+  /** The stored catalogue. */
+  catalogue?: object;
+  /** When the platform reports ready; never unless given. */
+  ready?: Promise<void>;
 }
 
-const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
+function setUp({ user = USER, catalogue, ready = new Promise(() => undefined) }: SetUp = {}) {
+  const flows: HostedFlowSpec[] = [];
+  const navigate = vi.fn((_commands: unknown[]) => Promise.resolve(true));
+  const { wp, shown } = setUpClient([
+    { provide: HostedFlowService, useValue: { open: (spec: HostedFlowSpec) => flows.push(spec) } },
+    { provide: Router, useValue: { navigate } },
+    { provide: ActivatedRoute, useValue: { snapshot: { routeConfig: { path: 'home' } } } },
+    { provide: Platform, useValue: { ready: () => ready } },
+  ]);
+  if (user) wp.stored['User'] = user;
+  if (catalogue) wp.stored['langJson'] = catalogue;
+  const create = () => TestBed.runInInjectionContext(() => new HomePage());
+  /** Enters the screen and lets every read of the entry settle. */
+  const enter = async (page: HomePage) => {
+    page.ionViewDidEnter();
+    await settle();
+  };
+  const entered = async () => {
+    const page = create();
+    await enter(page);
+    return page;
+  };
+  const urls = () => flows.map((f) => f.url);
+  return { wp, shown, flows, navigate, create, enter, entered, urls };
+}
+
+/** A catalogue as the service sends it, with one section or slide list of its own. */
+const catalogueWith = (members: object) => ({ ...appLang_en, language: 'en', ...members });
 
 describe('HomePage', () => {
-  let wp: Record<string, ReturnType<typeof vi.fn>>;
-  let util: Record<string, ReturnType<typeof vi.fn>>;
-  let flows: HostedFlowSpec[];
-  let router: { navigate: ReturnType<typeof vi.fn> };
-  let alerts: Record<string, unknown>[];
-  let user: UserRecord | null;
-  let langCode: Promise<string | null>;
-
-  beforeEach(() => {
-    user = USER;
-    langCode = Promise.resolve(null);
-    flows = [];
-    alerts = [];
-    wp = {
-      getUser: vi.fn(() => Promise.resolve(user)),
-      getLangCode: vi.fn(() => langCode),
-      getLangJsonFromLocalStorage: vi.fn(() => Promise.resolve(null)),
-      wpGetLangJson: vi.fn(() => undefined),
-      wpDownloadJPG: vi.fn(),
-      wpSetShareImg: vi.fn(() => Promise.resolve({})),
-      getCVdatafromServer: vi.fn(),
-      setCVdata: vi.fn(() => Promise.resolve()),
-      setLangJsontoLocalStorage: vi.fn(() => Promise.resolve()),
-    };
-    util = {
-      isEmpty: vi.fn((v: unknown) => UtilService.prototype.isEmpty.call(undefined, v)),
-      loadingPresent: vi.fn(() => Promise.resolve()),
-      loadingDismiss: vi.fn(() => Promise.resolve()),
-      openURLinDefaultBrowser: vi.fn(() => Promise.resolve()),
-      presentAlert: vi.fn((opts: Record<string, unknown>) => {
-        alerts.push(opts);
-        return Promise.resolve({});
-      }),
-    };
-    // The real catalogue-alert helper, drawing through the recorded presentAlert.
-    util['showAlertFrom'] = vi.fn((...args: Parameters<UtilService['showAlertFrom']>) =>
-      UtilService.prototype.showAlertFrom.apply(util as unknown as UtilService, args),
-    );
-    router = { navigate: vi.fn(() => Promise.resolve(true)) };
-    TestBed.configureTestingModule({
-      providers: [
-        { provide: WpApiService, useValue: wp },
-        { provide: UtilService, useValue: util },
-        {
-          provide: CatalogueTextsService,
-          useValue: {
-            builtInSection: () => ({ ...hp }),
-            builtInSlides: () => [],
-            storedSection: () => Promise.resolve(undefined),
-            storedSlides: () => Promise.resolve(undefined),
-          },
-        },
-        {
-          provide: HostedFlowService,
-          useValue: { open: (spec: HostedFlowSpec) => flows.push(spec) },
-        },
-        { provide: Router, useValue: router },
-        { provide: ActivatedRoute, useValue: { snapshot: { routeConfig: { path: 'home' } } } },
-        { provide: Platform, useValue: { ready: () => new Promise(() => undefined) } },
-      ],
-    });
-  });
-
-  async function enteredPage(): Promise<HomePage> {
-    const page = TestBed.runInInjectionContext(() => new HomePage());
-    page.ionViewDidEnter();
-    await tick();
-    return page;
-  }
-
-  async function enter(page: HomePage): Promise<void> {
-    page.ionViewDidEnter();
-    await tick();
-  }
-
   describe('post-create step', () => {
-    it('asks for the image and the list at once, then stores, alerts and navigates', async () => {
-      const page = await enteredPage();
-      const image = deferred<{ status: string; img: string }>();
-      const list = deferred<unknown>();
-      wp['wpDownloadJPG'].mockReturnValue(image.promise);
-      wp['getCVdatafromServer'].mockReturnValue(list.promise);
+    it('from the success marker: image and list at once, then stores, alerts and navigates', async () => {
+      const { wp, shown, flows, navigate, entered } = setUp();
+      const page = await entered();
+      page.createNewCV('cv');
+      const success = flows[0].markers[0];
+      if (success.kind !== 'success') throw new Error('the first create marker is success');
 
-      page.perfromPostCVCreateActions('42');
-      expect(wp['wpDownloadJPG']).toHaveBeenCalledWith('42', 'premium');
-      expect(wp['getCVdatafromServer']).toHaveBeenCalledWith('h4sh');
-      expect(util['loadingPresent']).toHaveBeenCalledWith(undefined);
+      success.onSuccess('42', { cvid: '42', x: 'y' });
+      await settle();
+      expect(page.urlParams).toEqual({ cvid: '42', x: 'y' });
+      expect(wp.sent.map((s) => [s.name, ...s.args])).toEqual([
+        ['wpDownloadJPG', '42', 'premium'],
+        ['getCVdatafromServer', 'h4sh'],
+      ]);
+      // The built-in section has no overlay text: the overlay's own one.
+      expect(shown.overlays).toEqual([undefined]);
+      expect(navigate).not.toHaveBeenCalled();
 
       const cvs = [{ cvid: '42' }];
-      list.resolve({ 0: { data: cvs } });
-      await tick();
-      expect(wp['setCVdata']).toHaveBeenCalledWith(cvs);
-      expect(util['loadingDismiss']).toHaveBeenCalled();
-      expect(alerts.at(-1)).toMatchObject({
-        header: '✅ Success',
-        message: 'Your CV is created successfully.',
-        buttons: ['OK'],
-      });
-      expect(router.navigate).toHaveBeenCalledWith(['/tabs/savedcv', { cvid: '42' }]);
-      expect(wp['wpSetShareImg']).not.toHaveBeenCalled();
+      wp.lastHeld('getCVdatafromServer').answer({ 0: { data: cvs } });
+      await settle();
+      expect(wp.stored['cvdata']).toEqual(cvs);
+      expect(shown.dismissals).toBe(1);
+      expect(shown.alerts).toEqual([
+        expect.objectContaining({
+          header: '✅ Success',
+          message: 'Your CV is created successfully.',
+          buttons: ['OK'],
+        }),
+      ]);
+      expect(navigate.mock.calls).toEqual([[['/tabs/savedcv', { cvid: '42' }]]]);
+      expect(wp.names()).not.toContain('wpSetShareImg');
 
-      image.resolve({ status: 'success', img: 'cv-42.jpg' });
-      await tick();
-      expect(wp['wpSetShareImg']).toHaveBeenCalledWith('cv-42.jpg', '42');
+      wp.lastHeld('wpDownloadJPG').answer({ status: 'success', img: 'cv-42.jpg' });
+      await settle();
+      expect(wp.sent.at(-1)).toMatchObject({ name: 'wpSetShareImg', args: ['cv-42.jpg', '42'] });
+    });
+
+    it('a downloaded section with an overlay text shows it', async () => {
+      const { wp, shown, entered } = setUp({
+        catalogue: catalogueWith({ homePage: { ...hp, loading_general_text: 'Einen Moment...' } }),
+      });
+      const page = await entered();
+      void page.perfromPostCVCreateActions('7');
+      await settle();
+      expect(shown.overlays).toEqual(['Einen Moment...']);
+      expect(wp.names()).toEqual(['wpDownloadJPG', 'getCVdatafromServer']);
     });
 
     it.each([
@@ -135,43 +108,70 @@ describe('HomePage', () => {
       ['names its file with an object', { status: 'success', img: { toString: null } }],
       ['is null', null],
     ])('sets no share image when the rendering reply %s', async (_name, reply) => {
-      const page = await enteredPage();
-      wp['wpDownloadJPG'].mockReturnValue(Promise.resolve(reply));
-      wp['getCVdatafromServer'].mockReturnValue(new Promise(() => undefined));
-      page.perfromPostCVCreateActions('7');
-      await tick();
-      expect(wp['wpSetShareImg']).not.toHaveBeenCalled();
-      expect(util['loadingPresent']).toHaveBeenCalled();
+      const { wp, shown, entered } = setUp();
+      const page = await entered();
+      wp.answer('wpDownloadJPG', { value: reply });
+      void page.perfromPostCVCreateActions('7');
+      await settle();
+      expect(wp.names()).toEqual(['wpDownloadJPG', 'getCVdatafromServer']);
+      expect(shown.overlays).toHaveLength(1);
+    });
+
+    it('a reply without a list keeps the stored one, and still confirms', async () => {
+      const { wp, shown, navigate, entered } = setUp();
+      const page = await entered();
+      wp.stored['cvdata'] = [{ cvid: '1' }];
+      wp.answer('getCVdatafromServer', { value: { status: false } });
+      await page.perfromPostCVCreateActions('7');
+      expect(wp.stored['cvdata']).toEqual([{ cvid: '1' }]);
+      expect(shown.alerts.map((a) => a.header)).toEqual(['✅ Success']);
+      expect(navigate).toHaveBeenCalledWith(['/tabs/savedcv', { cvid: '7' }]);
+    });
+
+    it('a failed list request ends the overlay with no alert and no navigation', async () => {
+      const { wp, shown, navigate, entered } = setUp();
+      const page = await entered();
+      wp.answer('getCVdatafromServer', 'failed');
+      await page.perfromPostCVCreateActions('7');
+      expect([shown.overlays.length, shown.dismissals]).toEqual([1, 1]);
+      expect(shown.alerts).toEqual([]);
+      expect(navigate).not.toHaveBeenCalled();
     });
 
     it('offline, ends at the image request: no overlay, no list, no navigation', async () => {
-      const page = await enteredPage();
-      wp['wpDownloadJPG'].mockReturnValue(undefined);
-      page.perfromPostCVCreateActions('7');
-      expect(util['loadingPresent']).not.toHaveBeenCalled();
-      expect(wp['getCVdatafromServer']).not.toHaveBeenCalled();
+      const { wp, shown, navigate, entered } = setUp();
+      const page = await entered();
+      wp.networkStatus = false;
+      await page.perfromPostCVCreateActions('7');
+      expect(wp.sent).toEqual([]);
+      expect(shown.overlays).toEqual([]);
+      expect(shown.alerts.map((a) => a.header)).toEqual([OFFLINE_HEADER]);
+      expect(navigate).not.toHaveBeenCalled();
     });
 
     it.each([
       ['an empty id', '', USER],
       ['no id', undefined, USER],
       ['a signed-out user', '7', null],
-    ])('does nothing for %s', async (_name, cvid, who) => {
-      user = who;
-      const page = await enteredPage();
-      page.perfromPostCVCreateActions(cvid);
-      expect(wp['wpDownloadJPG']).not.toHaveBeenCalled();
+    ])('does nothing for %s', async (_name, cvid, user) => {
+      const { wp, shown, navigate, entered } = setUp({ user });
+      const page = await entered();
+      await page.perfromPostCVCreateActions(cvid);
+      expect(wp.sent).toEqual([]);
+      expect([shown.overlays, shown.alerts]).toEqual([[], []]);
+      expect(navigate).not.toHaveBeenCalled();
     });
   });
 
   describe('flows', () => {
     it('create, import and preview open their addresses with their markers in order', async () => {
-      langCode = Promise.resolve('de');
-      const page = await enteredPage();
+      const { wp, shown, flows, navigate, entered, urls } = setUp();
+      wp.stored['selectedLang'] = 'de';
+      const page = await entered();
       page.createNewCV('cv');
       page.createNewCV('import');
       page.previewDemoCV();
-      expect(flows.map((f) => f.url)).toEqual([
+      expect(urls()).toEqual([
         hp.conf_create_cv_url + 'h4sh&langCode=de',
         hp.conf_importcv_url_android + 'h4sh&langCode=de',
         hp.conf_preview_browser_init + 'h4sh&langCode=de',
@@ -193,82 +193,218 @@ describe('HomePage', () => {
 
       const link = flows[1].markers[1];
       if (link.kind === 'link') link.react(hp.conf_chrome_linkedinprofile);
-      expect(util['openURLinDefaultBrowser']).toHaveBeenCalledWith(
-        hp.conf_safari_gotolinkedinprofile,
-      );
+      expect(shown.opened).toEqual([hp.conf_safari_gotolinkedinprofile]);
       const notSignedIn = flows[2].markers[1];
       if (notSignedIn.kind === 'end') notSignedIn.react(hp.conf_browser_preivew_notloggedin);
-      expect(router.navigate).toHaveBeenCalledWith(['/tabs/settings', { setFocus: 'true' }]);
+      expect(navigate).toHaveBeenCalledWith(['/tabs/settings', { setFocus: 'true' }]);
+    });
+
+    it('a downloaded section lacking the flow addresses opens the built-in ones', async () => {
+      const { conf_create_cv_url, conf_browser_success, ...rest } = hp;
+      const { flows, entered, urls } = setUp({
+        // Members of another type count as missing too.
+        catalogue: catalogueWith({ homePage: { ...rest, conf_browser_success: 7 } }),
+      });
+      const page = await entered();
+      page.createNewCV('cv');
+      expect(urls()).toEqual([conf_create_cv_url + 'h4sh&langCode=en']);
+      expect(flows[0].markers[0].address).toBe(conf_browser_success);
     });
 
     it('signed out, the preview carries NotLoggedIn and create asks for a login', async () => {
-      user = null;
-      const page = await enteredPage();
+      const { shown, navigate, entered, urls } = setUp({ user: null });
+      const page = await entered();
       page.previewDemoCV();
-      expect(flows[0].url).toBe(hp.conf_preview_browser_init + 'NotLoggedIn&langCode=en');
+      expect(urls()).toEqual([hp.conf_preview_browser_init + 'NotLoggedIn&langCode=en']);
       page.createNewCV('cv');
-      expect(flows).toHaveLength(1);
-      expect(alerts.at(-1)).toMatchObject({ header: 'Please Login to Create CV' });
-      expect(router.navigate).toHaveBeenCalledWith(['/tabs/settings', { setFocus: 'true' }]);
+      page.createNewCV('import');
+      expect(urls()).toHaveLength(1);
+      expect(shown.alerts.map((a) => a.header)).toEqual([
+        'Please Login to Create CV',
+        'Please Login to Create CV',
+      ]);
+      expect(navigate).toHaveBeenCalledWith(['/tabs/settings', { setFocus: 'true' }]);
+    });
+
+    it.each<[string, (wp: ReturnType<typeof setUp>['wp']) => unknown]>([
+      ['a sign-out on another screen', () => TestBed.inject(Session).signOut()],
+      ['a refused credential', (wp) => wp.credentialRefused.next('')],
+    ])('%s shows on Home at once, without another entry', async (_name, signOut) => {
+      const { wp, shown, entered, urls } = setUp();
+      const page = await entered();
+      expect(page.signedIn()).toBe(true);
+      await signOut(wp);
+      await settle();
+      expect(page.signedIn()).toBe(false);
+      page.createNewCV('cv');
+      page.previewDemoCV();
+      expect(urls()).toEqual([hp.conf_preview_browser_init + 'NotLoggedIn&langCode=en']);
+      expect(shown.alerts.at(-1)).toMatchObject({ header: 'Please Login to Create CV' });
+    });
+
+    it('a record with a JSON null e-mail counts as signed out', async () => {
+      const { entered, urls } = setUp({ user: { ...USER, user_email: null } });
+      const page = await entered();
+      expect(page.signedIn()).toBe(false);
+      page.previewDemoCV();
+      expect(urls()).toEqual([hp.conf_preview_browser_init + 'NotLoggedIn&langCode=en']);
     });
 
     it('a flagged flow waits for the language code before building its address', async () => {
-      const code = deferred<string | null>();
-      langCode = code.promise;
+      const { wp, entered, urls } = setUp();
+      let code!: (value: string) => void;
+      wp.heldReads['selectedLang'] = new Promise((resolve) => (code = resolve));
       TestBed.inject(RouteFlags).leave('home', { createNewCV: 'true' });
-      await enteredPage();
-      expect(flows).toHaveLength(0);
-      code.resolve('fr');
-      await tick();
-      expect(flows.map((f) => f.url)).toEqual([hp.conf_create_cv_url + 'h4sh&langCode=fr']);
+      await entered();
+      expect(urls()).toEqual([]);
+      code('fr');
+      await settle();
+      expect(urls()).toEqual([hp.conf_create_cv_url + 'h4sh&langCode=fr']);
     });
 
     it('all three requests start their flows in order, each once', async () => {
+      const { enter, entered, urls } = setUp();
       TestBed.inject(RouteFlags).leave('home', {
         createNewCV: 'true',
         importLinkedin: 'true',
         chooseTemplate: 'true',
       });
-      const page = await enteredPage();
-      expect(flows.map((f) => f.url)).toEqual([
+      const page = await entered();
+      expect(urls()).toEqual([
         hp.conf_create_cv_url + 'h4sh&langCode=en',
         hp.conf_preview_browser_init + 'h4sh&langCode=en',
         hp.conf_importcv_url_android + 'h4sh&langCode=en',
       ]);
       await enter(page);
-      expect(flows).toHaveLength(3);
+      expect(urls()).toHaveLength(3);
     });
 
     it('a request made while signed out waits for the sign-in, then starts once', async () => {
-      user = null;
+      const { wp, navigate, enter, entered, urls } = setUp({ user: null });
       TestBed.inject(RouteFlags).leave('home', { createNewCV: 'true' });
-      const page = await enteredPage();
+      const page = await entered();
       await enter(page);
-      expect(router.navigate).toHaveBeenCalledTimes(2);
-      expect(flows).toHaveLength(0);
+      expect(navigate).toHaveBeenCalledTimes(2);
+      expect(urls()).toEqual([]);
 
-      user = USER;
+      wp.stored['User'] = USER;
       await enter(page);
       await enter(page);
-      expect(flows.map((f) => f.url)).toEqual([hp.conf_create_cv_url + 'h4sh&langCode=en']);
-      expect(router.navigate).toHaveBeenCalledTimes(2);
+      expect(urls()).toEqual([hp.conf_create_cv_url + 'h4sh&langCode=en']);
+      expect(navigate).toHaveBeenCalledTimes(2);
     });
 
     it('a request arriving while the screen exists is served at its next entry', async () => {
-      const page = await enteredPage();
+      const { enter, entered, urls } = setUp();
+      const page = await entered();
       TestBed.inject(RouteFlags).leave('home', { chooseTemplate: 'true' });
-      expect(flows).toHaveLength(0);
+      expect(urls()).toEqual([]);
       await enter(page);
-      expect(flows.map((f) => f.url)).toEqual([hp.conf_preview_browser_init + 'h4sh&langCode=en']);
+      expect(urls()).toEqual([hp.conf_preview_browser_init + 'h4sh&langCode=en']);
     });
 
     it('signed out with a flag, entry goes to the account screen without an alert', async () => {
-      user = null;
+      const { shown, navigate, entered, urls } = setUp({ user: null });
       TestBed.inject(RouteFlags).leave('home', { importLinkedin: 'false' });
-      await enteredPage();
-      expect(router.navigate).toHaveBeenCalledWith(['/tabs/settings', { setFocus: 'true' }]);
-      expect(alerts).toHaveLength(0);
-      expect(flows).toHaveLength(0);
+      await entered();
+      expect(navigate.mock.calls).toEqual([[['/tabs/settings', { setFocus: 'true' }]]]);
+      expect(shown.alerts).toEqual([]);
+      expect(urls()).toEqual([]);
+    });
+  });
+
+  describe('slides', () => {
+    it.each<[string, HomeSlideButtonType | undefined]>([
+      ['CreateCV', 'CreateCV'],
+      ['customize-design', 'customize-design'],
+      ['account', 'account'],
+      ['createcv', undefined],
+      ['constructor', undefined],
+      ['', undefined],
+    ])('the action text "%s" reads as %s', (text, action) => {
+      expect(slideActionOf(text)).toBe(action);
+    });
+
+    it.each<[HomeSlideButtonType, string[], unknown[][], string[]]>([
+      ['CreateCV', [hp.conf_create_cv_url + 'h4sh&langCode=en'], [], []],
+      ['ImportCV', [hp.conf_importcv_url_android + 'h4sh&langCode=en'], [], []],
+      ['exturl', [], [], ['https://example.test/x']],
+      ['faq', [], [[['/tabs/faq']]], []],
+      ['contact', [], [[['/tabs/contact']]], []],
+      ['savedcv', [], [[['/tabs/savedcv']]], []],
+      ['customize-design', [], [[['/tabs/customize-design']]], []],
+      ['account', [], [[['/tabs/settings']]], []],
+    ])('%s: opens %j, navigates %j, opens outside %j', async (action, opened, navs, outside) => {
+      const { shown, navigate, entered, urls } = setUp({
+        catalogue: catalogueWith({
+          homeSlides: [{ h2: 'A' }, { extlink: 'https://example.test/x' }],
+        }),
+      });
+      const page = await entered();
+      page.openButtonAction(action, 1);
+      expect(urls()).toEqual(opened);
+      expect(navigate.mock.calls).toEqual(navs);
+      expect(shown.opened).toEqual(outside);
+    });
+
+    it('a stored list is read once into what the pages draw; unknown actions keep a dead button', async () => {
+      const slides: HomeSlide[] = [
+        { h2: 'One', buttonType: 'faq', buttonText: 'Go', buttoncolor: '', buttonSize: 'large' },
+        { h2: 'Two', buttonType: 'bogus', buttonText: 'Nowhere', buttonSize: 'huge' },
+        { h2: 'Three', buttonType: '', img: '' },
+      ];
+      const { shown, navigate, flows, entered } = setUp({
+        catalogue: catalogueWith({ homeSlides: slides }),
+      });
+      const page = await entered();
+      expect(page.slides()).toEqual([
+        {
+          h2: 'One',
+          button: { text: 'Go', color: undefined, size: 'large', action: 'faq' },
+        },
+        {
+          h2: 'Two',
+          button: { text: 'Nowhere', color: undefined, size: undefined, action: undefined },
+        },
+        { h2: 'Three' },
+      ]);
+      page.openButtonAction(page.slides()[1].button?.action, 1);
+      expect([navigate.mock.calls, flows, shown.opened, shown.alerts]).toEqual([[], [], [], []]);
+    });
+  });
+
+  describe('catalogue download at start', () => {
+    it('once the platform is ready, stores an accepted catalogue quietly, with no overlay', async () => {
+      const { wp, shown, create } = setUp({ ready: Promise.resolve() });
+      wp.stored['selectedLang'] = 'de';
+      const downloaded = catalogueWith({ language: 'de' });
+      wp.answer('wpGetLangJson', { value: downloaded });
+      create();
+      await settle();
+      expect(wp.sent.map((s) => [s.name, ...s.args])).toEqual([['wpGetLangJson', 'de']]);
+      expect(wp.stored['langJson']).toEqual(downloaded);
+      expect([shown.overlays, shown.alerts]).toEqual([[], []]);
+    });
+
+    it.each([
+      ['a reply without a language', { value: { ...appLang_en, language: '' } }],
+      ['a failure', 'failed' as const],
+    ])('stores nothing after %s', async (_name, answer) => {
+      const { wp, shown, create } = setUp({ ready: Promise.resolve() });
+      wp.answer('wpGetLangJson', answer);
+      create();
+      await settle();
+      expect(wp.names()).toEqual(['wpGetLangJson']);
+      expect(wp.writes).toEqual([]);
+      expect(shown.alerts).toEqual([]);
+    });
+
+    it('offline, sends nothing and says nothing', async () => {
+      const { wp, shown, create } = setUp({ ready: Promise.resolve() });
+      wp.networkStatus = false;
+      create();
+      await settle();
+      expect([wp.sent, wp.writes, shown.alerts, shown.overlays]).toEqual([[], [], [], []]);
     });
   });
 });

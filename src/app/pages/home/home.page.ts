@@ -18,16 +18,14 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Platform } from '@ionic/angular/common';
 
-import type { HomeSlide } from '../../../config/text-catalogue.model';
+import type { HomeSlide, HomeSlideButtonType } from '../../../config/text-catalogue.model';
 import { readText } from '../../models/read';
-import {
-  cvListOfCvReply,
-  isAcceptedCatalogue,
-  type LangJsonReply,
-  type UserRecord,
-} from '../../models/wire';
+import { isAcceptedCatalogue } from '../../models/wire';
 import { CatalogueTextsService } from '../../providers/catalogue-texts.service';
+import { CvSaveFollowUp } from '../../providers/cv-save-follow-up.service';
 import { FlowMarker, HostedFlowService } from '../../providers/hosted-flow.service';
+import { RequestRunner } from '../../providers/request-runner.service';
+import { Session } from '../../providers/session.service';
 import { UtilService } from '../../providers/util.service';
 import { WpApiService } from '../../providers/wp-api.service';
 import { catalogueSection } from '../shared/catalogue-section';
@@ -36,6 +34,69 @@ import { isFlagSet, routeFlags } from '../shared/route-flags';
 import { ScreenShown } from '../shared/screen-shown';
 
 type ButtonSize = 'small' | 'default' | 'large';
+
+/** The slide actions that open another screen, and where. */
+const SLIDE_ROUTES = {
+  faq: '/tabs/faq',
+  contact: '/tabs/contact',
+  savedcv: '/tabs/savedcv',
+  'customize-design': '/tabs/customize-design',
+  account: '/tabs/settings',
+} as const satisfies Partial<Record<HomeSlideButtonType, string>>;
+
+/** Every slide action, so a catalogue text can be checked against them. */
+const SLIDE_ACTIONS: Record<HomeSlideButtonType, true> = {
+  CreateCV: true,
+  ImportCV: true,
+  exturl: true,
+  faq: true,
+  contact: true,
+  savedcv: true,
+  'customize-design': true,
+  account: true,
+};
+
+/** A catalogue's action text as an action; letter case counts, anything else is none. */
+export function slideActionOf(text: string | undefined): HomeSlideButtonType | undefined {
+  return text !== undefined && Object.hasOwn(SLIDE_ACTIONS, text)
+    ? (text as HomeSlideButtonType)
+    : undefined;
+}
+
+/** A carousel page as drawn, its texts read once; `button` only when the page has one. */
+export interface ShownSlide {
+  h2?: string;
+  h3?: string;
+  h4?: string;
+  img?: string;
+  extlink?: string;
+  button?: {
+    text?: string;
+    color?: string;
+    size?: ButtonSize;
+    /** Undefined for an action this app does not know: the button does nothing. */
+    action?: HomeSlideButtonType;
+  };
+}
+
+function shownSlideOf(slide: HomeSlide): ShownSlide {
+  const size = slide.buttonSize;
+  return {
+    h2: slide.h2 || undefined,
+    h3: slide.h3 || undefined,
+    h4: slide.h4 || undefined,
+    img: slide.img || undefined,
+    extlink: slide.extlink || undefined,
+    button: slide.buttonType
+      ? {
+          text: slide.buttonText,
+          color: slide.buttoncolor || undefined,
+          size: size === 'small' || size === 'default' || size === 'large' ? size : undefined,
+          action: slideActionOf(slide.buttonType),
+        }
+      : undefined,
+  };
+}
 
 /** The flows other screens may ask for by route parameter, in the order they start. */
 interface FlowRequests {
@@ -58,11 +119,14 @@ export class HomePage {
   private readonly flows = inject(HostedFlowService);
   private readonly catalogue = inject(CatalogueTextsService);
   private readonly router = inject(Router);
+  private readonly session = inject(Session);
+  private readonly runner = inject(RequestRunner);
+  private readonly followUp = inject(CvSaveFollowUp);
 
-  readonly userData = signal<UserRecord | null>(null);
-  readonly loggedIn = computed(() => !this.util.isEmpty(this.userData()));
+  /** Signed in as every screen sees it: a sign-out anywhere shows here at once. */
+  readonly signedIn = this.session.signedIn;
   selectedLanguageCode: string | undefined;
-  readonly slides = signal<HomeSlide[]>(this.catalogue.builtInSlides());
+  readonly slides = signal<ShownSlide[]>(this.catalogue.builtInSlides().map(shownSlideOf));
   /**
    * Until Home has been painted once, only the first page of the carousel is drawn and the
    * carousel's script is not loaded: neither may hold up the first screen.
@@ -102,7 +166,7 @@ export class HomePage {
     void this.updateUserData(this.getCurrentLangCode());
     void this.homePage.refresh();
     void this.catalogue.storedSlides().then((slides) => {
-      if (slides) this.slides.set(slides);
+      if (slides) this.slides.set(slides.map(shownSlideOf));
     });
   }
 
@@ -133,11 +197,10 @@ export class HomePage {
    * sent to sign in (the requests wait), a signed-in one gets each requested flow once.
    */
   updateUserData(langCode: Promise<void> = Promise.resolve()): Promise<void> {
-    return this.wp.getUser().then(async (user) => {
-      this.userData.set(user);
+    return this.session.load().then(async () => {
       const asked = this.requested;
       if (!asked.createCV && !asked.chooseTemplate && !asked.importLinkedin) return;
-      if (!this.loggedIn()) {
+      if (!this.signedIn()) {
         void this.router.navigate(['/tabs/settings', { setFocus: 'true' }]);
         return;
       }
@@ -150,9 +213,10 @@ export class HomePage {
   }
 
   createNewCV(type = 'cv'): void {
-    if (this.loggedIn()) {
-      if (type === 'cv') this.initCreateCVinBrowser();
-      else this.initImportCVinBrowser();
+    const credential = this.session.credential();
+    if (credential !== undefined) {
+      if (type === 'cv') this.initCreateCVinBrowser(credential);
+      else this.initImportCVinBrowser(credential);
       return;
     }
     void this.util.showAlertFrom(this.homePage(), 'pop_not_logged_in');
@@ -163,35 +227,35 @@ export class HomePage {
     this.initPreviewDemoCVinSystemBrowser();
   }
 
-  openButtonAction(type: string | undefined, index: number): void {
-    const routes: Record<string, string> = {
-      faq: '/tabs/faq',
-      contact: '/tabs/contact',
-      savedcv: '/tabs/savedcv',
-      'customize-design': '/tabs/customize-design',
-      account: '/tabs/settings',
-    };
-    if (type === 'CreateCV') this.createNewCV('cv');
-    else if (type === 'ImportCV') this.createNewCV('import');
-    else if (type === 'exturl') {
-      const link = this.slides()[index]?.extlink;
-      if (link) void this.util.openURLinDefaultBrowser(link);
-    } else if (type !== undefined && Object.hasOwn(routes, type)) {
-      void this.router.navigate([routes[type]]);
+  openButtonAction(action: HomeSlideButtonType | undefined, index: number): void {
+    switch (action) {
+      case undefined:
+        return;
+      case 'CreateCV':
+        return this.createNewCV('cv');
+      case 'ImportCV':
+        return this.createNewCV('import');
+      case 'exturl': {
+        const link = this.slides()[index]?.extlink;
+        if (link) void this.util.openURLinDefaultBrowser(link);
+        return;
+      }
+      default:
+        void this.router.navigate([SLIDE_ROUTES[action]]);
     }
   }
 
-  initCreateCVinBrowser(): void {
+  initCreateCVinBrowser(credential: string): void {
     const hp = this.homePage();
-    this.openFlow(hp.conf_create_cv_url + this.credential() + this.langQuery(), [
+    this.openFlow(hp.conf_create_cv_url + credential + this.langQuery(), [
       this.successMarker(),
       { kind: 'close', address: hp.conf_browser_close },
     ]);
   }
 
-  initImportCVinBrowser(): void {
+  initImportCVinBrowser(credential: string): void {
     const hp = this.homePage();
-    this.openFlow(hp.conf_importcv_url_android + this.credential() + this.langQuery(), [
+    this.openFlow(hp.conf_importcv_url_android + credential + this.langQuery(), [
       this.successMarker(),
       {
         kind: 'link',
@@ -204,7 +268,7 @@ export class HomePage {
 
   initPreviewDemoCVinSystemBrowser(): void {
     const hp = this.homePage();
-    const credential = this.loggedIn() ? this.credential() : 'NotLoggedIn';
+    const credential = this.session.credential() ?? 'NotLoggedIn';
     this.openFlow(hp.conf_preview_browser_init + credential + this.langQuery(), [
       { kind: 'close', address: hp.conf_browser_close },
       {
@@ -216,45 +280,28 @@ export class HomePage {
     ]);
   }
 
-  perfromPostCVCreateActions(cvid: string | undefined): void {
-    if (cvid === undefined || this.util.isEmpty(cvid)) return;
-    const user = this.userData();
-    // Without a signed-in user there is nobody to make the CV for.
-    if (!user || this.util.isEmpty(user)) return;
-
-    const image = this.wp.wpDownloadJPG(cvid, user.UserAccountType);
-    if (!image) return;
-    void image.then((reply) => {
-      const file = readText(reply, 'img');
-      if (readText(reply, 'status') === 'success' && file !== undefined) {
-        void this.wp.wpSetShareImg(file, cvid);
-      }
-    });
-
-    void this.util.loadingPresent(readText(this.homePage(), 'loading_general_text') || undefined);
-    void this.wp.getCVdatafromServer(user.user_hashed)?.then((reply) => {
-      const list = cvListOfCvReply(reply);
-      // A reply without a list must not wipe the stored one.
-      if (Array.isArray(list)) void this.wp.setCVdata(list);
-      void this.util.loadingDismiss();
-      void this.util.showAlertFrom(this.homePage(), 'pop_iv_created');
-      void this.router.navigate(['/tabs/savedcv', { cvid }]);
-    });
+  /** After a new CV was saved: the list brought up to date, then the confirmation on My CV's. */
+  async perfromPostCVCreateActions(cvid: string | undefined): Promise<void> {
+    // Not a section key: a downloaded catalogue may bring it, else the overlay's own text.
+    const overlay = readText(this.homePage(), 'loading_general_text') || undefined;
+    const fresh = await this.followUp.afterSave(cvid, overlay);
+    if (!fresh || !cvid) return;
+    void this.util.showAlertFrom(this.homePage(), 'pop_iv_created');
+    void this.router.navigate(['/tabs/savedcv', { cvid }]);
   }
 
   getSelectedLangJson(): Promise<void> {
     return this.wp.getLangCode().then((code) => this.getLangJson(code || 'en'));
   }
 
-  getLangJson(langCode: string): void {
-    void this.wp.wpGetLangJson(langCode)?.then((reply: LangJsonReply) => {
-      if (isAcceptedCatalogue(reply)) void this.wp.setLangJsontoLocalStorage(reply);
-    });
-  }
-
-  buttonSize(slide: HomeSlide): ButtonSize | undefined {
-    const size = slide.buttonSize;
-    return size === 'small' || size === 'default' || size === 'large' ? size : undefined;
+  /** Downloads the catalogue nobody asked for: no overlay, and no word when offline. */
+  async getLangJson(langCode: string): Promise<void> {
+    await this.runner.run(
+      () => this.wp.wpGetLangJson(langCode),
+      (reply) =>
+        isAcceptedCatalogue(reply) ? this.wp.setLangJsontoLocalStorage(reply) : undefined,
+      { overlay: false, quiet: true },
+    );
   }
 
   /** True when the flow was asked for; the request is used up by the flow it starts. */
@@ -270,17 +317,13 @@ export class HomePage {
       address: this.homePage().conf_browser_success,
       onSuccess: (cvid, params) => {
         this.urlParams = params;
-        this.perfromPostCVCreateActions(cvid);
+        void this.perfromPostCVCreateActions(cvid);
       },
     };
   }
 
   private openFlow(url: string, markers: FlowMarker[]): void {
     this.flows.open({ url, options: 'page', markers });
-  }
-
-  private credential(): string {
-    return this.userData()?.user_hashed ?? '';
   }
 
   private langQuery(): string {
