@@ -8,18 +8,17 @@ import type { TextCatalogue } from '../../config/text-catalogue.model';
 import { cvListOf, cvListOfCvReply, userOf, type CvRecord, type UserRecord } from '../models/wire';
 import { KEY_VALUE_BACKEND, type KeyValueBackend } from '../platform/key-value-store';
 import { LateBackend, MemoryBackend } from '../platform/key-value-store.testing';
+import { settle } from './client.testing';
 import { Events } from './events.service';
-import { WpApiService } from './wp-api.service';
+import { type Call, REQUEST_LIMIT_MS, WpApiService } from './wp-api.service';
 
 const API = appLang_en.WORDPRESS_API_URL;
 const LINKEDIN = appLang_en.WORDPRESS_LINKEDIN_API_URL;
 const PDF = appLang_en.WORDPRESS_CREATE_PDF_URL;
 const IMG = appLang_en.WORDPRESS_CREATE_IMG_URL;
 
-/** Lets pending promise continuations run. */
-const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 5));
-
 type Send = (api: WpApiService) => Promise<unknown> | undefined;
+type TestRequest = ReturnType<HttpTestingController['expectOne']>;
 
 // Expected bodies are written as object literals in wire order; comparing
 // JSON texts checks member order as well as values.
@@ -302,6 +301,71 @@ describe('WpApiService transport', () => {
     expect(cvListOfCvReply(c)).toEqual(cvs);
   });
 
+  describe('a refused credential', () => {
+    const user = { user_hashed: 'h1', user_email: 'jane@doe.co' };
+    const getCVdata = (a: WpApiService): Call<unknown> => a.getCVdatafromServer('h1');
+    const getUserData = (a: WpApiService): Call<unknown> => a.getUserDataServer('h1');
+
+    it.each([
+      [
+        'a CV list refused',
+        getCVdata,
+        { 0: { data: [] }, status: false, msg: 'Please sign in again' },
+        'Please sign in again',
+      ],
+      [
+        'a user refused on its entry',
+        getUserData,
+        [
+          {
+            data: [{ user_email: null, user_hashed: null }],
+            status: false,
+            msg: 'Reset elsewhere',
+          },
+          { data: [[]] },
+        ],
+        'Reset elsewhere',
+      ],
+      ['a refusal without a msg', getUserData, { status: false }, ''],
+    ])('%s goes to the session, not to the caller', async (_n, send, reply, msg) => {
+      const refused: string[] = [];
+      api.credentialRefused.subscribe((m) => refused.push(m));
+      const continuation = vi.fn();
+      const call = send(api);
+      void call?.then(continuation);
+      http.expectOne(API).flush(JSON.stringify(reply));
+      await expect(call?.answer).resolves.toBeUndefined();
+      await expect(call?.ended).resolves.toBeUndefined();
+      expect(refused).toEqual([msg]);
+      expect(continuation).not.toHaveBeenCalled();
+    });
+
+    it.each([
+      ['an ordinary user reply', getUserData, [{ data: [user] }, { data: [[]] }]],
+      ['an ordinary CV list', getCVdata, { 0: { data: [{ cvid: '1' }] } }],
+      [
+        'status false with a credential-carrying user',
+        getUserData,
+        [{ data: [user], status: false, msg: 'Partial' }, { data: [[]] }],
+      ],
+      ['a status that is not false itself', getCVdata, { 0: { data: [] }, status: 0, msg: 'x' }],
+      ['a status text', getCVdata, { 0: { data: [] }, status: 'false', msg: 'x' }],
+      ['JSON null', getUserData, null],
+      [
+        'a refusal of a call that carries no credential',
+        (a: WpApiService) => a.wpLogin('jane@doe.co', 'pw'),
+        { status: false, msg: 'Wrong password' },
+      ],
+    ])('%s reaches the caller unchanged', async (_n, send, reply) => {
+      const refused: string[] = [];
+      api.credentialRefused.subscribe((m) => refused.push(m));
+      const call = send(api);
+      http.expectOne(API).flush(JSON.stringify(reply));
+      await expect(call).resolves.toEqual(reply);
+      expect(refused).toEqual([]);
+    });
+  });
+
   describe('failed requests', () => {
     let warn: MockInstance<typeof console.warn>;
     beforeEach(() => (warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)));
@@ -309,25 +373,12 @@ describe('WpApiService transport', () => {
     it.each([
       [
         'HTTP 500 with a JSON body',
-        (r: ReturnType<HttpTestingController['expectOne']>) =>
-          r.flush('{"status":true}', { status: 500, statusText: 'Server Error' }),
+        (r: TestRequest) => r.flush('{"status":true}', { status: 500, statusText: 'Server Error' }),
         'status 500',
       ],
-      [
-        'a network error',
-        (r: ReturnType<HttpTestingController['expectOne']>) => r.error(new ProgressEvent('error')),
-        'status 0',
-      ],
-      [
-        'a body that is not JSON',
-        (r: ReturnType<HttpTestingController['expectOne']>) => r.flush('<html>oops</html>'),
-        'not JSON',
-      ],
-      [
-        'an empty body',
-        (r: ReturnType<HttpTestingController['expectOne']>) => r.flush(''),
-        'not JSON',
-      ],
+      ['a network error', (r: TestRequest) => r.error(new ProgressEvent('error')), 'status 0'],
+      ['a body that is not JSON', (r: TestRequest) => r.flush('<html>oops</html>'), 'not JSON'],
+      ['an empty body', (r: TestRequest) => r.flush(''), 'not JSON'],
     ])(
       '%s never reaches the continuation and logs one line without secrets',
       async (_n, fail, why) => {
@@ -347,35 +398,75 @@ describe('WpApiService transport', () => {
     );
 
     it.each([
+      ['a reply', (r: TestRequest) => r.flush('{"status":true}'), { reply: { status: true } }],
       [
         'HTTP 500',
-        (r: ReturnType<HttpTestingController['expectOne']>) =>
-          r.flush('{}', { status: 500, statusText: 'Server Error' }),
+        (r: TestRequest) => r.flush('{}', { status: 500, statusText: 'Server Error' }),
+        undefined,
       ],
-      [
-        'a body that is not JSON',
-        (r: ReturnType<HttpTestingController['expectOne']>) => r.flush('oops'),
-      ],
-      [
-        'a reply',
-        (r: ReturnType<HttpTestingController['expectOne']>) => r.flush('{"status":true}'),
-      ],
-    ])('ended() settles after %s, and only then', async (_n, finish) => {
+      ['a network error', (r: TestRequest) => r.error(new ProgressEvent('error')), undefined],
+      ['a body that is not JSON', (r: TestRequest) => r.flush('oops'), undefined],
+      ['a JSON null', (r: TestRequest) => r.flush('null'), { reply: null }],
+    ])('answer and ended settle after %s, and only then', async (_n, finish, answered) => {
       const call = api.wpLogin('jane@doe.co', 'secret-pw');
+      const answer = vi.fn();
       const ended = vi.fn();
-      void api.ended(call).then(ended);
+      void call?.answer.then(answer);
+      void call?.ended.then(ended);
       await settle();
+      expect(answer).not.toHaveBeenCalled();
       expect(ended).not.toHaveBeenCalled();
       finish(http.expectOne(API));
       await settle();
+      expect(answer).toHaveBeenCalledWith(answered);
       expect(ended).toHaveBeenCalledTimes(1);
     });
 
-    it('ended() of a call never sent (offline) settles at once', async () => {
-      events.publish('network:offline');
-      const call = api.wpLogin('jane@doe.co', 'secret-pw');
-      expect(call).toBeUndefined();
-      await expect(api.ended(call)).resolves.toBeUndefined();
+    it('ends only after the continuation of the reply has run', async () => {
+      const order: string[] = [];
+      const call = api.wpCloneCV('17');
+      void call?.ended.then(() => order.push('ended'));
+      void call?.then(() => order.push('reply'));
+      http.expectOne(API).flush('{}');
+      await settle();
+      expect(order).toEqual(['reply', 'ended']);
+    });
+
+    describe('a request unanswered for the limit', () => {
+      beforeEach(() => vi.useFakeTimers());
+      afterEach(() => vi.useRealTimers());
+
+      it('fails at the limit: the continuation never runs, the request is cancelled', async () => {
+        const continuation = vi.fn();
+        const call = api.wpLogin('jane@doe.co', 'secret-pw');
+        void call?.then(continuation);
+        const answer = vi.fn();
+        void call?.answer.then(answer);
+        const req = http.expectOne(API);
+
+        await vi.advanceTimersByTimeAsync(REQUEST_LIMIT_MS - 1);
+        expect(answer).not.toHaveBeenCalled();
+        expect(req.cancelled).toBe(false);
+
+        await vi.advanceTimersByTimeAsync(1);
+        await settle();
+        expect(answer).toHaveBeenCalledWith(undefined);
+        await expect(call?.ended).resolves.toBeUndefined();
+        expect(req.cancelled).toBe(true);
+        expect(continuation).not.toHaveBeenCalled();
+        expect(warn).toHaveBeenCalledTimes(1);
+        expect(String(warn.mock.calls[0][0])).not.toMatch(/secret-pw|jane@doe/);
+      });
+
+      it('a reply just before the limit still counts', async () => {
+        const call = api.wpCloneCV('17');
+        const req = http.expectOne(API);
+        await vi.advanceTimersByTimeAsync(REQUEST_LIMIT_MS - 1);
+        req.flush('{"status":1}');
+        await vi.advanceTimersByTimeAsync(1);
+        await expect(call).resolves.toEqual({ status: 1 });
+        expect(warn).not.toHaveBeenCalled();
+      });
     });
 
     it('a failed request with user_hashed does not log it', async () => {
@@ -476,15 +567,20 @@ describe('WpApiService catalogue and store', () => {
     expect(written).not.toHaveBeenCalled();
   });
 
-  it('a catalogue whose endpoint is not a text sends nothing there, and the call ends', async () => {
+  it.each([
+    ['is not a text', { toString: null }],
+    ['is empty', ''],
+    ['is missing', undefined],
+  ])('a catalogue whose endpoint %s sends nothing, and the call ends', async (_n, endpoint) => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const { api, http } = setUp();
-    const hostile = { ...appLang_en, language: 'de', WORDPRESS_API_URL: { toString: null } };
+    const hostile = { ...appLang_en, language: 'de', WORDPRESS_API_URL: endpoint };
     void api.setLangJsontoLocalStorage(hostile as unknown as TextCatalogue);
     const continuation = vi.fn();
     const call = api.wpCloneCV('17');
     void call?.then(continuation);
-    await expect(api.ended(call)).resolves.toBeUndefined();
+    await expect(call?.answer).resolves.toBeUndefined();
+    await expect(call?.ended).resolves.toBeUndefined();
     http.expectNone(() => true);
     expect(continuation).not.toHaveBeenCalled();
     expect(String(warn.mock.calls[0][0])).toContain('WORDPRESS_API_URL');
