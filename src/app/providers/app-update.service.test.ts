@@ -9,6 +9,7 @@ import {
   APP_UPDATE_TEXTS,
   AppUpdateService,
 } from './app-update.service';
+import { settle } from './client.testing';
 import { AlertTexts, UtilService } from './util.service';
 
 /** The worker's announcements, raised by hand. */
@@ -47,8 +48,6 @@ class FakeAlerts {
     return Promise.resolve({ onDidDismiss: () => dismissed } as unknown as HTMLIonAlertElement);
   };
 }
-
-const settle = () => new Promise((done) => setTimeout(done));
 
 describe('AppUpdateService', () => {
   let updates: FakeUpdates;

@@ -8,7 +8,8 @@ import {
 } from '@angular/core';
 
 import { AppUpdateEvent, AppUpdates, provideAppUpdateWorker } from '../platform/app-updates';
-import { AlertTexts, UtilService } from './util.service';
+import { SingleFlight } from './request-runner.service';
+import { type AlertTexts, UtilService } from './util.service';
 
 /** Texts of the two offers; the reload button is the last one. */
 export const APP_UPDATE_TEXTS: Record<AppUpdateEvent['kind'], Omit<AlertTexts, 'buttons'>> = {
@@ -37,12 +38,14 @@ export class AppUpdateService {
 
   private started = false;
   /** One offer on screen at a time; a reload starts the newest version anyway. */
-  private offering = false;
+  private readonly offers = new SingleFlight();
 
   start(): void {
     if (this.started) return;
     this.started = true;
-    const found = this.updates.events.subscribe((event) => void this.offer(event));
+    const found = this.updates.events.subscribe(
+      (event) => void this.offers.run(() => this.offer(event)),
+    );
     // The worker looks for a new version when the app starts; an app left open
     // for days looks again whenever it comes back to the front.
     const resumed = this.updates.resumed.subscribe(() => void this.updates.check());
@@ -52,22 +55,17 @@ export class AppUpdateService {
     });
   }
 
+  /** Resolves once the offer was answered. */
   private async offer(event: AppUpdateEvent): Promise<void> {
-    if (this.offering) return;
-    this.offering = true;
-    try {
-      const alert = await this.util.presentAlert({
-        ...APP_UPDATE_TEXTS[event.kind],
-        buttons: [
-          { text: APP_UPDATE_LATER, role: 'cancel' },
-          { text: APP_UPDATE_RELOAD, handler: () => void this.updates.applyAndReload() },
-        ],
-        backdropDismiss: false,
-      });
-      await alert.onDidDismiss();
-    } finally {
-      this.offering = false;
-    }
+    const alert = await this.util.presentAlert({
+      ...APP_UPDATE_TEXTS[event.kind],
+      buttons: [
+        { text: APP_UPDATE_LATER, role: 'cancel' },
+        { text: APP_UPDATE_RELOAD, handler: () => void this.updates.applyAndReload() },
+      ],
+      backdropDismiss: false,
+    });
+    await alert.onDidDismiss();
   }
 }
 

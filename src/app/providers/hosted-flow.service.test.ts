@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 
 import { BrowserOptionSet, InAppBrowser, InAppBrowserListener } from '../platform/in-app-browser';
+import { settle } from './client.testing';
 import { FlowMarker, HostedFlowService } from './hosted-flow.service';
 
 const SITE = 'http://127.0.0.1:8100/site/';
@@ -31,8 +32,6 @@ class FakeBrowser extends InAppBrowser {
     this.opened.at(-1)!.listener.closed();
   }
 }
-
-const settle = () => new Promise((resolve) => setTimeout(resolve, 5));
 
 describe('HostedFlowService', () => {
   let browser: FakeBrowser;

@@ -1,6 +1,7 @@
 import { Injector } from '@angular/core';
 import { AlertController, LoadingController } from '@ionic/angular';
 
+import { settle } from './client.testing';
 import {
   type AlertFamily,
   type CatalogueAlertOptions,
@@ -56,8 +57,6 @@ class FakeAlertController {
   }
 }
 
-const flush = () => new Promise<void>((resolve) => setTimeout(resolve));
-
 describe('Overlays', () => {
   let overlays: Overlays;
   let loading: FakeLoadingController;
@@ -98,7 +97,7 @@ describe('Overlays', () => {
       const overlay = loading.overlays[0];
       expect(overlay.dismissed).toBe(false);
       overlay.finishPresenting();
-      await flush();
+      await settle();
       expect(overlay.dismissed).toBe(true);
       expect(overlays.loadingWanted).toBe(false);
     });
@@ -109,7 +108,7 @@ describe('Overlays', () => {
       await presenting;
       await dismissing;
       loading.overlays[0].finishPresenting();
-      await flush();
+      await settle();
       expect(loading.overlays[0].dismissed).toBe(true);
     });
 
@@ -117,7 +116,7 @@ describe('Overlays', () => {
       await overlays.loadingPresent();
       const overlay = loading.overlays[0];
       overlay.finishPresenting();
-      await flush();
+      await settle();
       expect(overlay).toMatchObject({ onScreen: true, dismissed: false });
       await overlays.loadingDismiss();
       expect(overlay.dismissed).toBe(true);
