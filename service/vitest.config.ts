@@ -8,5 +8,7 @@ export default defineConfig({
     testTimeout: 60_000,
     hookTimeout: 60_000,
     pool: 'forks',
+    // The plugin loader imports the service's .ts plugins; through Vite, so they are transformed.
+    server: { deps: { inline: ['@fastify/autoload'] } },
   },
 });

@@ -25,11 +25,16 @@ console.log(`Mails (password resets, support requests) stay in the outbox: ${ser
 if (!service.renderer.executable)
   console.log('No Chromium found: PDF and image downloads are off (set CHROME_BIN).');
 
-let stopping = false;
-for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.on(signal, () => {
-    if (stopping) return;
-    stopping = true;
-    void service.close().finally(() => process.exit(0));
-  });
+/** The first SIGINT or SIGTERM closes the service; any later one waits for that close. */
+function closeOnSignals(close: () => Promise<void>): void {
+  let stopping = false;
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    process.on(signal, () => {
+      if (stopping) return;
+      stopping = true;
+      void close().finally(() => process.exit(0));
+    });
+  }
 }
+
+closeOnSignals(() => service.close());

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { loggedUrl } from '../src/server';
-import { form, multipartForm, startService, type TestService } from './helpers';
+import { multipartForm, picturesIn, startService, type TestService } from './helpers';
 
 let s: TestService;
 const logLines: string[] = [];
@@ -16,14 +16,7 @@ afterAll(async () => {
   await s.close();
 });
 
-async function newCv(token: string): Promise<string> {
-  const res = await s.app.inject({
-    method: 'POST',
-    url: '/site/create-resume/',
-    ...form({ user_hashed: token, title: 'Jo Logged' }),
-  });
-  return new URL(String(res.headers.location)).searchParams.get('cvid')!;
-}
+const newCv = (token: string) => s.createCv(token, { title: 'Jo Logged' });
 
 describe('the log', () => {
   it('never holds a password, a credential or a reset link', async () => {
@@ -34,11 +27,8 @@ describe('the log', () => {
     });
     await s.app.inject({ method: 'GET', url: `/site/create-resume/?user_hashed=${user.token}` });
     await s.api({ email: user.email, action: 'tsy3_SendResetLink' });
-    const mail = s.db
-      .prepare('SELECT body FROM outbox WHERE recipient = ? ORDER BY id DESC')
-      .get(user.email) as { body: string };
-    const token = new URL(/https?:\S+/.exec(mail.body)![0]).searchParams.get('token')!;
-    await s.app.inject({ method: 'GET', url: `/site/reset-password/?token=${token}` });
+    const [{ path, token }] = s.resetLinks(user.email);
+    await s.app.inject({ method: 'GET', url: path });
     // A failing request logs its error too.
     await s.api('{"action":');
 
@@ -103,11 +93,9 @@ describe('photo upload', () => {
 
     const fits = await post(png);
     expect(fits.statusCode).toBe(303);
-    const { json } = await s.api({ user_hashed: user.token, action: 'tsy3_getCVdata' });
-    const picture = await s.app.inject({
-      method: 'GET',
-      url: new URL(json['0'].data[0].cvimg).pathname,
-    });
+    const [cv] = await s.cvList(user.token);
+    expect(cv.cvimg).toBeTruthy();
+    const picture = await s.app.inject({ method: 'GET', url: new URL(cv.cvimg!).pathname });
     expect(picture.headers['content-type']).toBe('image/png');
     expect(picture.rawPayload.length).toBe(png.length);
   });
@@ -123,7 +111,7 @@ describe('photo upload', () => {
     });
     expect(res.statusCode).toBe(303);
     const { json } = await s.api({ ivid: cvid, action: 'tsy3_getAssosiatedPictures' });
-    expect(JSON.parse(json.picArray)).toHaveLength(1);
+    expect(picturesIn(json)).toHaveLength(1);
   });
 });
 
@@ -131,8 +119,8 @@ describe('page views', () => {
   it('are counted without a write per view and stored when flushed', async () => {
     const user = await s.signUp();
     const cvid = await newCv(user.token);
-    const { json } = await s.api({ user_hashed: user.token, action: 'tsy3_getCVdata' });
-    const link = new URL(json['0'].data[0].short_link).pathname;
+    const [cv] = await s.cvList(user.token);
+    const link = new URL(cv.short_link).pathname;
     for (let i = 0; i < 3; i++) await s.app.inject({ method: 'GET', url: link });
     const stored = () =>
       (s.db.prepare('SELECT views FROM cvs WHERE id = ?').get(cvid) as { views: number }).views;
@@ -145,5 +133,20 @@ describe('page views', () => {
     expect((await s.app.inject({ method: 'GET', url: `/site/rsvp/?cvid=${cvid}` })).body).toContain(
       '<strong>4</strong>',
     );
+  });
+
+  it('not yet written are stored when the service closes, before its database does', async () => {
+    const t = await startService({ viewFlushMs: 60_000 });
+    try {
+      const user = await t.signUp();
+      const cvid = await t.createCv(user.token, { title: 'Jo Closing' });
+      const [cv] = await t.cvList(user.token);
+      await t.app.inject({ method: 'GET', url: new URL(cv.short_link).pathname });
+      await t.app.close();
+      const row = t.db.prepare('SELECT views FROM cvs WHERE id = ?').get(cvid) as { views: number };
+      expect(row.views).toBe(1);
+    } finally {
+      await t.close();
+    }
   });
 });

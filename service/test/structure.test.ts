@@ -4,7 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 
 // The service's layers, lowest first. A module may import its own layer or a lower one.
-const LAYERS = ['base', 'db', 'domain', 'web', 'routes', '.'];
+const LAYERS = ['base', 'db', 'domain', 'web', 'plugins', 'routes', '.'];
 const SRC = fileURLToPath(new URL('../src/', import.meta.url));
 
 function sources(dir: string): string[] {
@@ -40,6 +40,14 @@ describe('the service source', () => {
           layerOf(file),
         );
       }
+    },
+  );
+
+  it.each(files.map((f) => [relative(SRC, f), f]))(
+    '%s keeps no state of its own at module level',
+    (_n, file) => {
+      const declarations = readFileSync(file, 'utf8').match(/^(export )?(let|var) \w+/gm);
+      expect(declarations, 'module-level variables').toBeNull();
     },
   );
 

@@ -35,9 +35,7 @@ export function makeRepos(db: Db) {
     faq: faqRepo(db),
     registry: registryRepo(db),
     /** Runs `work` in one transaction; a throw rolls everything back. */
-    tx<T>(work: () => T): T {
-      return db.transaction(work)();
-    },
+    tx: <T>(work: () => T): T => db.transaction(work)(),
     close: () => db.close(),
   };
 }

@@ -21,9 +21,9 @@ export type SignIn = { user: UserRow; token: string };
 /** Issues a new credential for the user; only its digest is kept. */
 export function issueToken(ctx: Ctx, userId: number): string {
   const token = randomId(32);
-  ctx.repos.tx(() => {
-    ctx.repos.tokens.insert(tokenHash(token), userId);
-    ctx.repos.tokens.keepNewest(userId, Math.max(1, ctx.options.maxCredentials));
+  ctx.tx(() => {
+    ctx.tokens.insert(tokenHash(token), userId);
+    ctx.tokens.keepNewest(userId, Math.max(1, ctx.config.maxCredentials));
   });
   return token;
 }
@@ -35,21 +35,21 @@ export function userByToken(ctx: Ctx, token: string | undefined | null): UserRow
   if (!token) return undefined;
   const hash = tokenHash(token);
   const now = Date.now();
-  const user = ctx.repos.tokens.userOf(hash, now - ctx.options.credentialIdleMs);
-  if (user) ctx.repos.tokens.touch(hash, now - USE_NOTED_EVERY_MS);
+  const user = ctx.tokens.userOf(hash, now - ctx.config.credentialIdleMs);
+  if (user) ctx.tokens.touch(hash, now - USE_NOTED_EVERY_MS);
   return user;
 }
 
 /** Own-domain requests complete after the configured delay (an offline stand-in for set-up). */
 export function refreshDomainStatus(ctx: Ctx, user: UserRow): UserRow {
-  const delay = ctx.options.domainActivationMs;
+  const delay = ctx.config.domainActivationMs;
   if (
     user.platinum_status === 'Requested' &&
     delay > 0 &&
     user.platinum_requested_at !== null &&
     Date.now() - user.platinum_requested_at >= delay
   ) {
-    ctx.repos.users.markDomainActive(user.id);
+    ctx.users.markDomainActive(user.id);
     return { ...user, platinum_status: 'success' };
   }
   return user;
@@ -74,7 +74,7 @@ export async function signUp(
   const address = email.trim();
   if (!isEmail(address)) throw new Refusal('Please enter a valid e-mail address.');
   checkNewPassword(password, confirmation);
-  const { users } = ctx.repos;
+  const { users } = ctx;
   if (users.byEmail(address)) throw new Refusal(TAKEN);
   const signups = ctx.guards.signupsByClient;
   if (!signups.take(client))
@@ -83,10 +83,10 @@ export async function signUp(
     );
   const hash = await ctx.guards.hashing.run(() => hashPassword(password));
   // Checked again inside the write: another sign-up may have finished while hashing.
-  return ctx.repos.tx(() => {
+  return ctx.tx(() => {
     if (users.byEmail(address)) throw new Refusal(TAKEN);
     const id = users.insert({ email: address, passwordHash: hash });
-    ctx.repos.knownClients.remember(address.toLowerCase(), client);
+    ctx.knownClients.remember(address.toLowerCase(), client);
     return { user: users.byId(id)!, token: issueToken(ctx, id) };
   });
 }
@@ -104,11 +104,11 @@ export async function logIn(
   client: string,
 ): Promise<SignIn> {
   const account = email.trim().toLowerCase();
-  const failures = ctx.repos.loginFailures;
+  const failures = ctx.loginFailures;
   const pending = ctx.guards.logins;
-  const { pairMax, accountMax, clientMax, windowMs, knownMs } = ctx.options.rateLimit;
+  const { pairMax, accountMax, clientMax, windowMs, knownMs } = ctx.config.rateLimit;
   const minutes = Math.max(1, Math.ceil(windowMs / 60000));
-  const known = ctx.repos.knownClients.isKnown(account, client, Date.now() - knownMs);
+  const known = ctx.knownClients.isKnown(account, client, Date.now() - knownMs);
   const pairKey = `pair:${account}\n${client}`;
   const accountKey = `account:${account}`;
   const clientKey = `client:${client}`;
@@ -148,21 +148,21 @@ export async function logIn(
   }
   const end = pending.start([pairKey, accountKey, clientKey]);
   try {
-    const user = ctx.repos.users.byEmail(account);
+    const user = ctx.users.byEmail(account);
     const ok = await ctx.guards.hashing.run(() =>
       verifyPassword(password, user?.password_hash ?? null),
     );
     if (!user || !ok) {
       const now = Date.now();
-      ctx.repos.tx(() => {
+      ctx.tx(() => {
         failures.prune(now - windowMs);
         failures.insert(account, client, now);
       });
       throw new Refusal('The e-mail address or the password is not right.');
     }
-    ctx.repos.tx(() => {
+    ctx.tx(() => {
       failures.clearPair(account, client);
-      ctx.repos.knownClients.remember(account, client);
+      ctx.knownClients.remember(account, client);
     });
     return { user, token: issueToken(ctx, user.id) };
   } finally {
@@ -187,18 +187,14 @@ export function sendResetLink(ctx: Ctx, email: string, client: string): string {
     throw new Refusal(
       `Reset links were sent to ${address} a short time ago. Please look in that mailbox, or ask again in ${byAddress.minutesToWait(key)} minutes.`,
     );
-  const user = ctx.repos.users.byEmail(address);
-  const answer = `If an account exists for ${address}, a reset link is on its way. It is valid for ${Math.round(ctx.options.resetTokenTtlMs / 60000)} minutes.`;
+  const user = ctx.users.byEmail(address);
+  const answer = `If an account exists for ${address}, a reset link is on its way. It is valid for ${Math.round(ctx.config.resetTokenTtlMs / 60000)} minutes.`;
   if (!user?.email) return answer;
   const recipient = user.email;
   const token = randomId(32);
   const link = ctx.urls.site(`reset-password/?token=${token}`);
-  ctx.repos.tx(() => {
-    ctx.repos.resetTokens.insert(
-      tokenHash(token),
-      user.id,
-      Date.now() + ctx.options.resetTokenTtlMs,
-    );
+  ctx.tx(() => {
+    ctx.resetTokens.insert(tokenHash(token), user.id, Date.now() + ctx.config.resetTokenTtlMs);
     queueMail(
       ctx,
       recipient,
@@ -211,8 +207,8 @@ export function sendResetLink(ctx: Ctx, email: string, client: string): string {
 }
 
 export function resetTokenUser(ctx: Ctx, token: string): UserRow | undefined {
-  const userId = ctx.repos.resetTokens.validUser(tokenHash(token));
-  return userId === undefined ? undefined : ctx.repos.users.byId(userId);
+  const userId = ctx.resetTokens.validUser(tokenHash(token));
+  return userId === undefined ? undefined : ctx.users.byId(userId);
 }
 
 const LINK_GONE = 'This reset link is not valid any more. Please ask for a new one.';
@@ -226,43 +222,42 @@ export async function resetPassword(
   checkNewPassword(password, confirmation);
   if (!resetTokenUser(ctx, token)) throw new Refusal(LINK_GONE);
   const hash = await ctx.guards.hashing.run(() => hashPassword(password));
-  ctx.repos.tx(() => {
-    const userId = ctx.repos.resetTokens.claim(tokenHash(token));
+  ctx.tx(() => {
+    const userId = ctx.resetTokens.claim(tokenHash(token));
     if (userId === undefined) throw new Refusal(LINK_GONE);
-    ctx.repos.users.setPassword(userId, hash);
+    ctx.users.setPassword(userId, hash);
     // Whoever knew the old password, or holds another link, is out; devices sign in again.
-    ctx.repos.resetTokens.deleteForUser(userId);
-    ctx.repos.tokens.deleteForUser(userId);
-    const email = ctx.repos.users.byId(userId)?.email;
-    if (email) ctx.repos.loginFailures.clearAccount(email.toLowerCase());
+    ctx.resetTokens.deleteForUser(userId);
+    ctx.tokens.deleteForUser(userId);
+    const email = ctx.users.byId(userId)?.email;
+    if (email) ctx.loginFailures.clearAccount(email.toLowerCase());
   });
 }
 
 /** Deletes credentials, links, codes and counts that can no longer be used. */
 export function sweepStale(ctx: Ctx): void {
   const now = Date.now();
-  const { repos } = ctx;
-  repos.tokens.deleteUnusedSince(now - ctx.options.credentialIdleMs);
-  repos.resetTokens.deleteSpent();
-  repos.oauthCodes.deleteSpent();
-  repos.loginFailures.prune(now - ctx.options.rateLimit.windowMs);
-  repos.knownClients.prune(now - ctx.options.rateLimit.knownMs);
+  ctx.tokens.deleteUnusedSince(now - ctx.config.credentialIdleMs);
+  ctx.resetTokens.deleteSpent();
+  ctx.oauthCodes.deleteSpent();
+  ctx.loginFailures.prune(now - ctx.config.rateLimit.windowMs);
+  ctx.knownClients.prune(now - ctx.config.rateLimit.knownMs);
   sweepGuards(ctx.guards);
 }
 
 export function recordSettings(ctx: Ctx): RecordSettings {
-  return { urls: ctx.urls, latestAppVersion: ctx.options.latestAppVersion };
+  return { urls: ctx.urls, latestAppVersion: ctx.config.latestAppVersion };
 }
 
 /** The reply of a completed sign-in: the user record and the CV list. */
 export function signInReplyOf(ctx: Ctx, signIn: SignIn, msg: string): SignInReply {
   const user = refreshDomainStatus(ctx, signIn.user);
-  return signInReply(recordSettings(ctx), user, signIn.token, ctx.repos.cvs.byOwner(user.id), msg);
+  return signInReply(recordSettings(ctx), user, signIn.token, ctx.cvs.byOwner(user.id), msg);
 }
 
 export function userDataOf(ctx: Ctx, token: string): UserDataReply {
   const found = userByToken(ctx, token);
   if (!found) return signedOutUserData('Please log in again.');
   const user = refreshDomainStatus(ctx, found);
-  return userDataReply(recordSettings(ctx), user, token, ctx.repos.cvs.byOwner(user.id));
+  return userDataReply(recordSettings(ctx), user, token, ctx.cvs.byOwner(user.id));
 }

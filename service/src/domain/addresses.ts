@@ -53,12 +53,12 @@ export interface Registrar {
 export function registerDomains(ctx: Ctx, names: readonly string[]): void {
   for (const name of names) {
     const domain = normalize(name);
-    if (domain.includes('.')) ctx.repos.registry.add(domain);
+    if (domain.includes('.')) ctx.registry.add(domain);
   }
 }
 
 export function offlineRegistrar(ctx: Ctx): Registrar {
-  return { isRegistered: (domain) => ctx.repos.registry.isRegistered(domain) };
+  return { isRegistered: (domain) => ctx.registry.isRegistered(domain) };
 }
 
 export function normalize(name: string): string {
@@ -80,7 +80,7 @@ export function checkOwnDomain(name: string): string {
 }
 
 function domainOwner(ctx: Ctx, domain: string): UserRow | undefined {
-  return ctx.repos.users.byOwnDomain(domain);
+  return ctx.users.byOwnDomain(domain);
 }
 
 /** The service's own names, with everything under them: its zone and the hosts of its sites. */
@@ -105,7 +105,7 @@ export type TakenReason = keyof typeof TAKEN_BECAUSE;
 /** Free when not the service's, clear of every other account's own domain and unregistered. */
 function takenBecause(ctx: Ctx, domain: string, registrar: Registrar): TakenReason | undefined {
   if (isServiceName(ctx, domain)) return 'reserved';
-  if (ctx.repos.users.byOverlappingOwnDomain(domain)) return 'requested';
+  if (ctx.users.byOverlappingOwnDomain(domain)) return 'requested';
   if (registrar.isRegistered(domain)) return 'registered';
   return undefined;
 }
@@ -146,7 +146,7 @@ export function parseSubAddress(ctx: Ctx, name: string): SubAddress {
 }
 
 export function subAddressTakenBy(ctx: Ctx, address: string): CvRow | undefined {
-  return ctx.repos.cvs.byAddress(address);
+  return ctx.cvs.byAddress(address);
 }
 
 export function subAddressAvailable(
@@ -167,18 +167,18 @@ export function subAddressAvailable(
 /** Makes the address the CV's public address; only the domain's owner may use own-domain ones. */
 export function assignSubAddress(ctx: Ctx, cv: CvRow, name: string): string {
   const sub = parseSubAddress(ctx, name);
-  const owner = ctx.repos.users.byId(cv.owner_id);
+  const owner = ctx.users.byId(cv.owner_id);
   if (sub.kind === 'own' && owner?.platinum_domain !== sub.base) {
     throw new Refusal(`${sub.base} is not the domain of this CV's account.`);
   }
   if (sub.kind === 'zone' && RESERVED_LABELS.has(sub.address.split('.')[0])) {
     throw new Refusal(`${sub.address} is reserved. Please choose another name.`);
   }
-  ctx.repos.tx(() => {
+  ctx.tx(() => {
     const holder = subAddressTakenBy(ctx, sub.address);
     if (holder && holder.id !== cv.id)
       throw new Refusal(`${sub.address} is already taken. Please choose another name.`);
-    ctx.repos.cvs.setAddress(cv.id, sub.address);
+    ctx.cvs.setAddress(cv.id, sub.address);
   });
   return sub.address;
 }
@@ -196,10 +196,10 @@ export function requestOwnDomain(
   }
   const { domain, available } = ownDomainAvailable(ctx, name);
   if (!available) throw new Refusal(`${domain} is not available. Please choose another name.`);
-  ctx.repos.tx(() => {
-    if (ctx.repos.users.byOverlappingOwnDomain(domain))
+  ctx.tx(() => {
+    if (ctx.users.byOverlappingOwnDomain(domain))
       throw new Refusal(`${domain} is not available. Please choose another name.`);
-    ctx.repos.users.requestOwnDomain(user.id, domain, cv?.id ?? null);
+    ctx.users.requestOwnDomain(user.id, domain, cv?.id ?? null);
   });
   return domain;
 }

@@ -12,10 +12,15 @@ export interface RenderKey {
   value: string;
 }
 
-/** What the service's parts share; made once per server in server.ts. */
-export interface Ctx {
-  repos: Repos;
-  options: ServiceOptions;
+/** One repository per table, and the transaction they share; the database closes with the server. */
+export type Repositories = Omit<Repos, 'close'>;
+
+/**
+ * What the service's parts share. The server carries each member as a decoration of its own
+ * (`app.users`, `app.urls`...), so the domain takes the server itself wherever a `Ctx` is asked.
+ */
+export interface Ctx extends Repositories {
+  config: ServiceOptions;
   settings: DeploymentSettings;
   urls: Urls;
   /** Text catalogues by language code. */
@@ -24,4 +29,33 @@ export interface Ctx {
   renderKey: RenderKey;
   guards: Guards;
   log: FastifyBaseLogger;
+}
+
+/** The shared objects on their own, for callers outside the server (tests, tools). */
+export function contextOf(from: Ctx): Ctx {
+  return {
+    users: from.users,
+    tokens: from.tokens,
+    cvs: from.cvs,
+    pictures: from.pictures,
+    resetTokens: from.resetTokens,
+    mails: from.mails,
+    loginFailures: from.loginFailures,
+    knownClients: from.knownClients,
+    oauthCodes: from.oauthCodes,
+    supportRequests: from.supportRequests,
+    appLogs: from.appLogs,
+    generatedFiles: from.generatedFiles,
+    faq: from.faq,
+    registry: from.registry,
+    tx: from.tx,
+    config: from.config,
+    settings: from.settings,
+    urls: from.urls,
+    catalogues: from.catalogues,
+    views: from.views,
+    renderKey: from.renderKey,
+    guards: from.guards,
+    log: from.log,
+  };
 }

@@ -37,7 +37,7 @@ export const CONTENT_LIMITS: Record<keyof CvContent, number> = {
 
 export function cvById(ctx: Ctx, id: unknown): CvRow | undefined {
   if (typeof id !== 'string' || id === '') return undefined;
-  return ctx.repos.cvs.byId(id);
+  return ctx.cvs.byId(id);
 }
 
 /** The CV named by a capability id, or a clear refusal. */
@@ -101,7 +101,7 @@ export function pictureFromUpload(upload: Upload | undefined): Picture | undefin
 
 export function addPicture(ctx: Ctx, cvId: string, picture: Picture): string {
   const id = randomId();
-  ctx.repos.pictures.insert(id, cvId, picture);
+  ctx.pictures.insert(id, cvId, picture);
   return id;
 }
 
@@ -122,8 +122,8 @@ export function createCv(
 ): CvRow {
   const clean = checkContent(content);
   const id = randomId();
-  ctx.repos.tx(() => {
-    ctx.repos.cvs.insert({
+  ctx.tx(() => {
+    ctx.cvs.insert({
       ...clean,
       id,
       owner: ownerId,
@@ -132,9 +132,9 @@ export function createCv(
       templateMobile: pickTemplate(extra.templateMobile, MOBILE_TEMPLATES),
       public: extra.public !== false,
     });
-    if (extra.photo) ctx.repos.cvs.linkPhoto(id, addPicture(ctx, id, extra.photo));
+    if (extra.photo) ctx.cvs.linkPhoto(id, addPicture(ctx, id, extra.photo));
   });
-  return ctx.repos.cvs.byId(id)!;
+  return ctx.cvs.byId(id)!;
 }
 
 export function updateCv(
@@ -145,11 +145,11 @@ export function updateCv(
   removePhoto: boolean,
 ): void {
   const clean = checkContent(content);
-  ctx.repos.tx(() => {
-    ctx.repos.cvs.updateContent(cv.id, clean);
+  ctx.tx(() => {
+    ctx.cvs.updateContent(cv.id, clean);
     if (photo || removePhoto) {
-      if (cv.photo_id) ctx.repos.pictures.remove(cv.photo_id);
-      ctx.repos.cvs.setPhoto(cv.id, photo ? addPicture(ctx, cv.id, photo) : null);
+      if (cv.photo_id) ctx.pictures.remove(cv.photo_id);
+      ctx.cvs.setPhoto(cv.id, photo ? addPicture(ctx, cv.id, photo) : null);
     }
   });
 }
@@ -157,14 +157,14 @@ export function updateCv(
 export function setTemplate(ctx: Ctx, cv: CvRow, kind: 'print' | 'mobile', name: string): void {
   const list: readonly string[] = kind === 'print' ? PRINT_TEMPLATES : MOBILE_TEMPLATES;
   if (!list.includes(name)) throw new Refusal('Please choose one of the templates shown.');
-  ctx.repos.cvs.setTemplate(cv.id, kind, name);
+  ctx.cvs.setTemplate(cv.id, kind, name);
 }
 
 /** Copies content and pictures; the copy gets its own id and address and no short address. */
 export function cloneCv(ctx: Ctx, cv: CvRow): CvRow {
   const id = randomId();
-  const { cvs, pictures } = ctx.repos;
-  ctx.repos.tx(() => {
+  const { cvs, pictures } = ctx;
+  ctx.tx(() => {
     cvs.clone(cv.id, id, randomId(9));
     for (const pictureId of pictures.idsOf(cv.id)) {
       const copyId = randomId();
@@ -178,33 +178,33 @@ export function cloneCv(ctx: Ctx, cv: CvRow): CvRow {
 export function deleteCv(ctx: Ctx, cv: CvRow): void {
   if (cv.share_image && isIssuedName(cv.share_image))
     rmSync(join(shareDir(ctx), cv.share_image), { force: true });
-  ctx.repos.tx(() => {
-    ctx.repos.pictures.removeAllOfCv(cv.id);
-    ctx.repos.users.forgetDomainCv(cv.id);
-    ctx.repos.cvs.remove(cv.id);
+  ctx.tx(() => {
+    ctx.pictures.removeAllOfCv(cv.id);
+    ctx.users.forgetDomainCv(cv.id);
+    ctx.cvs.remove(cv.id);
   });
 }
 
 export function pictureIds(ctx: Ctx, cvId: string): string[] {
-  return ctx.repos.pictures.idsOf(cvId);
+  return ctx.pictures.idsOf(cvId);
 }
 
 export function deletePicture(ctx: Ctx, cv: CvRow, pictureId: string): void {
-  const deleted = ctx.repos.tx(() => {
-    const done = ctx.repos.pictures.removeOfCv(pictureId, cv.id);
-    if (done) ctx.repos.cvs.forgetPhoto(cv.id, pictureId);
+  const deleted = ctx.tx(() => {
+    const done = ctx.pictures.removeOfCv(pictureId, cv.id);
+    if (done) ctx.cvs.forgetPhoto(cv.id, pictureId);
     return done;
   });
   if (!deleted) throw new Refusal('This picture does not belong to this CV.');
 }
 
 export function setPublished(ctx: Ctx, cv: CvRow, on: boolean): void {
-  ctx.repos.cvs.setPublic(cv.id, on);
+  ctx.cvs.setPublic(cv.id, on);
 }
 
 export function setPhotoShown(ctx: Ctx, cv: CvRow, on: boolean): void {
   if (!cv.photo_id) throw new Refusal('This CV has no photo. Edit the CV to upload one.');
-  ctx.repos.cvs.setPhotoShown(cv.id, on);
+  ctx.cvs.setPhotoShown(cv.id, on);
 }
 
 export interface Tags {
@@ -225,8 +225,8 @@ export function setTags(ctx: Ctx, cv: CvRow, tags: Tags): void {
     throw new Refusal('The Bing tag needs a name and a content.');
   if (googleName === undefined && bingName === undefined && !analytics)
     throw new Refusal('Please paste a tag or type an analytics id.');
-  const { cvs } = ctx.repos;
-  ctx.repos.tx(() => {
+  const { cvs } = ctx;
+  ctx.tx(() => {
     if (googleName !== undefined) cvs.setGoogleTag(cv.id, googleName.trim(), googleContent.trim());
     if (bingName !== undefined) cvs.setBingTag(cv.id, bingName.trim(), bingContent.trim());
     if (analytics) cvs.setAnalytics(cv.id, analytics);

@@ -1,5 +1,5 @@
 import type { FaqEntry } from '#wire';
-import type { Repos } from '../db';
+import type { Repositories } from './context';
 
 export type { FaqEntry };
 
@@ -58,7 +58,7 @@ const de: FaqSeed = [
   },
 ];
 
-export function seedFaq(repos: Repos): void {
+export function seedFaq(repos: Pick<Repositories, 'faq'>): void {
   for (const [lang, entries] of [
     ['en', en],
     ['de', de],
@@ -68,7 +68,7 @@ export function seedFaq(repos: Repos): void {
 }
 
 /** The FAQ in the asked language; languages without a FAQ get the English one. */
-export function faqFor(repos: Repos, lang: string): FaqEntry[] {
+export function faqFor(repos: Pick<Repositories, 'faq'>, lang: string): FaqEntry[] {
   let rows = repos.faq.forLang(lang);
   if (!rows.length) rows = repos.faq.forLang('en');
   return rows.map((r) => ({

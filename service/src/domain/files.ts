@@ -11,11 +11,11 @@ export type { FileKind };
 const NAME = /^[A-Za-z0-9_-]{22,64}\.(pdf|jpg)$/;
 
 export function generatedDir(ctx: Ctx): string {
-  return join(ctx.options.dataDir, 'generated');
+  return join(ctx.config.dataDir, 'generated');
 }
 
 export function shareDir(ctx: Ctx): string {
-  return join(ctx.options.dataDir, 'share');
+  return join(ctx.config.dataDir, 'share');
 }
 
 export function saveGenerated(
@@ -29,7 +29,7 @@ export function saveGenerated(
   mkdirSync(dir, { recursive: true });
   const name = `${randomId(18)}.${kind === 'pdf' ? 'pdf' : 'jpg'}`;
   writeFileSync(join(dir, name), data);
-  ctx.repos.generatedFiles.insert(name, kind, cv.id, ctx.options.fileTtlMs, renderedAt);
+  ctx.generatedFiles.insert(name, kind, cv.id, ctx.config.fileTtlMs, renderedAt);
   return name;
 }
 
@@ -40,7 +40,7 @@ export interface IssuedFile extends GeneratedFileRow {
 /** A file this service issued and that has not expired; anything else is unknown. */
 export function issuedFile(ctx: Ctx, name: unknown): IssuedFile | undefined {
   if (typeof name !== 'string' || !NAME.test(name)) return undefined;
-  const row = ctx.repos.generatedFiles.valid(name);
+  const row = ctx.generatedFiles.valid(name);
   if (!row) return undefined;
   const path = join(generatedDir(ctx), row.name);
   return existsSync(path) ? { ...row, path } : undefined;
@@ -48,10 +48,10 @@ export function issuedFile(ctx: Ctx, name: unknown): IssuedFile | undefined {
 
 /** Removes expired files and their records. */
 export function sweepExpired(ctx: Ctx): number {
-  const names = ctx.repos.generatedFiles.expired();
+  const names = ctx.generatedFiles.expired();
   for (const name of names) {
     if (NAME.test(name)) rmSync(join(generatedDir(ctx), name), { force: true });
-    ctx.repos.generatedFiles.remove(name);
+    ctx.generatedFiles.remove(name);
   }
   return names.length;
 }
@@ -66,7 +66,7 @@ export function setShareImage(ctx: Ctx, cv: CvRow, fileName: string): string {
   mkdirSync(dir, { recursive: true });
   const name = `${randomId(18)}.jpg`;
   copyFileSync(file.path, join(dir, name));
-  ctx.repos.cvs.setShareImage(cv.id, name);
+  ctx.cvs.setShareImage(cv.id, name);
   if (cv.share_image && NAME.test(cv.share_image))
     rmSync(join(dir, cv.share_image), { force: true });
   return name;
@@ -75,7 +75,7 @@ export function setShareImage(ctx: Ctx, cv: CvRow, fileName: string): string {
 export function shareImagePath(ctx: Ctx, name: string): string | undefined {
   if (!NAME.test(name)) return undefined;
   const path = join(shareDir(ctx), name);
-  return ctx.repos.cvs.hasShareImage(name) && existsSync(path) ? path : undefined;
+  return ctx.cvs.hasShareImage(name) && existsSync(path) ? path : undefined;
 }
 
 export function isIssuedName(name: string): boolean {

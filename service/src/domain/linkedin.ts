@@ -76,15 +76,15 @@ export function profileById(id: string | undefined): SampleProfile {
 /** A single-use authorization code for the profile; only its digest is kept. */
 export function mintCode(ctx: Ctx, profile: SampleProfile): string {
   const code = randomId(24);
-  ctx.repos.oauthCodes.insert(tokenHash(code), profile.id, Date.now() + ctx.options.oauthCodeTtlMs);
+  ctx.oauthCodes.insert(tokenHash(code), profile.id, Date.now() + ctx.config.oauthCodeTtlMs);
   return code;
 }
 
 /** Exchanges a single-use code; the account is made on first use. */
 export function exchangeCode(ctx: Ctx, code: string): SignIn | undefined {
-  const { users, tokens, resetTokens } = ctx.repos;
-  return ctx.repos.tx(() => {
-    const profileId = ctx.repos.oauthCodes.claim(tokenHash(code));
+  const { users, tokens, resetTokens } = ctx;
+  return ctx.tx(() => {
+    const profileId = ctx.oauthCodes.claim(tokenHash(code));
     const profile = SAMPLE_PROFILES.find((p) => p.id === profileId);
     if (!profile) return undefined;
     let user: UserRow | undefined = users.byLinkedin(profile.id);

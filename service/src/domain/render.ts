@@ -50,8 +50,8 @@ export class Renderer {
     private readonly ctx: Ctx,
     private readonly fetchLocal: LocalFetch,
   ) {
-    this.executable = findChrome(ctx.options.chromeBin);
-    const { maxRunning, maxWaiting } = ctx.options.rendering;
+    this.executable = findChrome(ctx.config.chromeBin);
+    const { maxRunning, maxWaiting } = ctx.config.rendering;
     this.queue = new WorkQueue(maxRunning, maxWaiting, () => new Refusal(RENDER_BUSY));
   }
 
@@ -61,8 +61,8 @@ export class Renderer {
    */
   async file(cv: CvRow, kind: FileKind, client: string): Promise<string> {
     const { ctx } = this;
-    const since = Math.max(cv.updated_at, Date.now() - ctx.options.rendering.reuseMs);
-    const fresh = ctx.repos.generatedFiles.madeSince(cv.id, kind, since);
+    const since = Math.max(cv.updated_at, Date.now() - ctx.config.rendering.reuseMs);
+    const fresh = ctx.generatedFiles.madeSince(cv.id, kind, since);
     if (fresh && issuedFile(ctx, fresh)) return fresh;
     const key = `${cv.id}:${kind}`;
     const under = this.making.get(key);
@@ -170,9 +170,9 @@ export function cvForRender(ctx: Ctx, url: string): CvRow {
     parsed.pathname.startsWith(sitePrefix.pathname + 'cv/')
   ) {
     const slug = parsed.pathname.slice(sitePrefix.pathname.length + 3).replace(/\/$/, '');
-    cv = ctx.repos.cvs.bySlug(slug);
+    cv = ctx.cvs.bySlug(slug);
   } else if (parsed.pathname === '/' || parsed.pathname === '') {
-    cv = ctx.repos.cvs.byAddress(parsed.hostname);
+    cv = ctx.cvs.byAddress(parsed.hostname);
   }
   if (!cv) throw refuse();
   if (!cv.public) throw new Refusal('This CV is offline. Put it online to download it.');

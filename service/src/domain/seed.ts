@@ -9,6 +9,11 @@ import { seedFaq } from './faq';
 
 export const DEMO_EMAIL = 'demo@example.com';
 
+export interface DemoLogin {
+  email: string;
+  password: string;
+}
+
 export const SAMPLE_CONTENT: CvContent = {
   title: 'Alex Morgan',
   headline: 'Product Designer',
@@ -32,19 +37,16 @@ export const SAMPLE_PHOTO_SVG = `<svg xmlns="http://www.w3.org/2000/svg" width="
 </svg>`;
 
 export function demoLoginFile(ctx: Ctx): string {
-  return join(ctx.options.dataDir, 'demo-login.txt');
+  return join(ctx.config.dataDir, 'demo-login.txt');
 }
 
 /** Fills a fresh database; does nothing when the demo account already exists. */
-export async function seedIfFresh(
-  ctx: Ctx,
-): Promise<{ email: string; password: string } | undefined> {
-  const { repos } = ctx;
-  if (repos.users.byEmail(DEMO_EMAIL)) return undefined;
+export async function seedIfFresh(ctx: Ctx): Promise<DemoLogin | undefined> {
+  if (ctx.users.byEmail(DEMO_EMAIL)) return undefined;
   const password = randomId(12);
   const hash = await hashPassword(password);
-  repos.tx(() => {
-    const owner = repos.users.insert({
+  ctx.tx(() => {
+    const owner = ctx.users.insert({
       email: DEMO_EMAIL,
       name: 'Alex Morgan',
       passwordHash: hash,
@@ -69,15 +71,15 @@ export async function seedIfFresh(
       { ...SAMPLE_CONTENT, headline: 'Design Lead' },
       { templatePrint: 'compact', templateMobile: 'timeline' },
     );
-    repos.cvs.setAddress(short.id, `alexmorgan.${ctx.settings.shortAddressZone.toLowerCase()}`);
-    seedFaq(repos);
-    for (const domain of REGISTRY_TAKEN) repos.registry.add(domain);
+    ctx.cvs.setAddress(short.id, `alexmorgan.${ctx.settings.shortAddressZone.toLowerCase()}`);
+    seedFaq(ctx);
+    for (const domain of REGISTRY_TAKEN) ctx.registry.add(domain);
   });
   writeFileSync(demoLoginFile(ctx), `${DEMO_EMAIL}\n${password}\n`, { mode: 0o600 });
   return { email: DEMO_EMAIL, password };
 }
 
-export function readDemoLogin(ctx: Ctx): { email: string; password: string } | undefined {
+export function readDemoLogin(ctx: Ctx): DemoLogin | undefined {
   const file = demoLoginFile(ctx);
   if (!existsSync(file)) return undefined;
   const [email, password] = readFileSync(file, 'utf8').split('\n');

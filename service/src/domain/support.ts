@@ -19,8 +19,8 @@ export function submitSupportRequest(ctx: Ctx, form: SupportForm): void {
     throw new Refusal(
       `Your query is too long (at most ${MAX_QUERY.toLocaleString('en')} characters). Please shorten it.`,
     );
-  ctx.repos.tx(() => {
-    ctx.repos.supportRequests.insert(email, subject, query);
+  ctx.tx(() => {
+    ctx.supportRequests.insert(email, subject, query);
     queueMail(
       ctx,
       ctx.settings.supportEmail,

@@ -1,4 +1,4 @@
-import type { Repos } from '../db';
+import type { Repositories } from './context';
 
 /**
  * Page views counted in memory and written in one transaction every few seconds, so a page
@@ -8,7 +8,7 @@ export class ViewCounter {
   private pending = new Map<string, number>();
   private timer?: NodeJS.Timeout;
 
-  constructor(private readonly repos: Repos) {}
+  constructor(private readonly repos: Pick<Repositories, 'tx' | 'cvs'>) {}
 
   count(cvId: string): void {
     this.pending.set(cvId, (this.pending.get(cvId) ?? 0) + 1);

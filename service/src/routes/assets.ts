@@ -1,9 +1,9 @@
 import fastifyStatic from '@fastify/static';
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
 import { fileURLToPath } from 'node:url';
 
 /** The pages' scripts: pages carry no inline script. */
-export const pageAssets: FastifyPluginAsync = async (app) => {
+const pageAssets: FastifyPluginAsync = async (app) => {
   await app.register(fastifyStatic, {
     root: fileURLToPath(new URL('../web/assets/', import.meta.url)),
     decorateReply: false,
@@ -14,3 +14,8 @@ export const pageAssets: FastifyPluginAsync = async (app) => {
     },
   });
 };
+
+/** Under the site's path, at `assets/`. */
+export default async function pageAssetsOfSite(app: FastifyInstance): Promise<void> {
+  await app.register(pageAssets, { prefix: app.urls.sitePath + 'assets/' });
+}

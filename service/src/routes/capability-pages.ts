@@ -1,13 +1,12 @@
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { Refusal } from '../base/validate';
 import type { CvRow } from '../db';
-import type { Ctx } from '../domain/context';
 import { addPicture, cvById, pictureFromUpload, pictureIds } from '../domain/cvs';
 import { pictureUrl } from '../domain/records';
 import { hidden, html, page } from '../web/html';
 import { fields, seeOther, sendMessage, sendPage } from '../web/respond';
 import { type PageTexts, pageTexts } from '../web/texts';
-import { acceptUploads, uploadIn } from './uploads';
+import uploads, { uploadIn } from '../plugins/external/multipart';
 
 /** A page reached by a CV's id alone: the id is the capability. */
 interface CvPage {
@@ -28,22 +27,22 @@ function cvPageOf(req: FastifyRequest): CvPage {
 }
 
 /** The picture gallery of a CV and its visit count. */
-export const capabilityPages: FastifyPluginAsync<{ ctx: Ctx }> = async (app, { ctx }) => {
-  const { urls } = ctx;
+const capabilityPages: FastifyPluginAsync = async (app) => {
+  const { urls } = app;
 
-  await acceptUploads(app);
+  await app.register(uploads);
   app.decorateRequest('cvPage', null);
   app.addHook('preHandler', async (req, reply) => {
     const f = fields(req.method === 'GET' ? req.query : req.body);
     const { lang, t } = pageTexts(f.langCode);
-    const cv = cvById(ctx, f.cvid);
+    const cv = cvById(app, f.cvid);
     if (!cv) return sendMessage(urls, reply, t.notFound, 404, { lang });
     req.cvPage = { lang, t, cv };
   });
 
   app.get('/upload/', async (req, reply) => {
     const { lang, t, cv } = cvPageOf(req);
-    const ids = pictureIds(ctx, cv.id);
+    const ids = pictureIds(app, cv.id);
     const images = ids.map(
       (id) => html`<img src="${pictureUrl(urls, id)}" alt="" style="width:100%">`,
     );
@@ -60,7 +59,7 @@ export const capabilityPages: FastifyPluginAsync<{ ctx: Ctx }> = async (app, { c
     const { lang, cv } = cvPageOf(req);
     try {
       const picture = pictureFromUpload(uploadIn(req.body, 'photo'));
-      if (picture) addPicture(ctx, cv.id, picture);
+      if (picture) addPicture(app, cv.id, picture);
     } catch (err) {
       if (err instanceof Refusal) return sendMessage(urls, reply, err.message, 400, { lang });
       throw err;
@@ -73,8 +72,13 @@ export const capabilityPages: FastifyPluginAsync<{ ctx: Ctx }> = async (app, { c
 
   app.get('/rsvp/', async (req, reply) => {
     const { lang, t, cv } = cvPageOf(req);
-    const views = cv.views + ctx.views.unwritten(cv.id);
+    const views = cv.views + app.views.unwritten(cv.id);
     const body = html`<h1>${t.rsvpTitle}</h1><div class="card"><p>${cv.title}</p><p>${t.views}: <strong>${views}</strong></p></div>`;
     return sendPage(urls, reply, page({ title: t.rsvpTitle, lang, body }));
   });
 };
+
+/** Under the site's path. */
+export default async function capabilityPagesOfSite(app: FastifyInstance): Promise<void> {
+  await app.register(capabilityPages, { prefix: app.urls.sitePath });
+}

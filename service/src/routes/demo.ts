@@ -1,6 +1,5 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyInstance, FastifyPluginCallback } from 'fastify';
 import { userByToken } from '../domain/accounts';
-import type { Ctx } from '../domain/context';
 import { MOBILE_TEMPLATES, PRINT_TEMPLATES, createCv } from '../domain/cvs';
 import { SAMPLE_CONTENT, SAMPLE_PHOTO_SVG } from '../domain/seed';
 import { TEMPLATE_NAMES, cvBody, previewCss } from '../web/cv-view';
@@ -11,8 +10,8 @@ import { pageTexts } from '../web/texts';
 const PHOTO = `data:image/svg+xml;base64,${Buffer.from(SAMPLE_PHOTO_SVG).toString('base64')}`;
 
 /** The demo CV site: the sample CV in every design, each one a starting point for a new CV. */
-export const demoSite: FastifyPluginAsync<{ ctx: Ctx }> = async (app, { ctx }) => {
-  const { urls } = ctx;
+const demoSite: FastifyPluginCallback = (app, _options, done) => {
+  const { urls } = app;
   const extra = css`
 .preview{zoom:.55;max-height:420px;overflow:hidden;border:1px solid #dde;margin-bottom:12px}`;
   const styles = {
@@ -27,7 +26,7 @@ export const demoSite: FastifyPluginAsync<{ ctx: Ctx }> = async (app, { ctx }) =
       return sendMessage(urls, reply, t.demoSignedOut, 200, { lang, title: t.demoTitle });
     const user =
       q.user_hashed && q.user_hashed !== 'NotLoggedIn'
-        ? userByToken(ctx, q.user_hashed)
+        ? userByToken(app, q.user_hashed)
         : undefined;
     const kind = q.render_type === 'forceMobile' ? 'mobile' : 'print';
     const templates = kind === 'mobile' ? MOBILE_TEMPLATES : PRINT_TEMPLATES;
@@ -49,12 +48,12 @@ ${hidden('kind', kind)}
 
   app.post('/use', async (req, reply) => {
     const form = fields(req.body);
-    const user = userByToken(ctx, form.user_hashed);
+    const user = userByToken(app, form.user_hashed);
     if (!user) return seeOther(reply, urls.demo('?not_logged_in=true'));
     const name = form.template ?? '';
     const mobile = form.kind === 'mobile';
     const cv = createCv(
-      ctx,
+      app,
       user.id,
       {
         ...SAMPLE_CONTENT,
@@ -65,4 +64,10 @@ ${hidden('kind', kind)}
     );
     return seeOther(reply, urls.site(`save-cv?cvid=${encodeURIComponent(cv.id)}`));
   });
+  done();
 };
+
+/** Under the demo site's path. */
+export default async function demoSiteAtItsPath(app: FastifyInstance): Promise<void> {
+  await app.register(demoSite, { prefix: app.urls.demoPath });
+}

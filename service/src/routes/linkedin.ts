@@ -1,31 +1,14 @@
-import type { FastifyPluginAsync } from 'fastify';
-import { text } from '../base/validate';
-import { signInReplyOf } from '../domain/accounts';
-import type { Ctx } from '../domain/context';
-import { SAMPLE_PROFILES, exchangeCode, mintCode, profileById } from '../domain/linkedin';
-import { signInRefusal } from '../domain/records';
+import type { FastifyPluginCallback } from 'fastify';
+import { SAMPLE_PROFILES, mintCode, profileById } from '../domain/linkedin';
 import { hidden, html, page } from '../web/html';
 import { fields, sendMessage, sendPage } from '../web/respond';
-import type { ActionTable } from './actions';
 
 const STATE_MAX = 500;
 
-/** The action of the LinkedIn endpoint: a code from the stand-in's consent page signs in. */
-export const linkedinActions: ActionTable = {
-  tsy_getUserDatafromLinkedinApi(ctx, body) {
-    const result = exchangeCode(ctx, text(body, 'code', 200));
-    if (!result)
-      return signInRefusal(
-        'This LinkedIn sign-in has expired or was used already. Please try again.',
-      );
-    return signInReplyOf(ctx, result, 'Login successful');
-  },
-};
-
 /** The LinkedIn stand-in's pages: consent, the decision, and the public-profile settings. */
-export const linkedinPages: FastifyPluginAsync<{ ctx: Ctx }> = async (app, { ctx }) => {
-  const s = ctx.settings;
-  const { urls } = ctx;
+const linkedinPages: FastifyPluginCallback = (app, _options, done) => {
+  const s = app.settings;
+  const { urls } = app;
   const authPath = new URL(s.linkedinAuthorizationUrl).pathname;
   const bar = 'LinkedIn';
 
@@ -79,7 +62,7 @@ ${hidden('redirect_uri', q.redirect_uri)}
     const state = b.state ?? '';
     const callback = new URL(s.linkedinCallbackUrl);
     if (b.decision === 'allow') {
-      callback.searchParams.set('code', mintCode(ctx, profileById(b.profile)));
+      callback.searchParams.set('code', mintCode(app, profileById(b.profile)));
     } else {
       const error = b.decision === 'deny' ? 'user_cancelled_authorize' : 'user_cancelled_login';
       callback.searchParams.set('error', error);
@@ -99,4 +82,7 @@ ${hidden('redirect_uri', q.redirect_uri)}
 <label class="option"><input type="checkbox" checked disabled> Make my public profile visible to everyone</label></div>`;
     return sendPage(urls, reply, page({ title: bar, body, bar }));
   });
+  done();
 };
+
+export default linkedinPages;

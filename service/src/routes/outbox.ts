@@ -1,5 +1,4 @@
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
-import type { Ctx } from '../domain/context';
+import type { FastifyInstance, FastifyPluginCallback, FastifyRequest } from 'fastify';
 import { type SafeHtml, html, page } from '../web/html';
 import { sendMessage, sendPage } from '../web/respond';
 
@@ -10,14 +9,14 @@ const LOOPBACK = /^(127\.\d{1,3}\.\d{1,3}\.\d{1,3}|::1|::ffff:127\.\d{1,3}\.\d{1
  * the mails hold reset links. The host check keeps a page that rebinds its own name to
  * 127.0.0.1 from reading it.
  */
-export function isLocalReader(ctx: Ctx, req: FastifyRequest): boolean {
+function isLocalReader(app: FastifyInstance, req: FastifyRequest): boolean {
   const address = req.socket.remoteAddress ?? '';
   const host = (req.hostname ?? '').replace(/:\d+$/, '').toLowerCase();
   const ownHosts = new Set([
     'localhost',
     '127.0.0.1',
     '[::1]',
-    ctx.settings.mainSiteHost.toLowerCase(),
+    app.settings.mainSiteHost.toLowerCase(),
   ]);
   return LOOPBACK.test(address) && ownHosts.has(host);
 }
@@ -40,16 +39,16 @@ function when(ms: number): string {
 }
 
 /** The local mail viewer: what the service would have mailed, newest first. */
-export const outboxPage: FastifyPluginAsync<{ ctx: Ctx }> = async (app, { ctx }) => {
+const outboxPage: FastifyPluginCallback = (app, _options, done) => {
   app.get('/', async (req, reply) => {
-    if (!isLocalReader(ctx, req))
-      return sendMessage(ctx.urls, reply, 'The outbox is shown only on this machine.', 403);
-    const mails = ctx.repos.mails.latest(200).map(
+    if (!isLocalReader(app, req))
+      return sendMessage(app.urls, reply, 'The outbox is shown only on this machine.', 403);
+    const mails = app.mails.latest(200).map(
       (m) => html`<div class="card mail"><strong>${m.subject}</strong>
 <p class="note">To ${m.recipient}, ${when(m.created_at)}</p>
 <pre class="mail">${withLinks(m.body)}</pre></div>\n`,
     );
-    const requests = ctx.repos.supportRequests.latest(200).map(
+    const requests = app.supportRequests.latest(200).map(
       (r) => html`<div class="card support-request"><strong>${r.subject}</strong>
 <p class="note">From <a href="${replyTo(r.email)}">${r.email}</a>, ${when(r.created_at)}</p>
 <pre class="mail">${r.query}</pre></div>\n`,
@@ -60,6 +59,12 @@ export const outboxPage: FastifyPluginAsync<{ ctx: Ctx }> = async (app, { ctx })
 ${mails.length ? mails : html`<p>No mails yet.</p>`}
 <h2>Support requests</h2>
 ${requests.length ? requests : html`<p>No support requests yet.</p>`}`;
-    return sendPage(ctx.urls, reply, page({ title: 'Outbox', body }));
+    return sendPage(app.urls, reply, page({ title: 'Outbox', body }));
   });
+  done();
 };
+
+/** Under the site's path, at `outbox/`. */
+export default async function outboxOfSite(app: FastifyInstance): Promise<void> {
+  await app.register(outboxPage, { prefix: app.urls.sitePath + 'outbox' });
+}

@@ -1,8 +1,7 @@
-import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { Refusal } from '../base/validate';
 import type { CvContent, CvRow, UserRow } from '../db';
 import { userByToken } from '../domain/accounts';
-import type { Ctx } from '../domain/context';
 import {
   CONTENT_FIELDS,
   CONTENT_LIMITS,
@@ -20,7 +19,7 @@ import { TEMPLATE_NAMES, cvBody, previewCss } from '../web/cv-view';
 import { type SafeHtml, css, hidden, html, page } from '../web/html';
 import { fields, seeOther, sendMessage, sendPage } from '../web/respond';
 import { type PageTexts, pageTexts } from '../web/texts';
-import { acceptUploads, uploadIn } from './uploads';
+import uploads, { uploadIn } from '../plugins/external/multipart';
 
 type Fields = Record<string, string | undefined>;
 
@@ -107,12 +106,12 @@ ${photo}
 }
 
 /** The hosted pages of a signed-in member: create, import, edit and the two design pages. */
-export const ownerPages: FastifyPluginAsync<{ ctx: Ctx }> = async (app, { ctx }) => {
-  const site = ctx.urls.site;
+const ownerPages: FastifyPluginAsync = async (app) => {
+  const site = app.urls.site;
   const send = (reply: FastifyReply, markup: SafeHtml, code = 200) =>
-    sendPage(ctx.urls, reply, markup, code);
+    sendPage(app.urls, reply, markup, code);
 
-  await acceptUploads(app);
+  await app.register(uploads);
   app.decorateRequest('ownerPage', null);
   // Every page of the family resolves its member (and CV) once, here.
   app.addHook('preHandler', async (req, reply) => {
@@ -120,13 +119,13 @@ export const ownerPages: FastifyPluginAsync<{ ctx: Ctx }> = async (app, { ctx })
     const { lang, t } = pageTexts(f.langCode);
     const config = req.routeOptions.config;
     if (config.openWithoutCredential && f.user_hashed === undefined) return;
-    const user = userByToken(ctx, f.user_hashed);
-    if (!user || !f.user_hashed) return sendMessage(ctx.urls, reply, t.signIn, 403, { lang });
+    const user = userByToken(app, f.user_hashed);
+    if (!user || !f.user_hashed) return sendMessage(app.urls, reply, t.signIn, 403, { lang });
     let cv: CvRow | undefined;
     if (config.ownedCv) {
-      cv = cvById(ctx, f.cvid);
+      cv = cvById(app, f.cvid);
       if (!cv || cv.owner_id !== user.id)
-        return sendMessage(ctx.urls, reply, t.notYours, 403, { lang });
+        return sendMessage(app.urls, reply, t.notYours, 403, { lang });
     }
     req.ownerPage = { f, lang, t, user, token: f.user_hashed, cv };
   });
@@ -155,7 +154,7 @@ export const ownerPages: FastifyPluginAsync<{ ctx: Ctx }> = async (app, { ctx })
         action: site('edit-cv/'),
         hiddenFields: html`${hidden('user_hashed', p.token)}${hidden('cvid', cv.id)}${hidden('langCode', p.lang)}`,
         values,
-        photoUrl: cv.photo_id ? pictureUrl(ctx.urls, cv.photo_id) : undefined,
+        photoUrl: cv.photo_id ? pictureUrl(app.urls, cv.photo_id) : undefined,
         error,
         cancelHref: site('account'),
       })}`,
@@ -168,7 +167,7 @@ export const ownerPages: FastifyPluginAsync<{ ctx: Ctx }> = async (app, { ctx })
   app.post('create-resume/', async (req, reply) => {
     const p = owner(req);
     try {
-      const cv = createCv(ctx, p.user.id, contentFrom(p.f), {
+      const cv = createCv(app, p.user.id, contentFrom(p.f), {
         photo: pictureFromUpload(uploadIn(req.body, 'photo')),
       });
       return saved(reply, cv.id);
@@ -204,7 +203,7 @@ export const ownerPages: FastifyPluginAsync<{ ctx: Ctx }> = async (app, { ctx })
       return send(reply, page({ title: t.importTitle, lang, body }));
     });
     app.post(name, async (req, reply) => {
-      const cv = createCv(ctx, owner(req).user.id, profileContent(SAMPLE_PROFILES[0]));
+      const cv = createCv(app, owner(req).user.id, profileContent(SAMPLE_PROFILES[0]));
       return saved(reply, cv.id);
     });
   }
@@ -219,7 +218,7 @@ export const ownerPages: FastifyPluginAsync<{ ctx: Ctx }> = async (app, { ctx })
     const cv = ownCv(p);
     try {
       updateCv(
-        ctx,
+        app,
         cv,
         contentFrom(p.f),
         pictureFromUpload(uploadIn(req.body, 'photo')),
@@ -265,13 +264,18 @@ export const ownerPages: FastifyPluginAsync<{ ctx: Ctx }> = async (app, { ctx })
     app.post(path, { config: { ownedCv: true } }, async (req, reply) => {
       const p = owner(req);
       try {
-        setTemplate(ctx, ownCv(p), kind, p.f.template ?? '');
+        setTemplate(app, ownCv(p), kind, p.f.template ?? '');
       } catch (err) {
         if (err instanceof Refusal)
-          return sendMessage(ctx.urls, reply, err.message, 400, { lang: p.lang });
+          return sendMessage(app.urls, reply, err.message, 400, { lang: p.lang });
         throw err;
       }
       return saved(reply, ownCv(p).id);
     });
   }
 };
+
+/** Under the site's path. */
+export default async function ownerPagesOfSite(app: FastifyInstance): Promise<void> {
+  await app.register(ownerPages, { prefix: app.urls.sitePath });
+}

@@ -1,17 +1,20 @@
-import type { FastifyPluginAsync, FastifyReply } from 'fastify';
+import type {
+  FastifyInstance,
+  FastifyPluginAsync,
+  FastifyPluginCallback,
+  FastifyReply,
+} from 'fastify';
 import { createReadStream } from 'node:fs';
 import type { RenderReply } from '#wire';
 import { Refusal, isObject, optionalText, text } from '../base/validate';
 import type { FileKind } from '../db';
-import type { Ctx } from '../domain/context';
 import { issuedFile } from '../domain/files';
-import { type Renderer, cvForRender } from '../domain/render';
+import { cvForRender } from '../domain/render';
+import anyOrigin from '../plugins/external/cors';
 
 /** The rendering endpoints; their replies say `status` "success" or "error". */
-export const renderEndpoints: FastifyPluginAsync<{ ctx: Ctx; renderer: Renderer }> = async (
-  app,
-  { ctx, renderer },
-) => {
+const renderEndpoints: FastifyPluginAsync = async (app) => {
+  await app.register(anyOrigin);
   const endpoints: [string, FileKind][] = [
     ['/generate-cv-pdf', 'pdf'],
     ['/generate-cv-img-full', 'img'],
@@ -23,8 +26,8 @@ export const renderEndpoints: FastifyPluginAsync<{ ctx: Ctx; renderer: Renderer 
         if (!isObject(req.body)) throw new Refusal('The request must be a JSON object.', 400);
         const url = text(req.body, 'url', 2000);
         optionalText(req.body, 'accountType', 100);
-        const cv = cvForRender(ctx, url);
-        const name = await renderer.file(cv, kind, req.ip);
+        const cv = cvForRender(app, url);
+        const name = await app.renderer.file(cv, kind, req.ip);
         return reply.send(
           (kind === 'pdf'
             ? { status: 'success', pdf: name }
@@ -46,9 +49,9 @@ export const renderEndpoints: FastifyPluginAsync<{ ctx: Ctx; renderer: Renderer 
 };
 
 /** Generated files: the folder shows a file in the browser, the download script attaches it. */
-export const generatedFiles: FastifyPluginAsync<{ ctx: Ctx }> = async (app, { ctx }) => {
+const generatedFiles: FastifyPluginCallback = (app, _options, done) => {
   const sendIssued = (reply: FastifyReply, name: unknown, attachment: boolean) => {
-    const file = issuedFile(ctx, name);
+    const file = issuedFile(app, name);
     if (!file)
       return reply.code(404).type('text/plain').send('This file does not exist or has expired.');
     if (attachment) reply.header('content-disposition', `attachment; filename="${file.name}"`);
@@ -59,11 +62,18 @@ export const generatedFiles: FastifyPluginAsync<{ ctx: Ctx }> = async (app, { ct
       .send(createReadStream(file.path));
   };
 
-  app.get<{ Params: { name: string } }>('/' + ctx.urls.filesFolder + ':name', async (req, reply) =>
+  app.get<{ Params: { name: string } }>('/' + app.urls.filesFolder + ':name', async (req, reply) =>
     sendIssued(reply, req.params.name, false),
   );
   app.get<{ Querystring: Record<string, unknown> }>(
-    '/' + ctx.urls.downloadScript,
+    '/' + app.urls.downloadScript,
     async (req, reply) => sendIssued(reply, req.query.file, true),
   );
+  done();
 };
+
+/** The endpoints under the rendering path, with cross-origin access; the files under the site's. */
+export default async function rendering(app: FastifyInstance): Promise<void> {
+  await app.register(renderEndpoints, { prefix: app.urls.renderPath });
+  await app.register(generatedFiles, { prefix: app.urls.sitePath });
+}

@@ -1,14 +1,13 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyInstance, FastifyPluginCallback } from 'fastify';
 import { Refusal } from '../base/validate';
 import { resetPassword, resetTokenUser } from '../domain/accounts';
-import type { Ctx } from '../domain/context';
 import { hidden, html, page } from '../web/html';
 import { fields, sendMessage, sendPage } from '../web/respond';
 import { type PageTexts, pageTexts } from '../web/texts';
 
 /** The page behind the password-reset link of the outbox. */
-export const resetPages: FastifyPluginAsync<{ ctx: Ctx }> = async (app, { ctx }) => {
-  const { urls } = ctx;
+const resetPages: FastifyPluginCallback = (app, _options, done) => {
+  const { urls } = app;
   const resetForm = (t: PageTexts, lang: string, token: string, error?: string) =>
     page({
       title: t.resetTitle,
@@ -23,7 +22,7 @@ export const resetPages: FastifyPluginAsync<{ ctx: Ctx }> = async (app, { ctx })
   app.get('/reset-password/', async (req, reply) => {
     const q = fields(req.query);
     const { lang, t } = pageTexts(q.langCode);
-    if (!q.token || !resetTokenUser(ctx, q.token))
+    if (!q.token || !resetTokenUser(app, q.token))
       return sendMessage(urls, reply, t.resetInvalid, 410, { lang });
     return sendPage(urls, reply, resetForm(t, lang, q.token));
   });
@@ -32,13 +31,19 @@ export const resetPages: FastifyPluginAsync<{ ctx: Ctx }> = async (app, { ctx })
     const { lang, t } = pageTexts(form.langCode);
     const token = form.token ?? '';
     try {
-      await resetPassword(ctx, token, form.password ?? '', form.cpassword ?? '');
+      await resetPassword(app, token, form.password ?? '', form.cpassword ?? '');
     } catch (err) {
       if (!(err instanceof Refusal)) throw err;
-      if (!resetTokenUser(ctx, token))
+      if (!resetTokenUser(app, token))
         return sendMessage(urls, reply, t.resetInvalid, 410, { lang });
       return sendPage(urls, reply, resetForm(t, lang, token, err.message), 400);
     }
     return sendMessage(urls, reply, t.resetDone, 200, { lang });
   });
+  done();
 };
+
+/** Under the site's path. */
+export default async function resetPagesOfSite(app: FastifyInstance): Promise<void> {
+  await app.register(resetPages, { prefix: app.urls.sitePath });
+}

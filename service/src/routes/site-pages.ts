@@ -1,14 +1,13 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyInstance, FastifyPluginCallback } from 'fastify';
 import { createReadStream } from 'node:fs';
-import type { Ctx } from '../domain/context';
 import { shareImagePath } from '../domain/files';
 import { html, page } from '../web/html';
 import { fields, sendPage } from '../web/respond';
 import { pageTexts } from '../web/texts';
 
 /** The site's own pages: the start page, the marker pages, information pages and pictures. */
-export const sitePages: FastifyPluginAsync<{ ctx: Ctx }> = async (app, { ctx }) => {
-  const { urls } = ctx;
+const sitePages: FastifyPluginCallback = (app, _options, done) => {
+  const { urls } = app;
   const site = urls.site;
 
   app.get('/', async (req, reply) => {
@@ -59,19 +58,19 @@ export const sitePages: FastifyPluginAsync<{ ctx: Ctx }> = async (app, { ctx }) 
       'Open Google Search Console or Bing Webmaster Tools, add your CV address and choose the HTML tag method. Paste the tag into "Add Verification Tags" in the app, save, then press Verify in the console.',
     ],
     [
-      under(ctx.settings.storePageUrl),
+      under(app.settings.storePageUrl),
       'Tessaly in the app store',
       'This is where the app store page of Tessaly would be. The newest version is ' +
-        ctx.options.latestAppVersion +
+        app.config.latestAppVersion +
         '.',
     ],
     [
-      under(ctx.settings.webmailLoginUrl),
+      under(app.settings.webmailLoginUrl),
       'Webmail',
       'This is where you would sign in to the mailbox of your own domain.',
     ],
     [
-      under(ctx.settings.webmailResetUrl),
+      under(app.settings.webmailResetUrl),
       'Webmail password',
       'This is where you would reset the password of the mailbox of your own domain.',
     ],
@@ -84,7 +83,7 @@ export const sitePages: FastifyPluginAsync<{ ctx: Ctx }> = async (app, { ctx }) 
 
   // Pictures and share images.
   app.get<{ Params: { id: string } }>('/upload/files/:id', async (req, reply) => {
-    const picture = ctx.repos.pictures.get(req.params.id);
+    const picture = app.pictures.get(req.params.id);
     if (!picture) return reply.code(404).send({ status: false, msg: 'Not found.' });
     return reply
       .type(picture.mime)
@@ -94,11 +93,17 @@ export const sitePages: FastifyPluginAsync<{ ctx: Ctx }> = async (app, { ctx }) 
       .send(picture.data);
   });
   app.get<{ Params: { name: string } }>('/cv-share/:name', async (req, reply) => {
-    const path = shareImagePath(ctx, req.params.name);
+    const path = shareImagePath(app, req.params.name);
     if (!path) return reply.code(404).send({ status: false, msg: 'Not found.' });
     return reply
       .type('image/jpeg')
       .header('x-content-type-options', 'nosniff')
       .send(createReadStream(path));
   });
+  done();
 };
+
+/** Under the site's path. */
+export default async function sitePagesOfSite(app: FastifyInstance): Promise<void> {
+  await app.register(sitePages, { prefix: app.urls.sitePath });
+}

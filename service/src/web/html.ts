@@ -2,16 +2,14 @@
 // is itself `SafeHtml`, and only this module can make `SafeHtml`. A page therefore cannot put
 // a raw value into markup by mistake.
 
-let brand: (markup: string) => SafeHtml;
-let brandCss: (rules: string) => SafeCss;
+/** Held by this module alone: without it no `SafeHtml` or `SafeCss` can be made. */
+const MINT = Symbol('safe markup');
 
 export class SafeHtml {
   readonly #markup: string;
-  private constructor(markup: string) {
+  constructor(key: typeof MINT, markup: string) {
+    if (key !== MINT) throw new TypeError('Only the html module makes markup.');
     this.#markup = markup;
-  }
-  static {
-    brand = (markup) => new SafeHtml(markup);
   }
   toString(): string {
     return this.#markup;
@@ -21,16 +19,17 @@ export class SafeHtml {
 /** Style sheet text; made only from constant rules, so no value can end the style element. */
 export class SafeCss {
   readonly #rules: string;
-  private constructor(rules: string) {
+  constructor(key: typeof MINT, rules: string) {
+    if (key !== MINT) throw new TypeError('Only the html module makes style sheets.');
     this.#rules = rules;
-  }
-  static {
-    brandCss = (rules) => new SafeCss(rules);
   }
   toString(): string {
     return this.#rules;
   }
 }
+
+const brand = (markup: string) => new SafeHtml(MINT, markup);
+const brandCss = (rules: string) => new SafeCss(MINT, rules);
 
 /** What a page may interpolate: texts and numbers are escaped; false and nothing print nothing. */
 export type HtmlValue =

@@ -61,3 +61,12 @@ export function sendMessage(
 export function seeOther(reply: FastifyReply, location: string): FastifyReply {
   return reply.code(303).header('location', location).header('cache-control', 'no-store').send();
 }
+
+/** A JSON reply; never cached, as it answers one member's request. */
+export function sendJson(reply: FastifyReply, code: number, body: unknown): FastifyReply {
+  return reply
+    .code(code)
+    .header('cache-control', 'no-store')
+    .type('application/json; charset=utf-8')
+    .send(JSON.stringify(body));
+}

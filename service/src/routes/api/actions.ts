@@ -1,17 +1,18 @@
-import { type Body, Refusal, isObject } from '../base/validate';
-import type { Ctx } from '../domain/context';
+import type { FastifyInstance } from 'fastify';
+import { type Body, Refusal, isObject } from '../../base/validate';
 
 export interface ActionRequestInfo {
   /** Client address, for rate limiting. */
   client: string;
 }
 
-export type ActionHandler = (ctx: Ctx, body: Body, info: ActionRequestInfo) => unknown;
+/** An action; it reads the shared objects from the server it runs on. */
+export type ActionHandler = (app: FastifyInstance, body: Body, info: ActionRequestInfo) => unknown;
 export type ActionTable = Record<string, ActionHandler>;
 
 /** Runs the action a JSON body names; a refusal becomes `{status: false, msg}`. */
 export async function runAction(
-  ctx: Ctx,
+  app: FastifyInstance,
   handlers: ActionTable,
   body: unknown,
   info: ActionRequestInfo,
@@ -28,7 +29,7 @@ export async function runAction(
   if (!handler)
     return { code: 400, reply: { status: false, msg: `Unknown action "${name.slice(0, 80)}".` } };
   try {
-    return { code: 200, reply: await handler(ctx, record, info) };
+    return { code: 200, reply: await handler(app, record, info) };
   } catch (err) {
     if (err instanceof Refusal)
       return { code: err.httpStatus, reply: { status: false, msg: err.message } };

@@ -1,12 +1,13 @@
 import multipart from '@fastify/multipart';
-import type { FastifyInstance } from 'fastify';
-import { MAX_PICTURE_BYTES, Upload } from '../domain/cvs';
+import fp from 'fastify-plugin';
+import { MAX_PICTURE_BYTES, Upload } from '../../domain/cvs';
 
 /**
- * Multipart forms for the pages with a photo input: fields become texts of the body, the file
- * an `Upload` (cut at the picture limit, which the page then refuses with a message).
+ * Multipart forms for the page families with a photo input, each registering it in its own
+ * scope: fields become texts of the body, the file an `Upload` (cut at the picture limit, which
+ * the page then refuses with a message). Other addresses keep refusing multipart bodies.
  */
-export async function acceptUploads(app: FastifyInstance): Promise<void> {
+export default fp(async function uploads(app) {
   await app.register(multipart, {
     attachFieldsToBody: 'keyValues',
     throwFileSizeLimit: false,
@@ -16,7 +17,10 @@ export async function acceptUploads(app: FastifyInstance): Promise<void> {
       part.value = new Upload(data, part.file.truncated);
     },
   });
-}
+});
+
+/** Registered by the page families that take a photo, not for the whole server. */
+export const autoload = false;
 
 /** The uploaded file of a multipart field, if the body has one. */
 export function uploadIn(body: unknown, name: string): Upload | undefined {

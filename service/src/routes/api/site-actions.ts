@@ -1,3 +1,4 @@
+import type { FastifyInstance } from 'fastify';
 import type {
   DomainAvailabilityReply,
   FaqReply,
@@ -7,8 +8,8 @@ import type {
   StatusReply,
   SubDomainAvailabilityReply,
 } from '#wire';
-import { Refusal, bool, jsonText, object, optionalText, text } from '../base/validate';
-import type { Body } from '../base/validate';
+import { Refusal, bool, jsonText, object, optionalText, text } from '../../base/validate';
+import type { Body } from '../../base/validate';
 import {
   logIn,
   sendResetLink,
@@ -17,16 +18,15 @@ import {
   userByToken,
   userDataOf,
   type SignIn,
-} from '../domain/accounts';
+} from '../../domain/accounts';
 import {
   TAKEN_BECAUSE,
   assignSubAddress,
   ownDomainAvailable,
   requestOwnDomain,
   subAddressAvailable,
-} from '../domain/addresses';
-import { LANGUAGES } from '../domain/catalogues';
-import type { Ctx } from '../domain/context';
+} from '../../domain/addresses';
+import { LANGUAGES } from '../../domain/catalogues';
 import {
   cloneCv,
   cvById,
@@ -37,11 +37,11 @@ import {
   setPhotoShown,
   setPublished,
   setTags,
-} from '../domain/cvs';
-import { faqFor } from '../domain/faq';
-import { setShareImage } from '../domain/files';
-import { cvListRefusal, cvListReply, signInRefusal, type SignInReply } from '../domain/records';
-import { submitSupportRequest } from '../domain/support';
+} from '../../domain/cvs';
+import { faqFor } from '../../domain/faq';
+import { setShareImage } from '../../domain/files';
+import { cvListRefusal, cvListReply, signInRefusal, type SignInReply } from '../../domain/records';
+import { submitSupportRequest } from '../../domain/support';
 import type { ActionTable } from './actions';
 
 function credText(creds: Body, name: string): string {
@@ -53,12 +53,12 @@ function credText(creds: Body, name: string): string {
 
 /** Sign-in replies keep their two entries also when refused, as the app reads them. */
 async function signIn(
-  ctx: Ctx,
+  app: FastifyInstance,
   attempt: () => Promise<SignIn>,
   msg: string,
 ): Promise<SignInReply | ReturnType<typeof signInRefusal>> {
   try {
-    return signInReplyOf(ctx, await attempt(), msg);
+    return signInReplyOf(app, await attempt(), msg);
   } catch (err) {
     if (err instanceof Refusal && err.httpStatus === 200) return signInRefusal(err.message);
     throw err;
@@ -69,13 +69,13 @@ const TAG_MAX = 300;
 
 /** Actions of the main endpoint; every handler either answers or throws a Refusal. */
 export const actions: ActionTable = {
-  tsy3_initSignup(ctx, body, info) {
+  tsy3_initSignup(app, body, info) {
     const creds = jsonText(body, 'creds');
     return signIn(
-      ctx,
+      app,
       () =>
         signUp(
-          ctx,
+          app,
           credText(creds, 'email'),
           credText(creds, 'password'),
           credText(creds, 'cpassword'),
@@ -85,29 +85,29 @@ export const actions: ActionTable = {
     );
   },
 
-  tsy3_initLogin(ctx, body, info) {
+  tsy3_initLogin(app, body, info) {
     const creds = jsonText(body, 'creds');
     return signIn(
-      ctx,
-      () => logIn(ctx, credText(creds, 'email'), credText(creds, 'password'), info.client),
+      app,
+      () => logIn(app, credText(creds, 'email'), credText(creds, 'password'), info.client),
       'Login successful',
     );
   },
 
-  tsy3_getUserData(ctx, body) {
-    return userDataOf(ctx, text(body, 'user_hashed', 200));
+  tsy3_getUserData(app, body) {
+    return userDataOf(app, text(body, 'user_hashed', 200));
   },
 
-  tsy3_getCVdata(ctx, body) {
-    const user = userByToken(ctx, text(body, 'user_hashed', 200));
+  tsy3_getCVdata(app, body) {
+    const user = userByToken(app, text(body, 'user_hashed', 200));
     if (!user) return cvListRefusal('Please log in again.');
-    return cvListReply(ctx.urls, ctx.repos.cvs.byOwner(user.id));
+    return cvListReply(app.urls, app.cvs.byOwner(user.id));
   },
 
-  tsy3_SendResetLink(ctx, body, info) {
+  tsy3_SendResetLink(app, body, info) {
     return {
       status: true,
-      msg: sendResetLink(ctx, text(body, 'email', 254), info.client),
+      msg: sendResetLink(app, text(body, 'email', 254), info.client),
     } satisfies StatusReply;
   },
 
@@ -115,25 +115,25 @@ export const actions: ActionTable = {
     return LANGUAGES;
   },
 
-  tsy3_wpgetLangJson(ctx, body) {
+  tsy3_wpgetLangJson(app, body) {
     const code = optionalText(body, 'langCode', 20) || 'en';
-    const catalogue = ctx.catalogues.get(code);
+    const catalogue = app.catalogues.get(code);
     if (!catalogue) {
       return {
         status: false,
-        msg: `There are no texts for the language "${code}". Available: ${[...ctx.catalogues.keys()].join(', ')}.`,
+        msg: `There are no texts for the language "${code}". Available: ${[...app.catalogues.keys()].join(', ')}.`,
       } satisfies StatusReply;
     }
     return catalogue;
   },
 
-  tsy3_wpgetfaqjson(ctx, body) {
-    return faqFor(ctx.repos, optionalText(body, 'langCode', 20) || 'en') satisfies FaqReply;
+  tsy3_wpgetfaqjson(app, body) {
+    return faqFor(app, optionalText(body, 'langCode', 20) || 'en') satisfies FaqReply;
   },
 
-  tsy3_wpCloneCV(ctx, body) {
-    const cv = requireCv(ctx, text(body, 'cvid', 100));
-    const copy = cloneCv(ctx, cv);
+  tsy3_wpCloneCV(app, body) {
+    const cv = requireCv(app, text(body, 'cvid', 100));
+    const copy = cloneCv(app, cv);
     return {
       status: true,
       msg: `A copy of "${copy.title}" was added at the end of your list.`,
@@ -141,14 +141,14 @@ export const actions: ActionTable = {
     } satisfies StatusReply;
   },
 
-  tsy3_wpDeleteCV(ctx, body) {
-    deleteCv(ctx, requireCv(ctx, text(body, 'cvid', 100)));
+  tsy3_wpDeleteCV(app, body) {
+    deleteCv(app, requireCv(app, text(body, 'cvid', 100)));
     return { status: true, msg: 'CV deleted.' } satisfies StatusReply;
   },
 
-  tsy3_wpSetGeneralStatus(ctx, body) {
+  tsy3_wpSetGeneralStatus(app, body) {
     const publish = bool(body, 'status');
-    setPublished(ctx, requireCv(ctx, text(body, 'cvid', 100)), publish);
+    setPublished(app, requireCv(app, text(body, 'cvid', 100)), publish);
     return {
       status: 'SUCCESS',
       mode: publish ? 'publish' : 'private',
@@ -156,9 +156,9 @@ export const actions: ActionTable = {
     } satisfies PublishReply;
   },
 
-  tsy3_updateTags(ctx, body) {
-    const cv = requireCv(ctx, text(body, 'cvid', 100));
-    setTags(ctx, cv, {
+  tsy3_updateTags(app, body) {
+    const cv = requireCv(app, text(body, 'cvid', 100));
+    setTags(app, cv, {
       googleName: optionalText(body, 'gtagName', TAG_MAX),
       googleContent: optionalText(body, 'gtagContent', TAG_MAX) ?? '',
       bingName: optionalText(body, 'btagName', TAG_MAX),
@@ -168,9 +168,9 @@ export const actions: ActionTable = {
     return { status: true, msg: 'Tags published.' } satisfies StatusReply;
   },
 
-  tsy3_wpSetPicStatus(ctx, body) {
+  tsy3_wpSetPicStatus(app, body) {
     const show = bool(body, 'status');
-    setPhotoShown(ctx, requireCv(ctx, text(body, 'cvid', 100)), show);
+    setPhotoShown(app, requireCv(app, text(body, 'cvid', 100)), show);
     return {
       status: 'SUCCESS',
       mode: show,
@@ -178,9 +178,9 @@ export const actions: ActionTable = {
     } satisfies PicStatusReply;
   },
 
-  tsy3_getAssosiatedPictures(ctx, body) {
-    const cv = requireCv(ctx, text(body, 'ivid', 100));
-    const ids = pictureIds(ctx, cv.id);
+  tsy3_getAssosiatedPictures(app, body) {
+    const cv = requireCv(app, text(body, 'ivid', 100));
+    const ids = pictureIds(app, cv.id);
     return {
       status: ids.length > 0,
       picArray: JSON.stringify(ids),
@@ -188,20 +188,20 @@ export const actions: ActionTable = {
     } satisfies PicturesReply;
   },
 
-  tsy3_deleteCVAttachment(ctx, body) {
+  tsy3_deleteCVAttachment(app, body) {
     const picid = text(body, 'picid', 100);
-    deletePicture(ctx, requireCv(ctx, text(body, 'ivid', 100)), picid);
+    deletePicture(app, requireCv(app, text(body, 'ivid', 100)), picid);
     return { status: true, msg: 'Picture deleted.' } satisfies StatusReply;
   },
 
-  tsy3_setShareImgforinvite(ctx, body) {
+  tsy3_setShareImgforinvite(app, body) {
     const fileName = text(body, 'filename', 100);
-    setShareImage(ctx, requireCv(ctx, text(body, 'ivid', 100)), fileName);
+    setShareImage(app, requireCv(app, text(body, 'ivid', 100)), fileName);
     return { status: true, msg: 'Share image set.' } satisfies StatusReply;
   },
 
-  tsy3_GetDomainAvailability(ctx, body) {
-    const { domain, available, reason } = ownDomainAvailable(ctx, text(body, 'domainName', 300));
+  tsy3_GetDomainAvailability(app, body) {
+    const { domain, available, reason } = ownDomainAvailable(app, text(body, 'domainName', 300));
     const why = reason ? TAKEN_BECAUSE[reason] : '';
     return {
       status: true,
@@ -210,8 +210,8 @@ export const actions: ActionTable = {
     } satisfies DomainAvailabilityReply;
   },
 
-  tsy3_GeSubtDomainAvailability(ctx, body) {
-    const { address, available, reason } = subAddressAvailable(ctx, text(body, 'domainName', 300));
+  tsy3_GeSubtDomainAvailability(app, body) {
+    const { address, available, reason } = subAddressAvailable(app, text(body, 'domainName', 300));
     const why = reason ? TAKEN_BECAUSE[reason] : '';
     return {
       status: true,
@@ -222,12 +222,12 @@ export const actions: ActionTable = {
     } satisfies SubDomainAvailabilityReply;
   },
 
-  tsy3_AssignSubdomain(ctx, body) {
+  tsy3_AssignSubdomain(app, body) {
     const name = text(body, 'subDomainName', 300);
     const cvid = body.cvid;
     if (cvid === null || cvid === undefined || cvid === '')
       throw new Refusal('Please choose the CV for this address from your CV list.');
-    const address = assignSubAddress(ctx, requireCv(ctx, text(body, 'cvid', 100)), name);
+    const address = assignSubAddress(app, requireCv(app, text(body, 'cvid', 100)), name);
     return {
       status: true,
       msg: `https://${address} is now the address of this CV.`,
@@ -235,26 +235,26 @@ export const actions: ActionTable = {
     } satisfies StatusReply;
   },
 
-  tsy3_requestMainDomainAfterOrder(ctx, body) {
+  tsy3_requestMainDomainAfterOrder(app, body) {
     const name = text(body, 'mainDomainChosen', 300);
-    const user = userByToken(ctx, text(body, 'useridhash', 200));
+    const user = userByToken(app, text(body, 'useridhash', 200));
     if (!user) throw new Refusal('Please log in again.');
     let cv;
     if (body.ivid !== null && body.ivid !== undefined && body.ivid !== '') {
-      cv = cvById(ctx, text(body, 'ivid', 100));
+      cv = cvById(app, text(body, 'ivid', 100));
       if (!cv || cv.owner_id !== user.id) throw new Refusal('This CV is not in your list.');
     }
-    const domain = requestOwnDomain(ctx, user, name, cv);
+    const domain = requestOwnDomain(app, user, name, cv);
     return {
       status: true,
       msg: `Your request for ${domain} is received. It takes up to 48 hours to set it up.`,
     } satisfies StatusReply;
   },
 
-  tsy_wpSubmitSupportRequest(ctx, body) {
+  tsy_wpSubmitSupportRequest(app, body) {
     const form = object(body, 'form');
     const str = (v: unknown) => (typeof v === 'string' ? v : '');
-    submitSupportRequest(ctx, {
+    submitSupportRequest(app, {
       email: str(form.email),
       subject: str(form.subject),
       Query: str(form.Query),
@@ -262,10 +262,10 @@ export const actions: ActionTable = {
     return { status: 'SUCCESS', msg: 'We received your request.' } satisfies StatusReply;
   },
 
-  tsy_writeLog(ctx, body) {
+  tsy_writeLog(app, body) {
     const detail = text(body, 'logdetail', 5000);
     const device = optionalText(body, 'deviceinfo', 1000) ?? '';
-    ctx.repos.appLogs.insert(detail, device);
+    app.appLogs.insert(detail, device);
     return { status: true };
   },
 };

@@ -1,0 +1,88 @@
+import autoload from '@fastify/autoload';
+import type { FastifyError, FastifyInstance } from 'fastify';
+import fp from 'fastify-plugin';
+import { fileURLToPath } from 'node:url';
+import type { DeploymentSettings, ServiceOptions } from './base/settings';
+import type { Urls } from './base/urls';
+import { sendJson, sendMessage } from './web/respond';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The options this server was built with. */
+    config: ServiceOptions;
+    settings: DeploymentSettings;
+  }
+}
+
+/** Addresses whose errors and misses are answered in JSON, whatever the client accepts. */
+function isJsonPath(urls: Urls, url: string): boolean {
+  const path = url.split('?')[0];
+  const jsonPaths = [
+    urls.sitePath + 'api/',
+    urls.sitePath + 'linkedinapi/',
+    urls.sitePath + 'appleapi/',
+    urls.sitePath + 'wp-admin/admin-ajax.php',
+    urls.renderPath + 'generate-cv-pdf',
+    urls.renderPath + 'generate-cv-img-full',
+  ];
+  return jsonPaths.includes(path) || jsonPaths.includes(path + '/');
+}
+
+function errorMessage(err: FastifyError, code: number): string {
+  if (code === 413) return 'The request is too large.';
+  if (code === 415) return 'Please send JSON (or a form).';
+  if (
+    err.code === 'FST_ERR_CTP_INVALID_JSON_BODY' ||
+    err.code === 'FST_ERR_CTP_EMPTY_JSON_BODY' ||
+    code === 400
+  )
+    return 'The request body is not valid JSON.';
+  if (code < 500) return 'The request was not understood.';
+  return 'Something went wrong on our side. Please try again.';
+}
+
+/** The one error handler and the one not-found handler of every route. */
+function answerFailures(app: FastifyInstance): void {
+  app.setErrorHandler((err: FastifyError, req, reply) => {
+    const code =
+      err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
+    const msg = errorMessage(err, code);
+    if (code === 500) req.log.error({ err }, 'request failed');
+    if (isJsonPath(app.urls, req.url) || !(req.headers.accept ?? '').includes('text/html'))
+      return sendJson(reply, code, { status: false, msg });
+    return sendMessage(app.urls, reply, msg, code);
+  });
+
+  app.setNotFoundHandler(async (req, reply) => {
+    const { sitePath, demoPath, renderPath } = app.urls;
+    const path = req.url.split('?')[0];
+    // The app's own routes (such as /tabs/home;x=y) get the app.
+    const inApp = ![sitePath, demoPath, renderPath, '/oauth/'].some((p) => path.startsWith(p));
+    if (req.method === 'GET' && inApp && app.appBuilt && !/\.[a-z0-9]{1,8}$/i.test(path))
+      return reply.header('cache-control', 'no-cache').sendFile('index.html');
+    if (isJsonPath(app.urls, req.url) || req.method !== 'GET')
+      return sendJson(reply, 404, { status: false, msg: 'Not found.' });
+    return sendMessage(app.urls, reply, 'This page does not exist.', 404);
+  });
+}
+
+const folder = (path: string) => fileURLToPath(new URL(path, import.meta.url));
+
+/**
+ * The service: its options, then its plugins by folder: the field's plugins (external), the
+ * service's shared objects, each decorated onto the instance (app), and the page families and
+ * endpoints (routes), which read those objects from the instance.
+ */
+export default fp<{ options: ServiceOptions }>(async function tessaly(app, { options }) {
+  app.decorate('config', options);
+  app.decorate('settings', options.settings);
+  // Set before any route, which takes the error handler in force when it is added.
+  answerFailures(app);
+
+  // This module runs as TypeScript, so the loader running it loads the plugins too; the
+  // plugin loader cannot tell when it was started with `node --import tsx`.
+  if (import.meta.url.endsWith('.ts')) process.env.FASTIFY_AUTOLOAD_TYPESCRIPT ??= '1';
+  await app.register(autoload, { dir: folder('plugins/external') });
+  await app.register(autoload, { dir: folder('plugins/app') });
+  await app.register(autoload, { dir: folder('routes'), dirNameRoutePrefix: false });
+});

@@ -1,0 +1,17 @@
+import fp from 'fastify-plugin';
+import { type Guards, makeGuards } from '../../domain/guards';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    guards: Guards;
+  }
+}
+
+/** The limits that keep one client from wearing the service out for others. */
+export default fp(
+  function guards(app, _options, done) {
+    app.decorate('guards', makeGuards(app.config));
+    done();
+  },
+  { name: 'guards' },
+);

@@ -1,0 +1,28 @@
+import fp from 'fastify-plugin';
+import { randomId } from '../../base/crypto';
+import type { RenderKey } from '../../domain/context';
+import { Renderer } from '../../domain/render';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    renderKey: RenderKey;
+    renderer: Renderer;
+  }
+}
+
+/** The headless browser that makes PDF and JPG files of CV pages, fed only by this server. */
+export default fp(
+  function renderer(app, _options, done) {
+    app.decorate('renderKey', { header: 'x-tessaly-render', value: randomId(24) });
+    const made = new Renderer(app, async (url, headers) => {
+      const res = await app.inject({ method: 'GET', url, headers });
+      const out: Record<string, string> = {};
+      for (const [k, v] of Object.entries(res.headers)) if (typeof v === 'string') out[k] = v;
+      return { status: res.statusCode, headers: out, body: res.rawPayload };
+    });
+    app.decorate('renderer', made);
+    app.addHook('onClose', () => made.close());
+    done();
+  },
+  { name: 'renderer', dependencies: ['repositories', 'guards', 'catalogues'] },
+);

@@ -1,0 +1,24 @@
+import fp from 'fastify-plugin';
+import { sweepStale } from '../../domain/accounts';
+import { sweepExpired } from '../../domain/files';
+
+/** Every minute: expired files, and credentials, links, codes and counts nobody can use. */
+export default fp(
+  function sweeper(app, _options, done) {
+    const timer = setInterval(() => {
+      try {
+        sweepExpired(app);
+        sweepStale(app);
+      } catch (err) {
+        app.log.error({ err }, 'sweeping expired files and credentials failed');
+      }
+    }, 60_000);
+    timer.unref();
+    app.addHook('onClose', (_app, closed) => {
+      clearInterval(timer);
+      closed();
+    });
+    done();
+  },
+  { name: 'sweeper', dependencies: ['repositories', 'guards'] },
+);

@@ -1,0 +1,4 @@
+import formbody from '@fastify/formbody';
+
+/** Form posts of the hosted pages, for every route. */
+export default formbody;

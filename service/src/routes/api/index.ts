@@ -1,0 +1,35 @@
+import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
+import anyOrigin from '../../plugins/external/cors';
+import { sendJson } from '../../web/respond';
+import { type ActionTable, runAction } from './actions';
+import { linkedinActions } from './linkedin-actions';
+import { actions } from './site-actions';
+
+/** One action endpoint under its own prefix. */
+const actionEndpoint: FastifyPluginAsync<{ actions: ActionTable }> = async (app, { actions }) => {
+  await app.register(anyOrigin);
+  app.post('/', async (req, reply) => {
+    const { code, reply: body } = await runAction(app, actions, req.body, { client: req.ip });
+    return sendJson(reply, code, body);
+  });
+};
+
+/** Endpoints of the main site that this service does not offer. */
+const notOffered: FastifyPluginAsync = async (app) => {
+  await app.register(anyOrigin);
+  app.post('/', async (_req, reply) =>
+    sendJson(reply, 400, { status: false, msg: 'This endpoint is not offered by this service.' }),
+  );
+};
+
+/** The JSON endpoints under the site's path, each with cross-origin access. */
+export default async function jsonEndpoints(app: FastifyInstance): Promise<void> {
+  const { sitePath } = app.urls;
+  await app.register(actionEndpoint, { prefix: sitePath + 'api', actions });
+  await app.register(actionEndpoint, {
+    prefix: sitePath + 'linkedinapi',
+    actions: linkedinActions,
+  });
+  await app.register(notOffered, { prefix: sitePath + 'appleapi' });
+  await app.register(notOffered, { prefix: sitePath + 'wp-admin/admin-ajax.php' });
+}
