@@ -11,7 +11,13 @@ import type { TextCatalogue } from '../../config/text-catalogue.model';
 import { readUser } from '../models/read';
 import type { CvRecord, UserRecord } from '../models/wire';
 import { type AlertTexts, UtilService } from './util.service';
-import { type Answered, type Call, requestOf, WpApiService } from './wp-api.service';
+import {
+  type Answered,
+  type Call,
+  REQUEST_LIMIT_MS,
+  requestOf,
+  WpApiService,
+} from './wp-api.service';
 
 /**
  * Lets queued promise continuations run, then (unless the test runs on fake timers) the
@@ -73,6 +79,11 @@ export class FakeWpApi {
   sent: Sent[] = [];
   /** Store reads a test settles by hand, by key. */
   heldReads: Record<string, Promise<unknown>> = {};
+  /**
+   * When set, a held request still unanswered `REQUEST_LIMIT_MS` after it was sent fails,
+   * as the real client's does (under fake timers, advance them past the limit).
+   */
+  requestLimit = false;
   private readonly answers = new Map<CallName, Answer[]>();
 
   /** Queues the answers of the next calls of one method. */
@@ -101,6 +112,8 @@ export class FakeWpApi {
     }
     if ('held' in next) {
       this.sent.push({ name, args, held: next.held });
+      // A reply that came first stays: a settled promise does not settle again.
+      if (this.requestLimit) setTimeout(() => next.held.fail(), REQUEST_LIMIT_MS);
       return requestOf(next.held.answered as Promise<Answered<T> | undefined>);
     }
     this.sent.push({ name, args });

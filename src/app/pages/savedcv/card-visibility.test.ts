@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 
 import { CARDS_PER_GROUP, CardVisibility, inGroups } from './card-visibility';
+import { cardOf } from './cv-record';
 import { cv } from './savedcv.testing';
 
 /** IntersectionObserver stand-in: the test says which targets cross the margins. */
@@ -93,8 +94,8 @@ describe('CardVisibility', () => {
   });
 
   it('stand-ins take the height of the first full card of their kind', () => {
-    const plain = cv('a', { short_link: 'https://ada.tessaly.localhost' });
-    const onMainSite = cv('b', { short_link: 'http://127.0.0.1:8100/site/cv/b' });
+    const plain = cardOf(cv('a'), () => true);
+    const onMainSite = cardOf(cv('b'), () => false);
     expect(visibility.variantOf(plain)).toBe('plain');
     expect(visibility.variantOf(onMainSite)).toBe('domain');
     visibility.report('plain', 610);

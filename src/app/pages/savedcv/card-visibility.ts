@@ -1,8 +1,6 @@
-import { Injectable, inject, signal } from '@angular/core';
+import { Injectable, signal } from '@angular/core';
 
-import type { CvRecord } from '../../models/wire';
-import { UtilService } from '../../providers/util.service';
-import { cvLinkOf } from './cv-record';
+import type { CvCard } from './cv-record';
 
 /** Cards drawn in full at once, before the list can tell what is on screen. */
 export const EAGER_CARDS = 3;
@@ -36,7 +34,6 @@ export function inGroups<T>(list: readonly T[]): T[][] {
  */
 @Injectable()
 export class CardVisibility {
-  private readonly util = inject(UtilService);
   private nearObserver: IntersectionObserver | undefined;
   private farObserver: IntersectionObserver | undefined;
   /** Stand-ins and what draws them in full. */
@@ -92,14 +89,14 @@ export class CardVisibility {
     return this.heights()[variant];
   }
 
-  /** "Add Domain" shows while the CV's link is still on the main site. */
-  variantOf(cv: CvRecord): CardVariant {
-    return this.util.isNameAssigned(cvLinkOf(cv)) ? 'plain' : 'domain';
+  /** A card with "Add Domain" has the row more. */
+  variantOf(card: CvCard): CardVariant {
+    return card.needsDomain ? 'domain' : 'plain';
   }
 
   /** The height a group of cards takes before it has ever been laid out. */
-  groupHeight(cvs: readonly CvRecord[]): number {
-    return cvs.reduce((sum, cv) => sum + this.heightOf(this.variantOf(cv)), 0);
+  groupHeight(cards: readonly CvCard[]): number {
+    return cards.reduce((sum, card) => sum + this.heightOf(this.variantOf(card)), 0);
   }
 
   isMeasured(variant: CardVariant): boolean {

@@ -1,20 +1,23 @@
 import { TestBed } from '@angular/core/testing';
 
-import { CvActionsService, type TagInputs } from './cv-actions.service';
-import { CvListService } from './cv-list.service';
 import {
-  FakeWpApi,
+  type Answer,
+  type FakeWpApi,
+  Held,
   type Shown,
-  USER,
   buttonOf,
-  cv,
-  flush,
-  pending,
-  setUpScreenState,
-} from './savedcv.testing';
+  settle,
+} from '../../providers/client.testing';
+import { REQUEST_LIMIT_MS } from '../../providers/wp-api.service';
+import { CvActionsService, type TagInputs } from './cv-actions.service';
+import type { CvListService } from './cv-list.service';
+import { calls, cv, ids, setUpScreen } from './savedcv.testing';
 
 const GOOGLE = '<meta name="google-site-verification" content="g-code" />';
 const BING = '<meta name="msvalidate.01" content="b-code" />';
+const OFFLINE = '❌ Alert : Network Offline';
+
+type Method = Parameters<FakeWpApi['answer']>[0];
 
 describe('CvActionsService', () => {
   let wp: FakeWpApi;
@@ -23,14 +26,11 @@ describe('CvActionsService', () => {
   let actions: CvActionsService;
   let scrolls: string[];
 
-  beforeEach(() => {
-    ({ wp, shown } = setUpScreenState());
-    list = TestBed.inject(CvListService);
+  beforeEach(async () => {
+    ({ wp, shown, list, scrolls } = await setUpScreen({
+      cvs: [cv('a'), cv('b', { dpstatus: true, cvimg: 'https://x/p.jpg' })],
+    }));
     actions = TestBed.inject(CvActionsService);
-    list.userData.set(USER);
-    list.replace([cv('a'), cv('b', { dpstatus: true, cvimg: 'https://x/p.jpg' })]);
-    scrolls = [];
-    list.scrolls.subscribe((id) => scrolls.push(id));
   });
 
   afterEach(() => vi.useRealTimers());
@@ -43,7 +43,7 @@ describe('CvActionsService', () => {
       const fresh = [cv('a'), cv('b'), cv('c')];
       wp.answer('getCVdatafromServer', { value: { 0: { data: fresh } } });
       await actions.cloneCV('a');
-      await flush();
+      await settle();
       expect(shown.overlays).toEqual(['Cloning CV']);
       expect(lastAlert()).toMatchObject({
         header: 'CV Cloned Successfully',
@@ -51,11 +51,11 @@ describe('CvActionsService', () => {
         message: 'A copy was added.',
         buttons: ['OK'],
       });
-      expect(wp.calls).toEqual([
+      expect(calls(wp)).toEqual([
         ['wpCloneCV', 'a'],
         ['getCVdatafromServer', 'h4sh'],
       ]);
-      expect(list.cvlist()).toEqual(fresh);
+      expect(ids(list)).toEqual(['a', 'b', 'c']);
       expect(wp.stored['cvdata']).toEqual(fresh);
       expect(scrolls).toEqual(['c']);
     });
@@ -68,30 +68,47 @@ describe('CvActionsService', () => {
         subHeader: 'Please Try again.',
         message: 'No such CV.',
       });
-      expect(wp.calledNames()).toEqual(['wpCloneCV']);
+      expect(wp.names()).toEqual(['wpCloneCV']);
       expect(shown.dismissals).toBe(1);
     });
 
     it('a second tap while the clone is outstanding sends nothing', async () => {
-      const reply = pending();
-      wp.answer('wpCloneCV', { pending: reply });
       void actions.cloneCV('a');
-      await actions.cloneCV('a');
-      expect(wp.calledNames()).toEqual(['wpCloneCV']);
-      reply.resolve({ status: false });
-      await flush();
+      expect(await actions.cloneCV('a')).toBe(false);
+      expect(wp.names()).toEqual(['wpCloneCV']);
+      wp.lastHeld().answer({ status: false });
+      await settle();
       wp.answer('wpCloneCV', { value: { status: false } });
       await actions.cloneCV('a');
-      expect(wp.calledNames()).toEqual(['wpCloneCV', 'wpCloneCV']);
+      expect(wp.names()).toEqual(['wpCloneCV', 'wpCloneCV']);
     });
 
     it('a clone whose request failed does not block the button', async () => {
       wp.answer('wpCloneCV', 'failed');
-      await actions.cloneCV('a');
+      expect(await actions.cloneCV('a')).toBe(false);
       expect(shown.alerts).toEqual([]);
       wp.answer('wpCloneCV', { value: { status: false } });
       await actions.cloneCV('a');
-      expect(wp.calledNames()).toEqual(['wpCloneCV', 'wpCloneCV']);
+      expect(wp.names()).toEqual(['wpCloneCV', 'wpCloneCV']);
+    });
+
+    it.each([
+      ['no list', { status: false }],
+      ['a list of non-records', { 0: { data: [null, 7, 'x'] } }],
+      ['an empty list', { 0: { data: [] } }],
+    ])('after a reload that brought %s, the next clone works and says so', async (_case, odd) => {
+      wp.answer('wpCloneCV', { value: { status: true, msg: 'One.' } });
+      wp.answer('wpCloneCV', { value: { status: true, msg: 'Two.' } });
+      wp.answer('getCVdatafromServer', { value: odd });
+      wp.answer('getCVdatafromServer', { value: { 0: { data: [cv('a'), cv('c')] } } });
+      await actions.cloneCV('a');
+      await settle();
+      expect(scrolls).toEqual([]);
+      expect(await actions.cloneCV('a')).toBe(true);
+      await settle();
+      expect(shown.alerts.map((a) => a.message)).toEqual(['One.', 'Two.']);
+      expect(ids(list)).toEqual(['a', 'c']);
+      expect(scrolls).toEqual(['c']);
     });
   });
 
@@ -103,7 +120,7 @@ describe('CvActionsService', () => {
       expect(confirm?.message).toContain('All Photos assosiated with this CV');
       expect(buttonOf(confirm, 'Cancel')).toEqual({ text: 'Cancel', role: 'cancel' });
       void buttonOf(confirm, 'Delete CV With Photo')?.handler?.(undefined);
-      expect(wp.calls).toEqual([['getAssosiatedPictures', 'a']]);
+      expect(calls(wp)).toEqual([['getAssosiatedPictures', 'a']]);
     });
 
     it('sends one attachment deletion per picture in order, then the CV deletion, without waiting', async () => {
@@ -111,9 +128,9 @@ describe('CvActionsService', () => {
         value: { status: true, picArray: '["p1","p2",3]' },
       });
       void actions.getAssosiatedPictures('b', 1);
-      await flush();
+      await settle();
       // None of these requests has been answered.
-      expect(wp.calls).toEqual([
+      expect(calls(wp)).toEqual([
         ['getAssosiatedPictures', 'b'],
         ['deleteCVAttachment', 'b', 'p1'],
         ['deleteCVAttachment', 'b', 'p2'],
@@ -121,6 +138,7 @@ describe('CvActionsService', () => {
         ['wpDeleteCV', 'b'],
       ]);
       expect(shown.overlays).toEqual(['Deleting Assosiated photos...', 'Deleting CV Data...']);
+      expect(shown.dismissals).toBe(1);
     });
 
     it.each([
@@ -131,24 +149,24 @@ describe('CvActionsService', () => {
     ])('when %s', async (_case, reply, deletes) => {
       wp.answer('getAssosiatedPictures', { value: reply });
       void actions.getAssosiatedPictures('a', 0);
-      await flush();
-      expect(wp.calledNames()).toEqual(
+      await settle();
+      expect(wp.names()).toEqual(
         deletes ? ['getAssosiatedPictures', 'wpDeleteCV'] : ['getAssosiatedPictures'],
       );
       if (!deletes) expect(shown.alerts).toEqual([]);
     });
 
     it('removes the deleted CV found by its id, even after the list changed meanwhile', async () => {
-      const reply = pending();
+      const reply = new Held();
       wp.answer('getAssosiatedPictures', { value: { status: false } });
-      wp.answer('wpDeleteCV', { pending: reply });
+      wp.answer('wpDeleteCV', { held: reply });
       void actions.getAssosiatedPictures('b', 1);
-      await flush();
-      list.replace([cv('b'), cv('c'), cv('a')]);
-      reply.resolve({ status: true, msg: 'CV deleted.' });
-      await flush();
-      expect(list.cvlist().map((c) => c.cvid)).toEqual(['c', 'a']);
-      expect(wp.stored['cvdata']).toEqual(list.cvlist());
+      await settle();
+      list.show([cv('b'), cv('c'), cv('a')]);
+      reply.answer({ status: true, msg: 'CV deleted.' });
+      await settle();
+      expect(ids(list)).toEqual(['c', 'a']);
+      expect(wp.stored['cvdata']).toEqual([cv('c'), cv('a')]);
       expect(lastAlert()).toMatchObject({
         header: '✅ Success',
         message: 'CV deleted Successfully',
@@ -160,7 +178,6 @@ describe('CvActionsService', () => {
       wp.answer('getAssosiatedPictures', { value: { status: false } });
       wp.answer('wpDeleteCV', { value: { status: false, msg: 'Not yours.' } });
       await actions.getAssosiatedPictures('a', 0);
-      await flush();
       expect(list.cvlist()).toHaveLength(2);
       expect(wp.writes).toEqual([]);
       expect(lastAlert()).toMatchObject({
@@ -181,17 +198,19 @@ describe('CvActionsService', () => {
       list.changeEntry('a', { public: !online });
       wp.writes = [];
       await actions.showHideGeneral(online, 'a', 0);
-      expect(wp.calls).toEqual([['wpSetGeneralStatus', 'a', online]]);
+      expect(calls(wp)).toEqual([['wpSetGeneralStatus', 'a', online]]);
       expect(shown.overlays).toEqual([undefined]);
-      expect(list.cvlist()[0].public).toBe(online);
-      expect(wp.writes).toEqual([['cvdata', list.cvlist()]]);
+      expect(list.cvlist()[0].published).toBe(online);
+      expect(wp.writes).toEqual([
+        ['cvdata', [cv('a', { public: online }), list.cvlist()[1].entry]],
+      ]);
       expect(lastAlert()?.header).toBe(header);
     });
 
     it.each([['success'], [true]])('status %j counts as a refusal', async (status) => {
       wp.answer('wpSetGeneralStatus', { value: { status, mode: 'private', msg: 'x' } });
       await actions.showHideGeneral(false, 'a', 0);
-      expect(list.cvlist()[0].public).toBe(true);
+      expect(list.cvlist()[0].published).toBe(true);
       expect(wp.writes).toEqual([]);
       expect(lastAlert()).toMatchObject({
         header: '❌ Something went wrong',
@@ -215,8 +234,8 @@ describe('CvActionsService', () => {
       wp.answer('wpSetTags', { value: { status: true } });
       const closes = buttonOf(prompt, 'Save & Publish Tags →')?.handler?.({ analyticsID: 'UA-1' });
       expect(closes).toBeUndefined();
-      await flush();
-      expect(wp.calledNames()).toEqual(['wpSetTags']);
+      await settle();
+      expect(wp.names()).toEqual(['wpSetTags']);
     });
 
     it.each([
@@ -258,7 +277,8 @@ describe('CvActionsService', () => {
       ],
     ])('%s', async (_case, inputs, tags) => {
       await save(inputs);
-      expect(wp.calls).toEqual([['wpSetTags', 'a', tags]]);
+      expect(calls(wp)).toEqual([['wpSetTags', 'a', tags]]);
+      expect(shown.overlays).toEqual([undefined]);
       expect(lastAlert()).toMatchObject({
         header: '✅ Tags Published Successfully',
         message: 'Go back to google console or anlaytics & verify tag to see reports.',
@@ -284,7 +304,7 @@ describe('CvActionsService', () => {
       ],
     ])('%s: the alerts and nothing sent', async (_case, inputs, headers) => {
       await save(inputs);
-      expect(wp.calls).toEqual([]);
+      expect(wp.sent).toEqual([]);
       expect(shown.alerts.map((a) => a.header)).toEqual(headers);
     });
 
@@ -307,17 +327,17 @@ describe('CvActionsService', () => {
     ])('%s', async (_case, cvid, sent, mode, header) => {
       wp.answer('wpSetPicStatus', { value: { status: 'SUCCESS', mode } });
       await actions.toggleCVimg(cvid, 0);
-      expect(wp.calls).toEqual([['wpSetPicStatus', cvid, sent]]);
+      expect(calls(wp)).toEqual([['wpSetPicStatus', cvid, sent]]);
       // The entry takes the state sent; the alert follows the reply.
-      expect(list.cvlist().find((c) => c.cvid === cvid)?.dpstatus).toBe(sent);
-      expect(wp.stored['cvdata']).toEqual(list.cvlist());
+      expect(list.cvlist().find((c) => c.cvid === cvid)?.photoShown).toBe(sent);
+      expect(wp.stored['cvdata']).toEqual(list.cvlist().map((c) => c.entry));
       expect(lastAlert()?.header).toBe(header);
     });
 
     it('refused: the photo keeps its state', async () => {
       wp.answer('wpSetPicStatus', { value: { status: false, msg: 'No photo.' } });
       await actions.toggleCVimg('b', 1);
-      expect(list.cvlist()[1].dpstatus).toBe(true);
+      expect(list.cvlist()[1].photoShown).toBe(true);
       expect(wp.writes).toEqual([]);
       expect(lastAlert()?.subHeader).toBe('Please Try again.');
     });
@@ -328,7 +348,85 @@ describe('CvActionsService', () => {
         header: 'You have no photo attached to your CV',
         subHeader: 'Edit your CV to upload photo',
       });
-      expect(wp.calls).toEqual([]);
+      expect(wp.sent).toEqual([]);
     });
   });
+
+  /** Each operation, the requests it sends, the replies that make it succeed and its alert. */
+  const OPERATIONS: [
+    string,
+    (a: CvActionsService) => Promise<unknown>,
+    [Method, Answer][],
+    string,
+  ][] = [
+    [
+      'clone',
+      (a) => a.cloneCV('a'),
+      [['wpCloneCV', { value: { status: true, msg: 'Copied.' } }]],
+      'CV Cloned Successfully',
+    ],
+    [
+      'delete',
+      (a) => a.getAssosiatedPictures('a', 0),
+      [
+        ['getAssosiatedPictures', { value: { status: false } }],
+        ['wpDeleteCV', { value: { status: true } }],
+      ],
+      '✅ Success',
+    ],
+    [
+      'publish',
+      (a) => a.showHideGeneral(false, 'a', 0),
+      [['wpSetGeneralStatus', { value: { status: 'SUCCESS', mode: 'private' } }]],
+      'CV set to Offline Mode ',
+    ],
+    [
+      'photo',
+      (a) => a.toggleCVimg('a', 0),
+      [['wpSetPicStatus', { value: { status: 'SUCCESS', mode: true } }]],
+      'Photo set to Visible',
+    ],
+    [
+      'tags',
+      (a) => a.saveTags('a', { analyticsID: 'UA-1' }),
+      [['wpSetTags', { value: { status: true } }]],
+      '✅ Tags Published Successfully',
+    ],
+  ];
+
+  it.each(OPERATIONS)('%s offline: no overlay, only the offline alert', async (_case, start) => {
+    wp.networkStatus = false;
+    await start(actions);
+    expect(shown.overlays).toEqual([]);
+    expect(shown.alerts.map((a) => a.header)).toEqual([OFFLINE]);
+    expect(wp.sent).toEqual([]);
+  });
+
+  it.each(
+    OPERATIONS.flatMap(([name, start, replies, header]) =>
+      // Every request of the operation in turn is the one that is never answered.
+      replies.map((_, n) => [`${name}, request ${n + 1}`, start, replies, n, header] as const),
+    ),
+  )(
+    '%s never answered: the control is free at the limit and a second tap shows its result',
+    async (_case, start, replies, unanswered, header) => {
+      vi.useFakeTimers();
+      wp.requestLimit = true;
+      // The requests before the unanswered one answer as they should; it is held.
+      for (const [method, answer] of replies.slice(0, unanswered)) wp.answer(method, answer);
+      const first = start(actions);
+      await vi.advanceTimersByTimeAsync(REQUEST_LIMIT_MS - 1);
+      const held = replies[unanswered][0];
+      await start(actions);
+      expect(wp.names().filter((n) => n === held)).toHaveLength(1);
+      await vi.advanceTimersByTimeAsync(1);
+      await first;
+      expect(shown.dismissals).toBe(shown.overlays.length);
+      expect(shown.alerts).toEqual([]);
+
+      for (const [method, answer] of replies) wp.answer(method, answer);
+      await start(actions);
+      expect(lastAlert()?.header).toBe(header);
+    },
+  );
 });

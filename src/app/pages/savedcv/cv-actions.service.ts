@@ -1,12 +1,11 @@
 import { Injectable, inject } from '@angular/core';
 
-import { idTextOf, readText, textOf } from '../../models/read';
-import { isTruthyStatus, type TagFields } from '../../models/wire';
+import { idTextOf, textOf } from '../../models/read';
+import { isTruthyStatus, type StatusReply, type TagFields } from '../../models/wire';
+import { RequestRunner, SingleFlight } from '../../providers/request-runner.service';
 import { type AttributePair, UtilService } from '../../providers/util.service';
 import { WpApiService } from '../../providers/wp-api.service';
-import { SingleFlight } from '../../providers/request-runner.service';
 import { CvListService } from './cv-list.service';
-import { cvIdOf, indexOfCv, isPhotoShown } from './cv-record';
 
 /** The three inputs of the verification-tags prompt, by input name. */
 export interface TagInputs {
@@ -22,12 +21,14 @@ const TAG_ERROR_SUBHEADER = 'Something Went Wrong. Please Try again.';
 /**
  * The operations that change a CV on the service: clone, delete with its pictures,
  * publish, verification tags and the photo. Each one ends with an alert from the
- * screen's texts; a request outstanding is not started again by a second tap.
+ * screen's texts; a request outstanding is not started again by a second tap. Each
+ * resolves true when its reply came and was acted on.
  */
 @Injectable({ providedIn: 'root' })
 export class CvActionsService {
   private readonly wp = inject(WpApiService);
   private readonly util = inject(UtilService);
+  private readonly runner = inject(RequestRunner);
   private readonly list = inject(CvListService);
 
   private readonly cloning = new SingleFlight();
@@ -38,22 +39,24 @@ export class CvActionsService {
 
   // --- Clone ---------------------------------------------------------------
 
-  cloneCV(cvid: string): Promise<void> {
-    return this.flight(this.cloning, () => {
-      void this.util.loadingPresent(this.list.text('loading_cloning_cv'));
-      return this.list.follow(this.wp.wpCloneCV(cvid), (reply) => {
-        void this.util.loadingDismiss();
-        if (!isTruthyStatus(reply)) {
-          void this.generalError(reply?.msg);
-          return;
-        }
-        void this.util.showAlertFrom(this.list.texts(), 'pop_cv_cloned', { msg: reply.msg });
-        // The copy is the last entry of the fresh list.
-        void this.list.reloadFromServer()?.then((cvs) => {
-          const last = cvIdOf(cvs[cvs.length - 1]);
-          if (last !== undefined) this.list.scrolls.next(last);
-        });
-      });
+  cloneCV(cvid: string): Promise<boolean> {
+    return this.runner.run(
+      () => this.wp.wpCloneCV(cvid),
+      (reply) => this.cloned(reply),
+      { overlay: this.list.texts().loading_cloning_cv, flight: this.cloning },
+    );
+  }
+
+  private cloned(reply: StatusReply | null): void {
+    if (!isTruthyStatus(reply)) {
+      void this.generalError(reply?.msg);
+      return;
+    }
+    void this.util.showAlertFrom(this.list.texts(), 'pop_cv_cloned', { msg: reply?.msg });
+    // Beside the alert; the copy is the last entry of the fresh list.
+    void this.list.reload().then((cards) => {
+      const last = cards?.at(-1)?.cvid;
+      if (last !== undefined) this.list.scrolls.next(last);
     });
   }
 
@@ -61,65 +64,71 @@ export class CvActionsService {
 
   /** Asks first; only "Delete CV With Photo" goes on. */
   confirmPop(cvid: string, index: number): Promise<unknown> {
-    return this.util.showAlertFrom(this.list.texts(), 'pop_confirm_delete', {
+    const t = this.list.texts();
+    return this.util.showAlertFrom(t, 'pop_confirm_delete', {
       buttons: [
-        { text: this.list.text('pop_general_cancel') || 'Cancel', role: 'cancel' },
+        { text: t.pop_general_cancel || 'Cancel', role: 'cancel' },
         {
-          text: this.list.text('pop_confirm_delete_button') || 'OK',
+          text: t.pop_confirm_delete_button || 'OK',
           handler: () => void this.getAssosiatedPictures(cvid, index),
         },
       ],
     });
   }
 
-  /** Deletes the CV's pictures, then the CV itself. */
-  getAssosiatedPictures(cvid: string, _index: number): Promise<void> {
-    return this.flight(this.deleting, () => {
-      void this.util.loadingPresent(this.list.text('loading_delete_pics'));
-      return this.list.follow(this.wp.getAssosiatedPictures(cvid), (reply) => {
-        void this.util.loadingDismiss();
+  /** Deletes the CV's pictures, then the CV itself; the control is busy until both ended. */
+  getAssosiatedPictures(cvid: string, _index: number): Promise<boolean> {
+    return this.runner.run(
+      () => this.wp.getAssosiatedPictures(cvid),
+      (reply) => {
         if (!isTruthyStatus(reply)) return this.deleteCV(cvid);
-        const pictures = pictureIds(reply.picArray);
+        const pictures = pictureIds(reply?.picArray);
         // An unreadable picture list ends the flow: nothing is deleted.
         if (!pictures) return undefined;
-        // Sent one after another without waiting; the replies are not read.
         for (const picid of pictures) this.deleteAttachment(cvid, picid);
         return this.deleteCV(cvid);
-      });
-    });
+      },
+      { overlay: this.list.texts().loading_delete_pics, flight: this.deleting },
+    );
   }
 
+  /** Sent without waiting for the reply, which is not read. */
   deleteAttachment(cvid: string, picid: string): void {
-    void this.wp.deleteCVAttachment(cvid, picid);
+    void this.runner.run(
+      () => this.wp.deleteCVAttachment(cvid, picid),
+      () => undefined,
+      { overlay: false, quiet: true },
+    );
   }
 
-  deleteCV(cvid: string): Promise<void> {
-    void this.util.loadingDismiss();
-    void this.util.loadingPresent(this.list.text('loading_delete_data'));
-    return this.list.follow(this.wp.wpDeleteCV(cvid), (reply) => {
-      void this.util.loadingDismiss();
-      if (!isTruthyStatus(reply)) {
-        void this.util.presentAlert({
-          header: this.list.text('pop_general_error_header'),
-          subHeader: textOf(reply?.msg),
-          message: this.list.text('pop_general_error_message'),
-          buttons: ['OK'],
-        });
-        return;
-      }
-      // Found again by id: the list may have been refreshed in the meantime.
-      this.list.removeEntry(cvid);
-      void this.util.showAlertFrom(this.list.texts(), 'pop_cv_delete_success');
-    });
+  deleteCV(cvid: string): Promise<boolean> {
+    return this.runner.run(
+      () => this.wp.wpDeleteCV(cvid),
+      (reply) => {
+        const t = this.list.texts();
+        if (!isTruthyStatus(reply)) {
+          void this.util.presentAlert({
+            header: t.pop_general_error_header,
+            subHeader: textOf(reply?.msg),
+            message: t.pop_general_error_message,
+            buttons: ['OK'],
+          });
+          return;
+        }
+        // Found again by id: the list may have been refreshed in the meantime.
+        this.list.removeEntry(cvid);
+        void this.util.showAlertFrom(t, 'pop_cv_delete_success');
+      },
+      { overlay: this.list.texts().loading_delete_data },
+    );
   }
 
   // --- Publish -------------------------------------------------------------
 
-  showHideGeneral(online: boolean, cvid: string, _index: number): Promise<void> {
-    return this.flight(this.publishing, () => {
-      void this.util.loadingPresent();
-      return this.list.follow(this.wp.wpSetGeneralStatus(cvid, online), (reply) => {
-        void this.util.loadingDismiss();
+  showHideGeneral(online: boolean, cvid: string, _index: number): Promise<boolean> {
+    return this.runner.run(
+      () => this.wp.wpSetGeneralStatus(cvid, online),
+      (reply) => {
         if (reply?.status !== 'SUCCESS') {
           void this.generalError();
           return;
@@ -129,27 +138,28 @@ export class CvActionsService {
           void this.util.showAlertFrom(this.list.texts(), 'pop_cv_offline');
         else if (reply.mode === 'publish')
           void this.util.showAlertFrom(this.list.texts(), 'pop_cv_online');
-      });
-    });
+      },
+      { flight: this.publishing },
+    );
   }
 
   // --- Verification tags ---------------------------------------------------
 
   addTags(cvid: string): Promise<unknown> {
-    const t = (key: string) => this.list.text(key);
+    const t = this.list.texts();
     return this.util.presentAlert({
-      header: t('pop_add_tags_main_header'),
-      subHeader: t('pop_add_tags_sub_header'),
-      message: t('pop_add_tags_msg'),
+      header: t.pop_add_tags_main_header,
+      subHeader: t.pop_add_tags_sub_header,
+      message: t.pop_add_tags_msg,
       inputs: [
-        { name: 'GoogleTag', type: 'text', placeholder: t('pop_add_tags_placeholder1') },
-        { name: 'BingTag', type: 'text', placeholder: t('pop_add_tags_placeholder2') },
-        { name: 'analyticsID', type: 'text', placeholder: t('pop_add_tags_placeholder3') },
+        { name: 'GoogleTag', type: 'text', placeholder: t.pop_add_tags_placeholder1 },
+        { name: 'BingTag', type: 'text', placeholder: t.pop_add_tags_placeholder2 },
+        { name: 'analyticsID', type: 'text', placeholder: t.pop_add_tags_placeholder3 },
       ],
       buttons: [
         { text: '❌ Cancel', role: 'cancel' },
         {
-          text: t('pop_add_tags_button_save') || 'OK',
+          text: t.pop_add_tags_button_save || 'OK',
           // The prompt closes afterwards in every case.
           handler: (inputs: TagInputs) => void this.saveTags(cvid, inputs),
         },
@@ -185,32 +195,33 @@ export class CvActionsService {
       }
     }
     if (!allowed) return;
-    await this.flight(this.tagging, () => {
-      void this.util.loadingPresent();
-      return this.list.follow(this.wp.wpSetTags(cvid, tags), (reply) => {
-        void this.util.loadingDismiss();
-        if (isTruthyStatus(reply)) {
-          void this.util.presentAlert({
-            header: this.list.text('pop_tag_save_success_header'),
-            subHeader: this.list.text('pop_tag_save_success_subheader'),
-            message: this.list.text('pop_tag_save_success_message'),
-            buttons: [this.list.text('pop_tag_save_success_btntext') || 'OK'],
-          });
-        } else void this.tagError(reply?.msg);
-      });
-    });
+    await this.runner.run(
+      () => this.wp.wpSetTags(cvid, tags),
+      (reply) => {
+        const t = this.list.texts();
+        if (!isTruthyStatus(reply)) {
+          void this.tagError(reply?.msg);
+          return;
+        }
+        void this.util.presentAlert({
+          header: t.pop_tag_save_success_header,
+          subHeader: t.pop_tag_save_success_subheader,
+          message: t.pop_tag_save_success_message,
+          buttons: [t.pop_tag_save_success_btntext || 'OK'],
+        });
+      },
+      { flight: this.tagging },
+    );
   }
 
   // --- Photo ---------------------------------------------------------------
 
   /** Hides a shown photo, shows a hidden one; the alert follows the service's `mode`. */
-  toggleCVimg(cvid: string, _index: number): Promise<void> {
-    return this.flight(this.photo, () => {
-      const entry = this.list.cvlist()[indexOfCv(this.list.cvlist(), cvid)];
-      const show = !isPhotoShown(entry);
-      void this.util.loadingPresent();
-      return this.list.follow(this.wp.wpSetPicStatus(cvid, show), (reply) => {
-        void this.util.loadingDismiss();
+  toggleCVimg(cvid: string, _index: number): Promise<boolean> {
+    const show = !this.list.card(cvid)?.photoShown;
+    return this.runner.run(
+      () => this.wp.wpSetPicStatus(cvid, show),
+      (reply) => {
         if (reply?.status !== 'SUCCESS') {
           void this.generalError();
           return;
@@ -218,8 +229,9 @@ export class CvActionsService {
         this.list.changeEntry(cvid, { dpstatus: show });
         const family = reply.mode ? 'pop_pic_online' : 'pop_pic_offline';
         void this.util.showAlertFrom(this.list.texts(), family);
-      });
-    });
+      },
+      { flight: this.photo },
+    );
   }
 
   showDefaultPhotoMsg(): Promise<unknown> {
@@ -228,18 +240,14 @@ export class CvActionsService {
 
   // --- Shared --------------------------------------------------------------
 
-  /** Runs one operation unless the same one is outstanding (until its reply, or its failure). */
-  private async flight(flight: SingleFlight, work: () => Promise<unknown>): Promise<void> {
-    await flight.run(work);
-  }
-
   /** The general error alert: its message line as sub-header, the service's `msg` as message. */
   private generalError(msg?: unknown): Promise<unknown> {
+    const t = this.list.texts();
     return this.util.presentAlert({
-      header: this.list.text('pop_general_error_header'),
-      subHeader: this.list.text('pop_general_error_message'),
+      header: t.pop_general_error_header,
+      subHeader: t.pop_general_error_message,
       message: textOf(msg),
-      buttons: [this.list.text('pop_general_error_button_text') || 'OK'],
+      buttons: [t.pop_general_error_button_text || 'OK'],
     });
   }
 
@@ -253,12 +261,12 @@ export class CvActionsService {
   }
 
   private invalidTagAlert(family: 'pop_gtag_invalid' | 'pop_btag_invalid'): Promise<unknown> {
-    const texts = this.list.texts();
+    const t = this.list.texts();
     return this.util.presentAlert({
-      header: readText(texts, family + '_header'),
-      subHeader: readText(texts, family + '_subheader'),
-      message: readText(texts, family + '_message'),
-      buttons: [readText(texts, family + '_btntext') || 'OK'],
+      header: t[`${family}_header`],
+      subHeader: t[`${family}_subheader`],
+      message: t[`${family}_message`],
+      buttons: [t[`${family}_btntext`] || 'OK'],
     });
   }
 }

@@ -28,12 +28,10 @@ import {
 } from '@ionic/angular';
 
 import type { CvPageTexts } from '../../../config/text-catalogue.model';
-import type { CvRecord } from '../../models/wire';
-import { UtilService } from '../../providers/util.service';
 import { CardVisibility, type CardVariant, EAGER_CARDS } from './card-visibility';
+import type { CvCard } from './cv-record';
 import { fnamePipe } from './fname.pipe';
 import { removeSpacesPipe } from './replace.pipe';
-import { cvIdOf, cvImageOf, cvLinkOf, cvTitleOf, isPhotoShown, isPublished } from './cv-record';
 
 /** What a control of a card asks the screen to do. */
 export type CardActionKind =
@@ -159,8 +157,8 @@ const WIDE: CardButton[] = [
 ];
 
 export type CardAction =
-  | { kind: CardActionKind; cv: CvRecord; index: number }
-  | { kind: 'publish'; cv: CvRecord; index: number; online: boolean };
+  | { kind: CardActionKind; card: CvCard; index: number }
+  | { kind: 'publish'; card: CvCard; index: number; online: boolean };
 
 /** One CV of the list: its state, link, picture and a control for every operation. */
 @Component({
@@ -185,17 +183,16 @@ export type CardAction =
   changeDetection: ChangeDetectionStrategy.OnPush,
   // The anchor the list scrolls to, on the stand-in and on the full card alike.
   host: {
-    '[attr.id]': 'cvid() ?? null',
+    '[attr.id]': 'card().cvid ?? null',
   },
 })
 export class CvCardComponent implements OnInit {
-  private readonly util = inject(UtilService);
   private readonly visibility = inject(CardVisibility, { optional: true });
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly destroyRef = inject(DestroyRef);
   private readonly injector = inject(Injector);
 
-  readonly cv = input.required<CvRecord>();
+  readonly card = input.required<CvCard>();
   readonly index = input.required<number>();
   readonly texts = input.required<CvPageTexts>();
   /** The screen's current CV. */
@@ -206,19 +203,11 @@ export class CvCardComponent implements OnInit {
 
   protected readonly pairs = PAIRS;
   protected readonly wide = WIDE;
-  protected readonly cvid = computed(() => cvIdOf(this.cv()));
-  protected readonly title = computed(() => cvTitleOf(this.cv()));
-  protected readonly link = computed(() => cvLinkOf(this.cv()));
-  protected readonly picture = computed(() => cvImageOf(this.cv()));
-  protected readonly published = computed(() => isPublished(this.cv()));
-  protected readonly photoShown = computed(() => isPhotoShown(this.cv()));
-  /** "Add Domain" only while the link is still on the main site. */
-  protected readonly needsDomain = computed(() => !this.util.isNameAssigned(this.link()));
   /** Drawn in full, or still the light stand-in. */
   protected readonly full = signal(false);
   private stopWatching: () => void = () => undefined;
   protected readonly variant = computed<CardVariant>(() =>
-    this.visibility ? this.visibility.variantOf(this.cv()) : 'plain',
+    this.visibility ? this.visibility.variantOf(this.card()) : 'plain',
   );
   protected readonly shellHeight = computed(() => this.visibility?.heightOf(this.variant()) ?? 0);
 
@@ -252,7 +241,7 @@ export class CvCardComponent implements OnInit {
   }
 
   protected emit(kind: CardActionKind): void {
-    this.act.emit({ kind, cv: this.cv(), index: this.index() });
+    this.act.emit({ kind, card: this.card(), index: this.index() });
   }
 
   /**
@@ -261,7 +250,7 @@ export class CvCardComponent implements OnInit {
    */
   protected flipPublish(event: ToggleCustomEvent): void {
     const online = event.detail.checked;
-    event.target.checked = this.published();
-    this.act.emit({ kind: 'publish', cv: this.cv(), index: this.index(), online });
+    event.target.checked = this.card().published;
+    this.act.emit({ kind: 'publish', card: this.card(), index: this.index(), online });
   }
 }

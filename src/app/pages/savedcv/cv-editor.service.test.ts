@@ -1,24 +1,18 @@
 import { TestBed } from '@angular/core/testing';
 
 import { appLang_en } from '../../../config/app-lang';
+import { type FakeWpApi, Held, type Shown, settle } from '../../providers/client.testing';
 import {
   type FlowMarker,
   HostedFlowService,
   type HostedFlowSpec,
 } from '../../providers/hosted-flow.service';
 import { CvEditorService, type EditorPage } from './cv-editor.service';
-import { CvListService, LOAD_SCROLL_DELAY_MS } from './cv-list.service';
-import {
-  FakeWpApi,
-  type Shown,
-  USER,
-  cv,
-  flush,
-  pending,
-  setUpScreenState,
-} from './savedcv.testing';
+import { type CvListService, LOAD_SCROLL_DELAY_MS } from './cv-list.service';
+import { calls, cv, ids, setUpScreen } from './savedcv.testing';
 
 const texts = appLang_en.cvPage;
+const UPDATED = 'Your CV is updated successfully.';
 
 describe('CvEditorService', () => {
   let wp: FakeWpApi;
@@ -28,20 +22,18 @@ describe('CvEditorService', () => {
   let flows: HostedFlowSpec[];
   let scrolls: string[];
 
-  beforeEach(() => {
+  beforeEach(async () => {
     flows = [];
-    ({ wp, shown } = setUpScreenState([
-      {
-        provide: HostedFlowService,
-        useValue: { open: (spec: HostedFlowSpec) => flows.push(spec) },
-      },
-    ]));
-    list = TestBed.inject(CvListService);
+    ({ wp, shown, list, scrolls } = await setUpScreen({
+      cvs: [cv('41'), cv('42')],
+      providers: [
+        {
+          provide: HostedFlowService,
+          useValue: { open: (spec: HostedFlowSpec) => flows.push(spec) },
+        },
+      ],
+    }));
     editor = TestBed.inject(CvEditorService);
-    list.userData.set(USER);
-    list.replace([cv('41'), cv('42')]);
-    scrolls = [];
-    list.scrolls.subscribe((id) => scrolls.push(id));
   });
 
   afterEach(() => vi.useRealTimers());
@@ -73,34 +65,32 @@ describe('CvEditorService', () => {
 
   it('a save renews the share image and, at once, fetches, stores and shows the list', async () => {
     vi.useFakeTimers();
-    const image = pending();
-    wp.answer('wpDownloadJPG', { pending: image });
+    const image = new Held();
+    wp.answer('wpDownloadJPG', { held: image });
     const fresh = [cv('41'), cv('42', { cvtitle: 'grace hopper' })];
     wp.answer('getCVdatafromServer', { value: { 0: { data: fresh } } });
     editor.openCVeditCustomizeinAppBrowser('41', 'edit');
     reachSuccess('42');
     await vi.advanceTimersByTimeAsync(0);
 
-    expect(wp.calls).toEqual([
+    expect(calls(wp)).toEqual([
       ['wpDownloadJPG', '42', 'premium'],
       ['getCVdatafromServer', 'h4sh'],
     ]);
     expect(list.cvid()).toBe('42');
     expect(shown.overlays).toEqual(['Please wait...']);
+    expect(shown.dismissals).toBe(1);
     expect(wp.stored['cvdata']).toEqual(fresh);
-    expect(list.cvlist()).toEqual(fresh);
-    expect(shown.alerts.at(-1)).toMatchObject({
-      header: '✅ Success',
-      message: 'Your CV is updated successfully.',
-    });
+    expect(list.cvlist().map((c) => c.title)).toEqual(['ada 41', 'grace hopper']);
+    expect(shown.alerts.at(-1)).toMatchObject({ header: '✅ Success', message: UPDATED });
 
     list.cvid.set('41'); // the delayed scroll reads the current CV when it fires
     await vi.advanceTimersByTimeAsync(LOAD_SCROLL_DELAY_MS);
     expect(scrolls).toEqual(['41']);
 
-    image.resolve({ status: 'success', img: 'cv-42.jpg' });
+    image.answer({ status: 'success', img: 'cv-42.jpg' });
     await vi.advanceTimersByTimeAsync(0);
-    expect(wp.calls.at(-1)).toEqual(['wpSetShareImg', 'cv-42.jpg', '42']);
+    expect(calls(wp).at(-1)).toEqual(['wpSetShareImg', 'cv-42.jpg', '42']);
   });
 
   it.each([
@@ -108,25 +98,56 @@ describe('CvEditorService', () => {
     ['no file name', { status: 'success' }],
   ])('no share image is set for %s', async (_case, reply) => {
     wp.answer('wpDownloadJPG', { value: reply });
-    editor.perfromPostCVCreateActions('42');
-    await flush();
-    expect(wp.calledNames()).not.toContain('wpSetShareImg');
-    expect(wp.calledNames()).toContain('getCVdatafromServer');
+    void editor.perfromPostCVCreateActions('42');
+    await settle();
+    expect(wp.names()).not.toContain('wpSetShareImg');
+    expect(wp.names()).toContain('getCVdatafromServer');
   });
 
   it('a save page without an id: no card is current and nothing is asked', () => {
     editor.openCVeditCustomizeinAppBrowser('41', 'edit');
     reachSuccess(undefined);
     expect(list.cvid()).toBeUndefined();
-    expect(wp.calls).toEqual([]);
+    expect(wp.sent).toEqual([]);
     expect(shown.overlays).toEqual([]);
   });
 
-  it('offline: the post-edit actions stop at their first request', () => {
-    wp.answer('wpDownloadJPG', 'offline');
-    editor.perfromPostCVCreateActions('42');
-    expect(wp.calls).toEqual([]);
+  it('offline: the post-edit actions stop at their first request, with the offline alert', async () => {
+    wp.networkStatus = false;
+    await editor.perfromPostCVCreateActions('42');
+    expect(wp.sent).toEqual([]);
     expect(shown.overlays).toEqual([]);
-    expect(shown.alerts).toEqual([]);
+    expect(shown.alerts.map((a) => a.header)).toEqual(['❌ Alert : Network Offline']);
   });
+
+  it('a list request that fails: the overlay goes, no alert, no scroll', async () => {
+    vi.useFakeTimers();
+    wp.answer('wpDownloadJPG', { value: { status: 'busy' } });
+    wp.answer('getCVdatafromServer', 'failed');
+    await editor.perfromPostCVCreateActions('42');
+    await vi.advanceTimersByTimeAsync(LOAD_SCROLL_DELAY_MS * 2);
+    expect(shown.dismissals).toBe(1);
+    expect(shown.alerts).toEqual([]);
+    expect(scrolls).toEqual([]);
+    expect(ids(list)).toEqual(['41', '42']);
+  });
+
+  it.each([
+    ['no list', { status: false }, ['41', '42']],
+    ['a list of non-records', { 0: { data: [null, 7] } }, [undefined, undefined]],
+    ['an empty list', { 0: { data: [] } }, []],
+  ])(
+    'a save whose list reply brought %s says so, and the next save works too',
+    async (_case, odd, shownIds) => {
+      wp.answer('wpDownloadJPG', { value: {} }, { value: {} });
+      wp.answer('getCVdatafromServer', { value: odd });
+      wp.answer('getCVdatafromServer', { value: { 0: { data: [cv('42')] } } });
+      await editor.perfromPostCVCreateActions('42');
+      expect(ids(list)).toEqual(shownIds);
+      await editor.perfromPostCVCreateActions('42');
+      expect(shown.alerts.map((a) => a.message)).toEqual([UPDATED, UPDATED]);
+      expect(ids(list)).toEqual(['42']);
+      expect(wp.stored['cvdata']).toEqual([cv('42')]);
+    },
+  );
 });

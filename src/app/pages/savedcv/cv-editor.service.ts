@@ -1,10 +1,10 @@
 import { Injectable, inject } from '@angular/core';
 
-import { textOf } from '../../models/read';
+import { CvSaveFollowUp } from '../../providers/cv-save-follow-up.service';
 import { HostedFlowService } from '../../providers/hosted-flow.service';
+import { Session } from '../../providers/session.service';
 import { UtilService } from '../../providers/util.service';
-import { WpApiService } from '../../providers/wp-api.service';
-import { CvListService, LOAD_SCROLL_DELAY_MS } from './cv-list.service';
+import { CvListService } from './cv-list.service';
 
 /** The three pages of the service's editor that a card opens. */
 export type EditorPage = 'edit' | 'customizePrint' | 'customizeMobile';
@@ -21,15 +21,15 @@ const START_ADDRESS = {
  */
 @Injectable({ providedIn: 'root' })
 export class CvEditorService {
-  private readonly wp = inject(WpApiService);
   private readonly util = inject(UtilService);
   private readonly flows = inject(HostedFlowService);
+  private readonly session = inject(Session);
+  private readonly followUp = inject(CvSaveFollowUp);
   private readonly list = inject(CvListService);
 
   openCVeditCustomizeinAppBrowser(cvid: string, page: EditorPage): void {
-    const user = this.list.userData();
-    const credential = textOf(user?.user_hashed) ?? '';
-    const url = (this.list.text(START_ADDRESS[page]) ?? '') + credential + '&cvid=' + cvid;
+    const t = this.list.texts();
+    const url = t[START_ADDRESS[page]] + (this.session.credential() ?? '') + '&cvid=' + cvid;
     this.list.cvid.set(cvid);
     this.flows.open({
       url,
@@ -37,42 +37,26 @@ export class CvEditorService {
       markers: [
         {
           kind: 'success',
-          address: this.list.text('conf_browser_success') ?? '',
+          address: t.conf_browser_success,
           onSuccess: (saved) => {
             this.list.cvid.set(saved);
-            this.perfromPostCVCreateActions(saved);
+            void this.perfromPostCVCreateActions(saved);
           },
         },
-        { kind: 'close', address: this.list.text('conf_browser_close') ?? '' },
+        { kind: 'close', address: t.conf_browser_close },
       ],
     });
   }
 
-  /** After a save: the share image and, independently, the fresh list. */
-  perfromPostCVCreateActions(cvid: string | undefined): void {
-    if (cvid === undefined || cvid === '') return;
-    const user = this.list.userData();
-    if (!user) return;
-
-    const image = this.wp.wpDownloadJPG(cvid, textOf(user.UserAccountType));
-    // Offline: the first request is not sent, and nothing else is tried.
-    if (!image) return;
-    void image.then((reply) => {
-      const file = reply?.status === 'success' ? textOf(reply.img) : undefined;
-      if (file !== undefined) void this.wp.wpSetShareImg(file, cvid);
-    });
-
-    void this.util.loadingPresent(this.list.text('loading_general_text') || undefined);
-    void this.list.fetchList(user)?.then((fresh) => {
-      // The cards show what was just saved; an older list in memory would also be
-      // written back over the fresh one by the next change on a card.
-      if (fresh) this.list.replace(fresh);
-      void this.util.loadingDismiss();
-      void this.util.showAlertFrom(this.list.texts(), 'pop_iv_updated');
-      setTimeout(() => {
-        const current = this.list.cvid();
-        if (current !== undefined) this.list.scrolls.next(current);
-      }, LOAD_SCROLL_DELAY_MS);
-    });
+  /** After a save: the share image and the fresh list, then the alert and the scroll. */
+  async perfromPostCVCreateActions(cvid: string | undefined): Promise<void> {
+    const texts = this.list.texts();
+    const fresh = await this.followUp.afterSave(cvid, texts.loading_general_text);
+    if (!fresh) return;
+    // The cards show what was just saved; an older list in memory would also be
+    // written back over the fresh one by the next change on a card.
+    if (fresh.list) this.list.show(fresh.list);
+    void this.util.showAlertFrom(this.list.texts(), 'pop_iv_updated');
+    this.list.scrollToCurrentSoon();
   }
 }

@@ -3,11 +3,13 @@ import { Router } from '@angular/router';
 import { ToastController } from '@ionic/angular/toast-controller';
 
 import { appLang_en } from '../../../config/app-lang';
+import { type FakeWpApi, type Shown, buttonOf, settle } from '../../providers/client.testing';
+import type { Session } from '../../providers/session.service';
 import type { ShareContent, ShareOutcome } from '../../providers/share.service';
 import { ShareService } from '../../providers/share.service';
+import { REQUEST_LIMIT_MS } from '../../providers/wp-api.service';
 import { CvExportsService } from './cv-exports.service';
-import { CvListService } from './cv-list.service';
-import { FakeWpApi, type Shown, USER, buttonOf, flush, setUpScreenState } from './savedcv.testing';
+import { USER, calls, setUpScreen } from './savedcv.testing';
 
 const texts = appLang_en.cvPage;
 const FILES = texts.pop_generate_downlink_button1_link;
@@ -16,7 +18,7 @@ const DOWNLOAD = texts.pop_generate_downlink_button3_link;
 describe('CvExportsService', () => {
   let wp: FakeWpApi;
   let shown: Shown;
-  let list: CvListService;
+  let session: Session;
   let exports: CvExportsService;
   let shares: ShareContent[];
   let copies: string[];
@@ -24,36 +26,43 @@ describe('CvExportsService', () => {
   let toasts: Record<string, unknown>[];
   let navigations: unknown[][];
 
-  beforeEach(() => {
+  beforeEach(async () => {
     shares = [];
     copies = [];
     toasts = [];
     navigations = [];
     outcome = 'shared';
-    ({ wp, shown } = setUpScreenState([
-      {
-        provide: ShareService,
-        useValue: {
-          share: (c: ShareContent) => (shares.push(c), Promise.resolve(outcome)),
-          copy: (text: string) => (copies.push(text), Promise.resolve()),
-        } satisfies Pick<ShareService, 'share' | 'copy'>,
-      },
-      {
-        provide: ToastController,
-        useValue: {
-          create: (o: Record<string, unknown>) =>
-            Promise.resolve({ present: () => (toasts.push(o), Promise.resolve()) }),
+    ({ wp, shown, session } = await setUpScreen({
+      providers: [
+        {
+          provide: ShareService,
+          useValue: {
+            share: (c: ShareContent) => (shares.push(c), Promise.resolve(outcome)),
+            copy: (text: string) => (copies.push(text), Promise.resolve()),
+          } satisfies Pick<ShareService, 'share' | 'copy'>,
         },
-      },
-      {
-        provide: Router,
-        useValue: { navigate: (c: unknown[]) => (navigations.push(c), Promise.resolve(true)) },
-      },
-    ]));
-    list = TestBed.inject(CvListService);
+        {
+          provide: ToastController,
+          useValue: {
+            create: (o: Record<string, unknown>) =>
+              Promise.resolve({ present: () => (toasts.push(o), Promise.resolve()) }),
+          },
+        },
+        {
+          provide: Router,
+          useValue: { navigate: (c: unknown[]) => (navigations.push(c), Promise.resolve(true)) },
+        },
+      ],
+    }));
     exports = TestBed.inject(CvExportsService);
-    list.userData.set(USER);
   });
+
+  afterEach(() => vi.useRealTimers());
+
+  async function signIn(extra: Record<string, unknown>): Promise<void> {
+    wp.stored['User'] = { ...USER, ...extra };
+    await session.load();
+  }
 
   describe('previews and WhatsApp', () => {
     it.each([
@@ -98,17 +107,18 @@ describe('CvExportsService', () => {
   });
 
   describe('PDF and JPG links', () => {
+    const make = (kind: 'pdf' | 'img') =>
+      kind === 'pdf'
+        ? exports.initPDFDownloadinSystemBrowser('https://ada.example')
+        : exports.initJPGDownloadinSystemBrowser('https://ada.example');
+
     it.each([
       ['pdf', 'wpDownloadPDF', 'Open PDF in Browser →', 'a.pdf'],
       ['img', 'wpDownloadJPG', 'Open JPG in Browser →', 'a.jpg'],
     ] as const)('%s: the alert and its three buttons', async (kind, request, second, file) => {
       wp.answer(request, { value: { status: 'success', [kind]: file } });
-      const start =
-        kind === 'pdf'
-          ? exports.initPDFDownloadinSystemBrowser('https://ada.example')
-          : exports.initJPGDownloadinSystemBrowser('https://ada.example');
-      await start;
-      expect(wp.calls).toEqual([[request, 'https://ada.example', 'premium']]);
+      await make(kind);
+      expect(calls(wp)).toEqual([[request, 'https://ada.example', 'premium']]);
       expect(shown.overlays).toEqual(['Generating download link..']);
       expect(shown.dismissals).toBe(1);
       const alert = shown.alerts.at(-1);
@@ -124,7 +134,7 @@ describe('CvExportsService', () => {
       ]);
       for (const text of ['Copy Link', second, 'Download in Browser →'])
         expect(buttonOf(alert, text)?.handler?.(undefined)).toBeUndefined(); // each closes it
-      await flush();
+      await settle();
       expect(copies).toEqual([FILES + file]);
       expect(shown.opened).toEqual([FILES + file, DOWNLOAD + file]);
     });
@@ -141,20 +151,45 @@ describe('CvExportsService', () => {
       expect(shown.opened).toEqual([]);
     });
 
-    it('offline: the overlay stays and no alert shows', async () => {
-      wp.answer('wpDownloadPDF', 'offline');
-      await exports.initPDFDownloadinSystemBrowser('https://ada.example');
-      expect(shown.overlays).toHaveLength(1);
-      expect(shown.dismissals).toBe(0);
-      expect(shown.alerts).toEqual([]);
+    it.each([
+      ['pdf', 'wpDownloadPDF'],
+      ['img', 'wpDownloadJPG'],
+    ] as const)('%s offline: no overlay, only the offline alert', async (kind, request) => {
+      wp.answer(request, 'offline');
+      await make(kind);
+      expect(shown.overlays).toEqual([]);
+      expect(shown.alerts.map((a) => a.header)).toEqual(['❌ Alert : Network Offline']);
+      expect(copies).toEqual([]);
     });
+
+    it.each([
+      ['pdf', 'wpDownloadPDF'],
+      ['img', 'wpDownloadJPG'],
+    ] as const)(
+      '%s never answered: the button is free at the limit and a second tap shows the link',
+      async (kind, request) => {
+        vi.useFakeTimers();
+        wp.requestLimit = true;
+        const first = make(kind);
+        await vi.advanceTimersByTimeAsync(REQUEST_LIMIT_MS - 1);
+        await make(kind);
+        expect(wp.names()).toEqual([request]);
+        await vi.advanceTimersByTimeAsync(1);
+        await first;
+        expect(shown.dismissals).toBe(1);
+        expect(shown.alerts).toEqual([]);
+        wp.answer(request, { value: { status: 'success', [kind]: 'f' } });
+        await make(kind);
+        expect(shown.alerts.map((a) => a.header)).toEqual(['✅ Link Generated']);
+      },
+    );
   });
 
   describe('app icon', () => {
     it.each([['Requested'], ['Not Active'], [undefined]])(
       'own domain %s: the alert and the account screen reloading, nothing opened or shared',
       async (status) => {
-        list.userData.set({ ...USER, platinumDomainStatus: status });
+        await signIn({ platinumDomainStatus: status });
         await exports.downloadAppIcon('https://ada.example');
         await exports.shareAppIcon('https://ada.example');
         expect(shown.alerts.map((a) => a.header)).toEqual([
@@ -171,7 +206,7 @@ describe('CvExportsService', () => {
     );
 
     it('own domain serving: opens and shares the app-icon address', async () => {
-      list.userData.set({ ...USER, platinumDomainStatus: 'success' });
+      await signIn({ platinumDomainStatus: 'success' });
       await exports.downloadAppIcon('https://ada.example/?a=1');
       await exports.shareAppIcon('https://ada.example');
       expect(shown.opened).toEqual(['https://ada.example/?a=1?downloadAPP=yes']);

@@ -2,12 +2,13 @@ import { Injectable, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { ToastController } from '@ionic/angular/toast-controller';
 
-import { textOf } from '../../models/read';
-import type { RenderReply } from '../../models/wire';
+import type { CvPageTexts } from '../../../config/text-catalogue.model';
+import { readText } from '../../models/read';
+import { RequestRunner, SingleFlight } from '../../providers/request-runner.service';
+import { Session } from '../../providers/session.service';
 import { ShareService } from '../../providers/share.service';
 import { UtilService } from '../../providers/util.service';
-import { type Call, WpApiService } from '../../providers/wp-api.service';
-import { SingleFlight } from '../../providers/request-runner.service';
+import { WpApiService } from '../../providers/wp-api.service';
 import { CvListService } from './cv-list.service';
 
 /** The two kinds of file the rendering service makes of a CV. */
@@ -25,6 +26,8 @@ const COPIED_NOTICE_MS = 2500;
 export class CvExportsService {
   private readonly wp = inject(WpApiService);
   private readonly util = inject(UtilService);
+  private readonly runner = inject(RequestRunner);
+  private readonly session = inject(Session);
   private readonly list = inject(CvListService);
   private readonly sharing = inject(ShareService);
   private readonly router = inject(Router);
@@ -83,42 +86,40 @@ export class CvExportsService {
   // --- Shared --------------------------------------------------------------
 
   private makeFile(kind: FileKind, link: string): Promise<void> {
-    return this.rendering[kind]
-      .run(() => {
-        void this.util.loadingPresent(this.list.text('loading_generate_downlink'));
-        const accountType = textOf(this.list.userData()?.UserAccountType);
-        const request: Call<RenderReply> =
+    const accountType = this.session.user()?.UserAccountType;
+    return this.runner
+      .run(
+        () =>
           kind === 'pdf'
             ? this.wp.wpDownloadPDF(link, accountType)
-            : this.wp.wpDownloadJPG(link, accountType);
-        return this.list.follow(request, (reply) => {
-          void this.util.loadingDismiss();
-          const file = reply?.status === 'success' ? textOf(reply[kind]) : undefined;
-          if (file === undefined) return this.renderError();
-          return this.fileAlert(kind, file);
-        });
-      })
+            : this.wp.wpDownloadJPG(link, accountType),
+        (reply) => {
+          const file = readText(reply, 'status') === 'success' ? readText(reply, kind) : undefined;
+          return file === undefined ? this.renderError() : this.fileAlert(kind, file);
+        },
+        { overlay: this.list.texts().loading_generate_downlink, flight: this.rendering[kind] },
+      )
       .then(() => undefined);
   }
 
   /** Three ways to the file; each closes the alert after its action. */
   private fileAlert(kind: FileKind, file: string): Promise<unknown> {
-    const t = (key: string) => this.list.text(key) ?? '';
+    const t = this.list.texts();
     const second =
       kind === 'pdf' ? 'pop_generate_downlink_button4' : 'pop_generate_downlink_button2';
-    return this.util.showAlertFrom(this.list.texts(), 'pop_generate_downlink', {
+    return this.util.showAlertFrom(t, 'pop_generate_downlink', {
       buttons: [
         {
-          text: t('pop_generate_downlink_button1_text'),
-          handler: () => void this.sharing.copy(t('pop_generate_downlink_button1_link') + file),
+          text: t.pop_generate_downlink_button1_text,
+          handler: () => void this.sharing.copy(t.pop_generate_downlink_button1_link + file),
         },
         {
-          text: t(second + '_text'),
-          handler: () => void this.open(t(second + '_link') + file),
+          text: t[`${second}_text`],
+          handler: () => void this.open(t[`${second}_link`] + file),
         },
         {
-          text: t('pop_generate_downlink_button3_text'),
-          handler: () => void this.open(t('pop_generate_downlink_button3_link') + file),
+          text: t.pop_generate_downlink_button3_text,
+          handler: () => void this.open(t.pop_generate_downlink_button3_link + file),
         },
       ],
     });
@@ -126,13 +127,13 @@ export class CvExportsService {
 
   private renderError(): Promise<unknown> {
     return this.util.presentAlert({
-      header: this.list.text('pop_general_error_header'),
+      header: this.list.texts().pop_general_error_header,
       buttons: ['OK'],
     });
   }
 
   private ownDomainServes(): boolean {
-    return this.list.userData()?.platinumDomainStatus === 'success';
+    return this.session.user()?.platinumDomainStatus === 'success';
   }
 
   /** The alert, and at the same moment the account screen, which reloads the user. */
@@ -159,7 +160,7 @@ export class CvExportsService {
     return this.util.openURLinDefaultBrowser(url);
   }
 
-  private setting(key: string): string {
-    return this.list.text(key) ?? '';
+  private setting(key: keyof CvPageTexts): string {
+    return this.list.texts()[key];
   }
 }

@@ -2,17 +2,14 @@ import { Injectable, inject, signal } from '@angular/core';
 import type { Params } from '@angular/router';
 import { Subject } from 'rxjs';
 
-import { readText } from '../../models/read';
-import {
-  type CvListReply,
-  cvListOfCvReply,
-  type CvRecord,
-  type UserRecord,
-} from '../../models/wire';
-import { type Call, WpApiService } from '../../providers/wp-api.service';
+import { type CvListReply, cvListOfCvReply, type CvRecord } from '../../models/wire';
+import { RequestRunner } from '../../providers/request-runner.service';
+import { Session } from '../../providers/session.service';
+import { UtilService } from '../../providers/util.service';
+import { WpApiService } from '../../providers/wp-api.service';
 import { catalogueSection } from '../shared/catalogue-section';
 import { isFlagSet } from '../shared/route-flags';
-import { indexOfCv, withEntryChanged } from './cv-record';
+import { type CvCard, cardOf, entriesOf, indexOfCv, withChange } from './cv-record';
 
 /** How long after a load the list scrolls to the current CV. */
 export const LOAD_SCROLL_DELAY_MS = 1000;
@@ -24,19 +21,21 @@ export interface ReceivedAddress {
 }
 
 /**
- * The state of the My CV's screen: the member's CVs as stored, the signed-in user,
- * the current CV and the texts. The screen is one instance for the run; the state
- * lives here so the operations on a CV can work on the current list when their
- * replies arrive.
+ * The state of the My CV's screen: the member's CVs as cards, the current CV and the
+ * texts. The screen is one instance for the run; the state lives here so the operations
+ * on a CV can work on the current list when their replies arrive.
  */
 @Injectable({ providedIn: 'root' })
 export class CvListService {
   private readonly wp = inject(WpApiService);
+  private readonly runner = inject(RequestRunner);
+  private readonly session = inject(Session);
+  private readonly util = inject(UtilService);
+  private readonly hasOwnName = (link: string) => this.util.isNameAssigned(link);
 
   readonly texts = catalogueSection('cvPage');
   /** The cards, in stored or received order; never sorted. */
-  readonly cvlist = signal<CvRecord[]>([]);
-  readonly userData = signal<UserRecord | null>(null);
+  readonly cvlist = signal<readonly CvCard[]>([]);
   /** The current CV: highlighted, and the target of the delayed scroll. */
   readonly cvid = signal<string | undefined>(undefined);
   readonly showRefreshText = signal(true);
@@ -57,123 +56,117 @@ export class CvListService {
 
   /** Loads the screen from the store: three reads, each applied when it completes. */
   load(): void {
-    void this.wp.getUser().then((user) => this.userData.set(signedIn(user) ? user : null));
-    void this.wp.getCVdata().then((stored) => {
+    void this.session.load();
+    void this.wp.getCVdata().then((stored: unknown) => {
       if (!Array.isArray(stored)) {
         this.cvlist.set([]);
         return;
       }
-      this.cvlist.set(stored);
-      // The current CV is read when the timer fires: an edit may have changed it.
-      setTimeout(() => {
-        const current = this.cvid();
-        if (current !== undefined) this.scrolls.next(current);
-      }, LOAD_SCROLL_DELAY_MS);
+      this.show(stored);
+      this.scrollToCurrentSoon();
       this.applyShortDomain();
     });
     void this.texts.refresh();
   }
 
+  /** A moment from now, scrolls to the CV current then (an edit may change it meanwhile). */
+  scrollToCurrentSoon(): void {
+    setTimeout(() => {
+      const current = this.cvid();
+      if (current !== undefined) this.scrolls.next(current);
+    }, LOAD_SCROLL_DELAY_MS);
+  }
+
   /**
    * Pull to refresh. Resolves when the refresher should close: at once when signed out or
-   * offline, else when the list has been taken, or when the request failed (a failed
-   * request never reaches its continuation, and the refresher must not spin on).
+   * offline, else once the list has been taken or the request has failed.
    */
-  refresh(): Promise<void> {
-    const user = this.userData();
-    if (!user) return Promise.resolve();
-    const call = this.wp.getCVdatafromServer(user.user_hashed);
-    if (!call) return Promise.resolve();
-    this.showRefreshText.set(false);
-    return this.follow(call, (reply) => {
-      const list = this.storedList(reply);
-      if (list) this.replace(list);
-    }).then(() => this.showRefreshText.set(true));
+  async refresh(): Promise<void> {
+    const credential = this.session.credential();
+    if (credential === undefined) return;
+    await this.runner.run(
+      () => {
+        const call = this.wp.getCVdatafromServer(credential);
+        if (call) this.showRefreshText.set(false);
+        return call;
+      },
+      (reply) => this.take(reply, credential),
+      { overlay: false },
+    );
+    this.showRefreshText.set(true);
   }
 
   /**
-   * Runs `then` on the reply of `call`. Settles once `then` has settled, or as soon as the
-   * call has failed, so a busy control or an indicator can end either way.
+   * Fetches the list, stores it and shows it, without an overlay. Resolves with the cards
+   * shown, or undefined when no list came (signed out, offline, failed, a reply without one).
    */
-  follow<T>(call: Call<T>, then: (reply: T) => unknown): Promise<void> {
-    if (!call) return Promise.resolve();
-    let answered = false;
-    const done = call.then(async (reply) => {
-      answered = true;
-      await then(reply);
-    });
-    // The reply's continuation is queued before the call counts as ended.
-    return this.wp.ended(call).then(() => (answered ? done : undefined));
+  async reload(): Promise<readonly CvCard[] | undefined> {
+    const credential = this.session.credential();
+    if (credential === undefined) return undefined;
+    let shown: readonly CvCard[] | undefined;
+    await this.runner.run(
+      () => this.wp.getCVdatafromServer(credential),
+      (reply) => {
+        shown = this.take(reply, credential);
+      },
+      { overlay: false },
+    );
+    return shown;
   }
 
-  /**
-   * Fetches the list, stores it and shows it. Undefined when no request was sent;
-   * the promise never settles when the request fails.
-   */
-  reloadFromServer(user: UserRecord | null = this.userData()): Promise<CvRecord[]> | undefined {
-    if (!user) return undefined;
-    return this.fetchList(user)?.then((list) => {
-      if (list) this.replace(list);
-      return this.cvlist();
-    });
+  /** Shows a list received from the service (stored by the caller). */
+  show(list: readonly unknown[]): readonly CvCard[] {
+    const cards = list.map((entry) => cardOf(entry, this.hasOwnName));
+    this.cvlist.set(cards);
+    return cards;
   }
 
-  /** Fetches and stores the list without showing it. */
-  fetchList(user: UserRecord): Promise<CvRecord[] | undefined> | undefined {
-    return this.wp.getCVdatafromServer(user.user_hashed)?.then((reply) => this.storedList(reply));
-  }
-
-  /** The list of a list reply, stored; a reply without a list must not wipe the stored one. */
-  private storedList(reply: CvListReply): CvRecord[] | undefined {
-    const list = cvListOfCvReply(reply);
-    if (!Array.isArray(list)) return undefined;
-    void this.wp.setCVdata(list);
-    return list;
-  }
-
-  /** Shows a list received from the service (already stored by the caller). */
-  replace(list: CvRecord[]): void {
-    this.cvlist.set(list);
+  /** The card with this id, if it is in the list. */
+  card(cvid: string): CvCard | undefined {
+    return this.cvlist()[indexOfCv(this.cvlist(), cvid)];
   }
 
   /** Changes the entry with this id, if it is still in the list, and stores the list. */
   changeEntry(cvid: string, change: Partial<CvRecord>): boolean {
-    const index = indexOfCv(this.cvlist(), cvid);
+    const cards = this.cvlist();
+    const index = indexOfCv(cards, cvid);
     if (index < 0) return false;
-    this.store(withEntryChanged(this.cvlist(), index, change));
+    this.store(
+      cards.map((card, i) => (i === index ? withChange(card, change, this.hasOwnName) : card)),
+    );
     return true;
   }
 
   /** Removes the entry with this id, if it is still in the list, and stores the list. */
   removeEntry(cvid: string): void {
-    const list = this.cvlist();
-    const index = indexOfCv(list, cvid);
+    const cards = this.cvlist();
+    const index = indexOfCv(cards, cvid);
     if (index < 0) return;
-    this.store(list.filter((_, i) => i !== index));
+    this.store(cards.filter((_, i) => i !== index));
   }
 
-  /** The cvPage text of a key, or undefined when the stored section lacks it. */
-  text(key: string): string | undefined {
-    return readText(this.texts(), key);
+  /**
+   * A list reply to the request sent with `credential`: stored and shown when it holds a
+   * list; a reply without one must not wipe the stored list. A reply that comes after the
+   * member was signed out (its credential refused meanwhile) is dropped: the store was
+   * cleared, and the list belongs to nobody signed in.
+   */
+  private take(reply: CvListReply, credential: string): readonly CvCard[] | undefined {
+    if (this.session.credential() !== credential) return undefined;
+    const list = cvListOfCvReply(reply);
+    if (!list) return undefined;
+    void this.wp.setCVdata(list);
+    return this.show(list);
   }
 
   private applyShortDomain(): void {
     const received = this.shortDomain;
-    if (!received) return;
-    const index = indexOfCv(this.cvlist(), received.cvid);
-    if (index < 0) return;
-    this.store(
-      withEntryChanged(this.cvlist(), index, { short_link: 'https://' + received.address }),
-    );
+    if (received?.cvid === undefined) return;
+    this.changeEntry(received.cvid, { short_link: 'https://' + received.address });
   }
 
-  private store(list: CvRecord[]): void {
-    this.cvlist.set(list);
-    void this.wp.setCVdata(list);
+  private store(cards: readonly CvCard[]): void {
+    this.cvlist.set(cards);
+    void this.wp.setCVdata(entriesOf(cards));
   }
-}
-
-/** A stored user counts when it is a record carrying its credential. */
-function signedIn(user: UserRecord | null): user is UserRecord {
-  return typeof user?.user_hashed === 'string' && user.user_hashed !== '';
 }

@@ -1,49 +1,59 @@
-import { readBoolean, readId, readText } from '../../models/read';
+import { readBoolean, readId, readText, recordOf } from '../../models/read';
 import type { CvRecord } from '../../models/wire';
 
-/*
- * How the screen reads a stored CV entry. The list is kept exactly as the service sent
- * it, so an entry may be anything; a member of the wrong type counts as missing.
+/**
+ * One CV as the screen draws it, read once from its entry of the list. The list is stored
+ * exactly as the service sent it, so an entry may be anything: a member of the wrong type
+ * counts as missing. The entry stays beside what was read from it, and a change is written
+ * back to it whole, so the stored record keeps every member the service sent.
  */
-
-/** The CV's id as text (ids are compared as text with route and address parameters). */
-export function cvIdOf(cv: unknown): string | undefined {
-  return readId(cv, 'cvid');
+export interface CvCard {
+  /** The entry as stored. */
+  readonly entry: unknown;
+  /** The CV's id as text (compared as text with route and address parameters). */
+  readonly cvid: string | undefined;
+  readonly title: string;
+  readonly link: string;
+  /** Picture address; empty without a picture. */
+  readonly picture: string;
+  /** Online only when the service said `true`. */
+  readonly published: boolean;
+  /** The photo counts as shown only when `dpstatus` is `true`. */
+  readonly photoShown: boolean;
+  /** "Add Domain" is offered while the link is still on the main site. */
+  readonly needsDomain: boolean;
 }
 
-export function cvTitleOf(cv: unknown): string {
-  return readText(cv, 'cvtitle') ?? '';
+/** Whether an address has a name of its own (not the main site's). */
+export type NameTest = (link: string) => boolean;
+
+export function cardOf(entry: unknown, hasOwnName: NameTest): CvCard {
+  const link = readText(entry, 'short_link') ?? '';
+  return {
+    entry,
+    cvid: readId(entry, 'cvid'),
+    title: readText(entry, 'cvtitle') ?? '',
+    link,
+    picture: readText(entry, 'cvimg') ?? '',
+    published: readBoolean(entry, 'public') === true,
+    photoShown: readBoolean(entry, 'dpstatus') === true,
+    needsDomain: !hasOwnName(link),
+  };
 }
 
-export function cvLinkOf(cv: unknown): string {
-  return readText(cv, 'short_link') ?? '';
+/** The card of an entry with these members changed; its other members stay as they came. */
+export function withChange(card: CvCard, change: Partial<CvRecord>, hasOwnName: NameTest): CvCard {
+  return cardOf({ ...recordOf(card.entry), ...change }, hasOwnName);
 }
 
-export function cvImageOf(cv: unknown): string {
-  return readText(cv, 'cvimg') ?? '';
-}
-
-/** Online only when the service said `true`. */
-export function isPublished(cv: unknown): boolean {
-  return readBoolean(cv, 'public') === true;
-}
-
-/** The photo counts as shown only when `dpstatus` is `true`. */
-export function isPhotoShown(cv: unknown): boolean {
-  return readBoolean(cv, 'dpstatus') === true;
-}
-
-/** Position of the entry with this id, or -1. */
-export function indexOfCv(list: readonly unknown[], cvid: string | undefined): number {
+/** Position of the card with this id, or -1. */
+export function indexOfCv(cards: readonly CvCard[], cvid: string | undefined): number {
   if (cvid === undefined) return -1;
-  return list.findIndex((cv) => cvIdOf(cv) === cvid);
+  return cards.findIndex((card) => card.cvid === cvid);
 }
 
-/** The list with one entry changed; the other entries, and every other member, stay as they are. */
-export function withEntryChanged(
-  list: readonly CvRecord[],
-  index: number,
-  change: Partial<CvRecord>,
-): CvRecord[] {
-  return list.map((cv, i) => (i === index ? { ...cv, ...change } : cv));
+/** The list to store: every entry as it came, changed ones written back whole. */
+export function entriesOf(cards: readonly CvCard[]): CvRecord[] {
+  // Stored as it came, whatever it holds: the store keeps what the service sent.
+  return cards.map((card) => card.entry) as CvRecord[];
 }

@@ -20,10 +20,4 @@ describe('CV title transforms', () => {
     expect(lname.transform(title)).toBe(second);
     expect(removeSpaces.transform(title)).toBe(domain);
   });
-
-  it('treats a missing title as empty', () => {
-    expect(fname.transform(undefined)).toBe('');
-    expect(lname.transform(null)).toBe('');
-    expect(removeSpaces.transform(undefined)).toBe('');
-  });
 });

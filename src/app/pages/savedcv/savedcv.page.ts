@@ -49,7 +49,7 @@ import {
   trashOutline,
 } from 'ionicons/icons';
 
-import type { CvRecord } from '../../models/wire';
+import { Session } from '../../providers/session.service';
 import { RichTextDirective } from '../shared/rich-text.directive';
 import { routeFlags } from '../shared/route-flags';
 import { CARDS_PER_GROUP, CardVisibility, inGroups } from './card-visibility';
@@ -58,7 +58,7 @@ import { CvEditorService } from './cv-editor.service';
 import { CvExportsService } from './cv-exports.service';
 import { type CardAction, CvCardComponent } from './cv-card.component';
 import { CvListService } from './cv-list.service';
-import { cvIdOf, cvLinkOf, cvTitleOf } from './cv-record';
+import type { CvCard } from './cv-record';
 
 /** How long the list takes to scroll to a card, or to the bottom when the card is not there. */
 export const SCROLL_TO_CARD_MS = 1000;
@@ -94,6 +94,7 @@ const DOMAIN_IN_PROCESS = ['Requested', 'Not Active'];
 })
 export class SavedcvPage implements OnInit, ViewWillEnter, ViewDidLeave {
   protected readonly list = inject(CvListService);
+  private readonly session = inject(Session);
   private readonly actions = inject(CvActionsService);
   private readonly exports = inject(CvExportsService);
   private readonly editor = inject(CvEditorService);
@@ -112,11 +113,10 @@ export class SavedcvPage implements OnInit, ViewWillEnter, ViewDidLeave {
 
   /** The own-domain line of the first card, while the request is in process. */
   protected readonly banner = computed(() => {
-    const user = this.list.userData();
+    const user = this.session.user();
     const status = user?.platinumDomainStatus;
-    if (typeof status !== 'string' || !DOMAIN_IN_PROCESS.includes(status)) return undefined;
-    const chosen = typeof user?.platinumDomainChosen === 'string' ? user.platinumDomainChosen : '';
-    return chosen + ' ' + (this.list.text('domain_name_request') ?? '');
+    if (status === undefined || !DOMAIN_IN_PROCESS.includes(status)) return undefined;
+    return (user?.platinumDomainChosen ?? '') + ' ' + this.cvPage().domain_name_request;
   });
 
   constructor() {
@@ -194,28 +194,26 @@ export class SavedcvPage implements OnInit, ViewWillEnter, ViewDidLeave {
     });
   }
 
-  protected isCurrent(cv: CvRecord): boolean {
+  protected isCurrent(card: CvCard): boolean {
     const current = this.list.cvid();
-    return current !== undefined && cvIdOf(cv) === current;
+    return current !== undefined && card.cvid === current;
   }
 
   /** Cards keep their component across reloads when their id stays. */
-  protected trackCard(index: number, cv: CvRecord): string {
-    const id = cvIdOf(cv);
-    return id === undefined ? '#' + index : id;
+  protected trackCard(index: number, card: CvCard): string {
+    return card.cvid ?? '#' + index;
   }
 
-  protected groupSize(group: readonly CvRecord[]): string {
+  protected groupSize(group: readonly CvCard[]): string {
     return `auto ${this.visibility.groupHeight(group)}px`;
   }
 
   onCardAction(action: CardAction): void {
-    const { cv, index } = action;
-    const link = cvLinkOf(cv);
-    const title = cvTitleOf(cv);
+    const { card, index } = action;
+    const { link, title } = card;
     switch (action.kind) {
       case 'addDomain':
-        return this.activateDomain(title, cvIdOf(cv), index);
+        return this.activateDomain(title, card.cvid, index);
       case 'stockPhoto':
         return void this.actions.showDefaultPhotoMsg();
       case 'whatsapp':
@@ -236,7 +234,7 @@ export class SavedcvPage implements OnInit, ViewWillEnter, ViewDidLeave {
         return void this.exports.shareAppIcon(link);
     }
     // Every other operation names the CV on the service.
-    const cvid = cvIdOf(cv);
+    const cvid = card.cvid;
     if (cvid === undefined) return;
     switch (action.kind) {
       case 'edit':

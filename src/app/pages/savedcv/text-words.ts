@@ -1,6 +1,6 @@
 /** Words split at every single space, so two spaces give an empty word between them. */
-export function wordAt(text: string | null | undefined, index: number): string {
-  return (text ?? '').split(' ')[index] ?? '';
+export function wordAt(text: string, index: number): string {
+  return text.split(' ')[index] ?? '';
 }
 
 /** Upper-cases the first character only and leaves the rest as it is. */
