@@ -2,62 +2,90 @@ import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 
 import { appLang_en } from '../../../config/app-lang';
-import { LOADING_AUTO_DISMISS_MS, UtilService } from '../../providers/util.service';
-import { WpApiService } from '../../providers/wp-api.service';
+import type { UserRecord } from '../../models/wire';
+import { type FakeWpApi, type Shown, setUpClient, settle } from '../../providers/client.testing';
+import { Session } from '../../providers/session.service';
 import { AddressFlows } from './address-flows';
-import { FakeAddressApi, settle } from './address.testing';
 
 const t = appLang_en.customizePage;
-const user = { user_hashed: 'h1', user_email: 'a@b.co', platinumDomainChosen: 'Not Chosen' };
+const OFFLINE = '❌ Alert : Network Offline';
+const user: UserRecord = {
+  user_hashed: 'h1',
+  user_email: 'a@b.co',
+  platinumDomainChosen: 'Not Chosen',
+};
 
 describe('AddressFlows', () => {
-  let wp: FakeAddressApi;
+  let wp: FakeWpApi;
+  let shown: Shown;
   let flows: AddressFlows;
-  let util: UtilService;
   let navigate: ReturnType<typeof vi.fn>;
 
   beforeEach(() => {
-    wp = new FakeAddressApi();
-    navigate = vi.fn();
-    TestBed.configureTestingModule({
-      providers: [
-        { provide: WpApiService, useValue: wp },
-        { provide: Router, useValue: { navigate } },
-      ],
-    });
-    util = TestBed.inject(UtilService);
-    vi.spyOn(util, 'presentAlert').mockResolvedValue({} as HTMLIonAlertElement);
-    vi.spyOn(util, 'loadingPresent').mockResolvedValue();
-    vi.spyOn(util, 'loadingDismiss').mockResolvedValue();
+    navigate = vi.fn(() => Promise.resolve(true));
+    ({ wp, shown } = setUpClient([{ provide: Router, useValue: { navigate } }]));
     flows = TestBed.inject(AddressFlows);
   });
 
-  const alerts = () => vi.mocked(util.presentAlert).mock.calls.map(([a]) => a);
+  /** Stores `record` as the signed-in user and lets the session read it, as an entry does. */
+  async function signIn(record: unknown): Promise<void> {
+    wp.stored['User'] = record;
+    await TestBed.inject(Session).load();
+  }
+
+  const headers = () => shown.alerts.map((a) => a.header);
 
   describe('availability test', () => {
     it.each([
-      ['own domain, free', 'domain', { status: true, response: '{"available":true}' }, true],
-      ['own domain, taken', 'domain', { status: true, response: '{"available":false}' }, false],
-      ['own domain, answer without "available"', 'domain', { status: 1, response: '{}' }, false],
-      ['own domain, answer that is no object', 'domain', { status: true, response: 'null' }, false],
-      ['sub-address, free', 'subdomain', { status: true, available: true }, true],
-      ['sub-address, no "available"', 'subdomain', { status: 'yes' }, false],
-    ] as const)('%s', async (_name, action, reply, answer) => {
-      const result = flows.check(t, action, 'ann.com', 'Checking...');
-      expect(util.loadingPresent).toHaveBeenCalledWith('Checking...');
-      wp.last(
-        action === 'domain' ? 'tsy3_GetDomainAvailability' : 'tsy3_GeSubtDomainAvailability',
-      ).reply(reply);
-      expect(await result).toBe(answer);
-      expect(util.loadingDismiss).toHaveBeenCalledTimes(1);
-      expect(alerts()[0]?.header).toBe(answer ? '✅ Domain Available' : '❌ Not Available');
+      ['own domain, free', { status: true, response: '{"available":true}' }, true],
+      ['own domain, taken', { status: true, response: '{"available":false}' }, false],
+      ['own domain, answer without "available"', { status: 1, response: '{}' }, false],
+      ['own domain, answer that is no object', { status: true, response: 'null' }, false],
+    ] as const)('%s', async (_name, reply, answer) => {
+      wp.answer('wpGetDomainAvailability', { value: reply });
+      expect(await flows.check('domain', 'ann.com', false)).toBe(answer);
+      expect(shown.overlays).toEqual([t.loading_check_avail]);
+      expect(shown.dismissals).toBe(1);
+      expect(headers()).toEqual([answer ? '✅ Domain Available' : '❌ Not Available']);
     });
 
+    it.each([
+      ['free', { status: true, available: true }, true],
+      ['no "available"', { status: 'yes' }, false],
+    ] as const)('sub-address, %s', async (_name, reply, answer) => {
+      wp.answer('wpGetSubDomainAvailability', { value: reply });
+      expect(await flows.check('subdomain', 'ann.tessaly.localhost', false)).toBe(answer);
+      expect(headers()).toEqual([answer ? '✅ Domain Available' : '❌ Not Available']);
+    });
+
+    it.each([
+      // [segment, under an own domain, action, overlay text]
+      ['domain', false, 'wpGetDomainAvailability', 'own overlay'],
+      ['domain', true, 'wpGetSubDomainAvailability', 'own overlay'],
+      ['subdomain', false, 'wpGetSubDomainAvailability', 'short overlay'],
+      ['subdomain', true, 'wpGetSubDomainAvailability', 'short overlay'],
+    ] as const)(
+      'segment %s, under own domain %s: %s under the stored catalogue\'s "%s"',
+      async (segment, under, action, overlay) => {
+        wp.stored['langJson'] = {
+          ...appLang_en,
+          customizePage: {
+            ...t,
+            loading_check_avail: 'own overlay',
+            loading_check_availablity: 'short overlay',
+          },
+        };
+        await flows.texts.refresh();
+        void flows.check(segment, 'cv.ann.com', under);
+        expect(wp.sent.map((s) => [s.name, ...s.args])).toEqual([[action, 'cv.ann.com']]);
+        expect(shown.overlays).toEqual([overlay]);
+      },
+    );
+
     it('shows the tested name as text inside the bold part of the available alert', async () => {
-      const result = flows.check(t, 'subdomain', 'a.tessaly.localhost.<img src=x>', 'x');
-      wp.last('tsy3_GeSubtDomainAvailability').reply({ status: true, available: true });
-      await result;
-      expect(alerts()[0]?.message).toBe(
+      wp.answer('wpGetSubDomainAvailability', { value: { status: true, available: true } });
+      await flows.check('subdomain', 'a.tessaly.localhost.<img src=x>', false);
+      expect(shown.alerts[0]?.message).toBe(
         'Click Activate to attach <strong>a.tessaly.localhost.&lt;img src=x&gt;</strong> to your CV',
       );
     });
@@ -65,56 +93,49 @@ describe('AddressFlows', () => {
     it.each([
       ['a refusal shows the service wording', { status: false, msg: 'Try later' }, 'Try later'],
       ['a missing status counts as refused', { msg: 'No status' }, 'No status'],
+      ['a JSON null reply counts as refused', null, undefined],
     ])('%s and records no answer', async (_name, reply, msg) => {
-      const result = flows.check(t, 'domain', 'ann.com', 'x');
-      wp.last('tsy3_GetDomainAvailability').reply(reply);
-      expect(await result).toBeUndefined();
-      expect(alerts()).toEqual([
+      wp.answer('wpGetDomainAvailability', { value: reply });
+      expect(await flows.check('domain', 'ann.com', false)).toBeUndefined();
+      expect(shown.alerts).toEqual([
         { header: '❌ Error', subHeader: undefined, message: msg, buttons: ['OK'] },
       ]);
     });
 
     it('a "response" that is no JSON text only closes the overlay', async () => {
-      const result = flows.check(t, 'domain', 'ann.com', 'x');
-      wp.last('tsy3_GetDomainAvailability').reply({ status: true, response: '<html>' });
-      expect(await result).toBeUndefined();
-      expect(util.loadingDismiss).toHaveBeenCalledTimes(1);
-      expect(alerts()).toEqual([]);
+      wp.answer('wpGetDomainAvailability', { value: { status: true, response: '<html>' } });
+      expect(await flows.check('domain', 'ann.com', false)).toBeUndefined();
+      expect(shown.dismissals).toBe(1);
+      expect(shown.alerts).toEqual([]);
     });
 
-    it('offline sends nothing and shows no overlay', async () => {
-      wp.online = false;
-      expect(await flows.check(t, 'domain', 'ann.com', 'x')).toBeUndefined();
-      expect(util.loadingPresent).not.toHaveBeenCalled();
-      await settle();
+    it('offline sends nothing, shows no overlay, says it is offline, and frees the screen', async () => {
+      wp.networkStatus = false;
+      expect(await flows.check('domain', 'ann.com', false)).toBeUndefined();
+      expect(wp.sent).toEqual([]);
+      expect(shown.overlays).toEqual([]);
+      expect(headers()).toEqual([OFFLINE]);
       expect(flows.busy()).toBe(false);
     });
 
-    it('runs one request at a time, and frees the screen once the overlay gave up', async () => {
-      vi.useFakeTimers();
-      try {
-        const first = flows.check(t, 'domain', 'ann.com', 'x');
-        expect(await flows.check(t, 'domain', 'bob.com', 'x')).toBeUndefined();
-        expect(wp.actions()).toEqual(['tsy3_GetDomainAvailability']);
-        expect(flows.busy()).toBe(true);
+    it('runs one request at a time; a request that fails frees the screen', async () => {
+      const first = flows.check('domain', 'ann.com', false);
+      expect(await flows.check('domain', 'bob.com', false)).toBeUndefined();
+      expect(wp.sent.map((s) => s.args[0])).toEqual(['ann.com']);
+      expect(flows.busy()).toBe(true);
 
-        // The first request never answers: after the overlay's limit a new test may start.
-        await vi.advanceTimersByTimeAsync(LOADING_AUTO_DISMISS_MS);
-        expect(flows.busy()).toBe(false);
-        const second = flows.check(t, 'domain', 'bob.com', 'x');
-        expect(wp.sent.map((s) => s.args[0])).toEqual(['ann.com', 'bob.com']);
+      // What the client does with a request left unanswered past its limit.
+      wp.lastHeld().fail();
+      expect(await first).toBeUndefined();
+      expect(flows.busy()).toBe(false);
+      expect(shown.dismissals).toBe(1);
+      expect(shown.alerts).toEqual([]);
 
-        // A late reply is still handled, and does not free the running second test.
-        wp.sent[0].reply({ status: true, response: '{"available":true}' });
-        expect(await first).toBe(true);
-        expect(flows.busy()).toBe(true);
-        wp.sent[1].reply({ status: true, response: '{"available":false}' });
-        expect(await second).toBe(false);
-        await settle();
-        expect(flows.busy()).toBe(false);
-      } finally {
-        vi.useRealTimers();
-      }
+      const second = flows.check('domain', 'bob.com', false);
+      expect(wp.sent.map((s) => s.args[0])).toEqual(['ann.com', 'bob.com']);
+      wp.lastHeld().answer({ status: true, response: '{"available":false}' });
+      expect(await second).toBe(false);
+      expect(flows.busy()).toBe(false);
     });
   });
 
@@ -127,70 +148,75 @@ describe('AddressFlows', () => {
     const cvs = [{ cvid: '7', cvtitle: 'Ann', short_link: 'x', public: true, dpstatus: false }];
 
     it('sends the CV id or JSON null, then reloads and stores user and list in order', async () => {
-      const result = flows.requestOwnDomain(t, user, 'ann.com', null);
-      await settle();
-      expect(wp.last('tsy3_requestMainDomainAfterOrder').args).toEqual(['ann.com', 'h1', null]);
-      wp.last('tsy3_requestMainDomainAfterOrder').reply({ status: true, msg: 'Received' });
-      await settle();
-      expect(alerts()).toEqual([{ header: '✅ Success', subHeader: 'Received', buttons: ['OK'] }]);
-      expect(navigate).not.toHaveBeenCalled();
-
-      wp.last('tsy3_getUserData').reply([{ data: [freshUser] }, { data: [cvs] }]);
-      expect(await result).toEqual(freshUser);
-      expect(wp.last('tsy3_getUserData').args).toEqual(['h1']);
-      expect(wp.log).toEqual([
-        'tsy3_requestMainDomainAfterOrder',
-        'tsy3_getUserData',
-        'setUser',
-        'setCVdata',
+      await signIn(user);
+      const result = flows.requestOwnDomain('ann.com', null);
+      expect(wp.sent.map((s) => [s.name, ...s.args])).toEqual([
+        ['wpRequestMaindomain', 'ann.com', 'h1', null],
       ]);
-      expect(wp.store.get('User')).toEqual(freshUser);
-      expect(wp.store.get('cvdata')).toEqual(cvs);
-      expect(navigate).toHaveBeenCalledWith(['/tabs/settings']);
-      // One overlay over both requests, dismissed once.
-      expect(util.loadingPresent).toHaveBeenCalledTimes(1);
-      expect(util.loadingDismiss).toHaveBeenCalledTimes(1);
+      expect(shown.overlays).toEqual([undefined]);
+      wp.lastHeld('wpRequestMaindomain').answer({ status: true, msg: 'Received' });
+      await settle();
+      // The success alert stays up over the reload, with no overlay on top of it.
+      expect(shown.alerts).toEqual([
+        { header: '✅ Success', subHeader: 'Received', buttons: ['OK'] },
+      ]);
+      expect(shown.overlays).toEqual([undefined]);
+      expect(shown.dismissals).toBe(1);
+      expect(wp.sent.map((s) => [s.name, ...s.args])[1]).toEqual(['getUserDataServer', 'h1']);
+      expect(navigate).not.toHaveBeenCalled();
+      expect(flows.busy()).toBe(true);
 
+      wp.lastHeld('getUserDataServer').answer([{ data: [freshUser] }, { data: [cvs] }]);
+      expect(await result).toBe(true);
+      expect(wp.writes).toEqual([
+        ['User', freshUser],
+        ['cvdata', cvs],
+      ]);
+      expect(navigate).toHaveBeenCalledWith(['/tabs/settings']);
+      expect(flows.busy()).toBe(false);
       await settle();
-      void flows.requestOwnDomain(t, user, 'bob.com', '12');
-      await settle();
-      expect(wp.last('tsy3_requestMainDomainAfterOrder').args).toEqual(['bob.com', 'h1', '12']);
+      expect(TestBed.inject(Session).user()).toEqual(freshUser);
+      expect(shown.alerts).toHaveLength(1);
+
+      await signIn(user);
+      void flows.requestOwnDomain('bob.com', '12');
+      expect(wp.sent.at(-1)?.args).toEqual(['bob.com', 'h1', '12']);
     });
 
     it('a refusal shows the service wording and changes nothing', async () => {
-      const result = flows.requestOwnDomain(t, user, 'ann.com', null);
-      await settle();
-      wp.last('tsy3_requestMainDomainAfterOrder').reply({ status: false, msg: 'Taken' });
-      expect(await result).toBeUndefined();
-      expect(alerts()).toEqual([
+      await signIn(user);
+      wp.answer('wpRequestMaindomain', { value: { status: false, msg: 'Taken' } });
+      expect(await flows.requestOwnDomain('ann.com', null)).toBe(false);
+      expect(shown.alerts).toEqual([
         { header: '❌ Error', subHeader: 'Taken', message: undefined, buttons: ['OK'] },
       ]);
-      expect(wp.actions()).toEqual(['tsy3_requestMainDomainAfterOrder']);
-      expect(wp.store.size).toBe(0);
+      expect(wp.names()).toEqual(['wpRequestMaindomain']);
+      expect(wp.writes).toEqual([]);
+      expect(shown.dismissals).toBe(1);
     });
 
-    it('a reload without records keeps the stored ones', async () => {
-      wp.store.set('User', user);
-      const result = flows.requestOwnDomain(t, user, 'ann.com', null);
-      await settle();
-      wp.last('tsy3_requestMainDomainAfterOrder').reply({ status: true, msg: 'ok' });
-      await settle();
-      wp.last('tsy3_getUserData').reply({});
-      expect(await result).toBeUndefined();
-      expect(wp.log).not.toContain('setUser');
-      expect(wp.log).not.toContain('setCVdata');
-      expect(wp.store.get('User')).toEqual(user);
+    it.each([
+      ['without records keeps the stored ones', { value: {} }, ['/tabs/settings']],
+      ['that cannot be sent adds no alert and stays', 'offline', undefined],
+      ['that fails stays on the screen', 'failed', undefined],
+    ] as const)('a reload %s', async (_name, reload, to) => {
+      await signIn(user);
+      wp.answer('wpRequestMaindomain', { value: { status: true, msg: 'ok' } });
+      wp.answer('getUserDataServer', reload);
+      expect(await flows.requestOwnDomain('ann.com', null)).toBe(true);
+      expect(wp.writes).toEqual([]);
+      expect(wp.stored['User']).toEqual(user);
+      expect(headers()).toEqual(['✅ Success']);
+      if (to) expect(navigate).toHaveBeenCalledWith(to);
+      else expect(navigate).not.toHaveBeenCalled();
+      expect(flows.busy()).toBe(false);
     });
 
     it('with an own domain already: the already-chosen alert, nothing sent', async () => {
-      await flows.requestOwnDomain(
-        t,
-        { ...user, platinumDomainChosen: 'old.com' },
-        'ann.com',
-        null,
-      );
+      await signIn({ ...user, platinumDomainChosen: 'old.com' });
+      expect(await flows.requestOwnDomain('ann.com', null)).toBe(false);
       expect(wp.sent).toEqual([]);
-      expect(alerts()).toEqual([
+      expect(shown.alerts).toEqual([
         {
           header: '❌ You already have a domain name attached',
           subHeader: 'Name -old.com',
@@ -200,30 +226,50 @@ describe('AddressFlows', () => {
       ]);
     });
 
-    it.each([null, {}])('signed out (%j): nothing at all', async (record) => {
-      expect(await flows.requestOwnDomain(t, record as never, 'ann.com', null)).toBeUndefined();
-      expect(wp.sent).toEqual([]);
-      expect(util.loadingPresent).not.toHaveBeenCalled();
-    });
+    it.each([null, {}, { ...user, user_email: null }])(
+      'signed out (%j): nothing at all',
+      async (record) => {
+        await signIn(record);
+        expect(await flows.requestOwnDomain('ann.com', null)).toBe(false);
+        expect(wp.sent).toEqual([]);
+        expect(shown.overlays).toEqual([]);
+        expect(shown.alerts).toEqual([]);
+      },
+    );
   });
 
   describe('assignments', () => {
+    /** How many store writes had been issued each time `wpAssignSubdomain` was sent. */
+    function writesWhenAssigning(): number[] {
+      const seen: number[] = [];
+      const send = wp.wpAssignSubdomain;
+      vi.spyOn(wp, 'wpAssignSubdomain').mockImplementation((name, cvid) => {
+        seen.push(wp.writes.length);
+        return send(name, cvid);
+      });
+      return seen;
+    }
+
     it('a short address is recorded in the stored user before the request', async () => {
-      wp.store.set('User', { ...user, keep: 'me' });
-      const result = flows.assignShortAddress(t, 'ann.tessaly.localhost', 'a b/7');
-      await settle();
-      expect(wp.log).toEqual(['setUser', 'tsy3_AssignSubdomain']);
-      expect(wp.last('tsy3_AssignSubdomain').args).toEqual(['ann.tessaly.localhost', 'a b/7']);
-      wp.last('tsy3_AssignSubdomain').reply({ status: true, msg: 'done' });
-      await result;
-      expect(wp.store.get('User')).toEqual({
+      await signIn({ ...user, keep: 'me' });
+      const writesBefore = writesWhenAssigning();
+      const result = flows.assignShortAddress('ann.tessaly.localhost', 'a b/7');
+      expect(writesBefore).toEqual([1]);
+      expect(wp.sent.map((s) => [s.name, ...s.args])).toEqual([
+        ['wpAssignSubdomain', 'ann.tessaly.localhost', 'a b/7'],
+      ]);
+      wp.lastHeld().answer({ status: true, msg: 'done' });
+      expect(await result).toBe(true);
+      const recorded = {
         ...user,
         keep: 'me',
         premiumDomainChosen: 'ann.tessaly.localhost',
         cvid: 'a b/7',
         premiumDomainStatus: 'Not Active',
-      });
-      expect(alerts()).toEqual([
+      };
+      expect(wp.writes).toEqual([['User', recorded]]);
+      expect(TestBed.inject(Session).user()).toEqual(recorded);
+      expect(shown.alerts).toEqual([
         {
           header: '✅ Success',
           subHeader: undefined,
@@ -240,36 +286,61 @@ describe('AddressFlows', () => {
     });
 
     it('a refused short address keeps the recorded fields', async () => {
-      wp.store.set('User', user);
-      const result = flows.assignShortAddress(t, 'ann.tessaly.localhost', '7');
-      await settle();
-      wp.last('tsy3_AssignSubdomain').reply({ status: false, msg: 'Already taken' });
-      await result;
-      expect(wp.store.get('User')).toMatchObject({
+      await signIn(user);
+      wp.answer('wpAssignSubdomain', { value: { status: false, msg: 'Already taken' } });
+      expect(await flows.assignShortAddress('ann.tessaly.localhost', '7')).toBe(false);
+      expect(wp.stored['User']).toMatchObject({
         premiumDomainChosen: 'ann.tessaly.localhost',
         cvid: '7',
         premiumDomainStatus: 'Not Active',
       });
-      expect(alerts()[0]).toMatchObject({ header: '❌ Error', subHeader: 'Already taken' });
+      expect(shown.alerts[0]).toMatchObject({ header: '❌ Error', subHeader: 'Already taken' });
       expect(navigate).not.toHaveBeenCalled();
     });
 
     it('a short address without a stored user stops before anything', async () => {
-      expect(await flows.assignShortAddress(t, 'ann.tessaly.localhost', '7')).toBeUndefined();
-      expect(wp.log).toEqual([]);
-      expect(util.loadingPresent).not.toHaveBeenCalled();
+      await signIn(null);
+      expect(await flows.assignShortAddress('ann.tessaly.localhost', '7')).toBe(false);
+      expect(wp.writes).toEqual([]);
+      expect(wp.sent).toEqual([]);
+      expect(shown.overlays).toEqual([]);
+    });
+
+    it('a second tap while a short address is out records and sends nothing', async () => {
+      await signIn(user);
+      void flows.assignShortAddress('ann.tessaly.localhost', '7');
+      expect(await flows.assignShortAddress('bob.tessaly.localhost', '7')).toBe(false);
+      expect(wp.names()).toEqual(['wpAssignSubdomain']);
+      expect(wp.writes).toHaveLength(1);
     });
 
     it('an address under the own domain changes nothing stored; no CV id goes as null', async () => {
-      const result = flows.assignOwnSubAddress(t, user, 'cv.ann.com', null);
-      expect(wp.last('tsy3_AssignSubdomain').args).toEqual(['cv.ann.com', null]);
-      wp.last('tsy3_AssignSubdomain').reply({ status: true });
+      await signIn(user);
+      const result = flows.assignOwnSubAddress('cv.ann.com', null);
+      expect(await flows.assignOwnSubAddress('mail.ann.com', null)).toBe(false);
+      expect(wp.sent.map((s) => [s.name, ...s.args])).toEqual([
+        ['wpAssignSubdomain', 'cv.ann.com', null],
+      ]);
+      wp.lastHeld().answer({ status: true });
       expect(await result).toBe(true);
-      expect(wp.log).toEqual(['tsy3_AssignSubdomain']);
+      expect(wp.writes).toEqual([]);
       expect(navigate).toHaveBeenCalledWith([
         '/tabs/savedcv',
         { cvid: '', shortDomain: 'cv.ann.com' },
       ]);
+    });
+
+    it.each([
+      ['short address', (f: AddressFlows) => f.assignShortAddress('a.tessaly.localhost', '7')],
+      ['address under the own domain', (f: AddressFlows) => f.assignOwnSubAddress('cv.a.co', '7')],
+    ])('offline, the %s is not sent and the member is told', async (_name, activate) => {
+      await signIn(user);
+      wp.networkStatus = false;
+      expect(await activate(flows)).toBe(false);
+      expect(wp.sent).toEqual([]);
+      expect(shown.overlays).toEqual([]);
+      expect(headers()).toEqual([OFFLINE]);
+      expect(navigate).not.toHaveBeenCalled();
     });
   });
 });

@@ -1,23 +1,28 @@
 import { Injectable, inject } from '@angular/core';
 import { Router } from '@angular/router';
 
-import type { CustomizePageTexts } from '../../../config/text-catalogue.model';
 import { readText } from '../../models/read';
 import {
   cvListOf,
+  type DomainAvailabilityReply,
   isTruthyStatus,
   type StatusReply,
+  type SubDomainAvailabilityReply,
+  type UserDataReply,
   type UserRecord,
   userOf,
 } from '../../models/wire';
-import { LOADING_AUTO_DISMISS_MS, UtilService } from '../../providers/util.service';
+import {
+  escapeHtml,
+  ownDomainAnswer,
+  ownDomainOf,
+  type Segment,
+} from '../../providers/address-rules';
+import { RequestRunner, SingleFlight } from '../../providers/request-runner.service';
+import { isSignedIn, Session } from '../../providers/session.service';
+import { UtilService } from '../../providers/util.service';
 import { WpApiService } from '../../providers/wp-api.service';
-import { SingleFlight } from '../../providers/request-runner.service';
-import { escapeHtml, ownDomainAnswer, ownDomainOf } from '../../providers/address-rules';
-import { isSignedIn } from '../../providers/session.service';
-
-/** Which availability action tests a candidate. */
-export type AvailabilityAction = 'domain' | 'subdomain';
+import { catalogueSection } from '../shared/catalogue-section';
 
 /**
  * The request chains of the web address screen: availability tests and the three
@@ -28,210 +33,191 @@ export type AvailabilityAction = 'domain' | 'subdomain';
 export class AddressFlows {
   private readonly wp = inject(WpApiService);
   private readonly util = inject(UtilService);
+  private readonly runner = inject(RequestRunner);
+  private readonly session = inject(Session);
   private readonly router = inject(Router);
   private readonly flight = new SingleFlight();
 
+  /** The screen's texts: the screen draws them, the overlays and alerts come from them. */
+  readonly texts = catalogueSection('customizePage');
   /** A request of this screen is outstanding. */
   readonly busy = this.flight.busy;
 
   /**
-   * Tests one candidate. Resolves with the answer (true: free), or undefined when
-   * there is none to record: refused, unreadable, not sent, or another test running.
+   * Tests one candidate of `segment`; rows of the own-domain segment under an own domain
+   * the account already has are tested as sub-addresses. Resolves with the answer (true:
+   * free), or undefined when there is none to record: refused, unreadable, not sent,
+   * failed, or another request running.
    */
-  check(
-    t: CustomizePageTexts,
-    action: AvailabilityAction,
+  async check(
+    segment: Segment,
     name: string,
-    overlayText: string,
+    underOwnDomain: boolean,
   ): Promise<boolean | undefined> {
-    return this.once(async () => {
-      const call =
-        action === 'domain'
-          ? this.wp.wpGetDomainAvailability(name)
-          : this.wp.wpGetSubDomainAvailability(name);
-      // Offline nothing is sent, so there is nothing to wait for.
-      if (!call) return undefined;
-      void this.util.loadingPresent(overlayText || undefined);
-      const reply = await call;
-      void this.util.loadingDismiss();
-      if (!isTruthyStatus(reply)) {
-        void this.errorAlert(t, reply, 'message');
-        return undefined;
-      }
-      const available = action === 'domain' ? ownDomainAnswer(reply.response) : !!reply.available;
-      if (available === undefined) return undefined;
-      if (available) void this.availableAlert(t, name);
-      else void this.util.showAlertFrom(t, 'pop_domain_not_available');
-      return available;
-    });
+    const t = this.texts();
+    const options = {
+      overlay: segment === 'domain' ? t.loading_check_avail : t.loading_check_availablity,
+      flight: this.flight,
+    };
+    let available: boolean | undefined;
+    if (segment === 'domain' && !underOwnDomain) {
+      await this.runner.run(
+        () => this.wp.wpGetDomainAvailability(name),
+        (reply: DomainAvailabilityReply | null) => {
+          available = this.answered(reply, name, (r) => ownDomainAnswer(r.response));
+        },
+        options,
+      );
+    } else {
+      await this.runner.run(
+        () => this.wp.wpGetSubDomainAvailability(name),
+        (reply: SubDomainAvailabilityReply | null) => {
+          available = this.answered(reply, name, (r) => !!r.available);
+        },
+        options,
+      );
+    }
+    return available;
   }
 
   /**
-   * Asks for `domain` as the account's own domain. On success the user record and the
-   * CV list are reloaded and stored, and the account screen opens under the success
-   * alert. Resolves with the reloaded user record.
+   * Asks for `domain` as the account's own domain. On success the success alert comes up
+   * and stays open while the user record and the CV list are reloaded and stored, and
+   * over the account screen, which opens next. Resolves once everything has ended: true
+   * when the request was accepted.
    */
-  requestOwnDomain(
-    t: CustomizePageTexts,
-    user: UserRecord | null,
-    domain: string,
-    cvid: string | null,
-  ): Promise<UserRecord | undefined> {
-    return this.once(async () => {
-      if (!isSignedIn(user)) return undefined;
-      const chosen = ownDomainOf(user);
-      if (chosen !== undefined) {
-        void this.util.presentAlert({
-          header: readText(t, 'pop_domain_already_chosen'),
-          subHeader: 'Name -' + chosen,
-          message: readText(t, 'pop_domain_contact_support'),
-          buttons: ['OK'],
-        });
-        return undefined;
-      }
-      const hashed = readText(user, 'user_hashed') ?? '';
-      const call = this.wp.wpRequestMaindomain(domain, hashed, cvid);
-      if (!call) return undefined;
-      void this.util.loadingPresent();
-      const reply = await call;
-      if (!isTruthyStatus(reply)) {
-        void this.util.loadingDismiss();
-        void this.errorAlert(t, reply, 'subHeader');
-        return undefined;
-      }
-      // The overlay stays up over the reload; the success alert comes on top of it and
-      // stays open over the account screen.
+  async requestOwnDomain(domain: string, cvid: string | null): Promise<boolean> {
+    const credential = this.session.credential();
+    if (credential === undefined || this.busy()) return false;
+    const t = this.texts();
+    const chosen = ownDomainOf(this.session.user());
+    if (chosen !== undefined) {
       void this.util.presentAlert({
-        header: readText(t, 'pop_general_success'),
-        subHeader: readText(reply, 'msg'),
+        header: t.pop_domain_already_chosen,
+        subHeader: 'Name -' + chosen,
+        message: t.pop_domain_contact_support,
         buttons: ['OK'],
       });
-      const reload = this.wp.getUserDataServer(hashed);
-      if (!reload) {
-        void this.util.loadingDismiss();
-        return undefined;
-      }
-      const data = await reload;
-      const fresh = userOf(data);
-      const list = cvListOf(data);
-      // A reply without a record must not wipe the stored one.
-      if (isSignedIn(fresh)) void this.wp.setUser(fresh);
-      if (Array.isArray(list)) void this.wp.setCVdata(list);
-      void this.util.loadingDismiss();
-      void this.router.navigate(['/tabs/settings']);
-      return isSignedIn(fresh) ? fresh : undefined;
-    });
+      return false;
+    }
+    let accepted = false;
+    await this.runner.run(
+      () => this.wp.wpRequestMaindomain(domain, credential, cvid),
+      async (reply: StatusReply | null) => {
+        if (!isTruthyStatus(reply)) {
+          void this.errorAlert(reply, 'subHeader');
+          return;
+        }
+        accepted = true;
+        void this.util.presentAlert({
+          header: t.pop_general_success,
+          subHeader: readText(reply, 'msg'),
+          buttons: ['OK'],
+        });
+        // Under the success alert, which already covers the screen: no overlay over it,
+        // and offline the alert stays alone (the request itself was accepted).
+        await this.runner.run(
+          () => this.wp.getUserDataServer(credential),
+          (data) => this.reloaded(data),
+          { overlay: false, quiet: true },
+        );
+      },
+      { flight: this.flight },
+    );
+    return accepted;
   }
 
-  /** Assigns an address under the account's own domain to the CV. */
-  assignOwnSubAddress(
-    t: CustomizePageTexts,
-    user: UserRecord | null,
-    address: string,
-    cvid: string | null,
-  ): Promise<boolean | undefined> {
-    return this.once(() => (isSignedIn(user) ? this.assign(t, address, cvid) : false));
+  /** Assigns an address under the account's own domain to the CV; true when assigned. */
+  assignOwnSubAddress(address: string, cvid: string | null): Promise<boolean> {
+    if (!this.session.signedIn()) return Promise.resolve(false);
+    return this.assign(address, cvid);
   }
 
   /**
    * Records the short address in the stored user record, then assigns it to the CV.
-   * The recorded fields stay whatever the service answers. Resolves with the record
-   * as written, or undefined when nobody is signed in.
+   * The recorded fields stay whatever the service answers. True when assigned.
    */
-  assignShortAddress(
-    t: CustomizePageTexts,
-    address: string,
-    cvid: string | null,
-  ): Promise<UserRecord | undefined> {
-    return this.once(async () => {
-      const stored = await this.wp.getUser();
-      if (!isSignedIn(stored)) return undefined;
-      const record: UserRecord = {
-        ...stored,
-        premiumDomainChosen: address,
-        cvid: cvid ?? undefined,
-        premiumDomainStatus: 'Not Active',
-      };
-      void this.wp.setUser(record);
-      await this.assign(t, address, cvid);
-      return record;
-    });
+  assignShortAddress(address: string, cvid: string | null): Promise<boolean> {
+    const stored = this.session.user();
+    if (!isSignedIn(stored) || this.busy()) return Promise.resolve(false);
+    const record: UserRecord = {
+      ...stored,
+      premiumDomainChosen: address,
+      cvid: cvid ?? undefined,
+      premiumDomainStatus: 'Not Active',
+    };
+    void this.session.store(record);
+    return this.assign(address, cvid);
   }
 
-  private async assign(
-    t: CustomizePageTexts,
-    address: string,
-    cvid: string | null,
-  ): Promise<boolean> {
-    const call = this.wp.wpAssignSubdomain(address, cvid);
-    if (!call) return false;
-    void this.util.loadingPresent();
-    const reply = await call;
-    void this.util.loadingDismiss();
-    if (!isTruthyStatus(reply)) {
-      void this.errorAlert(t, reply, 'subHeader');
-      return false;
+  private async assign(address: string, cvid: string | null): Promise<boolean> {
+    let assigned = false;
+    await this.runner.run(
+      () => this.wp.wpAssignSubdomain(address, cvid),
+      (reply: StatusReply | null) => {
+        if (!isTruthyStatus(reply)) {
+          void this.errorAlert(reply, 'subHeader');
+          return;
+        }
+        assigned = true;
+        void this.util.showAlertFrom(this.texts(), 'pop_domain_assigned');
+        // The router encodes parameter values itself and My CV's reads them as it decoded
+        // them, so the id goes as it is: encoding it here too would hand over another id.
+        void this.router.navigate(['/tabs/savedcv', { cvid: cvid ?? '', shortDomain: address }]);
+      },
+      { flight: this.flight },
+    );
+    return assigned;
+  }
+
+  /** Stores what the reload brought; a reply without a record must not wipe the stored one. */
+  private reloaded(data: UserDataReply | null): void {
+    const fresh = userOf(data);
+    const list = cvListOf(data);
+    if (isSignedIn(fresh)) void this.session.store(fresh);
+    if (Array.isArray(list)) void this.wp.setCVdata(list);
+    void this.router.navigate(['/tabs/settings']);
+  }
+
+  /** The answer of an accepted test, with its alert; undefined when the reply says nothing. */
+  private answered<R extends StatusReply>(
+    reply: R | null,
+    name: string,
+    read: (reply: R) => boolean | undefined,
+  ): boolean | undefined {
+    if (!reply || !isTruthyStatus(reply)) {
+      void this.errorAlert(reply, 'message');
+      return undefined;
     }
-    void this.util.showAlertFrom(t, 'pop_domain_assigned');
-    // The router encodes parameter values itself and My CV's reads them as it decoded
-    // them, so the id goes as it is: encoding it here too would hand over another id.
-    void this.router.navigate(['/tabs/savedcv', { cvid: cvid ?? '', shortDomain: address }]);
-    return true;
+    const available = read(reply);
+    if (available === undefined) return undefined;
+    if (available) void this.availableAlert(name);
+    else void this.util.showAlertFrom(this.texts(), 'pop_domain_not_available');
+    return available;
   }
 
-  private availableAlert(t: CustomizePageTexts, name: string): Promise<HTMLIonAlertElement> {
+  private availableAlert(name: string): Promise<HTMLIonAlertElement> {
+    const t = this.texts();
     return this.util.presentAlert({
-      header: readText(t, 'pop_domain_available_header'),
-      subHeader: readText(t, 'pop_domain_available_subHeader'),
+      header: t.pop_domain_available_header,
+      subHeader: t.pop_domain_available_subHeader,
       // The name is plain text inside the catalogue's markup.
-      message:
-        (readText(t, 'pop_domain_available_message1') ?? '') +
-        escapeHtml(name) +
-        (readText(t, 'pop_domain_available_message2') ?? ''),
-      buttons: [readText(t, 'pop_domain_available_button_text') || 'OK'],
+      message: t.pop_domain_available_message1 + escapeHtml(name) + t.pop_domain_available_message2,
+      buttons: [t.pop_domain_available_button_text || 'OK'],
     });
   }
 
   /** "❌ Error" with the service's wording. */
   private errorAlert(
-    t: CustomizePageTexts,
     reply: StatusReply | null,
     msgAs: 'message' | 'subHeader',
   ): Promise<HTMLIonAlertElement> {
     const msg = readText(reply, 'msg');
     return this.util.presentAlert({
-      header: readText(t, 'pop_general_error'),
+      header: this.texts().pop_general_error,
       subHeader: msgAs === 'subHeader' ? msg : undefined,
       message: msgAs === 'message' ? msg : undefined,
       buttons: ['OK'],
     });
   }
-
-  /**
-   * Runs `work` unless a request of this screen is outstanding (then resolves with
-   * undefined). A request that failed never answers, so the screen is free again once
-   * the overlay's own limit has passed; a late reply is still handled.
-   */
-  private once<T>(work: () => Promise<T> | T): Promise<T | undefined> {
-    return new Promise<T | undefined>((resolve) => {
-      let started = false;
-      void this.flight
-        .run(() => {
-          started = true;
-          const done = Promise.resolve(work());
-          void done.then(resolve);
-          return untilLimit(done);
-        })
-        .then(() => {
-          if (!started) resolve(undefined);
-        });
-    });
-  }
-}
-
-/** Settles with `work`, or after the overlay's own limit, whichever comes first. */
-function untilLimit(work: Promise<unknown>): Promise<unknown> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const limit = new Promise((resolve) => (timer = setTimeout(resolve, LOADING_AUTO_DISMISS_MS)));
-  return Promise.race([work, limit]).finally(() => clearTimeout(timer));
 }

@@ -1,12 +1,12 @@
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, Router } from '@angular/router';
 
+import { appLang_en } from '../../../config/app-lang';
 import { deploymentSettings } from '../../../environments/deployment-settings';
 import type { UserRecord } from '../../models/wire';
-import { UtilService } from '../../providers/util.service';
-import { WpApiService } from '../../providers/wp-api.service';
+import { type FakeWpApi, type Shown, setUpClient, settle } from '../../providers/client.testing';
+import { Session } from '../../providers/session.service';
 import { RouteFlags } from '../shared/route-flags';
-import { FakeAddressApi, settle } from './address.testing';
 import { CustomizeDesignPage, SEARCH_PAUSE_MS } from './customize-design.page';
 
 const zone = deploymentSettings.shortAddressZone;
@@ -18,8 +18,8 @@ const free = { status: true, response: '{"available":true}' };
 const typing = (value: string) => ({ detail: { value } }) as unknown as Event;
 
 describe('CustomizeDesignPage', () => {
-  let wp: FakeAddressApi;
-  let util: UtilService;
+  let wp: FakeWpApi;
+  let shown: Shown;
   let page: CustomizeDesignPage;
 
   async function create(params?: Record<string, string>): Promise<void> {
@@ -31,38 +31,31 @@ describe('CustomizeDesignPage', () => {
   }
 
   async function enter(user: UserRecord | null): Promise<void> {
-    if (user) wp.store.set('User', user);
-    else wp.store.delete('User');
+    if (user) wp.stored['User'] = user;
+    else delete wp.stored['User'];
     page.ionViewWillEnter();
     await settle();
   }
 
-  /** Answers the last request and lets the screen apply it. */
-  async function answer(action: string, reply: unknown): Promise<void> {
-    wp.last(action).reply(reply);
+  /** Answers the last request, which must be of `name`, and lets the screen apply it. */
+  async function answer(name: string, reply: unknown): Promise<void> {
+    expect(wp.names().at(-1)).toBe(name);
+    wp.lastHeld().answer(reply);
     await settle();
   }
 
   const names = (rows: { name: string }[]) => rows.map((r) => r.name);
-  const alerts = () => vi.mocked(util.presentAlert).mock.calls.map(([a]) => a);
+  const alerts = () => shown.alerts;
 
   beforeEach(() => {
-    wp = new FakeAddressApi();
-    TestBed.configureTestingModule({
-      providers: [
-        { provide: WpApiService, useValue: wp },
-        {
-          provide: ActivatedRoute,
-          useValue: { snapshot: { routeConfig: { path: 'customize-design' } } },
-        },
-        { provide: Router, useValue: { navigate: vi.fn() } },
-      ],
-    });
     TestBed.overrideTemplate(CustomizeDesignPage, '');
-    util = TestBed.inject(UtilService);
-    vi.spyOn(util, 'presentAlert').mockResolvedValue({} as HTMLIonAlertElement);
-    vi.spyOn(util, 'loadingPresent').mockResolvedValue();
-    vi.spyOn(util, 'loadingDismiss').mockResolvedValue();
+    ({ wp, shown } = setUpClient([
+      {
+        provide: ActivatedRoute,
+        useValue: { snapshot: { routeConfig: { path: 'customize-design' } } },
+      },
+      { provide: Router, useValue: { navigate: vi.fn(() => Promise.resolve(true)) } },
+    ]));
   });
 
   describe('route parameters and entry', () => {
@@ -83,7 +76,7 @@ describe('CustomizeDesignPage', () => {
       await create({ fullname: 'Ann Lee', cvid: '7', cvno: '0' });
       await enter(noDomain);
       page.checkDomainAvailability('AnnLee.com', 0);
-      await answer('tsy3_GetDomainAvailability', free);
+      await answer('wpGetDomainAvailability', free);
       expect(page.domains()[0]).toEqual({ name: 'AnnLee.com', available: true, checked: true });
 
       TestBed.inject(RouteFlags).leave('customize-design', { fullname: 'Bo', cvid: '' });
@@ -103,7 +96,7 @@ describe('CustomizeDesignPage', () => {
       await create({ fullname: 'Ann Lee', cvid: '7' });
       await enter(noDomain);
       page.checkDomainAvailability('AnnLee.com', 0);
-      await answer('tsy3_GetDomainAvailability', free);
+      await answer('wpGetDomainAvailability', free);
       page.segmentChanged('subdomain');
       page.getsubItems(typing('typed.' + zone));
 
@@ -132,8 +125,8 @@ describe('CustomizeDesignPage', () => {
 
       // Rows under the own domain are tested with the sub-address action.
       page.checkDomainAvailability('cv.ann.co.uk', 0);
-      expect(wp.actions()).toEqual(['tsy3_GeSubtDomainAvailability']);
-      await answer('tsy3_GeSubtDomainAvailability', { status: true, available: true });
+      expect(wp.names()).toEqual(['wpGetSubDomainAvailability']);
+      await answer('wpGetSubDomainAvailability', { status: true, available: true });
       await enter(withDomain);
       expect(page.domains()[0].checked).toBe(false);
       // New parameters keep offering addresses under the own domain.
@@ -147,6 +140,52 @@ describe('CustomizeDesignPage', () => {
       await enter(null);
       expect(page.segment()).toBe('subdomain');
       expect(page.searchTerm).toBeNull();
+    });
+  });
+
+  describe('session and texts', () => {
+    it('a sign-out elsewhere stops the own-domain rows at once, without a new entry', async () => {
+      await create();
+      await enter(noDomain);
+      await TestBed.inject(Session).signOut();
+      page.checkDomainAvailability('JohnDoe.com', 0);
+      page.searchDomain();
+      expect(wp.sent).toEqual([]);
+      expect(alerts()).toEqual([]);
+    });
+
+    it("the stored catalogue's texts reach the screen and its alerts on entry", async () => {
+      const customizePage = {
+        ...appLang_en.customizePage,
+        title_header: 'Stored title',
+        pop_domain_not_valid_prem_message: 'Stored example',
+      };
+      wp.stored['langJson'] = { ...appLang_en, customizePage };
+      await create();
+      await enter(noDomain);
+      expect(page.customizePage().title_header).toBe('Stored title');
+      page.segmentChanged('subdomain');
+      page.getsubItems(typing('not valid'));
+      page.searchSubDomain();
+      expect(alerts().map((a) => a.message)).toEqual(['Stored example']);
+    });
+
+    it('offline a row tap sends nothing, shows no overlay and leaves the row untested', async () => {
+      await create();
+      await enter(noDomain);
+      wp.networkStatus = false;
+      page.checkDomainAvailability('JohnDoe.com', 0);
+      await settle();
+      expect(wp.sent).toEqual([]);
+      expect(shown.overlays).toEqual([]);
+      expect(alerts().map((a) => a.header)).toEqual(['❌ Alert : Network Offline']);
+      expect(page.domains()[0].checked).toBe(false);
+      expect(page.busy()).toBe(false);
+
+      wp.networkStatus = true;
+      page.checkDomainAvailability('JohnResume.com', 1);
+      await answer('wpGetDomainAvailability', free);
+      expect(page.domains().map((c) => c.checked)).toEqual([false, true, false, false, false]);
     });
   });
 
@@ -200,7 +239,7 @@ describe('CustomizeDesignPage', () => {
       await create();
       await enter(noDomain);
       page.searchDomain();
-      await answer('tsy3_GetDomainAvailability', free);
+      await answer('wpGetDomainAvailability', free);
       page.searchDomain();
       expect(names(page.domains()).slice(5)).toEqual(['YourName.com', 'YourName.com']);
       expect(wp.sent.map((s) => s.args[0])).toEqual(['YourName.com', 'YourName.com']);
@@ -217,7 +256,9 @@ describe('CustomizeDesignPage', () => {
 
         page.getsubItems(typing('ann.' + zone));
         page.searchSubDomain();
-        expect(wp.last('tsy3_GeSubtDomainAvailability').args).toEqual(['ann.' + zone]);
+        expect(wp.sent.map((r) => [r.name, ...r.args])).toEqual([
+          ['wpGetSubDomainAvailability', 'ann.' + zone],
+        ]);
       } finally {
         vi.useRealTimers();
       }
@@ -232,7 +273,7 @@ describe('CustomizeDesignPage', () => {
       expect(alerts()).toEqual([]);
 
       page.checkSubDomainAvailability('JohnDoe.' + zone, 0);
-      expect(wp.actions()).toEqual(['tsy3_GeSubtDomainAvailability']);
+      expect(wp.names()).toEqual(['wpGetSubDomainAvailability']);
     });
   });
 
@@ -241,9 +282,9 @@ describe('CustomizeDesignPage', () => {
       await create();
       await enter(noDomain);
       page.checkDomainAvailability('JohnCV.com', 2);
-      await answer('tsy3_GetDomainAvailability', free);
+      await answer('wpGetDomainAvailability', free);
       page.checkDomainAvailability('JohnDoe.com', 0);
-      await answer('tsy3_GetDomainAvailability', { status: false, msg: 'Busy' });
+      await answer('wpGetDomainAvailability', { status: false, msg: 'Busy' });
       expect(page.domains()[0]).toEqual({ name: 'JohnDoe.com', available: false, checked: false });
       expect(page.currentItem()).toBe(2);
       expect(page.currentDomain()).toBe('JohnCV.com');
@@ -264,7 +305,7 @@ describe('CustomizeDesignPage', () => {
         'Ann.com',
       ]);
       page.checkDomainAvailability('Ann.com', 3);
-      await answer('tsy3_GetDomainAvailability', free);
+      await answer('wpGetDomainAvailability', free);
       expect(page.domains().map((c) => c.checked)).toEqual([false, false, false, true, false]);
       expect(page.currentItem()).toBe(3);
     });
@@ -273,13 +314,13 @@ describe('CustomizeDesignPage', () => {
       await create();
       await enter(noDomain);
       page.checkDomainAvailability('JohnDoe.com', 0);
-      await answer('tsy3_GetDomainAvailability', free);
+      await answer('wpGetDomainAvailability', free);
       page.checkDomainAvailability('JohnCV.com', 2);
-      await answer('tsy3_GetDomainAvailability', { status: true, response: '{}' });
+      await answer('wpGetDomainAvailability', { status: true, response: '{}' });
       expect(page.canActivate()).toBe(false);
       expect(page.shownCurrent()?.name).toBe('JohnCV.com');
 
-      vi.mocked(util.presentAlert).mockClear();
+      shown.alerts.length = 0;
       page.checkDomainAvailability('JohnDoe.com', 0);
       expect(wp.sent).toHaveLength(2);
       expect(alerts()).toEqual([]);
@@ -291,7 +332,7 @@ describe('CustomizeDesignPage', () => {
       await create({ fullname: 'Ann Lee', cvid: '7' });
       await enter(noDomain);
       page.checkDomainAvailability('AnnLee.com', 0);
-      await answer('tsy3_GetDomainAvailability', free);
+      await answer('wpGetDomainAvailability', free);
       expect(page.canActivate()).toBe(true);
 
       // Switching does not move the pair, but the other segment's button stands for nothing.
@@ -308,21 +349,15 @@ describe('CustomizeDesignPage', () => {
       // A test in the other segment takes the pair there.
       page.segmentChanged('subdomain');
       page.checkSubDomainAvailability('AnnLee.' + zone, 0);
-      await answer('tsy3_GeSubtDomainAvailability', { status: true, available: false });
+      await answer('wpGetSubDomainAvailability', { status: true, available: false });
       page.segmentChanged('domain');
       expect(page.canActivate()).toBe(false);
     });
 
     it.each([
-      [
-        'own domain',
-        noDomain,
-        'domain',
-        'tsy3_requestMainDomainAfterOrder',
-        ['AnnLee.com', 'h1', '7'],
-      ],
-      ['under own domain', withDomain, 'domain', 'tsy3_AssignSubdomain', ['cv.ann.co.uk', '7']],
-      ['short address', noDomain, 'subdomain', 'tsy3_AssignSubdomain', ['AnnLee.' + zone, '7']],
+      ['own domain', noDomain, 'domain', 'wpRequestMaindomain', ['AnnLee.com', 'h1', '7']],
+      ['under own domain', withDomain, 'domain', 'wpAssignSubdomain', ['cv.ann.co.uk', '7']],
+      ['short address', noDomain, 'subdomain', 'wpAssignSubdomain', ['AnnLee.' + zone, '7']],
     ] as const)(
       'activates the %s with its own request',
       async (_n, user, segment, action, args) => {
@@ -332,14 +367,14 @@ describe('CustomizeDesignPage', () => {
         const first = (segment === 'domain' ? page.domains : page.subDomains)()[0].name;
         if (segment === 'domain') page.checkDomainAvailability(first, 0);
         else page.checkSubDomainAvailability(first, 0);
-        await answer(wp.sent[0].action, {
+        await answer(wp.names()[0], {
           status: true,
           available: true,
           response: '{"available":1}',
         });
         page.activate();
         await settle();
-        expect(wp.last(action).args).toEqual(args);
+        expect(wp.sent.map((r) => [r.name, ...r.args]).at(-1)).toEqual([action, ...args]);
       },
     );
   });

@@ -22,13 +22,8 @@ import { addIcons } from 'ionicons';
 import { checkmark, refresh, search } from 'ionicons/icons';
 
 import { deploymentSettings } from '../../../environments/deployment-settings';
-import { readText, textOf } from '../../models/read';
-import type { AddressCandidate, UserRecord } from '../../models/wire';
-import { UtilService } from '../../providers/util.service';
-import { WpApiService } from '../../providers/wp-api.service';
-import { catalogueSection } from '../shared/catalogue-section';
-import { routeFlags } from '../shared/route-flags';
-import { AddressFlows } from './address-flows';
+import { textOf } from '../../models/read';
+import type { AddressCandidate } from '../../models/wire';
 import {
   EXAMPLE_DOMAIN,
   type Segment,
@@ -36,7 +31,10 @@ import {
   ownDomainLabels,
   ownDomainOf,
 } from '../../providers/address-rules';
-import { isSignedIn } from '../../providers/session.service';
+import { Session } from '../../providers/session.service';
+import { UtilService } from '../../providers/util.service';
+import { routeFlags } from '../shared/route-flags';
+import { AddressFlows } from './address-flows';
 
 /** Typing sets the search term once the user has paused this long. */
 export const SEARCH_PAUSE_MS = 500;
@@ -63,18 +61,17 @@ export const SEARCH_PAUSE_MS = 500;
   ],
 })
 export class CustomizeDesignPage implements OnInit, ViewWillEnter {
-  private readonly wp = inject(WpApiService);
   private readonly util = inject(UtilService);
+  private readonly session = inject(Session);
   private readonly flows = inject(AddressFlows);
   private readonly routeFlags = routeFlags();
 
-  readonly customizePage = catalogueSection('customizePage');
+  readonly customizePage = this.flows.texts;
   readonly zone = deploymentSettings.shortAddressZone;
 
   readonly fullname = signal(this.defaultFullname());
   /** The CV that is to get the address. */
   cvid: string | null = null;
-  readonly userData = signal<UserRecord | null>(null);
   /** True while the account has no own domain. */
   readonly searchMainDomain = signal(true);
   readonly domains = signal<AddressCandidate[]>(this.util.getDomainVariations(this.fullname()));
@@ -125,7 +122,7 @@ export class CustomizeDesignPage implements OnInit, ViewWillEnter {
   takeRouteParams(params: Params): void {
     this.fullname.set(textOf(params['fullname']) || this.defaultFullname());
     this.cvid = textOf(params['cvid']) || null;
-    const own = ownDomainOf(this.userData());
+    const own = ownDomainOf(this.session.user());
     this.domains.set(
       own ? this.util.getPlatDomainVariations(own) : this.util.getDomainVariations(this.fullname()),
     );
@@ -134,9 +131,8 @@ export class CustomizeDesignPage implements OnInit, ViewWillEnter {
 
   /** Entry: the stored user decides what the own-domain segment looks for. */
   UpdateUserData(): Promise<void> {
-    return this.wp.getUser().then((user) => {
-      this.userData.set(user);
-      if (!isSignedIn(user)) return;
+    return this.session.load().then((user) => {
+      if (!this.session.signedIn()) return;
       this.segment.set('domain');
       const own = ownDomainOf(user);
       const example = own ? 'YourName.' + own : EXAMPLE_DOMAIN;
@@ -165,11 +161,10 @@ export class CustomizeDesignPage implements OnInit, ViewWillEnter {
   }
 
   searchDomain(): void {
-    const user = this.userData();
-    if (!isSignedIn(user) || this.busy()) return;
+    if (!this.session.signedIn() || this.busy()) return;
     const term = this.takeSearchTerm();
     if (term === null) return;
-    const own = ownDomainOf(user);
+    const own = ownDomainOf(this.session.user());
     if (!own) {
       if (this.util.isValidDomain(term)) this.appendAndTest('domain', term);
       else void this.util.showAlertFrom(this.customizePage(), 'pop_domain_not_valid');
@@ -198,7 +193,7 @@ export class CustomizeDesignPage implements OnInit, ViewWillEnter {
 
   /** Own-domain segment rows depend on the user record: signed out they do nothing. */
   checkDomainAvailability(name: string, index: number): void {
-    if (isSignedIn(this.userData())) this.test('domain', name, index);
+    if (this.session.signedIn()) this.test('domain', name, index);
   }
 
   checkSubDomainAvailability(name: string, index: number): void {
@@ -225,21 +220,15 @@ export class CustomizeDesignPage implements OnInit, ViewWillEnter {
   }
 
   activateDomain(domain: string): void {
-    void this.flows
-      .requestOwnDomain(this.customizePage(), this.userData(), domain, this.cvid)
-      .then((fresh) => {
-        if (fresh) this.userData.set(fresh);
-      });
+    void this.flows.requestOwnDomain(domain, this.cvid);
   }
 
   activatePlatSubDomain(address: string): void {
-    void this.flows.assignOwnSubAddress(this.customizePage(), this.userData(), address, this.cvid);
+    void this.flows.assignOwnSubAddress(address, this.cvid);
   }
 
   activateSubDomain(address: string): void {
-    void this.flows.assignShortAddress(this.customizePage(), address, this.cvid).then((record) => {
-      if (record) this.userData.set(record);
-    });
+    void this.flows.assignShortAddress(address, this.cvid);
   }
 
   /** The mark before a row's name. */
@@ -249,7 +238,7 @@ export class CustomizeDesignPage implements OnInit, ViewWillEnter {
   }
 
   private defaultFullname(): string {
-    return readText(this.customizePage(), 'default_fullname') ?? '';
+    return this.customizePage().default_fullname;
   }
 
   private listOf(segment: Segment): WritableSignal<AddressCandidate[]> {
@@ -270,11 +259,7 @@ export class CustomizeDesignPage implements OnInit, ViewWillEnter {
       this.makeCurrent(segment, index);
       return;
     }
-    const t = this.customizePage();
-    const underOwnDomain = segment === 'domain' && !this.searchMainDomain();
-    const action = segment === 'domain' && !underOwnDomain ? 'domain' : 'subdomain';
-    const overlay = segment === 'domain' ? t.loading_check_avail : t.loading_check_availablity;
-    void this.flows.check(t, action, name, overlay).then((available) => {
+    void this.flows.check(segment, name, !this.searchMainDomain()).then((available) => {
       if (available === undefined) return;
       // Apply the answer to the row that was tested, wherever it is now.
       const at = list().indexOf(candidate);
