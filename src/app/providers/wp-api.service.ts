@@ -297,11 +297,6 @@ export class WpApiService {
     return this.stored(this.store.clear(), 'clear', 'all keys');
   }
 
-  /** Settles once `call` has its reply or has failed; at once for a call that was not sent. */
-  ended(call: Call<unknown>): Promise<void> {
-    return call?.ended ?? Promise.resolve();
-  }
-
   // --- Transport -----------------------------------------------------------
 
   private action<T>(
