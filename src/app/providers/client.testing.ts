@@ -148,7 +148,6 @@ export class FakeWpApi {
     this.writes.push(['(cleared)', undefined]);
     return Promise.resolve();
   };
-  ended = (call: Call<unknown>) => call?.ended ?? Promise.resolve();
 
   // --- Server calls (the arguments are recorded as given) --------------------
   wpLogin = (email: string, password: string) => this.call<never>('wpLogin', email, password);

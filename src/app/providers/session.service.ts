@@ -1,4 +1,5 @@
 import { Injectable, computed, inject, signal } from '@angular/core';
+import { Subject } from 'rxjs';
 
 import type { UserRecord } from '../models/wire';
 import { CatalogueTextsService } from './catalogue-texts.service';
@@ -36,6 +37,9 @@ export class Session {
     return isSignedIn(user) ? user.user_hashed : undefined;
   });
 
+  /** Each sign-out, whatever started it: for screens holding what only a member may see. */
+  readonly signedOut = new Subject<void>();
+
   private refusing = false;
 
   constructor() {
@@ -61,6 +65,7 @@ export class Session {
   signOut(): Promise<void> {
     const cleared = this.wp.logOut();
     this.user.set(null);
+    this.signedOut.next();
     return cleared;
   }
 

@@ -26,33 +26,29 @@ export const routes: Routes = [
       {
         path: 'savedcv',
         canActivate: [routeFlagsGuard],
-        loadComponent: () => import('../pages/savedcv/savedcv.page').then((m) => m.SavedcvPage),
+        loadChildren: () => import('../pages/savedcv/savedcv.routes').then((m) => m.routes),
       },
       {
         path: 'settings',
         canActivate: [routeFlagsGuard],
-        loadComponent: () =>
-          import('../pages/account-settings/account-settings.page').then(
-            (m) => m.AccountSettingsPage,
-          ),
+        loadChildren: () =>
+          import('../pages/account-settings/account-settings.routes').then((m) => m.routes),
       },
       {
         path: 'faq',
         canActivate: [routeFlagsGuard],
-        loadComponent: () => import('../pages/faq/faq.page').then((m) => m.FaqPage),
+        loadChildren: () => import('../pages/faq/faq.routes').then((m) => m.routes),
       },
       {
         path: 'customize-design',
         canActivate: [routeFlagsGuard],
-        loadComponent: () =>
-          import('../pages/customize-design/customize-design.page').then(
-            (m) => m.CustomizeDesignPage,
-          ),
+        loadChildren: () =>
+          import('../pages/customize-design/customize-design.routes').then((m) => m.routes),
       },
       {
         path: 'contact',
         canActivate: [routeFlagsGuard],
-        loadComponent: () => import('../pages/contact/contact.page').then((m) => m.ContactPage),
+        loadChildren: () => import('../pages/contact/contact.routes').then((m) => m.routes),
       },
       { path: '', redirectTo: '/tabs/home', pathMatch: 'full' },
     ],

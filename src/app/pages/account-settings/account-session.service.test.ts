@@ -12,6 +12,7 @@ import {
   type Shown,
 } from '../../providers/client.testing';
 import { Session } from '../../providers/session.service';
+import { ACCOUNT_PROVIDERS } from './account-settings.routes';
 
 const OFFLINE = '❌ Alert : Network Offline';
 const signInReply = (user: unknown, cvs: unknown = [[]]) => ({
@@ -29,6 +30,7 @@ describe('AccountSession', () => {
   beforeEach(() => {
     installed = '1.2.0';
     ({ wp, shown } = setUpClient([
+      ...ACCOUNT_PROVIDERS,
       { provide: DeviceFacts, useValue: { installedVersion: () => Promise.resolve(installed) } },
     ]));
     account = TestBed.inject(AccountSession);

@@ -44,7 +44,7 @@ interface SignInWords {
  * Whether someone is signed in, and who, is the session's; this shows it. It also holds the
  * screen's texts, which the LinkedIn sign-in and the language selector beside it share.
  */
-@Injectable({ providedIn: 'root' })
+@Injectable()
 export class AccountSession {
   private readonly wp = inject(WpApiService);
   private readonly util = inject(UtilService);

@@ -7,6 +7,7 @@ import { DeviceFacts } from '../../providers/device-facts.service';
 import { type FakeWpApi, setUpClient, settle } from '../../providers/client.testing';
 import { RouteFlags } from '../shared/route-flags';
 import { AccountSettingsPage } from './account-settings.page';
+import { ACCOUNT_PROVIDERS } from './account-settings.routes';
 
 describe('AccountSettingsPage', () => {
   let wp: FakeWpApi;
@@ -16,6 +17,7 @@ describe('AccountSettingsPage', () => {
   beforeEach(async () => {
     TestBed.overrideTemplate(AccountSettingsPage, '');
     ({ wp } = setUpClient([
+      ...ACCOUNT_PROVIDERS,
       { provide: ActivatedRoute, useValue: { snapshot: { routeConfig: { path: 'settings' } } } },
       { provide: Router, useValue: { navigate: vi.fn() } },
       { provide: Platform, useValue: { ready: () => new Promise(() => undefined) } },

@@ -3,6 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { AccountSession } from './account-session.service';
 import { AppLanguage } from './app-language.service';
 import { type FakeWpApi, setUpClient, settle, type Shown } from '../../providers/client.testing';
+import { ACCOUNT_PROVIDERS } from './account-settings.routes';
 
 const catalogue = (language: string, title: string) => ({
   language,
@@ -16,7 +17,7 @@ describe('AppLanguage', () => {
   let texts: AccountSession['texts'];
 
   beforeEach(() => {
-    ({ wp, shown } = setUpClient());
+    ({ wp, shown } = setUpClient(ACCOUNT_PROVIDERS));
     language = TestBed.inject(AppLanguage);
     texts = TestBed.inject(AccountSession).texts;
   });

@@ -9,7 +9,7 @@ import { RequestRunner } from '../../providers/request-runner.service';
 import { WpApiService } from '../../providers/wp-api.service';
 
 /** The language selector: the service's list of languages, the chosen one and its catalogue. */
-@Injectable({ providedIn: 'root' })
+@Injectable()
 export class AppLanguage {
   private readonly wp = inject(WpApiService);
   private readonly runner = inject(RequestRunner);

@@ -6,6 +6,7 @@ import { DeviceFacts } from '../../providers/device-facts.service';
 import { HostedFlowService, type HostedFlowSpec } from '../../providers/hosted-flow.service';
 import { LinkedinSignIn } from './linkedin-sign-in.service';
 import { type FakeWpApi, setUpClient, settle, type Shown } from '../../providers/client.testing';
+import { ACCOUNT_PROVIDERS } from './account-settings.routes';
 
 const CALLBACK = appLang_en.accountPage.conf_linkedin_success;
 const DEVICE = '__120.0__android__14__Pixel 7';
@@ -19,6 +20,7 @@ describe('LinkedinSignIn', () => {
   beforeEach(() => {
     opened = [];
     ({ wp, shown } = setUpClient([
+      ...ACCOUNT_PROVIDERS,
       {
         provide: HostedFlowService,
         useValue: { open: (spec: HostedFlowSpec) => opened.push(spec) },

@@ -16,7 +16,7 @@ import { WpApiService } from '../../providers/wp-api.service';
  * read for the code and the attempt's state, the code handed to the service. Each attempt
  * ends with exactly one alert (cancelled, signed in, failed, or offline).
  */
-@Injectable({ providedIn: 'root' })
+@Injectable()
 export class LinkedinSignIn {
   private readonly wp = inject(WpApiService);
   private readonly util = inject(UtilService);

@@ -5,6 +5,7 @@ import { appLang_en } from '../../../config/app-lang';
 import { type FakeWpApi, type Shown, setUpClient, settle } from '../../providers/client.testing';
 import { RouteFlags } from '../shared/route-flags';
 import { ContactPage } from './contact.page';
+import { CONTACT_PROVIDERS } from './contact.routes';
 
 describe('ContactPage', () => {
   let wp: FakeWpApi;
@@ -15,6 +16,7 @@ describe('ContactPage', () => {
   beforeEach(() => {
     TestBed.overrideTemplate(ContactPage, '');
     ({ wp, shown } = setUpClient([
+      ...CONTACT_PROVIDERS,
       { provide: ActivatedRoute, useValue: { snapshot: { routeConfig: { path: 'contact' } } } },
     ]));
     flags = TestBed.inject(RouteFlags);

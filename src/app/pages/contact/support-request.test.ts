@@ -11,6 +11,7 @@ import { type FakeWpApi, type Shown, setUpClient, settle } from '../../providers
 import { UtilService } from '../../providers/util.service';
 import { REQUEST_LIMIT_MS } from '../../providers/wp-api.service';
 import { SupportRequest, WHATSAPP_QUERY_MARK, whatsappChatUrl } from './support-request';
+import { CONTACT_PROVIDERS } from './contact.routes';
 
 const texts = appLang_en.contactPage;
 const FORM: SupportForm = { email: 'a@b.co', subject: 'Feedback', Query: 'Hello' };
@@ -24,7 +25,10 @@ describe('SupportRequest', () => {
 
   beforeEach(() => {
     navigate = vi.fn(() => Promise.resolve(true));
-    ({ wp, shown } = setUpClient([{ provide: Router, useValue: { navigate } }]));
+    ({ wp, shown } = setUpClient([
+      ...CONTACT_PROVIDERS,
+      { provide: Router, useValue: { navigate } },
+    ]));
     support = TestBed.inject(SupportRequest);
   });
 
@@ -126,6 +130,7 @@ describe('SupportRequest over the service client', () => {
         provideHttpClientTesting(),
         { provide: KEY_VALUE_BACKEND, useValue: new MemoryBackend() },
         { provide: Router, useValue: { navigate: vi.fn() } },
+        ...CONTACT_PROVIDERS,
       ],
     });
     const util = TestBed.inject(UtilService);

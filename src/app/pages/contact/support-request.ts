@@ -33,7 +33,7 @@ export function whatsappChatUrl(link: string, email: string, initText: string): 
 }
 
 /** Sends support requests, one at a time, and shows how they ended. */
-@Injectable({ providedIn: 'root' })
+@Injectable()
 export class SupportRequest {
   private readonly wp = inject(WpApiService);
   private readonly util = inject(UtilService);

@@ -6,6 +6,7 @@ import type { UserRecord } from '../../models/wire';
 import { type FakeWpApi, type Shown, setUpClient, settle } from '../../providers/client.testing';
 import { Session } from '../../providers/session.service';
 import { AddressFlows } from './address-flows';
+import { CUSTOMIZE_PROVIDERS } from './customize-design.routes';
 
 const t = appLang_en.customizePage;
 const OFFLINE = '❌ Alert : Network Offline';
@@ -23,7 +24,10 @@ describe('AddressFlows', () => {
 
   beforeEach(() => {
     navigate = vi.fn(() => Promise.resolve(true));
-    ({ wp, shown } = setUpClient([{ provide: Router, useValue: { navigate } }]));
+    ({ wp, shown } = setUpClient([
+      ...CUSTOMIZE_PROVIDERS,
+      { provide: Router, useValue: { navigate } },
+    ]));
     flows = TestBed.inject(AddressFlows);
   });
 

@@ -29,7 +29,7 @@ import { catalogueSection } from '../shared/catalogue-section';
  * activations, each with its overlay and alerts. One request at a time for the
  * whole screen, as its overlay covers the screen while one runs.
  */
-@Injectable({ providedIn: 'root' })
+@Injectable()
 export class AddressFlows {
   private readonly wp = inject(WpApiService);
   private readonly util = inject(UtilService);

@@ -8,6 +8,7 @@ import { type FakeWpApi, type Shown, setUpClient, settle } from '../../providers
 import { Session } from '../../providers/session.service';
 import { RouteFlags } from '../shared/route-flags';
 import { CustomizeDesignPage, SEARCH_PAUSE_MS } from './customize-design.page';
+import { CUSTOMIZE_PROVIDERS } from './customize-design.routes';
 
 const zone = deploymentSettings.shortAddressZone;
 const noDomain: UserRecord = { user_hashed: 'h1', platinumDomainChosen: 'Not Chosen' };
@@ -50,6 +51,7 @@ describe('CustomizeDesignPage', () => {
   beforeEach(() => {
     TestBed.overrideTemplate(CustomizeDesignPage, '');
     ({ wp, shown } = setUpClient([
+      ...CUSTOMIZE_PROVIDERS,
       {
         provide: ActivatedRoute,
         useValue: { snapshot: { routeConfig: { path: 'customize-design' } } },

@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 
 import { type FakeWpApi, type Shown, setUpClient, settle } from '../../providers/client.testing';
 import { FaqList, faqEntriesOf } from './faq-list';
+import { FAQ_PROVIDERS } from './faq.routes';
 
 const entry = (id: string, expanded = false) => ({
   id,
@@ -16,7 +17,7 @@ describe('FaqList', () => {
   let faq: FaqList;
 
   beforeEach(() => {
-    ({ wp, shown } = setUpClient());
+    ({ wp, shown } = setUpClient(FAQ_PROVIDERS));
     faq = TestBed.inject(FaqList);
   });
 

@@ -24,7 +24,7 @@ export function faqEntriesOf(reply: unknown): FaqEntry[] | undefined {
 }
 
 /** The FAQ shown by the FAQ screen: the built-in list, then the service's latest. */
-@Injectable({ providedIn: 'root' })
+@Injectable()
 export class FaqList {
   private readonly wp = inject(WpApiService);
   private readonly runner = inject(RequestRunner);

@@ -24,7 +24,7 @@ const TAG_ERROR_SUBHEADER = 'Something Went Wrong. Please Try again.';
  * screen's texts; a request outstanding is not started again by a second tap. Each
  * resolves true when its reply came and was acted on.
  */
-@Injectable({ providedIn: 'root' })
+@Injectable()
 export class CvActionsService {
   private readonly wp = inject(WpApiService);
   private readonly util = inject(UtilService);

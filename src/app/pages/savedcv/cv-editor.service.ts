@@ -19,7 +19,7 @@ const START_ADDRESS = {
  * Editing a CV's content and its two designs in the service's hosted editor, and what
  * follows a save: the share image brought up to date and the fresh list stored and shown.
  */
-@Injectable({ providedIn: 'root' })
+@Injectable()
 export class CvEditorService {
   private readonly util = inject(UtilService);
   private readonly flows = inject(HostedFlowService);

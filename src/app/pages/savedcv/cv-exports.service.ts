@@ -22,7 +22,7 @@ const COPIED_NOTICE_MS = 2500;
  * and the share sheet, PDF and JPG links made by the rendering service, and the CV as an
  * app icon once the account's own domain serves it.
  */
-@Injectable({ providedIn: 'root' })
+@Injectable()
 export class CvExportsService {
   private readonly wp = inject(WpApiService);
   private readonly util = inject(UtilService);

@@ -220,6 +220,8 @@ describe('CvListService', () => {
       expect(wp.writes).toEqual([['(cleared)', undefined]]);
       expect(wp.stored).toEqual({});
       expect(list.showRefreshText()).toBe(true);
+      // The open screen shows the signed-out empty state at once.
+      expect(ids(list)).toEqual([]);
     });
   });
 

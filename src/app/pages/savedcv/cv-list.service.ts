@@ -1,4 +1,5 @@
 import { Injectable, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import type { Params } from '@angular/router';
 import { Subject } from 'rxjs';
 
@@ -25,7 +26,7 @@ export interface ReceivedAddress {
  * texts. The screen is one instance for the run; the state lives here so the operations
  * on a CV can work on the current list when their replies arrive.
  */
-@Injectable({ providedIn: 'root' })
+@Injectable()
 export class CvListService {
   private readonly wp = inject(WpApiService);
   private readonly runner = inject(RequestRunner);
@@ -43,6 +44,12 @@ export class CvListService {
 
   /** Cards the screen should scroll to (the screen owns the scrolling). */
   readonly scrolls = new Subject<string>();
+
+  constructor() {
+    // A sign-out while the screen is open (a refused credential, say) empties it at once:
+    // the store no longer holds the cards either.
+    this.session.signedOut.pipe(takeUntilDestroyed()).subscribe(() => this.cvlist.set([]));
+  }
 
   /** Route parameters of one navigation to the screen. */
   takeRouteFlags(params: Params): void {

@@ -6,6 +6,7 @@ import type { CvRecord, UserRecord } from '../../models/wire';
 import { type FakeWpApi, type Shown, setUpClient } from '../../providers/client.testing';
 import { Session } from '../../providers/session.service';
 import { CvListService } from './cv-list.service';
+import { SAVEDCV_PROVIDERS } from './savedcv.routes';
 
 export const USER: UserRecord = {
   user_hashed: 'h4sh',
@@ -41,7 +42,7 @@ export interface Screen {
 export async function setUpScreen(
   options: { user?: UserRecord | null; cvs?: readonly unknown[]; providers?: Provider[] } = {},
 ): Promise<Screen> {
-  const { wp, shown } = setUpClient(options.providers);
+  const { wp, shown } = setUpClient([...SAVEDCV_PROVIDERS, ...(options.providers ?? [])]);
   const user = options.user === undefined ? USER : options.user;
   if (user) wp.stored['User'] = user;
   const session = TestBed.inject(Session);
