@@ -92,8 +92,8 @@ export default tseslint.config(
     languageOptions: { parserOptions: { project: './tsconfig.e2e.json' } },
   },
   {
-    // The service's tests; its sources join once they pass these rules.
-    files: ['service/test/**/*.ts'],
+    // The service, its tests and benches.
+    files: ['service/**/*.ts'],
     extends: [...tseslint.configs.recommendedTypeChecked],
     languageOptions: { parserOptions: { project: './service/tsconfig.json' } },
   },

@@ -12,7 +12,7 @@ const fixed = JSON.stringify({
 const repos = openRepos(process.env.DATA_DIR!);
 
 const app = Fastify({ logger: false });
-app.get('/ready', async () => ({ ok: true }));
+app.get('/ready', () => ({ ok: true }));
 app.post('/fixed', async (_req, reply) => reply.type('application/json').send(fixed));
 app.post('/reads', async (req, reply) => {
   const token = (req.body as { user_hashed?: unknown }).user_hashed;
