@@ -28,6 +28,34 @@ const HTTP_CLIENT = {
   message: 'Only WpApiService talks to the service.',
 };
 
+/**
+ * The import rule of a folder of screen code: no HTTP, no plugin, no adapter, and none of
+ * the named screens.
+ */
+const screenImports = (files, screens, message) => ({
+  files: [files],
+  ignores: TEST_FILES,
+  rules: {
+    'no-restricted-imports': [
+      'error',
+      {
+        paths: [HTTP_CLIENT],
+        patterns: [
+          CAPACITOR,
+          forbid(
+            ['**/platform/*', '**/platform'],
+            'Screens reach platform facilities through a provider.',
+          ),
+          forbid(
+            screens.flatMap((other) => [`../${other}`, `../${other}/*`, `**/pages/${other}/*`]),
+            message,
+          ),
+        ],
+      },
+    ],
+  },
+});
+
 export default tseslint.config(
   {
     ignores: [
@@ -117,57 +145,15 @@ export default tseslint.config(
       ],
     },
   },
-  ...SCREENS.map((screen) => ({
-    files: [`src/app/pages/${screen}/**/*.ts`],
-    ignores: TEST_FILES,
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          paths: [HTTP_CLIENT],
-          patterns: [
-            CAPACITOR,
-            forbid(
-              ['**/platform/*', '**/platform'],
-              'Screens reach platform facilities through a provider.',
-            ),
-            forbid(
-              SCREENS.filter((other) => other !== screen).flatMap((other) => [
-                `../${other}`,
-                `../${other}/*`,
-                `**/pages/${other}/*`,
-              ]),
-              'Screens hand work to each other by route parameters and the store only.',
-            ),
-          ],
-        },
-      ],
-    },
-  })),
-  {
-    // Helpers every screen shares: below the screens, knowing none of them.
-    files: ['src/app/pages/shared/**/*.ts'],
-    ignores: TEST_FILES,
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          paths: [HTTP_CLIENT],
-          patterns: [
-            CAPACITOR,
-            forbid(
-              SCREENS.flatMap((screen) => [
-                `../${screen}`,
-                `../${screen}/*`,
-                `**/pages/${screen}/*`,
-              ]),
-              'Shared screen helpers know no screen.',
-            ),
-          ],
-        },
-      ],
-    },
-  },
+  ...SCREENS.map((screen) =>
+    screenImports(
+      `src/app/pages/${screen}/**/*.ts`,
+      SCREENS.filter((other) => other !== screen),
+      'Screens hand work to each other by route parameters and the store only.',
+    ),
+  ),
+  // Helpers every screen shares: below the screens, knowing none of them.
+  screenImports('src/app/pages/shared/**/*.ts', SCREENS, 'Shared screen helpers know no screen.'),
   {
     files: ['src/app/providers/**/*.ts'],
     ignores: [...TEST_FILES, 'src/app/providers/wp-api.service.ts'],

@@ -25,6 +25,8 @@ export {
   type CatalogueAlertOptions,
 } from './overlays';
 export type { AttributePair } from './verification-tag';
+// Rich texts carry it so that the app's link handling opens their links outside the app.
+export { RICH_TEXT_ATTRIBUTE } from '../platform/alert-links';
 
 /**
  * What screens call for overlays, alerts, validators, parsers and address suggestions.

@@ -1,7 +1,7 @@
 import { Directive, computed, input } from '@angular/core';
 
 import { textOf } from '../../models/read';
-import { RICH_TEXT_ATTRIBUTE } from '../../platform/alert-links';
+import { RICH_TEXT_ATTRIBUTE } from '../../providers/util.service';
 
 /**
  * Shows rich text from the service or the catalogue: Angular's sanitizer keeps only
