@@ -27,8 +27,10 @@ export default defineConfig({
   testMatch: '**/*.test.ts',
   timeout: 60_000,
   expect: { timeout: 10_000 },
-  fullyParallel: false,
-  workers: 2,
+  // Every test signs up a member of its own (e2e/support/fixtures.ts), so any two can run
+  // side by side.
+  fullyParallel: true,
+  workers: 6,
   retries: 0,
   reporter: [['list']],
   use: {
@@ -56,6 +58,9 @@ export default defineConfig({
         ? { TESSALY_SETTINGS: process.env['TESSALY_SETTINGS'] }
         : {}),
       CHROME_BIN: findChromium(),
+      // All workers are one client address to the service, and each test signs up its own
+      // member: the per-client signup limit is for the public, not for this run.
+      SIGNUPS_PER_CLIENT: '100000',
     },
   },
 });

@@ -1,6 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
 
-import { accountScreen, nextReply, recordActions } from './support/account-helpers';
 import {
   catalogueOf,
   chooseLanguage,
@@ -16,18 +15,26 @@ import {
   unreachableControls,
   type Catalogue,
 } from './support/a11y-helpers';
+import { accountScreen, nextReply, recordActions } from './support/account-helpers';
+import { expect, test } from './support/fixtures';
 import { contactScreen } from './support/help-helpers';
-import { homeFooter, inAppWindow, showSlide, signUp } from './support/home-helpers';
-import { memberWithCvs, openSignedIn, savedcvScreen } from './support/savedcv-helpers';
+import { homeFooter, inAppWindow, showSlide } from './support/home-helpers';
+import { signIn, type Member } from './support/members';
+import { savedcvScreen } from './support/savedcv-helpers';
 
 const LANGUAGES = [
   { code: 'en', name: 'English' },
   { code: 'de', name: 'Deutsch' },
 ] as const;
 
-/** A member with an online and an offline CV and an own domain still being set up. */
-async function memberWithMixedCvs(request: Parameters<typeof signUp>[0]) {
-  const member = await memberWithCvs(request, ['ada lovelace', 'grace hopper']);
+/** The CVs of a member for the signed-in cases. */
+const TWO_CVS = { cvTitles: ['ada lovelace', 'grace hopper'] };
+
+/**
+ * Signs the member (of TWO_CVS) in on `path`, stored with an online and an offline CV and an
+ * own domain still being set up.
+ */
+async function signInMixed(page: Page, member: Member, path: string): Promise<void> {
   const cvs = member.cvs.map((cv, i) => ({ ...cv, public: i === 0 }));
   const user = {
     ...member.user,
@@ -35,7 +42,7 @@ async function memberWithMixedCvs(request: Parameters<typeof signUp>[0]) {
     platinumDomainChosen: 'ada.dev',
     latestAppVersion: '1.0.0',
   };
-  return { member, stored: { user, cvs } };
+  await signIn(page, member, { path, user, cvs });
 }
 
 type SignedIn = 'signed in' | 'signed out';
@@ -127,28 +134,21 @@ for (const lang of LANGUAGES) {
       t = await catalogueOf(request, lang.code);
     });
 
-    /** Signs in (or not) and chooses the language on the account screen. */
-    async function start(page: Page, state: SignedIn, request: Parameters<typeof signUp>[0]) {
-      if (state === 'signed in') {
-        const { member, stored } = await memberWithMixedCvs(request);
-        await openSignedIn(page, member, '/tabs/settings', stored);
-      }
+    /** Chooses the language on the account screen, then scans every screen. */
+    async function scanScreens(page: Page, state: SignedIn) {
       if (lang.code !== 'en') await chooseLanguage(page, lang.name, t);
+      for (const screen of SCREENS) {
+        await openScreen(page, screen, t, state);
+        await expectNoAxeViolations(page, `${screen.name}, ${state}, ${lang.name}`);
+      }
     }
 
-    for (const state of ['signed out', 'signed in'] as const) {
-      test(`every screen ${state}`, async ({ page, request }) => {
-        await start(page, state, request);
-        for (const screen of SCREENS) {
-          await openScreen(page, screen, t, state);
-          await expectNoAxeViolations(page, `${screen.name}, ${state}, ${lang.name}`);
-        }
-      });
-    }
+    test('every screen signed out', async ({ page }) => {
+      await scanScreens(page, 'signed out');
+    });
 
-    test("My CV's signed in with no CV", async ({ page, request }) => {
-      const account = await signUp(request, 'a11y');
-      await openSignedIn(page, account, '/tabs/settings', { cvs: [] });
+    test("My CV's signed in with no CV", async ({ page, member }) => {
+      await signIn(page, member, { path: '/tabs/settings', cvs: [] });
       if (lang.code !== 'en') await chooseLanguage(page, lang.name, t);
       await page.goto('/tabs/savedcv');
       await expect(savedcvScreen(page).footer).toBeVisible();
@@ -156,81 +156,89 @@ for (const lang of LANGUAGES) {
       await expectNoAxeViolations(page, `empty My CV's, ${lang.name}`);
     });
 
-    test('every kind of alert and prompt', async ({ page, request, context }) => {
-      const opened = async (what: string, header?: string) => {
-        const alert = await settledAlert(page);
-        if (header !== undefined) await expect(alert.locator('.alert-title')).toHaveText(header);
-        await expectNoAxeViolations(page, `${what}, ${lang.name}`);
-        return alert;
-      };
-      // Without a button text: the button with the cancel role.
-      const closeWith = async (alert: Awaited<ReturnType<typeof opened>>, button?: string) => {
-        await (
-          button === undefined
-            ? alert.locator('button.alert-button-role-cancel')
-            : alert.locator('button.alert-button', { hasText: button })
-        ).click();
-        await expect(page.locator('ion-alert')).toHaveCount(0);
-      };
+    test.describe(() => {
+      test.use(TWO_CVS);
 
-      // Signed out: the language picker, the password reset prompt, an informational alert.
-      await page.goto('/tabs/settings');
-      await page.locator('app-account-settings ion-select.lang-select').click();
-      await closeWith(await opened('the language picker'));
-      if (lang.code !== 'en') await chooseLanguage(page, lang.name, t);
+      test('every screen signed in', async ({ page, member }) => {
+        await signInMixed(page, member, '/tabs/settings');
+        await scanScreens(page, 'signed in');
+      });
 
-      await page.goto('/tabs/settings');
-      await accountScreen(page).forgot.click();
-      const reset = await opened(
-        'the password reset prompt',
-        textOf(t, 'accountPage', 'pop_reset_link_header'),
-      );
-      await expect(reset.locator('input')).toHaveCount(1);
-      await closeWith(reset);
+      test('every kind of alert and prompt', async ({ page, member, context }) => {
+        const opened = async (what: string, header?: string) => {
+          const alert = await settledAlert(page);
+          if (header !== undefined) await expect(alert.locator('.alert-title')).toHaveText(header);
+          await expectNoAxeViolations(page, `${what}, ${lang.name}`);
+          return alert;
+        };
+        // Without a button text: the button with the cancel role.
+        const closeWith = async (alert: Awaited<ReturnType<typeof opened>>, button?: string) => {
+          await (
+            button === undefined
+              ? alert.locator('button.alert-button-role-cancel')
+              : alert.locator('button.alert-button', { hasText: button })
+          ).click();
+          await expect(page.locator('ion-alert')).toHaveCount(0);
+        };
 
-      await page.goto('/tabs/home');
-      await homeFooter(page).create.click();
-      const info = await opened(
-        'an informational alert',
-        textOf(t, 'homePage', 'pop_not_logged_in_header'),
-      );
-      await closeWith(info, textOf(t, 'homePage', 'pop_not_logged_in_button_text'));
+        // Signed out: the language picker, the password reset prompt, an informational alert.
+        await page.goto('/tabs/settings');
+        await page.locator('app-account-settings ion-select.lang-select').click();
+        await closeWith(await opened('the language picker'));
+        if (lang.code !== 'en') await chooseLanguage(page, lang.name, t);
 
-      // A select that opens as an alert, and the connectivity alerts.
-      await page.goto('/tabs/contact');
-      await contactScreen(page).subject.click();
-      await closeWith(await opened('the subject picker'));
-      await context.setOffline(true);
-      await closeWith(await opened('the offline alert', '❌ Alert : Network Offline'), 'OK');
-      await context.setOffline(false);
-      await closeWith(await opened('the online alert', '✅ Alert : Network online'), 'OK');
+        await page.goto('/tabs/settings');
+        await accountScreen(page).forgot.click();
+        const reset = await opened(
+          'the password reset prompt',
+          textOf(t, 'accountPage', 'pop_reset_link_header'),
+        );
+        await expect(reset.locator('input')).toHaveCount(1);
+        await closeWith(reset);
 
-      // Signed in, on a CV card: the confirmation, the tags prompt, a picture alert.
-      const { member, stored } = await memberWithMixedCvs(request);
-      await openSignedIn(page, member, '/tabs/savedcv', stored);
-      const card = savedcvScreen(page).card(0);
-      await card.button('delete').click();
-      const confirm = await opened(
-        'the delete confirmation',
-        textOf(t, 'cvPage', 'pop_confirm_delete_header'),
-      );
-      await expect(confirm.locator('button.alert-button')).toHaveCount(2);
-      await closeWith(confirm);
+        await page.goto('/tabs/home');
+        await homeFooter(page).create.click();
+        const info = await opened(
+          'an informational alert',
+          textOf(t, 'homePage', 'pop_not_logged_in_header'),
+        );
+        await closeWith(info, textOf(t, 'homePage', 'pop_not_logged_in_button_text'));
 
-      await card.button('add-tags').click();
-      const tags = await opened(
-        'the verification-tags prompt',
-        textOf(t, 'cvPage', 'pop_add_tags_main_header'),
-      );
-      await expect(tags.locator('input')).toHaveCount(3);
-      await closeWith(tags);
+        // A select that opens as an alert, and the connectivity alerts.
+        await page.goto('/tabs/contact');
+        await contactScreen(page).subject.click();
+        await closeWith(await opened('the subject picker'));
+        await context.setOffline(true);
+        await closeWith(await opened('the offline alert', '❌ Alert : Network Offline'), 'OK');
+        await context.setOffline(false);
+        await closeWith(await opened('the online alert', '✅ Alert : Network online'), 'OK');
 
-      await card.picture.click();
-      const picture = await opened(
-        'the stock picture alert',
-        textOf(t, 'cvPage', 'pop_pic_default_header'),
-      );
-      await closeWith(picture, textOf(t, 'cvPage', 'pop_pic_default_button_text'));
+        // Signed in, on a CV card: the confirmation, the tags prompt, a picture alert.
+        await signInMixed(page, member, '/tabs/savedcv');
+        const card = savedcvScreen(page).card(0);
+        await card.button('delete').click();
+        const confirm = await opened(
+          'the delete confirmation',
+          textOf(t, 'cvPage', 'pop_confirm_delete_header'),
+        );
+        await expect(confirm.locator('button.alert-button')).toHaveCount(2);
+        await closeWith(confirm);
+
+        await card.button('add-tags').click();
+        const tags = await opened(
+          'the verification-tags prompt',
+          textOf(t, 'cvPage', 'pop_add_tags_main_header'),
+        );
+        await expect(tags.locator('input')).toHaveCount(3);
+        await closeWith(tags);
+
+        await card.picture.click();
+        const picture = await opened(
+          'the stock picture alert',
+          textOf(t, 'cvPage', 'pop_pic_default_header'),
+        );
+        await closeWith(picture, textOf(t, 'cvPage', 'pop_pic_default_button_text'));
+      });
     });
   });
 }
@@ -261,59 +269,59 @@ test.describe('keyboard', () => {
     await expect(page.locator('app-faq ion-title')).toBeVisible();
   });
 
-  test('a CV card: the switch, the buttons and the alerts they open, by keyboard alone', async ({
-    page,
-    request,
-  }) => {
-    const member = await memberWithCvs(request, ['ada lovelace', 'grace hopper']);
-    await openSignedIn(page, member);
-    const card = savedcvScreen(page).card(0);
-    await expect(card.state).toHaveText('✅ ONLINE');
-    const sent = recordActions(page);
+  test.describe(() => {
+    test.use({ ...TWO_CVS, startAt: '/tabs/savedcv' });
 
-    // Space flips the switch: the CV goes offline.
-    const published = await nextReply(page, 'tsy3_wpSetGeneralStatus');
-    await tabTo(page, card.toggle);
-    await page.keyboard.press('Space');
-    await published();
-    await expect(card.state).toHaveText('❌ OFFLINE');
-    const offline = await settledAlert(page);
-    await expect(offline.locator('.alert-title')).toHaveText('CV set to Offline Mode');
-    // This alert follows the loading overlay, and the toolkit does not always hand it the
-    // focus; Tab brings the focus in (the alert keeps it inside) and Enter closes it.
-    await tabTo(page, offline.locator('button.alert-button'), 5);
-    await page.keyboard.press('Enter');
-    await expect(page.locator('ion-alert')).toHaveCount(0);
+    test('a CV card: the switch, the buttons and the alerts they open, by keyboard alone', async ({
+      signedIn: page,
+    }) => {
+      const card = savedcvScreen(page).card(0);
+      await expect(card.state).toHaveText('✅ ONLINE');
+      const sent = recordActions(page);
 
-    // Enter on a button opens its prompt; its Cancel, reached with Tab, closes it and the
-    // focus goes back to the button.
-    for (const [button, header] of [
-      ['add-tags', 'Add Verification Tags'],
-      ['delete', 'Are you sure ?'],
-    ] as const) {
-      const opener = card.button(button);
-      await tabTo(page, opener);
-      await page.keyboard.press('Enter');
-      const alert = await settledAlert(page);
-      await expect(alert.locator('.alert-title')).toHaveText(header);
-      await expect.poll(() => hasFocusWithin(alert), 'focus moves into the alert').toBe(true);
-      await tabTo(page, alert.locator('button.alert-button-role-cancel'), 10);
+      // Space flips the switch: the CV goes offline.
+      const published = await nextReply(page, 'tsy3_wpSetGeneralStatus');
+      await tabTo(page, card.toggle);
+      await page.keyboard.press('Space');
+      await published();
+      await expect(card.state).toHaveText('❌ OFFLINE');
+      const offline = await settledAlert(page);
+      await expect(offline.locator('.alert-title')).toHaveText('CV set to Offline Mode');
+      // This alert follows the loading overlay, and the toolkit does not always hand it the
+      // focus; Tab brings the focus in (the alert keeps it inside) and Enter closes it.
+      await tabTo(page, offline.locator('button.alert-button'), 5);
       await page.keyboard.press('Enter');
       await expect(page.locator('ion-alert')).toHaveCount(0);
-      await expect.poll(() => hasFocusWithin(opener), 'focus comes back to the button').toBe(true);
-    }
 
-    // The second card is reached by keyboard too.
-    await tabTo(page, savedcvScreen(page).card(1).toggle);
-    expect(sent.actions).toEqual(['tsy3_wpSetGeneralStatus']);
+      // Enter on a button opens its prompt; its Cancel, reached with Tab, closes it and the
+      // focus goes back to the button.
+      for (const [button, header] of [
+        ['add-tags', 'Add Verification Tags'],
+        ['delete', 'Are you sure ?'],
+      ] as const) {
+        const opener = card.button(button);
+        await tabTo(page, opener);
+        await page.keyboard.press('Enter');
+        const alert = await settledAlert(page);
+        await expect(alert.locator('.alert-title')).toHaveText(header);
+        await expect.poll(() => hasFocusWithin(alert), 'focus moves into the alert').toBe(true);
+        await tabTo(page, alert.locator('button.alert-button-role-cancel'), 10);
+        await page.keyboard.press('Enter');
+        await expect(page.locator('ion-alert')).toHaveCount(0);
+        await expect
+          .poll(() => hasFocusWithin(opener), 'focus comes back to the button')
+          .toBe(true);
+      }
+
+      // The second card is reached by keyboard too.
+      await tabTo(page, savedcvScreen(page).card(1).toggle);
+      expect(sent.actions).toEqual(['tsy3_wpSetGeneralStatus']);
+    });
   });
 
   test('the in-app window takes the focus and gives it back when it closes', async ({
-    page,
-    request,
+    signedIn: page,
   }) => {
-    const account = await signUp(request, 'a11y');
-    await openSignedIn(page, account, '/tabs/home');
     const create = homeFooter(page).create;
     await tabTo(page, create, 80);
     await page.keyboard.press('Enter');
@@ -330,9 +338,10 @@ test.describe('keyboard', () => {
 });
 
 test.describe('colour contrast the scan leaves out', () => {
-  test('the ONLINE and OFFLINE marks on the card header', async ({ page, request }) => {
-    const { member, stored } = await memberWithMixedCvs(request);
-    await openSignedIn(page, member, '/tabs/savedcv', stored);
+  test.use(TWO_CVS);
+
+  test('the ONLINE and OFFLINE marks on the card header', async ({ page, member }) => {
+    await signInMixed(page, member, '/tabs/savedcv');
     const screen = savedcvScreen(page);
     const online = screen.card(0).state.locator('.online');
     const offline = screen.card(1).state.locator('.offline');
@@ -344,14 +353,13 @@ test.describe('colour contrast the scan leaves out', () => {
 
   // Disabled controls are exempt from the contrast rule, so axe skips them; ours must
   // still be readable.
-  test('disabled buttons stay readable', async ({ page, request }) => {
-    const { member, stored } = await memberWithMixedCvs(request);
+  test('disabled buttons stay readable', async ({ page, member }) => {
     const disabled = [
       { path: '/tabs/savedcv', button: 'app-savedcv app-cv-card >> nth=1 >> ion-button.clone' },
       { path: '/tabs/contact', button: 'app-contact ion-button.send-query' },
       { path: '/tabs/customize-design', button: 'app-customize-design ion-button.activate' },
     ];
-    await openSignedIn(page, member, '/tabs/savedcv', stored);
+    await signInMixed(page, member, '/tabs/savedcv');
     for (const { path, button } of disabled) {
       await page.goto(path);
       const target = page.locator(button);
@@ -375,19 +383,16 @@ test.describe('text at 200%', () => {
       (['signed out', 'signed in'] as const).map((state) => ({ viewport, lang, state })),
     ),
   );
+  test.use(TWO_CVS);
+
   for (const { viewport, lang, state } of cases) {
     const size = viewport ? `${viewport.width}×${viewport.height}` : 'phone';
-    test(`${size}, ${lang.name}, ${state}: no text cut off, every control reachable`, async ({
-      page,
-      request,
-    }) => {
+    /** Signed in when given the member. */
+    const check = async (page: Page, request: APIRequestContext, member?: Member) => {
       if (viewport) await page.setViewportSize(viewport);
       const t = await catalogueOf(request, lang.code);
       await doubleTextSize(page);
-      if (state === 'signed in') {
-        const { member, stored } = await memberWithMixedCvs(request);
-        await openSignedIn(page, member, '/tabs/home', stored);
-      }
+      if (member) await signInMixed(page, member, '/tabs/home');
       if (lang.code !== 'en') await chooseLanguage(page, lang.name, t);
       for (const screen of SCREENS) {
         await openScreen(page, screen, t, state);
@@ -404,6 +409,12 @@ test.describe('text at 200%', () => {
           expect(await unreachableControls(page), `${where}: controls out of reach`).toEqual([]);
         }
       }
-    });
+    };
+    const title = `${size}, ${lang.name}, ${state}: no text cut off, every control reachable`;
+    if (state === 'signed in') {
+      test(title, ({ page, request, member }) => check(page, request, member));
+    } else {
+      test(title, ({ page, request }) => check(page, request));
+    }
   }
 });

@@ -1,45 +1,19 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
 import {
   API_PATH,
-  PASSWORD,
   accountScreen,
   actionOf,
   expectAlert,
-  logInThroughForm,
   nextReply,
   recordActions,
   requestsSeen,
-  signUpViaApi,
   topAlert,
-  uniqueEmail,
 } from './support/account-helpers';
-import { SITE, readStore, seedStore } from './support/home-helpers';
-
-/** Drags the account screen's content down far enough to start a refresh. */
-async function pullToRefresh(page: Page): Promise<void> {
-  const content = page.locator('app-account-settings ion-content');
-  const box = await content.boundingBox();
-  if (!box) throw new Error('account content not on screen');
-  const x = box.x + box.width / 2;
-  const y = box.y + 30;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  for (let i = 1; i <= 12; i++) await page.mouse.move(x, y + i * 25);
-  await page.mouse.up();
-}
-
-/** Counts the refresher's ionRefresh events, so a test knows the pull really happened. */
-async function countRefreshes(page: Page): Promise<() => Promise<number>> {
-  await page.evaluate(() => {
-    const w = window as unknown as { __refreshes: number };
-    w.__refreshes = 0;
-    document
-      .querySelector('app-account-settings ion-refresher')
-      ?.addEventListener('ionRefresh', () => (w.__refreshes += 1));
-  });
-  return () => page.evaluate(() => (window as unknown as { __refreshes: number }).__refreshes);
-}
+import { expect, test } from './support/fixtures';
+import { PASSWORD, logInThroughForm, uniqueEmail } from './support/members';
+import { countRefreshes, opensOutside, pullToRefresh } from './support/page-helpers';
+import { readStore, seedStore } from './support/store';
 
 /** Serves the real sign-in and user-data replies with some user members changed. */
 async function patchUserRecord(page: Page, members: Record<string, unknown>): Promise<void> {
@@ -55,16 +29,8 @@ async function patchUserRecord(page: Page, members: Record<string, unknown>): Pr
   });
 }
 
-/** Clicks a control that opens an address outside the app and returns that address. */
-async function opensOutside(page: Page, control: Locator): Promise<string> {
-  const popup = page.context().waitForEvent('page');
-  await control.click();
-  const opened = await popup;
-  await opened.waitForURL(/./);
-  const url = opened.url();
-  await opened.close();
-  return url;
-}
+// The signed-in tests start on the account screen.
+test.use({ startAt: '/tabs/settings' });
 
 test.describe('e-mail signup, logout and login', () => {
   test('a new account signs up, logs out and logs in again', async ({ page }) => {
@@ -120,13 +86,12 @@ test.describe('e-mail signup, logout and login', () => {
 });
 
 test.describe('a double tap sends a form once', () => {
-  test('login: one request, one success alert', async ({ page, request }) => {
-    const { email } = await signUpViaApi(request);
+  test('login: one request, one success alert', async ({ page, member }) => {
     const screen = accountScreen(page);
     const sent = recordActions(page);
     await page.goto('/tabs/settings');
-    await screen.loginEmail.fill(email);
-    await screen.loginPassword.fill(PASSWORD);
+    await screen.loginEmail.fill(member.email);
+    await screen.loginPassword.fill(member.password);
     await screen.loginButton.dblclick();
     await expectAlert(page, '✅ Success', { message: 'Login successful' });
     await expect(screen.signedIn).toBeVisible();
@@ -152,11 +117,10 @@ test.describe('a double tap sends a form once', () => {
 });
 
 test.describe('login and signup refusals', () => {
-  test('a wrong password shows the service text as the message', async ({ page, request }) => {
-    const { email } = await signUpViaApi(request);
+  test('a wrong password shows the service text as the message', async ({ page, member }) => {
     const screen = accountScreen(page);
     await page.goto('/tabs/settings');
-    await screen.loginEmail.fill(email);
+    await screen.loginEmail.fill(member.email);
     await screen.loginPassword.fill('not-the-password');
     const replied = await nextReply<{ status: unknown; msg: string }>(page, 'tsy3_initLogin');
     await screen.loginButton.click();
@@ -169,13 +133,12 @@ test.describe('login and signup refusals', () => {
 
   test('signup with a taken address shows the service text as the subheader', async ({
     page,
-    request,
+    member,
   }) => {
-    const { email } = await signUpViaApi(request);
     const screen = accountScreen(page);
     await page.goto('/tabs/settings');
     await screen.toSignup.click();
-    await screen.signupEmail.fill(email);
+    await screen.signupEmail.fill(member.email);
     await screen.signupPassword.fill(PASSWORD);
     await screen.signupConfirm.fill(PASSWORD);
     const replied = await nextReply<{ status: unknown; msg: string }>(page, 'tsy3_initSignup');
@@ -251,9 +214,9 @@ test('the footer hides while the on-screen keyboard is up', async ({ page }) => 
 test.describe('password reset', () => {
   test('the prompt is prefilled, refuses malformed addresses and shows the service reply', async ({
     page,
-    request,
+    member,
   }) => {
-    const { email } = await signUpViaApi(request);
+    const { email } = member;
     const screen = accountScreen(page);
     const sent = recordActions(page);
     await page.goto('/tabs/settings');
@@ -355,10 +318,9 @@ test.describe('version check', () => {
     { latest: '0.9.0', mark: false, update: false },
   ];
   for (const c of cases) {
-    test(`installed 1.0.0 against latest ${c.latest}`, async ({ page, request }) => {
-      const { email } = await signUpViaApi(request);
+    test(`installed 1.0.0 against latest ${c.latest}`, async ({ page, member }) => {
       await patchUserRecord(page, { latestAppVersion: c.latest });
-      await logInThroughForm(page, email);
+      await logInThroughForm(page, member);
       const screen = accountScreen(page);
       await expect(screen.row('row-version')).toContainText('1.0.0');
       await expect(screen.row('row-version').locator('.latest-mark')).toHaveCount(c.mark ? 1 : 0);
@@ -380,13 +342,12 @@ test.describe('own domain rows', () => {
     { status: 'Requested', colour: undefined },
   ];
   for (const c of cases) {
-    test(`status "${c.status}"`, async ({ page, request }) => {
-      const { email } = await signUpViaApi(request);
+    test(`status "${c.status}"`, async ({ page, member }) => {
       await patchUserRecord(page, {
         platinumDomainChosen: 'janedoe.com',
         platinumDomainStatus: c.status,
       });
-      await logInThroughForm(page, email);
+      await logInThroughForm(page, member);
       const screen = accountScreen(page);
       await expect(screen.row('row-domain')).toContainText('janedoe.com');
       await expect(screen.row('row-domain').locator('ion-button')).toHaveCount(0);
@@ -402,9 +363,7 @@ test.describe('own domain rows', () => {
 });
 
 test.describe('links and navigation', () => {
-  const site = SITE;
-
-  test('footer links, signed out', async ({ page }) => {
+  test('footer links, signed out', async ({ page, urls: { site } }) => {
     const screen = accountScreen(page);
     await page.goto('/tabs/settings');
     const footer = screen.root.locator('.account-footer');
@@ -416,10 +375,9 @@ test.describe('links and navigation', () => {
     await expect(page).toHaveURL(/\/tabs\/contact$/);
   });
 
-  test('signed-in rows', async ({ page, request }) => {
-    const { email } = await signUpViaApi(request);
+  test('signed-in rows', async ({ page, member, urls: { site } }) => {
     await patchUserRecord(page, { latestAppVersion: '9.9.9' });
-    await logInThroughForm(page, email);
+    await logInThroughForm(page, member);
     const screen = accountScreen(page);
     const mail = screen.row('row-mail');
     expect(await opensOutside(page, mail.locator('ion-button', { hasText: 'Access Email' }))).toBe(
@@ -450,9 +408,7 @@ test.describe('route parameters', () => {
     await expect(message).toHaveCount(0, { timeout: 8000 });
   });
 
-  test('refreshPage makes every later entry reload the user record', async ({ page, request }) => {
-    const { email } = await signUpViaApi(request);
-    await logInThroughForm(page, email);
+  test('refreshPage makes every later entry reload the user record', async ({ signedIn: page }) => {
     const sent = recordActions(page);
     const count = () => sent.actions.filter((a) => a === 'tsy3_getUserData').length;
 
@@ -481,18 +437,15 @@ test.describe('route parameters', () => {
 
 test.describe('pull to refresh', () => {
   test('online it reloads the user; offline it closes at once and sends nothing', async ({
-    page,
+    signedIn: page,
     context,
-    request,
   }) => {
-    const { email } = await signUpViaApi(request);
-    await logInThroughForm(page, email);
     const screen = accountScreen(page);
     const refresher = page.locator('app-account-settings ion-refresher');
-    const refreshes = await countRefreshes(page);
+    const refreshes = await countRefreshes(page, 'app-account-settings');
     const sent = recordActions(page);
 
-    await pullToRefresh(page);
+    await pullToRefresh(page, 'app-account-settings');
     await expect.poll(refreshes).toBe(1);
     await expect.poll(() => sent.actions.filter((a) => a === 'tsy3_getUserData').length).toBe(1);
     await expect(refresher).not.toHaveClass(/refresher-active/);
@@ -500,7 +453,7 @@ test.describe('pull to refresh', () => {
 
     await context.setOffline(true);
     await expectAlert(page, '❌ Alert : Network Offline');
-    await pullToRefresh(page);
+    await pullToRefresh(page, 'app-account-settings');
     await expect.poll(refreshes).toBe(2);
     await expect(refresher).not.toHaveClass(/refresher-active/, { timeout: 1500 });
     await expect(screen.row('row-pulldown')).toBeVisible();
@@ -509,14 +462,11 @@ test.describe('pull to refresh', () => {
   });
 
   test('a failing request (HTTP 500) closes the indicator, and the next pull asks again', async ({
-    page,
-    request,
+    signedIn: page,
   }) => {
-    const { email } = await signUpViaApi(request);
-    await logInThroughForm(page, email);
     const screen = accountScreen(page);
     const refresher = page.locator('app-account-settings ion-refresher');
-    const refreshes = await countRefreshes(page);
+    const refreshes = await countRefreshes(page, 'app-account-settings');
     const sent = recordActions(page);
     let failures = 1;
     await page.route('**' + API_PATH, (route) => {
@@ -526,13 +476,13 @@ test.describe('pull to refresh', () => {
       return route.fulfill({ status: 500, body: 'Internal Server Error' });
     });
 
-    await pullToRefresh(page);
+    await pullToRefresh(page, 'app-account-settings');
     await expect.poll(refreshes).toBe(1);
     await expect(refresher).not.toHaveClass(/refresher-active/);
     await expect(screen.row('row-pulldown')).toBeVisible();
 
     const reply = await nextReply(page, 'tsy3_getUserData');
-    await pullToRefresh(page);
+    await pullToRefresh(page, 'app-account-settings');
     await expect.poll(refreshes).toBe(2);
     await reply();
     await expect(refresher).not.toHaveClass(/refresher-active/);
@@ -542,9 +492,9 @@ test.describe('pull to refresh', () => {
   test('signed out it closes at once and sends nothing', async ({ page }) => {
     await page.goto('/tabs/settings');
     await expect(accountScreen(page).loginEmail).toBeVisible();
-    const refreshes = await countRefreshes(page);
+    const refreshes = await countRefreshes(page, 'app-account-settings');
     const sent = recordActions(page);
-    await pullToRefresh(page);
+    await pullToRefresh(page, 'app-account-settings');
     await expect.poll(refreshes).toBe(1);
     await expect(page.locator('app-account-settings ion-refresher')).not.toHaveClass(
       /refresher-active/,

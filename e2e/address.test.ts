@@ -1,35 +1,44 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
 
 import {
   accountScreen,
   expectAlert,
-  logInThroughForm,
   nextReply,
   recordActions,
-  signUpViaApi,
   topAlert,
 } from './support/account-helpers';
 import {
-  ZONE,
   addressScreen,
   assignViaApi,
   isDisabled,
-  memberWithCv,
   ownDomainViaApi,
-  uniqueWord,
 } from './support/address-helpers';
-import { readStore } from './support/home-helpers';
+import { ZONE, expect, test } from './support/fixtures';
 import {
   type Member,
-  cvListOf,
-  openSignedIn,
-  savedcvScreen,
   type StoredCv,
-} from './support/savedcv-helpers';
+  cvListOf,
+  newMember,
+  signIn,
+  uniqueWord,
+  withCvs,
+} from './support/members';
+import { savedcvScreen } from './support/savedcv-helpers';
+import { readStore } from './support/store';
+
+/** The member with one CV of this title; its card's suggestions come from the title. */
+async function withCv(request: APIRequestContext, member: Member, title: string) {
+  const withOne = await withCvs(request, member, [title]);
+  return { ...withOne, cvid: withOne.cvs[0].cvid };
+}
+
+/** A second account with one CV, for a name it takes first. */
+const rivalMember = async (request: APIRequestContext) =>
+  withCv(request, await newMember(request, { tag: 'rival' }), 'Rival Member');
 
 /** Opens My CV's with the member signed in and taps the card's "Add Domain". */
 async function openFromCard(page: Page, member: Member): Promise<void> {
-  await openSignedIn(page, member);
+  await signIn(page, member, { path: '/tabs/savedcv' });
   await savedcvScreen(page).card(0).button('add-domain').click();
   await expect(page).toHaveURL(/\/tabs\/customize-design$/);
 }
@@ -38,9 +47,10 @@ test.describe('own domain', () => {
   test('suggestions from the CV name; a tap tests a row, a second tap only makes it current', async ({
     page,
     request,
+    member: account,
   }) => {
     const last = uniqueWord('Lovelace');
-    const member = await memberWithCv(request, `Ada ${last}`);
+    const member = await withCv(request, account, `Ada ${last}`);
     await openFromCard(page, member);
     const screen = addressScreen(page);
 
@@ -90,11 +100,12 @@ test.describe('own domain', () => {
   test('a name another account has requested is marked taken and cannot be activated', async ({
     page,
     request,
+    member: account,
   }) => {
     const last = uniqueWord('Curie');
-    const rival = await memberWithCv(request, 'Rival Member');
-    await ownDomainViaApi(request, rival.user.user_hashed, `marie${last}.com`.toLowerCase());
-    const member = await memberWithCv(request, `Marie ${last}`);
+    const rival = await rivalMember(request);
+    await ownDomainViaApi(request, rival.credential, `marie${last}.com`.toLowerCase());
+    const member = await withCv(request, account, `Marie ${last}`);
     await openFromCard(page, member);
     const screen = addressScreen(page);
     await screen.row(0).click();
@@ -107,8 +118,9 @@ test.describe('own domain', () => {
   test('search: an invalid term alerts and sends nothing; each valid one appends a tested row', async ({
     page,
     request,
+    member: account,
   }) => {
-    const member = await memberWithCv(request, 'Grace Hopper');
+    const member = await withCv(request, account, 'Grace Hopper');
     await openFromCard(page, member);
     const screen = addressScreen(page);
     const sent = recordActions(page);
@@ -144,9 +156,10 @@ test.describe('short address', () => {
   test('a free short address is assigned to the CV and recorded in the stored user', async ({
     page,
     request,
+    member: account,
   }) => {
     const first = uniqueWord('Kim');
-    const member = await memberWithCv(request, `${first} Smith`);
+    const member = await withCv(request, account, `${first} Smith`);
     await openFromCard(page, member);
     const screen = addressScreen(page);
     const name = `${first}Smith.${ZONE}`;
@@ -178,7 +191,7 @@ test.describe('short address', () => {
       premiumDomainStatus: 'Not Active',
     });
     // The service now serves the CV at the new address.
-    const [cv] = await cvListOf(request, member.user.user_hashed);
+    const [cv] = await cvListOf(request, member.credential);
     expect(cv.short_link).toBe(`https://${name.toLowerCase()}`);
     await alert.button('OK').click();
   });
@@ -186,10 +199,11 @@ test.describe('short address', () => {
   test('a refused activation keeps the recorded fields and stays on the screen', async ({
     page,
     request,
+    member: account,
   }) => {
     const first = uniqueWord('Lee');
-    const member = await memberWithCv(request, `${first} Park`);
-    const rival = await memberWithCv(request, 'Rival Member');
+    const member = await withCv(request, account, `${first} Park`);
+    const rival = await rivalMember(request);
     await openFromCard(page, member);
     const screen = addressScreen(page);
     const name = `${first}Park.${ZONE}`;
@@ -211,18 +225,17 @@ test.describe('short address', () => {
       cvid: member.cvid,
       premiumDomainStatus: 'Not Active',
     });
-    const [cv] = await cvListOf(request, member.user.user_hashed);
+    const [cv] = await cvListOf(request, member.credential);
     expect(cv.short_link).not.toContain(ZONE);
   });
 });
 
 test.describe('own domain request from the account screen', () => {
+  test.use({ startAt: '/tabs/settings' });
+
   test('sends no CV id, lands on the account screen, then offers addresses under it', async ({
-    page,
-    request,
+    signedIn: page,
   }) => {
-    const { email } = await signUpViaApi(request);
-    await logInThroughForm(page, email);
     const account = accountScreen(page);
     await account.row('row-domain').locator('ion-button', { hasText: 'Choose Now →' }).click();
     await expect(page).toHaveURL(/\/tabs\/customize-design$/);
@@ -284,10 +297,14 @@ test.describe('own domain request from the account screen', () => {
 });
 
 test.describe('address under the own domain', () => {
-  test('is assigned to the CV and shown on its card', async ({ page, request }) => {
-    const member = await memberWithCv(request, 'Mae Jemison');
+  test('is assigned to the CV and shown on its card', async ({
+    page,
+    request,
+    member: account,
+  }) => {
+    const member = await withCv(request, account, 'Mae Jemison');
     const domain = uniqueWord('mae') + '.org';
-    const user = await ownDomainViaApi(request, member.user.user_hashed, domain);
+    const user = await ownDomainViaApi(request, member.credential, domain);
     await openFromCard(page, { ...member, user });
     const screen = addressScreen(page);
     await expect(screen.names).toHaveText(
@@ -306,7 +323,7 @@ test.describe('address under the own domain', () => {
     await expect(savedcvScreen(page).card(0).link).toHaveValue(`https://resume.${domain}`);
     // Nothing of the user record changes for an address under the own domain.
     expect(await readStore(page, 'User')).toEqual(user);
-    const [cv] = await cvListOf(request, member.user.user_hashed);
+    const [cv] = await cvListOf(request, member.credential);
     expect(cv.short_link).toBe(`https://resume.${domain}`);
   });
 });
@@ -316,8 +333,9 @@ test.describe('without connection or sign-in', () => {
     page,
     context,
     request,
+    member: account,
   }) => {
-    const member = await memberWithCv(request, 'Off Line');
+    const member = await withCv(request, account, 'Off Line');
     await openFromCard(page, member);
     const screen = addressScreen(page);
     const sent = recordActions(page);

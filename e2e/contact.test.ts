@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
 import {
   API_PATH,
@@ -7,7 +7,7 @@ import {
   recordActions,
   topAlert,
 } from './support/account-helpers';
-import { openHomeSignedIn, signUp } from './support/home-helpers';
+import { expect, test } from './support/fixtures';
 import { answerOnce, contactScreen, faqScreen, stubOutsideHosts } from './support/help-helpers';
 
 const SAMPLE = 'Hi, my account email is yourname@example.com';
@@ -98,19 +98,19 @@ test.describe('Contact: the form', () => {
 });
 
 test.describe('Contact: support request', () => {
+  test.use({ startAt: '/tabs/contact' });
+
   test('signed in: the address is the account one on every visit; a sent request is confirmed over the account screen', async ({
-    page,
-    request,
+    signedIn: page,
+    member,
   }) => {
-    const account = await signUp(request, 'contact');
     const c = contactScreen(page);
-    await openHomeSignedIn(page, account, '/tabs/contact');
-    await expect(c.email).toHaveValue(account.email);
+    await expect(c.email).toHaveValue(member.email);
 
     await c.email.fill('someone.else@example.com');
     await page.locator('ion-tab-button[tab="faq"]').click();
     await faqScreen(page).supportButton.click();
-    await expect(c.email).toHaveValue(account.email);
+    await expect(c.email).toHaveValue(member.email);
 
     const message = 'My CV link shows nothing.\nWhat can I do?';
     await c.message.fill(message);
@@ -124,7 +124,7 @@ test.describe('Contact: support request', () => {
     const body = log.bodies.find((b) => b['action'] === 'tsy_wpSubmitSupportRequest');
     expect(JSON.stringify(body)).toBe(
       JSON.stringify({
-        form: { email: account.email, subject: 'Support', Query: message },
+        form: { email: member.email, subject: 'Support', Query: message },
         action: 'tsy_wpSubmitSupportRequest',
       }),
     );
@@ -140,7 +140,7 @@ test.describe('Contact: support request', () => {
     await page.locator('app-account-settings ion-button', { hasText: 'Contact Us' }).click();
     await expect(page).toHaveURL(/\/tabs\/contact$/);
     await expect(c.message).toHaveValue(message);
-    await expect(c.email).toHaveValue(account.email);
+    await expect(c.email).toHaveValue(member.email);
   });
 
   test('a refusal shows the service text and keeps the form', async ({ page }) => {

@@ -1,6 +1,7 @@
-import { expect, test, type APIRequestContext } from '@playwright/test';
+import type { APIRequestContext } from '@playwright/test';
 
 import { API_PATH, accountScreen, topAlert } from './support/account-helpers';
+import { expect, test } from './support/fixtures';
 import {
   answerOnce,
   faqScreen,

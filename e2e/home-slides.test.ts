@@ -1,13 +1,9 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
-import {
-  DEMO,
-  inAppWindow,
-  openHomeSignedIn,
-  readStore,
-  showSlide,
-  signUp,
-} from './support/home-helpers';
+import { expect, test } from './support/fixtures';
+import { inAppWindow, showSlide } from './support/home-helpers';
+import { signIn } from './support/members';
+import { readStore } from './support/store';
 
 interface Slide {
   id: string;
@@ -18,8 +14,6 @@ interface Slide {
   buttonSize?: string;
   extlink?: string;
 }
-
-const EXTLINK = DEMO + '?render_type=forceGeneral';
 
 function slide(n: number, buttonType?: string, extra: Partial<Slide> = {}): Slide {
   return {
@@ -69,19 +63,19 @@ const navigations: [string, RegExp][] = [
   ['account', /\/tabs\/settings$/],
 ];
 
-test('each slide button does what its action says', async ({ page, request, context }) => {
+test('each slide button does what its action says', async ({ page, member, context, urls }) => {
+  const extlink = urls.demo + '?render_type=forceGeneral';
   const slides = [
     slide(0, 'CreateCV'),
     slide(1, 'ImportCV'),
-    slide(2, 'exturl', { extlink: EXTLINK }),
+    slide(2, 'exturl', { extlink }),
     ...navigations.map(([type], i) => slide(3 + i, type)),
     slide(8, 'createcv'),
     slide(9, 'bogus'),
     slide(10),
   ];
-  const account = await signUp(request);
   await serveCatalogue(page, slides);
-  await openHomeSignedIn(page, account);
+  await signIn(page, member);
   await reenterHome(page, slides.length);
   const win = inAppWindow(page);
   const slideButton = (i: number) =>
@@ -108,7 +102,7 @@ test('each slide button does what its action says', async ({ page, request, cont
   await showSlide(page, 2);
   const popup = context.waitForEvent('page');
   await slideButton(2).click();
-  await expect.poll(async () => (await popup).url()).toBe(EXTLINK);
+  await expect.poll(async () => (await popup).url()).toBe(extlink);
   await expect(page).toHaveURL(/\/tabs\/home$/);
 
   for (const [i, [type, url]] of navigations.entries()) {

@@ -1,28 +1,10 @@
-import { expect, test, type Page, type Request } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
-import {
-  DEMO,
-  IMPORT_PAGE,
-  PROFILE_SETTINGS,
-  SITE,
-  homeFooter,
-  inAppWindow,
-  navigateInApp,
-  openHomeSignedIn,
-  readStore,
-  seedStore,
-  signUp,
-  topAlert,
-} from './support/home-helpers';
-
-function isAction(req: Request, action: string): boolean {
-  if (req.method() !== 'POST') return false;
-  try {
-    return (req.postDataJSON() as { action?: string } | null)?.action === action;
-  } catch {
-    return false;
-  }
-}
+import { actionOf, topAlert } from './support/account-helpers';
+import { expect, test } from './support/fixtures';
+import { homeFooter, inAppWindow, navigateInApp } from './support/home-helpers';
+import { signIn } from './support/members';
+import { readStore, seedStore } from './support/store';
 
 /** Fills the service's create page and saves it. */
 async function fillAndSaveCreatePage(page: Page, title: string): Promise<void> {
@@ -34,11 +16,10 @@ async function fillAndSaveCreatePage(page: Page, title: string): Promise<void> {
 
 test.describe('home screen, signed in', () => {
   test('creating a CV ends on the saved CVs screen with the new CV stored', async ({
-    page,
-    request,
+    signedIn: page,
+    member,
+    urls,
   }) => {
-    const account = await signUp(request);
-    await openHomeSignedIn(page, account);
     const win = inAppWindow(page);
     const footer = homeFooter(page);
     await expect(footer.preview).toHaveText(/Choose CV Template/);
@@ -47,10 +28,10 @@ test.describe('home screen, signed in', () => {
     await expect(win.root).toBeVisible();
     await expect(win.frameElement).toHaveAttribute(
       'src',
-      `${SITE}create-resume/?user_hashed=${account.user.user_hashed}&langCode=en`,
+      `${urls.site}create-resume/?user_hashed=${member.credential}&langCode=en`,
     );
     const imageRequest = page.waitForRequest((r) => r.url().endsWith('/generate-cv-img-full'));
-    const listRequest = page.waitForRequest((r) => isAction(r, 'tsy3_getCVdata'));
+    const listRequest = page.waitForRequest((r) => actionOf(r) === 'tsy3_getCVdata');
     await fillAndSaveCreatePage(page, 'Ada Lovelace');
 
     await expect(win.root).toHaveCount(0);
@@ -64,10 +45,10 @@ test.describe('home screen, signed in', () => {
     const cvid = String(image['url']);
     expect(image).toEqual({
       url: expect.stringMatching(/\S/),
-      accountType: account.user.UserAccountType,
+      accountType: member.user.UserAccountType,
     });
     expect((await listRequest).postDataJSON()).toMatchObject({
-      user_hashed: account.user.user_hashed,
+      user_hashed: member.credential,
     });
     await expect
       .poll(async () => (await readStore<{ cvid: string }[]>(page, 'cvdata'))?.map((c) => c.cvid))
@@ -75,11 +56,8 @@ test.describe('home screen, signed in', () => {
   });
 
   test('the close marker and the close button end the window with no alert', async ({
-    page,
-    request,
+    signedIn: page,
   }) => {
-    const account = await signUp(request);
-    await openHomeSignedIn(page, account);
     const win = inAppWindow(page);
 
     await homeFooter(page).create.click();
@@ -101,23 +79,22 @@ test.describe('home screen, signed in', () => {
   });
 
   test('import: the profile link opens the system browser and the window stays', async ({
-    page,
-    request,
+    signedIn: page,
+    member,
     context,
+    urls,
   }) => {
-    const account = await signUp(request);
-    await openHomeSignedIn(page, account);
     const win = inAppWindow(page);
 
     await homeFooter(page).importCv.click();
     await expect(win.frameElement).toHaveAttribute(
       'src',
-      `${IMPORT_PAGE}?user_hashed=${account.user.user_hashed}&langCode=en`,
+      `${urls.importPage}?user_hashed=${member.credential}&langCode=en`,
     );
     const popup = context.waitForEvent('page');
     await win.frame.locator('#gotoProfile').click();
     const outside = await popup;
-    await expect.poll(() => outside.url()).toBe(PROFILE_SETTINGS);
+    await expect.poll(() => outside.url()).toBe(urls.profileSettings);
     await expect(win.root).toBeVisible();
     await win.closeButton.click();
 
@@ -129,15 +106,13 @@ test.describe('home screen, signed in', () => {
     await expect(page).toHaveURL(/\/tabs\/savedcv$/);
   });
 
-  test('a template from the demo site creates a CV', async ({ page, request }) => {
-    const account = await signUp(request);
-    await openHomeSignedIn(page, account);
+  test('a template from the demo site creates a CV', async ({ signedIn: page, member, urls }) => {
     const win = inAppWindow(page);
 
     await homeFooter(page).preview.click();
     await expect(win.frameElement).toHaveAttribute(
       'src',
-      `${DEMO}?render_type=forceGeneral&user_hashed=${account.user.user_hashed}&langCode=en`,
+      `${urls.demo}?render_type=forceGeneral&user_hashed=${member.credential}&langCode=en`,
     );
     await win.frame.locator('form button[type="submit"]').first().click();
     await expect(win.root).toHaveCount(0);
@@ -147,14 +122,11 @@ test.describe('home screen, signed in', () => {
 
   test('with all three flags the flows open in the order create, template, import', async ({
     page,
-    request,
+    member,
   }) => {
-    const account = await signUp(request);
-    await openHomeSignedIn(
-      page,
-      account,
-      '/tabs/home;createNewCV=true;importLinkedin=true;chooseTemplate=true',
-    );
+    await signIn(page, member, {
+      path: '/tabs/home;createNewCV=true;importLinkedin=true;chooseTemplate=true',
+    });
     const frames = page.locator('.tsy-in-app-browser iframe');
     await expect(frames).toHaveCount(3);
     const sources = await frames.evaluateAll((els) => els.map((e) => e.getAttribute('src')));
@@ -181,13 +153,14 @@ test.describe('home screen, signed out', () => {
 
   test('the demo preview carries NotLoggedIn and its marker leads to the account screen', async ({
     page,
+    urls,
   }) => {
     await page.goto('/tabs/home');
     const win = inAppWindow(page);
     await homeFooter(page).preview.click();
     await expect(win.frameElement).toHaveAttribute(
       'src',
-      `${DEMO}?render_type=forceGeneral&user_hashed=NotLoggedIn&langCode=en`,
+      `${urls.demo}?render_type=forceGeneral&user_hashed=NotLoggedIn&langCode=en`,
     );
     // Any template's button on the signed-out demo site goes to the not-signed-in page.
     await win.frame.locator('a.btn').first().click();
@@ -199,19 +172,19 @@ test.describe('home screen, signed out', () => {
 
   test('a create request by route waits for the sign-in, then opens the create flow', async ({
     page,
-    request,
+    member,
+    urls,
   }) => {
-    const account = await signUp(request);
     await page.goto('/tabs/home;createNewCV=true');
     await expect(page).toHaveURL(/\/tabs\/settings$/);
     await expect(page.locator('app-account-settings .login-message')).toBeVisible();
     await expect(page.locator('ion-alert')).toHaveCount(0);
 
-    await seedStore(page, { User: account.user, cvdata: account.cvs });
+    await seedStore(page, { User: member.user, cvdata: member.cvs });
     await page.locator('ion-tab-button[tab="home"]').click();
     await expect(inAppWindow(page).frameElement).toHaveAttribute(
       'src',
-      `${SITE}create-resume/?user_hashed=${account.user.user_hashed}&langCode=en`,
+      `${urls.site}create-resume/?user_hashed=${member.credential}&langCode=en`,
     );
 
     // The request was used up by the flow it started: a later entry that serves another

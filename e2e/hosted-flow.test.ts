@@ -1,20 +1,19 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
-import { SITE, homeFooter, inAppWindow, openHomeSignedIn, signUp } from './support/home-helpers';
+import { expect, test } from './support/fixtures';
+import { homeFooter, inAppWindow } from './support/home-helpers';
 
-/** Opens the create flow (markers: save-cv, account) and waits for its page. */
-async function openCreateFlow(page: Page, request: Parameters<typeof signUp>[0]) {
-  const account = await signUp(request, 'flow');
-  await openHomeSignedIn(page, account);
+/** Opens the create flow (markers: save-cv, account) of a signed-in Home and waits for its page. */
+async function openCreateFlow(page: Page) {
   await homeFooter(page).create.click();
   const win = inAppWindow(page);
   await expect(win.frame.locator('#title')).toBeVisible();
-  return { win, account };
+  return win;
 }
 
 test.describe('in-app browser window on the web', () => {
-  test('has the toolbar with its close button in the flow colour', async ({ page, request }) => {
-    const { win } = await openCreateFlow(page, request);
+  test('has the toolbar with its close button in the flow colour', async ({ signedIn: page }) => {
+    const win = await openCreateFlow(page);
     await expect(win.closeButton).toBeVisible();
     const colour = await win.root
       .locator('.tsy-in-app-browser-toolbar')
@@ -27,34 +26,37 @@ test.describe('in-app browser window on the web', () => {
   for (const [name, script] of [
     [
       'a link with target=_blank',
-      `const a = document.createElement('a'); a.href = '${SITE}account?via=link';
-       a.target = '_blank'; a.textContent = 'x'; document.body.append(a); a.click();`,
+      (site: string) =>
+        `const a = document.createElement('a'); a.href = '${site}account?via=link';
+         a.target = '_blank'; a.textContent = 'x'; document.body.append(a); a.click();`,
     ],
     [
       'a link with target=_top',
-      `const a = document.createElement('a'); a.href = '${SITE}account?via=top';
-       a.target = '_top'; a.textContent = 'x'; document.body.append(a); a.click();`,
+      (site: string) =>
+        `const a = document.createElement('a'); a.href = '${site}account?via=top';
+         a.target = '_top'; a.textContent = 'x'; document.body.append(a); a.click();`,
     ],
-    ['window.open', `window.open('${SITE}account?via=open');`],
+    ['window.open', (site: string) => `window.open('${site}account?via=open');`],
     [
       'a form with target=_blank',
-      `const f = document.createElement('form'); f.method = 'get'; f.action = '${SITE}account';
-       f.target = '_blank'; document.body.append(f); f.requestSubmit();`,
+      (site: string) =>
+        `const f = document.createElement('form'); f.method = 'get'; f.action = '${site}account';
+         f.target = '_blank'; document.body.append(f); f.requestSubmit();`,
     ],
   ] as const) {
     test(`${name} loads in the window and reaches the marker`, async ({
-      page,
-      request,
+      signedIn: page,
       context,
+      urls,
     }) => {
-      const { win } = await openCreateFlow(page, request);
+      const win = await openCreateFlow(page);
       let pagesOpened = 0;
       context.on('page', () => pagesOpened++);
       const frame = page.frames().find((f) => f.url().includes('/site/create-resume/'));
       expect(frame).toBeDefined();
       // A click inside the page, so that it counts as the user's own.
       await frame!.evaluate(
-        `document.body.addEventListener('click', () => { ${script} }, { once: true })`,
+        `document.body.addEventListener('click', () => { ${script(urls.site)} }, { once: true })`,
       );
       await win.frame.locator('h1').click();
       await expect(win.root).toHaveCount(0);
@@ -64,14 +66,15 @@ test.describe('in-app browser window on the web', () => {
   }
 
   test('the back button walks the window history, then leaves the window', async ({
-    page,
-    request,
+    signedIn: page,
+    member,
+    urls,
   }) => {
     // The browser's back button walks the joint history as history.back() does.
-    const { win, account } = await openCreateFlow(page, request);
+    const win = await openCreateFlow(page);
     // A second page inside the window, reached by a script navigation.
     const frame = page.frames().find((f) => f.url().includes('/site/create-resume/'))!;
-    const importPage = `${SITE}get-your-resume-done-in-seconds-with-android-app/?user_hashed=${account.user.user_hashed}`;
+    const importPage = `${urls.importPage}?user_hashed=${member.credential}`;
     await frame.evaluate((url) => location.assign(url), importPage);
     await expect(win.frame.locator('#gotoProfile')).toBeVisible();
 

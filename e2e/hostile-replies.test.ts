@@ -1,15 +1,16 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
 import {
   API_PATH,
-  PASSWORD,
   accountScreen,
   actionOf,
   expectAlert,
   topAlert,
-  uniqueEmail,
 } from './support/account-helpers';
-import { homeFooter, readStore, seedStore, showSlide, signUp } from './support/home-helpers';
+import { expect, test } from './support/fixtures';
+import { homeFooter, showSlide } from './support/home-helpers';
+import { PASSWORD, uniqueEmail } from './support/members';
+import { readStore, seedStore } from './support/store';
 
 /** A value that throws when it is turned into text. */
 const NO_TEXT = { toString: null, valueOf: null };
@@ -126,12 +127,12 @@ test.describe('a hostile stored user record', () => {
   for (const [member, change, check] of cases) {
     test(`${member} holding an object: the account screen draws whole, also after a restart`, async ({
       page,
-      request,
+      member,
     }) => {
       const errors = pageErrors(page);
-      const account = await signUp(request, 'hostile');
+      // Stored as a sign-in would, but opened below, first start and restart alike.
       await page.goto('/site/');
-      await seedStore(page, { User: { ...account.user, ...change }, cvdata: account.cvs });
+      await seedStore(page, { User: { ...member.user, ...change }, cvdata: member.cvs });
       for (const start of ['first start', 'restart']) {
         await page.goto('/tabs/settings');
         await expectScreensUsable(page, true);

@@ -1,6 +1,7 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
 import { accountScreen, expectAlert, recordActions } from './support/account-helpers';
+import { expect, test } from './support/fixtures';
 
 const AUTH_PATH = '/oauth/v2/authorization';
 const LINKEDIN_ACTION = 'tsy_getUserDatafromLinkedinApi';

@@ -6,17 +6,17 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import {
   devices,
-  expect,
-  test,
   type BrowserContext,
   type BrowserType,
   type LaunchOptions,
   type Page,
 } from '@playwright/test';
 
-import { accountScreen, expectAlert, logInThroughForm, topAlert } from './support/account-helpers';
+import { accountScreen, expectAlert, topAlert } from './support/account-helpers';
+import { expect, test } from './support/fixtures';
 import { contactScreen, faqScreen } from './support/help-helpers';
-import { ORIGIN, expectShellIconsDrawn, homeFooter, inAppWindow } from './support/home-helpers';
+import { expectShellIconsDrawn, homeFooter, inAppWindow } from './support/home-helpers';
+import { logInThroughForm } from './support/members';
 import { savedcvScreen } from './support/savedcv-helpers';
 
 // These tests stop a reference service, so they run one of their own instead of
@@ -39,7 +39,12 @@ interface OwnService {
   close(): Promise<void>;
 }
 
-async function startOwnService(chromium: BrowserType, launch: LaunchOptions): Promise<OwnService> {
+/** `origin` is the address the build under test was made for, where the browser looks for it. */
+async function startOwnService(
+  chromium: BrowserType,
+  launch: LaunchOptions,
+  origin: string,
+): Promise<OwnService> {
   const dataDir = mkdtempSync(join(tmpdir(), 'tessaly-offline-'));
   const profileDir = mkdtempSync(join(tmpdir(), 'tessaly-profile-'));
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'service/src/main.ts'], {
@@ -70,8 +75,8 @@ async function startOwnService(chromium: BrowserType, launch: LaunchOptions): Pr
   let release: string | undefined;
   const agent = new http.Agent({ keepAlive: false });
   const proxy = http.createServer((req, res) => {
-    const url = new URL(req.url ?? '/', ORIGIN);
-    if (url.origin !== ORIGIN) return void req.socket.destroy();
+    const url = new URL(req.url ?? '/', origin);
+    if (url.origin !== origin) return void req.socket.destroy();
     const headers = { ...req.headers };
     delete headers['proxy-connection'];
     const upstream = http.request(
@@ -113,7 +118,7 @@ async function startOwnService(chromium: BrowserType, launch: LaunchOptions): Pr
   const context = await chromium.launchPersistentContext(profileDir, {
     ...launch,
     ...devices['Pixel 7'],
-    baseURL: ORIGIN,
+    baseURL: origin,
     serviceWorkers: 'allow',
     proxy: { server: `http://127.0.0.1:${(proxy.address() as AddressInfo).port}` },
   });
@@ -183,8 +188,12 @@ async function openTab(page: Page, tab: string, path: string): Promise<void> {
 
 let service: OwnService;
 
-test.beforeEach(async ({ playwright }, info) => {
-  service = await startOwnService(playwright.chromium, info.project.use.launchOptions ?? {});
+test.beforeEach(async ({ playwright, urls }, info) => {
+  service = await startOwnService(
+    playwright.chromium,
+    info.project.use.launchOptions ?? {},
+    urls.origin,
+  );
 });
 
 test.afterEach(async () => {
@@ -196,7 +205,7 @@ test.describe('offline-first web app', () => {
     test.setTimeout(120_000);
     const page = await service.context.newPage();
     const cvs = savedcvScreen(page);
-    await logInThroughForm(page, service.login.email, service.login.password);
+    await logInThroughForm(page, service.login);
     await openTab(page, 'savedcv', '/tabs/savedcv');
     await expect(cvs.cards).not.toHaveCount(0);
     const titles = await cvs.titles.allTextContents();
@@ -243,7 +252,7 @@ test.describe('offline-first web app', () => {
 
   test('hosted pages come from the service while the worker runs the app', async () => {
     const page = await service.context.newPage();
-    await logInThroughForm(page, service.login.email, service.login.password);
+    await logInThroughForm(page, service.login);
     await expect.poll(() => shellStored(page), { timeout: 45_000 }).toBe(true);
     await page.reload();
     await openTab(page, 'home', '/tabs/home');
@@ -255,13 +264,13 @@ test.describe('offline-first web app', () => {
     await expect(win.root).toHaveCount(0);
   });
 
-  test('passes the browser installability check', async () => {
+  test('passes the browser installability check', async ({ urls }) => {
     const page = await service.context.newPage();
     await page.goto('/tabs/home');
     await expect.poll(() => shellStored(page), { timeout: 45_000 }).toBe(true);
     const cdp = await service.context.newCDPSession(page);
     const { errors, url } = await cdp.send('Page.getAppManifest');
-    expect(url).toBe(`${ORIGIN}/manifest.webmanifest`);
+    expect(url).toBe(`${urls.origin}/manifest.webmanifest`);
     expect(errors).toEqual([]);
     const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
     expect(installabilityErrors).toEqual([]);

@@ -1,22 +1,13 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
 import { expectAlert, recordActions, topAlert } from './support/account-helpers';
-import { SITE } from './support/home-helpers';
-import { memberWithCvs, openSignedIn, savedcvScreen } from './support/savedcv-helpers';
+import { expect, test } from './support/fixtures';
+import { signIn } from './support/members';
+import { opensOutside } from './support/page-helpers';
+import { savedcvScreen } from './support/savedcv-helpers';
 
-const FILES = SITE + 'wp-content/uploads/generated/';
-const DOWNLOAD = SITE + 'wp-content/themes/theTessaly/download.php?file=';
-
-/** Clicks a control that opens an address outside the app; returns the address. */
-async function opensOutside(page: Page, control: Locator): Promise<string> {
-  const popup = page.context().waitForEvent('page');
-  await control.click();
-  const opened = await popup;
-  await expect.poll(() => opened.url()).not.toBe('about:blank');
-  const url = opened.url();
-  await opened.close();
-  return url;
-}
+// Every test here: one CV, and the app opened on My CV's.
+test.use({ cvTitles: ['ada lovelace'], startAt: '/tabs/savedcv' });
 
 /** Clicks a control that opens a download outside the app; returns the address requested. */
 async function opensDownload(page: Page, control: Locator): Promise<string> {
@@ -70,11 +61,17 @@ test.describe('PDF and JPG links', () => {
     ['pdf', 'pdf', 'Open PDF in Browser →', '%PDF-'],
     ['img', 'jpg', 'Open JPG in Browser →', '\xff\xd8\xff'],
   ] as const) {
-    test(`${button}: copy, open and download a real file`, async ({ page, context, request }) => {
+    test(`${button}: copy, open and download a real file`, async ({
+      signedIn: page,
+      member,
+      context,
+      request,
+      urls,
+    }) => {
+      const files = urls.site + 'wp-content/uploads/generated/';
+      const downloads = urls.site + 'wp-content/themes/theTessaly/download.php?file=';
       await context.grantPermissions(['clipboard-read', 'clipboard-write']);
-      const member = await memberWithCvs(request, ['ada lovelace']);
       const cv = member.cvs[0];
-      await openSignedIn(page, member);
       const control = savedcvScreen(page).card(0).button(button);
       const sentBody = page.waitForRequest((r) => r.url().includes('/generate-cv-'));
 
@@ -84,15 +81,15 @@ test.describe('PDF and JPG links', () => {
       );
       await topAlert(page).button('Copy Link').click();
       await expect(page.locator('ion-alert')).toHaveCount(0);
-      expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(FILES + file);
+      expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(files + file);
 
       const shown = await renderFile(page, control, kind);
-      expect(await opensOutside(page, topAlert(page).button(second))).toBe(FILES + shown);
+      expect(await opensOutside(page, topAlert(page).button(second))).toBe(files + shown);
       await expect(page.locator('ion-alert')).toHaveCount(0);
 
       const saved = await renderFile(page, control, kind);
       const download = await opensDownload(page, topAlert(page).button('Download in Browser →'));
-      expect(download).toBe(DOWNLOAD + saved);
+      expect(download).toBe(downloads + saved);
       const res = await request.get(download);
       expect(res.headers()['content-disposition']).toContain('attachment');
       expect((await res.body()).subarray(0, magic.length).toString('latin1')).toBe(magic);
@@ -100,11 +97,8 @@ test.describe('PDF and JPG links', () => {
   }
 
   test('a rendering reply "SUCCESS" in capitals shows the short error', async ({
-    page,
-    request,
+    signedIn: page,
   }) => {
-    const member = await memberWithCvs(request, ['ada lovelace']);
-    await openSignedIn(page, member);
     await page.route('**/generate-cv-pdf', (route) =>
       route.fulfill({ json: { status: 'SUCCESS', pdf: 'x.pdf' } }),
     );
@@ -119,14 +113,13 @@ test.describe('PDF and JPG links', () => {
 
 test.describe('previews and sharing', () => {
   test('the previews open the two layouts; WhatsApp gets the link', async ({
-    page,
+    signedIn: page,
+    member,
     context,
     request,
   }) => {
     await context.route('https://wa.me/**', (route) => route.fulfill({ body: 'WhatsApp' }));
-    const member = await memberWithCvs(request, ['ada lovelace']);
     const link = member.cvs[0].short_link;
-    await openSignedIn(page, member);
     const card = savedcvScreen(page).card(0);
 
     const desktop = await opensOutside(page, card.button('preview-desktop'));
@@ -143,7 +136,7 @@ test.describe('previews and sharing', () => {
 
   test('"Other Apps" hands the title, the subject and the link to the share sheet', async ({
     page,
-    request,
+    member,
   }) => {
     await page.addInitScript(() => {
       const w = window as unknown as { __shared: ShareData[] };
@@ -156,8 +149,7 @@ test.describe('previews and sharing', () => {
       });
       Object.defineProperty(navigator, 'canShare', { value: () => true });
     });
-    const member = await memberWithCvs(request, ['ada lovelace']);
-    await openSignedIn(page, member);
+    await signIn(page, member, { path: '/tabs/savedcv' });
     await savedcvScreen(page).card(0).button('other-apps').click();
     await expect
       .poll(() => page.evaluate(() => (window as unknown as { __shared: ShareData[] }).__shared))
@@ -173,14 +165,13 @@ test.describe('previews and sharing', () => {
   test('without a share sheet the link is copied and a notice shows it', async ({
     page,
     context,
-    request,
+    member,
   }) => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write']);
     await page.addInitScript(() => {
       Object.defineProperty(navigator, 'share', { value: undefined });
     });
-    const member = await memberWithCvs(request, ['ada lovelace']);
-    await openSignedIn(page, member);
+    await signIn(page, member, { path: '/tabs/savedcv' });
     await savedcvScreen(page).card(0).button('other-apps').click();
     await expect(page.locator('ion-toast.link-copied')).toHaveJSProperty(
       'message',
@@ -195,15 +186,14 @@ test.describe('previews and sharing', () => {
 test.describe('app icon', () => {
   test('while the own domain is requested: the alert and the account screen reloading the user', async ({
     page,
-    request,
+    member,
   }) => {
-    const member = await memberWithCvs(request, ['ada lovelace']);
     const user = {
       ...member.user,
       platinumDomainStatus: 'Requested',
       platinumDomainChosen: 'ada.dev',
     };
-    await openSignedIn(page, member, '/tabs/savedcv', { user });
+    await signIn(page, member, { path: '/tabs/savedcv', user });
     const sent = recordActions(page);
     let popups = 0;
     page.context().on('page', () => (popups += 1));
@@ -225,15 +215,14 @@ test.describe('app icon', () => {
 
   test('once the own domain serves the CV, the app-icon address opens', async ({
     page,
-    request,
+    member,
   }) => {
-    const member = await memberWithCvs(request, ['ada lovelace']);
     const user = {
       ...member.user,
       platinumDomainStatus: 'success',
       platinumDomainChosen: 'ada.dev',
     };
-    await openSignedIn(page, member, '/tabs/savedcv', { user });
+    await signIn(page, member, { path: '/tabs/savedcv', user });
     const opened = await opensOutside(page, savedcvScreen(page).card(0).button('download-icon'));
     expect(opened).toBe(member.cvs[0].short_link + '?downloadAPP=yes');
   });

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
 import {
   API_PATH,
@@ -8,24 +8,21 @@ import {
   recordActions,
   topAlert,
 } from './support/account-helpers';
-import { readStore } from './support/home-helpers';
-import {
-  addGalleryPicture,
-  memberWithCvs,
-  openSignedIn,
-  savedcvScreen,
-  type StoredCv,
-} from './support/savedcv-helpers';
+import { expect, test } from './support/fixtures';
+import { addGalleryPicture, type StoredCv } from './support/members';
+import { savedcvScreen } from './support/savedcv-helpers';
+import { readStore } from './support/store';
 
 const storedList = (page: Page) => readStore<StoredCv[]>(page, 'cvdata');
 
+// Unless a group says otherwise: one CV, and the app opened on My CV's.
+test.use({ cvTitles: ['ada lovelace'], startAt: '/tabs/savedcv' });
+
 test.describe('publish switch', () => {
   test('off: offline label, dependent buttons disabled, stored; on again: the online alert', async ({
-    page,
-    request,
+    signedIn: page,
+    member,
   }) => {
-    const member = await memberWithCvs(request, ['ada lovelace']);
-    await openSignedIn(page, member);
     const card = savedcvScreen(page).card(0);
     const sent = recordActions(page);
 
@@ -51,11 +48,8 @@ test.describe('publish switch', () => {
   });
 
   test('a refused change keeps the label, and the switch goes back to it', async ({
-    page,
-    request,
+    signedIn: page,
   }) => {
-    const member = await memberWithCvs(request, ['ada lovelace']);
-    await openSignedIn(page, member);
     await page.route('**' + API_PATH, async (route) => {
       if (actionOf(route.request()) !== 'tsy3_wpSetGeneralStatus') return route.fallback();
       // Only "SUCCESS" in capitals counts.
@@ -70,67 +64,70 @@ test.describe('publish switch', () => {
   });
 });
 
-test('clone: the service message, one more card, and the list at its last card', async ({
-  page,
-  request,
-}) => {
-  const member = await memberWithCvs(request, ['ada lovelace', 'grace hopper', 'alan turing']);
-  await openSignedIn(page, member);
-  const screen = savedcvScreen(page);
-  const list = await nextReply<unknown>(page, 'tsy3_getCVdata');
-  const clone = await nextReply<{ msg: string }>(page, 'tsy3_wpCloneCV');
+test.describe(() => {
+  test.use({ cvTitles: ['ada lovelace', 'grace hopper', 'alan turing'] });
 
-  await screen.card(0).button('clone').click();
-  const { reply } = await clone();
-  await expectAlert(page, 'CV Cloned Successfully', { message: reply.msg });
-  await list();
-  await expect(screen.cards).toHaveCount(4);
-  await expect(screen.count).toHaveText('4');
-  await expect(screen.titles.last()).toHaveText("Ada's CV");
-  await expect(screen.cards.last()).toBeInViewport();
-  await expect.poll(async () => (await storedList(page))?.length).toBe(4);
+  test('clone: the service message, one more card, and the list at its last card', async ({
+    signedIn: page,
+  }) => {
+    const screen = savedcvScreen(page);
+    const list = await nextReply<unknown>(page, 'tsy3_getCVdata');
+    const clone = await nextReply<{ msg: string }>(page, 'tsy3_wpCloneCV');
+
+    await screen.card(0).button('clone').click();
+    const { reply } = await clone();
+    await expectAlert(page, 'CV Cloned Successfully', { message: reply.msg });
+    await list();
+    await expect(screen.cards).toHaveCount(4);
+    await expect(screen.count).toHaveText('4');
+    await expect(screen.titles.last()).toHaveText("Ada's CV");
+    await expect(screen.cards.last()).toBeInViewport();
+    await expect.poll(async () => (await storedList(page))?.length).toBe(4);
+  });
 });
 
 test.describe('delete', () => {
-  test('deletes each picture in order, then the CV; the card goes and the count drops', async ({
-    page,
-    request,
-  }) => {
-    const member = await memberWithCvs(request, ['ada lovelace', 'grace hopper'], { photo: true });
-    const doomed = member.cvs[0].cvid;
-    await addGalleryPicture(request, doomed);
-    await addGalleryPicture(request, doomed);
-    await openSignedIn(page, member);
-    const screen = savedcvScreen(page);
-    const sent = recordActions(page);
-    const pictures = await nextReply<{ picArray: string }>(page, 'tsy3_getAssosiatedPictures');
+  test.describe(() => {
+    test.use({ cvTitles: ['ada lovelace', 'grace hopper'], cvPhoto: true });
 
-    await screen.card(0).button('delete').click();
-    const confirm = topAlert(page);
-    await expect(confirm.header).toHaveText('Are you sure ?');
-    await expect(confirm.message.locator('b')).toHaveText(
-      /All Photos assosiated with this CV also gets permanently deleted\./,
-    );
-    await confirm.button('Delete CV With Photo').click();
+    test('deletes each picture in order, then the CV; the card goes and the count drops', async ({
+      signedIn: page,
+      member,
+      request,
+    }) => {
+      // The pictures are asked for when the CV is deleted.
+      const doomed = member.cvs[0].cvid;
+      await addGalleryPicture(request, doomed);
+      await addGalleryPicture(request, doomed);
+      const screen = savedcvScreen(page);
+      const sent = recordActions(page);
+      const pictures = await nextReply<{ picArray: string }>(page, 'tsy3_getAssosiatedPictures');
 
-    const ids = JSON.parse((await pictures()).reply.picArray) as string[];
-    expect(ids).toHaveLength(3);
-    await expectAlert(page, '✅ Success', { message: 'CV deleted Successfully' });
-    expect(sent.bodies).toEqual([
-      { ivid: doomed, action: 'tsy3_getAssosiatedPictures' },
-      ...ids.map((picid) => ({ ivid: doomed, picid, action: 'tsy3_deleteCVAttachment' })),
-      { cvid: doomed, action: 'tsy3_wpDeleteCV' },
-    ]);
-    await expect(screen.titles).toHaveText(["Grace's CV"]);
-    await expect(screen.count).toHaveText('1');
-    await expect
-      .poll(async () => (await storedList(page))?.map((c) => c.cvid))
-      .toEqual([member.cvs[1].cvid]);
+      await screen.card(0).button('delete').click();
+      const confirm = topAlert(page);
+      await expect(confirm.header).toHaveText('Are you sure ?');
+      await expect(confirm.message.locator('b')).toHaveText(
+        /All Photos assosiated with this CV also gets permanently deleted\./,
+      );
+      await confirm.button('Delete CV With Photo').click();
+
+      const ids = JSON.parse((await pictures()).reply.picArray) as string[];
+      expect(ids).toHaveLength(3);
+      await expectAlert(page, '✅ Success', { message: 'CV deleted Successfully' });
+      expect(sent.bodies).toEqual([
+        { ivid: doomed, action: 'tsy3_getAssosiatedPictures' },
+        ...ids.map((picid) => ({ ivid: doomed, picid, action: 'tsy3_deleteCVAttachment' })),
+        { cvid: doomed, action: 'tsy3_wpDeleteCV' },
+      ]);
+      await expect(screen.titles).toHaveText(["Grace's CV"]);
+      await expect(screen.count).toHaveText('1');
+      await expect
+        .poll(async () => (await storedList(page))?.map((c) => c.cvid))
+        .toEqual([member.cvs[1].cvid]);
+    });
   });
 
-  test('Cancel in the confirmation sends nothing', async ({ page, request }) => {
-    const member = await memberWithCvs(request, ['ada lovelace']);
-    await openSignedIn(page, member);
+  test('Cancel in the confirmation sends nothing', async ({ signedIn: page }) => {
     const sent = recordActions(page);
     const screen = savedcvScreen(page);
     await screen.card(0).button('delete').click();
@@ -156,11 +153,9 @@ test.describe('verification tags', () => {
   }
 
   test('only an analytics id: no tag names and an empty Bing content', async ({
-    page,
-    request,
+    signedIn: page,
+    member,
   }) => {
-    const member = await memberWithCvs(request, ['ada lovelace']);
-    await openSignedIn(page, member);
     const sent = recordActions(page);
     await saveTags(page, '', '', 'UA-12345-1');
     await expectAlert(page, '✅ Tags Published Successfully');
@@ -177,11 +172,9 @@ test.describe('verification tags', () => {
   });
 
   test('a Google tag written content first sends the content as the name', async ({
-    page,
-    request,
+    signedIn: page,
+    member,
   }) => {
-    const member = await memberWithCvs(request, ['ada lovelace']);
-    await openSignedIn(page, member);
     const sent = recordActions(page);
     await saveTags(page, '<meta content="abc123" name="google-site-verification" />', '', '');
     await expectAlert(page, '✅ Tags Published Successfully');
@@ -197,9 +190,7 @@ test.describe('verification tags', () => {
     ]);
   });
 
-  test('an unreadable Google tag shows its alert and sends nothing', async ({ page, request }) => {
-    const member = await memberWithCvs(request, ['ada lovelace']);
-    await openSignedIn(page, member);
+  test('an unreadable Google tag shows its alert and sends nothing', async ({ signedIn: page }) => {
     const sent = recordActions(page);
     await saveTags(
       page,
@@ -213,13 +204,13 @@ test.describe('verification tags', () => {
 });
 
 test.describe('photo', () => {
+  test.use({ cvTitles: ['ada lovelace', 'grace hopper'], cvPhoto: true });
+
   test('tapping a shown photo hides it; the stock picture explains and sends nothing', async ({
-    page,
-    request,
+    signedIn: page,
+    member,
   }) => {
-    const member = await memberWithCvs(request, ['ada lovelace', 'grace hopper'], { photo: true });
     expect(member.cvs[0].dpstatus).toBe(true);
-    await openSignedIn(page, member);
     const screen = savedcvScreen(page);
     const photo = screen.card(0).picture;
     await expect(photo).toHaveClass(/photo-shown/);

@@ -1,6 +1,5 @@
-import { expect, test } from '@playwright/test';
-
 import { API_PATH, actionOf, nextReply } from './support/account-helpers';
+import { expect, test } from './support/fixtures';
 
 test('the app served by the service downloads the text catalogue from it', async ({ page }) => {
   // Read in the runner as the reply passes: the start-up redirect may replace the document

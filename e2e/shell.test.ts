@@ -1,6 +1,5 @@
-import { expect, test } from '@playwright/test';
-
 import { accountScreen, topAlert } from './support/account-helpers';
+import { expect, test } from './support/fixtures';
 import { expectShellIconsDrawn, homeFooter } from './support/home-helpers';
 
 const tabs = ['Account', 'FAQ', 'Home', "My CV's"];

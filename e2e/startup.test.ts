@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/fixtures';
 
 // The screens the router preloads; Home is the one on screen first.
 const otherScreens = [
@@ -72,7 +72,10 @@ test.describe('the carousel', () => {
         const shown =
           document.querySelector('app-home') !== null &&
           document.querySelector('.ion-page-invisible') === null;
-        if (!shown) return requestAnimationFrame(watch);
+        if (!shown) {
+          requestAnimationFrame(watch);
+          return;
+        }
         window.atHomeShown = {
           pages: document.querySelectorAll('app-home swiper-slide').length,
           carouselOn: customElements.get('swiper-container') !== undefined,

@@ -1,40 +1,6 @@
-import {
-  expect,
-  type APIRequestContext,
-  type Locator,
-  type Page,
-  type Request,
-  type Route,
-} from '@playwright/test';
+import { expect, type Locator, type Page, type Request, type Route } from '@playwright/test';
 
 export const API_PATH = '/site/api/';
-export const PASSWORD = 'correct-horse-9';
-
-let counter = 0;
-
-/** An address nobody has used in this run of the service. */
-export function uniqueEmail(tag = 'user'): string {
-  counter += 1;
-  return `${tag}.${Date.now().toString(36)}${counter}.${process.pid}@example.com`;
-}
-
-/** Creates an account straight through the service, as the app's signup would. */
-export async function signUpViaApi(
-  request: APIRequestContext,
-  email = uniqueEmail(),
-  password = PASSWORD,
-): Promise<{ email: string; password: string }> {
-  const res = await request.post(API_PATH, {
-    data: {
-      creds: JSON.stringify({ email, password, cpassword: password }),
-      action: 'tsy3_initSignup',
-    },
-  });
-  expect(res.ok()).toBeTruthy();
-  const reply = (await res.json()) as { status?: unknown; msg?: string };
-  expect(reply.status, reply.msg).toBeTruthy();
-  return { email, password };
-}
 
 /** The action name of a request to the service's action endpoints, if it is one. */
 export function actionOf(req: Request): string | undefined {
@@ -150,19 +116,4 @@ export function accountScreen(page: Page) {
     logout: root.locator('ion-button.logout'),
     row: (cls: string) => root.locator(`.signed-in .${cls}`),
   };
-}
-
-/** Opens the account tab on a fresh app and signs in through the login form. */
-export async function logInThroughForm(
-  page: Page,
-  email: string,
-  password = PASSWORD,
-): Promise<void> {
-  const screen = accountScreen(page);
-  await page.goto('/tabs/settings');
-  await screen.loginEmail.fill(email);
-  await screen.loginPassword.fill(password);
-  await screen.loginButton.click();
-  await expectAlert(page, '✅ Success', { message: 'Login successful' });
-  await expect(screen.signedIn).toBeVisible();
 }

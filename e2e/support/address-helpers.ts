@@ -1,27 +1,7 @@
 import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 
 import { API_PATH } from './account-helpers';
-import { type Member, memberWithCvs } from './savedcv-helpers';
-
-/** The short-address zone of the deployment the tests run against. */
-export const ZONE = 'tessaly.localhost';
-
-let counter = 0;
-
-/** A name part nobody else uses in this run, letters and digits only. */
-export function uniqueWord(prefix: string): string {
-  counter += 1;
-  return `${prefix}${Date.now().toString(36)}${counter}${process.pid.toString(36)}`;
-}
-
-/** A new account with one CV titled `title`, made through the service's create page. */
-export async function memberWithCv(
-  request: APIRequestContext,
-  title: string,
-): Promise<Member & { cvid: string }> {
-  const member = await memberWithCvs(request, [title]);
-  return { ...member, cvid: member.cvs[0].cvid };
-}
+import type { UserRecord } from './members';
 
 /** Asks the service straight for a short address, as another member's app would. */
 export async function assignViaApi(
@@ -65,7 +45,7 @@ export async function ownDomainViaApi(
   request: APIRequestContext,
   user_hashed: string,
   domain: string,
-): Promise<Member['user']> {
+): Promise<UserRecord> {
   const res = await request.post(API_PATH, {
     data: {
       mainDomainChosen: domain,
@@ -77,6 +57,6 @@ export async function ownDomainViaApi(
   const reply = (await res.json()) as { status?: unknown; msg?: string };
   expect(reply.status, reply.msg).toBeTruthy();
   const data = await request.post(API_PATH, { data: { user_hashed, action: 'tsy3_getUserData' } });
-  const records = (await data.json()) as [{ data: Member['user'][] }];
+  const records = (await data.json()) as [{ data: UserRecord[] }];
   return records[0].data[0];
 }

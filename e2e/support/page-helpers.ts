@@ -1,0 +1,40 @@
+import { expect, type Locator, type Page } from '@playwright/test';
+
+/** Clicks a control that opens an address outside the app; returns the address. */
+export async function opensOutside(page: Page, control: Locator): Promise<string> {
+  const popup = page.context().waitForEvent('page');
+  await control.click();
+  const opened = await popup;
+  await expect.poll(() => opened.url()).not.toBe('about:blank');
+  const url = opened.url();
+  await opened.close();
+  return url;
+}
+
+/** Screens with a pull-to-refresh list, by their element. */
+export type RefreshingScreen = 'app-savedcv' | 'app-account-settings';
+
+/** Drags the screen's content down far enough to start a refresh. */
+export async function pullToRefresh(page: Page, screen: RefreshingScreen): Promise<void> {
+  const box = await page.locator(`${screen} ion-content`).boundingBox();
+  if (!box) throw new Error(`${screen} content not on screen`);
+  const x = box.x + box.width / 2;
+  const y = box.y + 30;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 12; i++) await page.mouse.move(x, y + i * 25);
+  await page.mouse.up();
+}
+
+/** Counts the refresher's ionRefresh events, so a test knows the pull really happened. */
+export async function countRefreshes(
+  page: Page,
+  screen: RefreshingScreen,
+): Promise<() => Promise<number>> {
+  await page.evaluate((selector) => {
+    const w = window as unknown as { __refreshes: number };
+    w.__refreshes = 0;
+    document.querySelector(selector)?.addEventListener('ionRefresh', () => (w.__refreshes += 1));
+  }, `${screen} ion-refresher`);
+  return () => page.evaluate(() => (window as unknown as { __refreshes: number }).__refreshes);
+}
