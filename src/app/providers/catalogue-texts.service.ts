@@ -55,7 +55,7 @@ export class CatalogueTextsService {
     return this.stored().then((catalogue) => (catalogue ? slidesOf(catalogue) : undefined));
   }
 
-  private stored(): Promise<TextCatalogue | undefined> {
+  private stored(): Promise<Partial<TextCatalogue> | undefined> {
     return this.wpApi
       .getLangJsonFromLocalStorage()
       .then((catalogue) => (catalogue && !isEmpty(catalogue) ? catalogue : undefined));

@@ -255,8 +255,9 @@ export class WpApiService {
     return this.stored(this.store.set(STORE_KEYS.user, user), 'write', STORE_KEYS.user);
   }
 
-  getCVdata(): Promise<CvRecord[] | null> {
-    return this.stored(this.store.get<CvRecord[]>(STORE_KEYS.cvdata), 'read', STORE_KEYS.cvdata);
+  /** The stored list as it was written: any JSON value, read for screens by the card model. */
+  getCVdata(): Promise<unknown> {
+    return this.stored(this.store.get<unknown>(STORE_KEYS.cvdata), 'read', STORE_KEYS.cvdata);
   }
 
   setCVdata(list: CvRecord[]): Promise<void> {
@@ -273,9 +274,10 @@ export class WpApiService {
     return this.stored(this.store.set(key, code ?? 'en'), 'write', key);
   }
 
-  getLangJsonFromLocalStorage(): Promise<TextCatalogue | null> {
+  /** The stored catalogue as it was downloaded: any member may be missing. */
+  getLangJsonFromLocalStorage(): Promise<Partial<TextCatalogue> | null> {
     const key = STORE_KEYS.langJson;
-    return this.stored(this.store.get<TextCatalogue>(key), 'read', key);
+    return this.stored(this.store.get<Partial<TextCatalogue>>(key), 'read', key);
   }
 
   /**
