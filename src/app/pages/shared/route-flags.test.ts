@@ -28,6 +28,12 @@ describe('route flags', () => {
         provideRouter([
           { path: 'tabs/screen', component: FlagScreen, canActivate: [routeFlagsGuard] },
           { path: 'tabs/other', component: OtherScreen, canActivate: [routeFlagsGuard] },
+          // A screen that comes with its own routes file: the guard sits on the path above it.
+          {
+            path: 'tabs/child',
+            canActivate: [routeFlagsGuard],
+            children: [{ path: '', component: FlagScreen }],
+          },
         ]),
       ],
     });
@@ -62,6 +68,13 @@ describe('route flags', () => {
     TestBed.inject(RouteFlags).leave('tabs/screen', { feedback: 'true' });
     const screen = await harness.navigateByUrl('/tabs/screen', FlagScreen);
     expect(screen.seen).toEqual([{ feedback: 'true' }]);
+  });
+
+  it('hands the parameters to a screen routed below its guarded path', async () => {
+    const harness = await RouterTestingHarness.create();
+    const screen = await harness.navigateByUrl('/tabs/child;setFocus=true', FlagScreen);
+    expect(TestBed.inject(Router).url).toBe('/tabs/child');
+    expect(screen.seen).toEqual([{ setFocus: 'true' }]);
   });
 
   it('leaves addresses without parameters alone', async () => {

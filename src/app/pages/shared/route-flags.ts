@@ -61,9 +61,16 @@ export class RouteFlags {
   }
 }
 
-/** The route path a screen is registered under, the key of its parameters. */
+/**
+ * The route path a screen is registered under, the key of its parameters: the screen's own
+ * route, or (for a screen loaded with its routes file) the nearest one above with a path.
+ */
 function screenPath(route: ActivatedRouteSnapshot): string {
-  return route.routeConfig?.path ?? '';
+  for (let at: ActivatedRouteSnapshot | null = route; at; at = at.parent) {
+    const path = at.routeConfig?.path;
+    if (path) return path;
+  }
+  return '';
 }
 
 /**
@@ -94,8 +101,7 @@ export const routeFlagsGuard: CanActivateFn = (
 export function routeFlags(): Observable<Params> {
   const route = inject(ActivatedRoute);
   const flags = inject(RouteFlags);
-  const path = route.snapshot.routeConfig?.path ?? '';
-  return flags.read(path).pipe(takeUntilDestroyed(inject(DestroyRef)));
+  return flags.read(screenPath(route.snapshot)).pipe(takeUntilDestroyed(inject(DestroyRef)));
 }
 
 /** A flag counts as set when it carries any text. */
