@@ -1,6 +1,6 @@
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { defineConfig, devices } from '@playwright/test';
 
@@ -28,9 +28,10 @@ export default defineConfig({
   timeout: 60_000,
   expect: { timeout: 10_000 },
   // Every test signs up a member of its own (e2e/support/fixtures.ts), so any two can run
-  // side by side.
+  // side by side. Two workers for three cores: on 15 cores 10 workers ran the suite fastest
+  // (8 were slower; 12 and more were slower again and overloaded the timed tests).
   fullyParallel: true,
-  workers: 6,
+  workers: Math.max(2, Math.round((availableParallelism() * 2) / 3)),
   retries: 0,
   reporter: [['list']],
   use: {
@@ -58,9 +59,11 @@ export default defineConfig({
         ? { TESSALY_SETTINGS: process.env['TESSALY_SETTINGS'] }
         : {}),
       CHROME_BIN: findChromium(),
-      // All workers are one client address to the service, and each test signs up its own
-      // member: the per-client signup limit is for the public, not for this run.
+      // All workers are one client address to the service: its per-client limits are for the
+      // public, not for this run, where each test signs up a member of its own and every
+      // worker's browser holds connections of its own.
       SIGNUPS_PER_CLIENT: '100000',
+      MAX_CONNECTIONS_PER_CLIENT: '1000',
     },
   },
 });

@@ -14,15 +14,26 @@ export async function opensOutside(page: Page, control: Locator): Promise<string
 /** Screens with a pull-to-refresh list, by their element. */
 export type RefreshingScreen = 'app-savedcv' | 'app-account-settings';
 
-/** Drags the screen's content down far enough to start a refresh. */
+/**
+ * Drags the screen's content down until the refresher starts a refresh, then lets go, as a
+ * finger does: dragging on after a refresh that ended at once would start another.
+ */
 export async function pullToRefresh(page: Page, screen: RefreshingScreen): Promise<void> {
+  const refresher = page.locator(`${screen} ion-refresher`);
+  await refresher.evaluate((el) => {
+    el.removeAttribute('data-pulled');
+    el.addEventListener('ionRefresh', () => el.setAttribute('data-pulled', ''), { once: true });
+  });
   const box = await page.locator(`${screen} ion-content`).boundingBox();
   if (!box) throw new Error(`${screen} content not on screen`);
   const x = box.x + box.width / 2;
   const y = box.y + 30;
   await page.mouse.move(x, y);
   await page.mouse.down();
-  for (let i = 1; i <= 12; i++) await page.mouse.move(x, y + i * 25);
+  for (let i = 1; i <= 12; i++) {
+    await page.mouse.move(x, y + i * 25);
+    if (await refresher.evaluate((el) => el.hasAttribute('data-pulled'))) break;
+  }
   await page.mouse.up();
 }
 
