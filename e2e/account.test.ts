@@ -6,6 +6,7 @@ import {
   actionOf,
   expectAlert,
   nextReply,
+  openSignupForm,
   recordActions,
   requestsSeen,
   topAlert,
@@ -39,8 +40,7 @@ test.describe('e-mail signup, logout and login', () => {
     const sent = recordActions(page);
     await page.goto('/tabs/settings');
 
-    await screen.toSignup.click();
-    await expect(screen.signupEmail).toBeFocused();
+    await openSignupForm(page);
     await screen.signupEmail.fill(email);
     await screen.signupPassword.fill(PASSWORD);
     await screen.signupConfirm.fill(PASSWORD);
@@ -104,7 +104,7 @@ test.describe('a double tap sends a form once', () => {
     const screen = accountScreen(page);
     const sent = recordActions(page);
     await page.goto('/tabs/settings');
-    await screen.toSignup.click();
+    await openSignupForm(page);
     await screen.signupEmail.fill(uniqueEmail('double'));
     await screen.signupPassword.fill(PASSWORD);
     await screen.signupConfirm.fill(PASSWORD);
@@ -137,7 +137,7 @@ test.describe('login and signup refusals', () => {
   }) => {
     const screen = accountScreen(page);
     await page.goto('/tabs/settings');
-    await screen.toSignup.click();
+    await openSignupForm(page);
     await screen.signupEmail.fill(member.email);
     await screen.signupPassword.fill(PASSWORD);
     await screen.signupConfirm.fill(PASSWORD);
@@ -153,7 +153,7 @@ test.describe('login and signup refusals', () => {
     const screen = accountScreen(page);
     const sent = recordActions(page);
     await page.goto('/tabs/settings');
-    await screen.toSignup.click();
+    await openSignupForm(page);
     await screen.signupEmail.fill(uniqueEmail('mismatch'));
     await screen.signupPassword.fill('abcdefgh1');
     await screen.signupConfirm.fill('abcdefgh2');
@@ -181,7 +181,7 @@ test.describe('login and signup refusals', () => {
     await expect(loginForm.locator('.field-error')).toHaveCount(0);
     await expect(screen.loginButton).not.toHaveAttribute('disabled');
 
-    await screen.toSignup.click();
+    await openSignupForm(page);
     const signupForm = page.locator('.signup-form');
     await screen.signupEmail.fill('not-an-address');
     await screen.signupPassword.fill('12345678');

@@ -5,6 +5,7 @@ import {
   accountScreen,
   actionOf,
   expectAlert,
+  openSignupForm,
   topAlert,
 } from './support/account-helpers';
 import { expect, test } from './support/fixtures';
@@ -222,7 +223,7 @@ test.describe('hostile replies to the account actions', () => {
       'signup',
       async (page) => {
         const screen = accountScreen(page);
-        await screen.toSignup.click();
+        await openSignupForm(page);
         await screen.signupEmail.fill('a@example.com');
         await screen.signupPassword.fill(PASSWORD);
         await screen.signupConfirm.fill(PASSWORD);
@@ -362,7 +363,7 @@ test.describe('very long texts', () => {
     await answer(page, 'tsy3_initSignup', { status: false, msg: 'long '.repeat(400) });
     await page.goto('/tabs/settings');
     const screen = accountScreen(page);
-    await screen.toSignup.click();
+    await openSignupForm(page);
     await screen.signupEmail.fill(uniqueEmail('long'));
     await screen.signupPassword.fill(PASSWORD);
     await screen.signupConfirm.fill(PASSWORD);

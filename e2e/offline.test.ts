@@ -291,6 +291,9 @@ test.describe('new versions', () => {
   };
 
   test('are offered and started only when the user asks', async () => {
+    test.setTimeout(120_000);
+    // The worker offers a version only once it has fetched and checked all of its files.
+    const offered = { timeout: 45_000 };
     const page = await service.context.newPage();
     await page.goto('/tabs/home');
     await expect.poll(() => shellStored(page), { timeout: 45_000 }).toBe(true);
@@ -300,14 +303,14 @@ test.describe('new versions', () => {
 
     service.release('second');
     await bringToFront(page);
-    await expect(alert.header).toHaveText('A new version of Tessaly is ready');
+    await expect(alert.header).toHaveText('A new version of Tessaly is ready', offered);
     await alert.button('Later').click();
     await expect(page.locator('ion-alert')).toHaveCount(0);
     expect(await page.evaluate(() => (window as { runMark?: number }).runMark)).toBe(1);
 
     service.release('third');
     await bringToFront(page);
-    await expect(alert.header).toHaveText('A new version of Tessaly is ready');
+    await expect(alert.header).toHaveText('A new version of Tessaly is ready', offered);
     expect(await newestInUse(page)).toBe(false);
     await Promise.all([page.waitForEvent('load'), alert.button('Reload').click()]);
     await expect(page).toHaveURL(/\/tabs\/home$/);

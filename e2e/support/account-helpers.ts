@@ -117,3 +117,13 @@ export function accountScreen(page: Page) {
     row: (cls: string) => root.locator(`.signed-in .${cls}`),
   };
 }
+
+/**
+ * Shows the signup form and waits for the screen to put the focus in its e-mail field, which
+ * it does a moment later: a field filled before that could lose its text to the e-mail field.
+ */
+export async function openSignupForm(page: Page): Promise<void> {
+  const screen = accountScreen(page);
+  await screen.toSignup.click();
+  await expect(screen.signupEmail).toBeFocused();
+}
