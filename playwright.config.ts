@@ -1,7 +1,8 @@
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, readFileSync } from 'node:fs';
 import { availableParallelism, tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { defineConfig, devices } from '@playwright/test';
 
 // Debian's Chromium (or CHROME_BIN); Playwright's own browser downloads are not used.
@@ -19,6 +20,21 @@ function findChromium(): string {
 
 const port = process.env['E2E_PORT'] ?? '8100';
 const baseURL = `http://127.0.0.1:${port}`;
+
+// The app calls the service at the addresses of the deployment settings it was built with;
+// the service and the build must both use this file, and it must name this port.
+const settingsFile = resolve(
+  dirname(fileURLToPath(import.meta.url)),
+  process.env['TESSALY_SETTINGS'] || 'config/deployment/reference.json',
+);
+const { siteRoot } = JSON.parse(readFileSync(settingsFile, 'utf8')) as { siteRoot: string };
+if (new URL(siteRoot).origin !== baseURL) {
+  throw new Error(
+    `${settingsFile} puts the service at ${siteRoot}, not at ${baseURL}: build the app and run ` +
+      'the tests with TESSALY_SETTINGS naming a settings file for this port',
+  );
+}
+
 // Every run starts the reference service on a fresh database.
 const dataDir = process.env['E2E_DATA_DIR'] ?? mkdtempSync(join(tmpdir(), 'tessaly-e2e-'));
 
