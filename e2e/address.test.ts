@@ -343,6 +343,7 @@ test.describe('without connection or sign-in', () => {
     await context.setOffline(true);
     await expectAlert(page, '❌ Alert : Network Offline');
     await screen.row(0).click();
+    await expectAlert(page, '❌ Alert : Network Offline');
     await expect(page.locator('ion-loading')).toHaveCount(0);
     await context.setOffline(false);
     await expectAlert(page, '✅ Alert : Network online');

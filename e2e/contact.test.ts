@@ -177,7 +177,7 @@ test.describe('Contact: support request', () => {
     await expect(c.message).toHaveValue('Hello');
   });
 
-  test('offline, sending makes no request and the form keeps its contents', async ({
+  test('offline, sending makes no request, shows no overlay but the offline alert, and keeps the form', async ({
     page,
     context,
   }) => {
@@ -189,7 +189,9 @@ test.describe('Contact: support request', () => {
     await context.setOffline(true);
     await expectAlert(page, '❌ Alert : Network Offline');
     await c.send.click();
-    await expect(page.locator('ion-loading')).toContainText('Sending your query → Please wait..');
+    await expectAlert(page, '❌ Alert : Network Offline');
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(c.send).not.toHaveAttribute('disabled');
     expect(log.actions).not.toContain('tsy_wpSubmitSupportRequest');
     await expect(c.email).toHaveValue('guest@example.com');
     await expect(c.message).toHaveValue('Are you there?');
