@@ -34,6 +34,16 @@ describe('appRichText', () => {
       '<iframe src="https://example.com"></iframe><object></object>text',
       'text',
     ],
+    [
+      'toolkit classes, ids and styles are dropped',
+      '<div class="ion-page" id="faq-q-0" style="position:fixed;inset:0"><b class="x">a</b></div>',
+      '<div><b>a</b></div>',
+    ],
+    [
+      'toolkit elements are dropped, their text kept',
+      '<ion-backdrop></ion-backdrop><ion-modal is-open="true">in</ion-modal>',
+      'in',
+    ],
     ['a value that is not text shows nothing', { toString: null }, ''],
   ])('%s', async (_, text, html) => {
     const fixture = TestBed.createComponent(RichHost);
