@@ -1,5 +1,6 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import tessaly from './app';
+import { proxyPeers, serverTrust } from './base/clients';
 import { capConnections, serverTimeouts } from './base/connections';
 import type { ServiceOptions } from './base/settings';
 import { type Ctx, contextOf } from './domain/context';
@@ -33,10 +34,11 @@ export async function buildServer(options: ServiceOptions): Promise<Service> {
     ...serverTimeouts(options.connections),
     ...logging(options),
     bodyLimit: JSON_LIMIT,
-    trustProxy: false,
+    // Off unless set: a forwarded address is believed only from the proxies named.
+    trustProxy: serverTrust(options.trustProxy),
     routerOptions: { ignoreTrailingSlash: true },
   });
-  capConnections(app.server, options.connections);
+  capConnections(app.server, options.connections, proxyPeers(options.trustProxy));
   await app.register(tessaly, { options });
   await app.ready();
 

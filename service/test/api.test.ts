@@ -308,7 +308,7 @@ describe('reply shapes of every action', () => {
     expect(again.msg).toMatch(/does not exist/);
   });
 
-  it('answers CORS preflights of the JSON endpoints for any origin', async () => {
+  it('answers CORS preflights of the JSON endpoints for a phone build', async () => {
     for (const url of ['/site/api/', '/site/linkedinapi/', '/render/generate-cv-pdf']) {
       const res = await s.app.inject({
         method: 'OPTIONS',
@@ -320,7 +320,7 @@ describe('reply shapes of every action', () => {
         },
       });
       expect(res.statusCode, url).toBe(204);
-      expect(res.headers['access-control-allow-origin']).toBe('*');
+      expect(res.headers['access-control-allow-origin']).toBe('capacitor://localhost');
       expect(res.headers['access-control-allow-credentials']).toBeUndefined();
     }
   });

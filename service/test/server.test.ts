@@ -57,7 +57,9 @@ describe('cross-origin access', () => {
         url,
         headers: { origin: 'capacitor://localhost', 'access-control-request-method': 'POST' },
       });
-    expect((await preflight('/site/api/')).headers['access-control-allow-origin']).toBe('*');
+    expect((await preflight('/site/api/')).headers['access-control-allow-origin']).toBe(
+      'capacitor://localhost',
+    );
     const page = await preflight('/site/create-resume/');
     expect(page.headers['access-control-allow-origin']).toBeUndefined();
     const get = await s.app.inject({

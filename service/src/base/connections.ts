@@ -1,5 +1,6 @@
 import type { Server } from 'node:http';
 import type { Socket } from 'node:net';
+import { clientGroup } from './clients';
 import type { ConnectionSettings } from './settings';
 
 /** Options of the HTTP server that close stalled requests and idle connections. */
@@ -17,15 +18,22 @@ export function serverTimeouts(c: ConnectionSettings) {
 }
 
 /**
- * Caps the open connections of the process and of each client address, so that one client
- * holding many sockets cannot use up the file descriptors that everybody else needs.
+ * Caps the open connections of the process and of each client address (an IPv6 client by its
+ * /64), so that one client holding many sockets cannot use up the file descriptors that
+ * everybody else needs. A trusted proxy carries everybody's connections and is not capped as one.
  */
-export function capConnections(server: Server, c: ConnectionSettings): void {
+export function capConnections(
+  server: Server,
+  c: ConnectionSettings,
+  isProxy: (address: string) => boolean = () => false,
+): void {
   if (c.maxConnections > 0) server.maxConnections = c.maxConnections;
   if (c.maxConnectionsPerClient <= 0) return;
   const open = new Map<string, number>();
   server.on('connection', (socket: Socket) => {
-    const client = socket.remoteAddress ?? '';
+    const address = socket.remoteAddress ?? '';
+    if (isProxy(address)) return;
+    const client = clientGroup(address);
     const count = (open.get(client) ?? 0) + 1;
     if (count > c.maxConnectionsPerClient) {
       socket.destroy();

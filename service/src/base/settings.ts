@@ -3,6 +3,7 @@ import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { SettingsError, checkSettings } from '../../../config/deployment/check.mjs';
 import type { DeploymentSettings } from '#deployment/deployment-settings.model';
+import { type TrustProxy, readTrustProxy } from './clients';
 
 export type { DeploymentSettings };
 export { SettingsError };
@@ -78,6 +79,10 @@ export interface ServiceOptions {
   /** How often counted page views are written to the database. */
   viewFlushMs: number;
   connections: ConnectionSettings;
+  /** Proxies whose X-Forwarded-For names the client: none, a hop count or their addresses. */
+  trustProxy: TrustProxy;
+  /** Origins of the phone builds, answered cross-origin besides the service's own. */
+  appOrigins: string[];
 }
 
 /** The deployment settings of a file; a missing or faulty member stops with its name. */
@@ -110,6 +115,19 @@ function num(value: string | undefined, fallback: number): number {
 /** Half of libuv's thread pool (4 unless UV_THREADPOOL_SIZE says otherwise), at least one. */
 function hashThreads(env: NodeJS.ProcessEnv): number {
   return Math.max(1, Math.floor(num(env.UV_THREADPOOL_SIZE, 4) / 2));
+}
+
+/** Where the phone builds' pages come from: iOS, and Android's two schemes. */
+const PHONE_ORIGINS = 'capacitor://localhost,https://localhost,http://localhost';
+
+function readOrigins(value: string): string[] {
+  const list = value
+    .split(',')
+    .map((o) => o.trim().replace(/\/$/, ''))
+    .filter(Boolean);
+  const wrong = list.find((o) => !/^[a-z][a-z0-9+.-]*:\/\/[^/?#\s*]+$/i.test(o));
+  if (wrong) throw new Error(`APP_ORIGINS: "${wrong}" is not an origin (scheme://host[:port])`);
+  return list;
 }
 
 /** Options from the environment, with the defaults of a local run. */
@@ -163,6 +181,8 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): ServiceOpt
       maxConnections: num(env.MAX_CONNECTIONS, 800),
       maxConnectionsPerClient: num(env.MAX_CONNECTIONS_PER_CLIENT, 64),
     },
+    trustProxy: readTrustProxy(env.TRUST_PROXY),
+    appOrigins: readOrigins(env.APP_ORIGINS ?? PHONE_ORIGINS),
   };
 }
 

@@ -1,5 +1,6 @@
 import { appLogsRepo } from './app-logs';
 import { cvsRepo } from './cvs';
+import { deviceTokensRepo } from './device-tokens';
 import { faqRepo } from './faq';
 import { generatedFilesRepo } from './generated-files';
 import { knownClientsRepo } from './known-clients';
@@ -28,6 +29,7 @@ export function makeRepos(db: Db) {
     mails: mailsRepo(db),
     loginFailures: loginFailuresRepo(db),
     knownClients: knownClientsRepo(db),
+    deviceTokens: deviceTokensRepo(db),
     oauthCodes: oauthCodesRepo(db),
     supportRequests: supportRequestsRepo(db),
     appLogs: appLogsRepo(db),

@@ -142,6 +142,24 @@ const migrations: string[] = [
   CREATE INDEX known_clients_at ON known_clients(at);
   CREATE INDEX login_failures_pair ON login_failures(account, client, at);
   `,
+  // Devices that signed in to an account, and their failed logins, counted apart.
+  `
+  CREATE TABLE device_tokens (
+    token_hash TEXT NOT NULL,
+    account TEXT NOT NULL,
+    at INTEGER NOT NULL,
+    PRIMARY KEY (token_hash, account)
+  );
+  CREATE INDEX device_tokens_account ON device_tokens(account, at);
+  CREATE INDEX device_tokens_at ON device_tokens(at);
+  CREATE TABLE device_failures (
+    token_hash TEXT NOT NULL,
+    account TEXT NOT NULL,
+    at INTEGER NOT NULL
+  );
+  CREATE INDEX device_failures_pair ON device_failures(token_hash, account, at);
+  CREATE INDEX device_failures_at ON device_failures(at);
+  `,
 ];
 
 export function openDatabase(dataDir: string): Db {

@@ -16,7 +16,24 @@ import {
 export const MIN_PASSWORD = 8;
 const MAX_PASSWORD = 1024;
 
-export type SignIn = { user: UserRow; token: string };
+/** A completed sign-in; `device` is the device token for the client to keep, when it gets one. */
+export type SignIn = { user: UserRow; token: string; device?: string };
+
+/** Devices remembered per account; the ones that signed in longest ago are forgotten first. */
+const DEVICES_KEPT = 20;
+
+/**
+ * Remembers that the client signed in to the account: its device token, kept when the service
+ * issued it (one token for every account of a browser), else a new one.
+ */
+function trustDevice(ctx: Ctx, account: string, presented: string | undefined): string {
+  const since = Date.now() - ctx.config.rateLimit.knownMs;
+  const keep = presented !== undefined && ctx.deviceTokens.isKnown(tokenHash(presented), since);
+  const device = keep ? presented : randomId(32);
+  ctx.deviceTokens.remember(tokenHash(device), account);
+  ctx.deviceTokens.keepNewest(account, DEVICES_KEPT);
+  return device;
+}
 
 /** Issues a new credential for the user; only its digest is kept. */
 export function issueToken(ctx: Ctx, userId: number): string {
@@ -70,6 +87,7 @@ export async function signUp(
   password: string,
   confirmation: string,
   client: string,
+  device?: string,
 ): Promise<SignIn> {
   const address = email.trim();
   if (!isEmail(address)) throw new Refusal('Please enter a valid e-mail address.');
@@ -87,7 +105,8 @@ export async function signUp(
     if (users.byEmail(address)) throw new Refusal(TAKEN);
     const id = users.insert({ email: address, passwordHash: hash });
     ctx.knownClients.remember(address.toLowerCase(), client);
-    return { user: users.byId(id)!, token: issueToken(ctx, id) };
+    const trusted = trustDevice(ctx, address.toLowerCase(), device);
+    return { user: users.byId(id)!, token: issueToken(ctx, id), device: trusted };
   });
 }
 
@@ -96,12 +115,15 @@ export async function signUp(
  * stops without locking the owner out elsewhere. Two wider limits stop guessing from many places
  * at one account and from one place at many accounts; neither applies to a client address that
  * signed in to the account before, so a member keeps getting in from where they usually do.
+ * A client with the device token of an earlier sign-in to the account is counted on its own
+ * (only by that token), so no one without the token can lock the owner out of their device.
  */
 export async function logIn(
   ctx: Ctx,
   email: string,
   password: string,
   client: string,
+  device?: string,
 ): Promise<SignIn> {
   const account = email.trim().toLowerCase();
   const failures = ctx.loginFailures;
@@ -109,23 +131,24 @@ export async function logIn(
   const { pairMax, accountMax, clientMax, windowMs, knownMs } = ctx.config.rateLimit;
   const minutes = Math.max(1, Math.ceil(windowMs / 60000));
   const known = ctx.knownClients.isKnown(account, client, Date.now() - knownMs);
+  const devices = ctx.deviceTokens;
+  const deviceHash = device === undefined ? undefined : tokenHash(device);
+  const trusted =
+    deviceHash !== undefined && devices.holds(deviceHash, account, Date.now() - knownMs);
   const pairKey = `pair:${account}\n${client}`;
   const accountKey = `account:${account}`;
   const clientKey = `client:${client}`;
+  const deviceKey = `device:${account}\n${deviceHash ?? ''}`;
+  const pairRefusal = `Too many failed logins for this account from this device. Please try again in ${minutes} minutes or reset your password.`;
   // Attempts whose password is still being checked count against the limits too, so parallel
   // wrong guesses cannot pass them; an attempt that only they would stop waits for their outcome
   // and goes ahead when they were right.
   for (;;) {
     const since = Date.now() - windowMs;
-    const limits: [key: string, failed: number, max: number, refusal: string][] = [
-      [
-        pairKey,
-        failures.countForPair(account, client, since),
-        pairMax,
-        `Too many failed logins for this account from this device. Please try again in ${minutes} minutes or reset your password.`,
-      ],
-    ];
-    if (!known)
+    const limits: [key: string, failed: number, max: number, refusal: string][] = trusted
+      ? [[deviceKey, devices.countFailures(deviceHash, account, since), pairMax, pairRefusal]]
+      : [[pairKey, failures.countForPair(account, client, since), pairMax, pairRefusal]];
+    if (!known && !trusted)
       limits.push(
         [
           clientKey,
@@ -146,7 +169,7 @@ export async function logIn(
     if (!full) break;
     await pending.settled(full[0]);
   }
-  const end = pending.start([pairKey, accountKey, clientKey]);
+  const end = pending.start(trusted ? [deviceKey] : [pairKey, accountKey, clientKey]);
   try {
     const user = ctx.users.byEmail(account);
     const ok = await ctx.guards.hashing.run(() =>
@@ -156,15 +179,18 @@ export async function logIn(
       const now = Date.now();
       ctx.tx(() => {
         failures.prune(now - windowMs);
-        failures.insert(account, client, now);
+        if (trusted) devices.addFailure(deviceHash, account, now);
+        else failures.insert(account, client, now);
       });
       throw new Refusal('The e-mail address or the password is not right.');
     }
-    ctx.tx(() => {
+    const trustedNow = ctx.tx(() => {
       failures.clearPair(account, client);
+      if (trusted) devices.clearFailures(deviceHash, account);
       ctx.knownClients.remember(account, client);
+      return trustDevice(ctx, account, device);
     });
-    return { user, token: issueToken(ctx, user.id) };
+    return { user, token: issueToken(ctx, user.id), device: trustedNow };
   } finally {
     end();
   }
@@ -231,6 +257,8 @@ export async function resetPassword(
     ctx.tokens.deleteForUser(userId);
     const email = ctx.users.byId(userId)?.email;
     if (email) ctx.loginFailures.clearAccount(email.toLowerCase());
+    // The member's devices stay known: a reset under attack must not open them to lockout.
+    if (email) ctx.deviceTokens.clearAccountFailures(email.toLowerCase());
   });
 }
 
@@ -242,6 +270,7 @@ export function sweepStale(ctx: Ctx): void {
   ctx.oauthCodes.deleteSpent();
   ctx.loginFailures.prune(now - ctx.config.rateLimit.windowMs);
   ctx.knownClients.prune(now - ctx.config.rateLimit.knownMs);
+  ctx.deviceTokens.prune(now - ctx.config.rateLimit.knownMs, now - ctx.config.rateLimit.windowMs);
   sweepGuards(ctx.guards);
 }
 

@@ -42,6 +42,7 @@ export function contextOf(from: Ctx): Ctx {
     mails: from.mails,
     loginFailures: from.loginFailures,
     knownClients: from.knownClients,
+    deviceTokens: from.deviceTokens,
     oauthCodes: from.oauthCodes,
     supportRequests: from.supportRequests,
     appLogs: from.appLogs,

@@ -10,11 +10,11 @@ import { Refusal, isObject, optionalText, text } from '../base/validate';
 import type { FileKind } from '../db';
 import { issuedFile } from '../domain/files';
 import { cvForRender } from '../domain/render';
-import anyOrigin from '../plugins/external/cors';
+import appCallers from '../plugins/external/cors';
 
 /** The rendering endpoints; their replies say `status` "success" or "error". */
 const renderEndpoints: FastifyPluginAsync = async (app) => {
-  await app.register(anyOrigin);
+  await app.register(appCallers);
   const endpoints: [string, FileKind][] = [
     ['/generate-cv-pdf', 'pdf'],
     ['/generate-cv-img-full', 'img'],
@@ -27,7 +27,7 @@ const renderEndpoints: FastifyPluginAsync = async (app) => {
         const url = text(req.body, 'url', 2000);
         optionalText(req.body, 'accountType', 100);
         const cv = cvForRender(app, url);
-        const name = await app.renderer.file(cv, kind, req.ip);
+        const name = await app.renderer.file(cv, kind, req.client);
         return reply.send(
           (kind === 'pdf'
             ? { status: 'success', pdf: name }

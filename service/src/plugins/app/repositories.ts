@@ -20,6 +20,7 @@ export default fp(
     app.decorate('mails', repos.mails);
     app.decorate('loginFailures', repos.loginFailures);
     app.decorate('knownClients', repos.knownClients);
+    app.decorate('deviceTokens', repos.deviceTokens);
     app.decorate('oauthCodes', repos.oauthCodes);
     app.decorate('supportRequests', repos.supportRequests);
     app.decorate('appLogs', repos.appLogs);

@@ -4,6 +4,10 @@ import { type Body, Refusal, isObject } from '../../base/validate';
 export interface ActionRequestInfo {
   /** Client address, for rate limiting. */
   client: string;
+  /** The device token the client holds from an earlier sign-in, if it sent one. */
+  device?: string;
+  /** Hands the client a device token to keep. */
+  keepDevice(device: string): void;
 }
 
 /** An action; it reads the shared objects from the server it runs on. */

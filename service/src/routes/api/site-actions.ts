@@ -42,7 +42,7 @@ import { faqFor } from '../../domain/faq';
 import { setShareImage } from '../../domain/files';
 import { cvListRefusal, cvListReply, signInRefusal, type SignInReply } from '../../domain/records';
 import { submitSupportRequest } from '../../domain/support';
-import type { ActionTable } from './actions';
+import type { ActionRequestInfo, ActionTable } from './actions';
 
 function credText(creds: Body, name: string): string {
   const value = creds[name];
@@ -51,14 +51,20 @@ function credText(creds: Body, name: string): string {
   return value;
 }
 
-/** Sign-in replies keep their two entries also when refused, as the app reads them. */
+/**
+ * Sign-in replies keep their two entries also when refused, as the app reads them; a completed
+ * one hands the client its device token.
+ */
 async function signIn(
   app: FastifyInstance,
+  info: ActionRequestInfo,
   attempt: () => Promise<SignIn>,
   msg: string,
 ): Promise<SignInReply | ReturnType<typeof signInRefusal>> {
   try {
-    return signInReplyOf(app, await attempt(), msg);
+    const done = await attempt();
+    if (done.device) info.keepDevice(done.device);
+    return signInReplyOf(app, done, msg);
   } catch (err) {
     if (err instanceof Refusal && err.httpStatus === 200) return signInRefusal(err.message);
     throw err;
@@ -73,6 +79,7 @@ export const actions: ActionTable = {
     const creds = jsonText(body, 'creds');
     return signIn(
       app,
+      info,
       () =>
         signUp(
           app,
@@ -80,6 +87,7 @@ export const actions: ActionTable = {
           credText(creds, 'password'),
           credText(creds, 'cpassword'),
           info.client,
+          info.device,
         ),
       'Account created successfully',
     );
@@ -89,7 +97,9 @@ export const actions: ActionTable = {
     const creds = jsonText(body, 'creds');
     return signIn(
       app,
-      () => logIn(app, credText(creds, 'email'), credText(creds, 'password'), info.client),
+      info,
+      () =>
+        logIn(app, credText(creds, 'email'), credText(creds, 'password'), info.client, info.device),
       'Login successful',
     );
   },
