@@ -1,5 +1,14 @@
 import { isEmpty, readLanguages, readUser, textMembers } from './read';
-import { CATALOGUE_MAX_DEPTH, isAcceptedCatalogue, nestsWithin } from './wire';
+import {
+  CATALOGUE_MAX_DEPTH,
+  cvListOf,
+  cvListOfCvReply,
+  isAcceptedCatalogue,
+  nestsWithin,
+  userOf,
+  type CvRecord,
+  type LangJsonReply,
+} from './wire';
 
 /** A value that throws when a screen turns it into text. */
 const noText = { toString: null, valueOf: null };
@@ -9,6 +18,17 @@ function nested(depth: number): unknown {
   let value: unknown = 'x';
   for (let i = 0; i < depth; i++) value = { a: value };
   return value;
+}
+
+function cvNested(depth: number): CvRecord {
+  return {
+    cvid: '1',
+    cvtitle: '',
+    short_link: '',
+    public: true,
+    dpstatus: false,
+    deep: nested(depth),
+  };
 }
 
 describe('reading hostile records', () => {
@@ -81,13 +101,51 @@ describe('reading hostile records', () => {
     expect(readLanguages(value)).toEqual(expected);
   });
 
-  it.each([
-    ['flat', true, () => ({ language: 'de' })],
-    ['as deep as allowed', true, () => ({ language: 'de', deep: nested(CATALOGUE_MAX_DEPTH - 1) })],
-    ['5,000 levels deep', false, () => ({ language: 'de', deep: nested(5000) })],
-    ['without a language', false, () => ({ deep: nested(2) })],
+  const API = 'https://site.example/api/';
+  const ENDPOINTS = {
+    WORDPRESS_API_URL: API,
+    WORDPRESS_LINKEDIN_API_URL: API + 'linkedin/',
+    WORDPRESS_CREATE_PDF_URL: 'http://render.example/pdf',
+    WORDPRESS_CREATE_IMG_URL: 'http://render.example/img',
+  };
+  it.each<[string, boolean, () => object]>([
+    ['flat', true, () => ({ language: 'de', ...ENDPOINTS })],
+    [
+      'as deep as allowed',
+      true,
+      () => ({ language: 'de', ...ENDPOINTS, deep: nested(CATALOGUE_MAX_DEPTH - 1) }),
+    ],
+    ['5,000 levels deep', false, () => ({ language: 'de', ...ENDPOINTS, deep: nested(5000) })],
+    ['without a language', false, () => ({ ...ENDPOINTS, deep: nested(2) })],
+    ['without endpoints', false, () => ({ language: 'de' })],
+    ...(
+      [
+        ['a script address', 'javascript:alert(1)'],
+        ['a relative address', '/api/'],
+        ['a scheme-relative address', '//evil.example/api/'],
+        ['a data address', 'data:text/plain,x'],
+        ['an empty text', ''],
+        ['no text', { toString: null }],
+        ['missing', undefined],
+      ] as const
+    ).flatMap(([kind, value]) =>
+      Object.keys(ENDPOINTS).map((key): [string, boolean, () => object] => [
+        `with ${key} ${kind}`,
+        false,
+        () => ({ language: 'de', ...ENDPOINTS, [key]: value }),
+      ]),
+    ),
   ])('a downloaded catalogue %s is accepted: %s', (_name, accepted, catalogue) => {
-    expect(isAcceptedCatalogue(catalogue())).toBe(accepted);
+    expect(isAcceptedCatalogue(catalogue() as LangJsonReply)).toBe(accepted);
+  });
+
+  it.each([
+    ['readUser', () => readUser({ user_hashed: 'h', deep: nested(20_000) })],
+    ['userOf', () => userOf({ 0: { data: [{ user_hashed: 'h', deep: nested(5000) }] } })],
+    ['cvListOf', () => cvListOf({ 1: { data: [[cvNested(5000)]] } })],
+    ['cvListOfCvReply', () => cvListOfCvReply({ 0: { data: [cvNested(5000)] } })],
+  ])('%s refuses a record nested deeper than the bound', (_name, read) => {
+    expect(read()).toBeUndefined();
   });
 
   it('measures depth without recursion, so any depth is answered', () => {

@@ -83,6 +83,26 @@ export function textMembers(value: unknown): Record<string, string> {
   return out;
 }
 
+/**
+ * How deeply a stored or received record may nest. A catalogue's sections are flat and its
+ * slides one level deeper, records hardly deeper; one nested far deeper could not be
+ * written to the store or read (the serialiser runs out of stack), so it is refused before
+ * anything uses it.
+ */
+export const CATALOGUE_MAX_DEPTH = 32;
+
+/** True when no value inside `value` lies more than `maxDepth` levels down. */
+export function nestsWithin(value: unknown, maxDepth: number): boolean {
+  const pending: [unknown, number][] = [[value, 0]];
+  while (pending.length > 0) {
+    const [item, depth] = pending.pop() as [unknown, number];
+    if (item === null || typeof item !== 'object') continue;
+    if (depth >= maxDepth) return false;
+    for (const child of Object.values(item)) pending.push([child, depth + 1]);
+  }
+  return true;
+}
+
 /** The members of a user record that screens read as texts. */
 const USER_TEXTS = [
   'UserAccountType',
@@ -97,11 +117,12 @@ const USER_TEXTS = [
 /**
  * A user record as screens may read it: a copy whose typed members are texts or missing
  * (`user_email` may also be JSON null, which means signed out). Anything that is not a
- * plain object is no record at all. Other members are kept as they came.
+ * plain object, or nests deeper than the bound, is no record at all. Other members are kept
+ * as they came.
  */
 export function readUser(value: unknown): UserRecord | undefined {
   const record = recordOf(value);
-  if (!record) return undefined;
+  if (!record || !nestsWithin(record, CATALOGUE_MAX_DEPTH)) return undefined;
   const user: UserRecord = { ...record, user_hashed: readText(record, 'user_hashed') ?? '' };
   const email = memberOf(record, 'user_email');
   if (email === null || typeof email === 'string') user.user_email = email;

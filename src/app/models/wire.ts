@@ -3,7 +3,15 @@
  * service adds (index signatures), so storing and reloading them loses nothing.
  */
 import type { LanguageEntry, TextCatalogue } from '../../config/text-catalogue.model';
-import { readBoolean, readList, readText, recordOf } from './read';
+import { isWebAddress } from './address';
+import {
+  CATALOGUE_MAX_DEPTH,
+  nestsWithin,
+  readBoolean,
+  readList,
+  readText,
+  recordOf,
+} from './read';
 
 /** The signed-in user, stored whole under `User`. */
 export interface UserRecord {
@@ -191,27 +199,37 @@ function dataItem(reply: unknown, entry: number, n: number): unknown {
 
 /**
  * The user record carried by a sign-in or user-data reply (`data[0]` of entry 0), as it
- * came; undefined unless it is a record. Read it for screens with `readUser`.
+ * came; undefined unless it is a record that can be stored. Read it for screens with `readUser`.
  */
 export function userOf(
   reply: UserAndCvEntries | SignInReply | null | undefined,
 ): UserRecord | undefined {
   const user = dataItem(reply, 0, 0);
-  return recordOf(user) ? (user as UserRecord) : undefined;
+  return recordOf(user) && nestsWithin(user, CATALOGUE_MAX_DEPTH)
+    ? (user as UserRecord)
+    : undefined;
 }
 
-/** The CV list carried by a sign-in or user-data reply (`data[0]` of entry 1), when a list. */
+/**
+ * The CV list carried by a sign-in or user-data reply (`data[0]` of entry 1), when a list
+ * that can be stored.
+ */
 export function cvListOf(
   reply: UserAndCvEntries | SignInReply | null | undefined,
 ): CvRecord[] | undefined {
-  const list = dataItem(reply, 1, 0);
-  return Array.isArray(list) ? (list as CvRecord[]) : undefined;
+  return storableList(dataItem(reply, 1, 0));
 }
 
-/** The CV list of a "tsy3_getCVdata" reply (`data` of entry 0 itself), when a list. */
+/** The CV list of a "tsy3_getCVdata" reply (`data` of entry 0 itself), when a storable list. */
 export function cvListOfCvReply(reply: CvListReply | null | undefined): CvRecord[] | undefined {
-  const list = readList(entryOf(reply, 0), 'data');
-  return list as CvRecord[] | undefined;
+  return storableList(readList(entryOf(reply, 0), 'data'));
+}
+
+/** A list nested deeper than the bound would overflow the stack where it is written or drawn. */
+function storableList(list: unknown): CvRecord[] | undefined {
+  return Array.isArray(list) && nestsWithin(list, CATALOGUE_MAX_DEPTH)
+    ? (list as CvRecord[])
+    : undefined;
 }
 
 /** A truthy `status`, as the service means it. */
@@ -219,30 +237,31 @@ export function isTruthyStatus(reply: { status?: unknown } | null | undefined): 
   return !!reply?.status;
 }
 
+export { CATALOGUE_MAX_DEPTH, nestsWithin } from './read';
+
+/** Catalogue members that hold the addresses requests are sent to. */
+export const ENDPOINT_SETTINGS = [
+  'WORDPRESS_API_URL',
+  'WORDPRESS_LINKEDIN_API_URL',
+  'WORDPRESS_CREATE_PDF_URL',
+  'WORDPRESS_CREATE_IMG_URL',
+] as const;
+
+export type EndpointSetting = (typeof ENDPOINT_SETTINGS)[number];
+
 /**
- * How deeply a catalogue may nest. Its sections are flat and its slides one level deeper;
- * a catalogue nested far deeper could not be written to the store (the serialiser runs out
- * of stack), so it is refused before anything uses it.
+ * A downloaded catalogue is accepted only when its `language` is truthy, it can be stored,
+ * and every endpoint setting is an absolute `http:`/`https:` address: requests go there, and
+ * one that is missing or of another kind would leave the member unable even to sign in.
  */
-export const CATALOGUE_MAX_DEPTH = 32;
-
-/** True when no value inside `value` lies more than `maxDepth` levels down. */
-export function nestsWithin(value: unknown, maxDepth: number): boolean {
-  const pending: [unknown, number][] = [[value, 0]];
-  while (pending.length > 0) {
-    const [item, depth] = pending.pop() as [unknown, number];
-    if (item === null || typeof item !== 'object') continue;
-    if (depth >= maxDepth) return false;
-    for (const child of Object.values(item)) pending.push([child, depth + 1]);
-  }
-  return true;
-}
-
-/** A downloaded catalogue is accepted only when its `language` is truthy and it can be stored. */
 export function isAcceptedCatalogue(
   reply: LangJsonReply | null | undefined,
 ): reply is LangJsonReply & TextCatalogue {
-  return !!reply?.language && nestsWithin(reply, CATALOGUE_MAX_DEPTH);
+  return (
+    !!reply?.language &&
+    nestsWithin(reply, CATALOGUE_MAX_DEPTH) &&
+    ENDPOINT_SETTINGS.every((key) => isWebAddress(readText(reply, key)))
+  );
 }
 
 /**

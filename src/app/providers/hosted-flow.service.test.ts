@@ -1,8 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 
 import { BrowserOptionSet, InAppBrowser, InAppBrowserListener } from '../platform/in-app-browser';
-import { settle } from './client.testing';
+import { type FakeWpApi, type Shown, settle, setUpClient } from './client.testing';
 import { FlowMarker, HostedFlowService } from './hosted-flow.service';
+import { Session } from './session.service';
 
 const SITE = 'http://127.0.0.1:8100/site/';
 const SUCCESS = SITE + 'save-cv';
@@ -37,10 +38,12 @@ describe('HostedFlowService', () => {
   let browser: FakeBrowser;
   let flows: HostedFlowService;
   let log: string[];
+  let wp: FakeWpApi;
+  let shown: Shown;
 
   beforeEach(() => {
     browser = new FakeBrowser();
-    TestBed.configureTestingModule({ providers: [{ provide: InAppBrowser, useValue: browser }] });
+    ({ wp, shown } = setUpClient([{ provide: InAppBrowser, useValue: browser }]));
     flows = TestBed.inject(HostedFlowService);
     log = [];
   });
@@ -201,7 +204,7 @@ describe('HostedFlowService', () => {
         }
       })();
       TestBed.resetTestingModule();
-      TestBed.configureTestingModule({ providers: [{ provide: InAppBrowser, useValue: sync }] });
+      setUpClient([{ provide: InAppBrowser, useValue: sync }]);
       const flow = TestBed.inject(HostedFlowService).open({
         url: SITE,
         options: 'page',
@@ -226,5 +229,51 @@ describe('HostedFlowService', () => {
     await settle();
     browser.navigate(SUCCESS + '?cvid=1');
     expect(log).toEqual([]);
+  });
+
+  describe('addresses the window may show', () => {
+    beforeEach(() => vi.spyOn(console, 'warn').mockImplementation(() => undefined));
+
+    it.each([
+      ['the site', SITE + 'create-resume/?user_hashed=h'],
+      ['the demo site', 'http://127.0.0.1:8100/demo/?render_type=forceGeneral'],
+      ['a short address', 'https://ada.tessaly.localhost/'],
+      ['the own domain', 'https://ada.example/cv'],
+      ['a host under the own domain', 'https://cv.ada.example/'],
+    ])('%s opens', async (_case, url) => {
+      wp.stored['User'] = { user_hashed: 'h', platinumDomainChosen: 'ada.example' };
+      await TestBed.inject(Session).load();
+      flows.open({ url, options: 'page', markers: [] });
+      expect(browser.opened.map((o) => o.url)).toEqual([url]);
+      expect(shown.alerts).toEqual([]);
+    });
+
+    it.each([
+      ['a script address', 'javascript:alert(1)//' + SITE],
+      ['another host', 'https://evil.example/' + SITE],
+      ['the site as user name of another host', 'http://127.0.0.1:8100@evil.example/site/'],
+      ['a host ending like the zone', 'https://evil-tessaly.localhost/'],
+      ['an own domain of someone else', 'https://bob.example/'],
+      ['an app path', '/tabs/settings'],
+      ['a scheme-relative address', '//127.0.0.1:8100/site/'],
+      ['a data address', 'data:text/html,<script>alert(1)</script>'],
+    ])('%s opens no window and shows the error alert', async (_case, url) => {
+      wp.stored['User'] = { user_hashed: 'h', platinumDomainChosen: 'ada.example' };
+      await TestBed.inject(Session).load();
+      const flow = flows.open({ url, options: 'page', markers: markers() });
+      await settle();
+      expect(browser.opened).toEqual([]);
+      expect(flow.isOpen).toBe(false);
+      expect(shown.alerts).toEqual([{ header: '❌ Something went wrong', buttons: ['OK'] }]);
+    });
+
+    it("a refused flow with an exit reaction ends through it, with the screen's alert only", async () => {
+      const onExit = vi.fn();
+      flows.open({ url: 'javascript:alert(1)', options: 'signin', markers: [], onExit });
+      await settle();
+      expect(browser.opened).toEqual([]);
+      expect(onExit).toHaveBeenCalledTimes(1);
+      expect(shown.alerts).toEqual([]);
+    });
   });
 });

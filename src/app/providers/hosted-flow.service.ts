@@ -1,7 +1,11 @@
 import { Injectable, inject } from '@angular/core';
 
 import { BrowserOptionSet, InAppBrowser, InAppBrowserWindow } from '../platform/in-app-browser';
+import { checkedAddress } from './address-check';
+import { refusedAddressAlert } from './overlays';
+import { Session } from './session.service';
 import { getAllUrlParams } from './url-tools';
+import { UtilService } from './util.service';
 
 /**
  * A marker address that a flow watches for, and what happens when a navigation
@@ -30,6 +34,7 @@ export interface HostedFlowSpec {
   /**
    * Runs when the window closes while no marker has ended the flow (the user closed
    * it). The screen dismisses its overlay and shows its alert for an abandoned flow.
+   * It runs too when the page may not be opened in the window, instead of the error alert.
    */
   onExit?: () => void;
 }
@@ -120,13 +125,26 @@ function matches(marker: FlowMarker, url: string): boolean {
   return marker.kind === 'link' ? url === marker.address : url.startsWith(marker.address);
 }
 
-/** Opens hosted web flows in the in-app browser. */
+/**
+ * Opens hosted web flows in the in-app browser. Only pages of the service or of the member's
+ * own domain open there: any other address opens no window, and the flow ends at once as
+ * if it had been closed (with the screen's reaction to that, else the error alert).
+ */
 @Injectable({ providedIn: 'root' })
 export class HostedFlowService {
   private readonly browser = inject(InAppBrowser);
+  private readonly session = inject(Session);
+  private readonly util = inject(UtilService);
 
   open(spec: HostedFlowSpec): HostedFlow {
     const flow = new HostedFlow(spec);
+    if (checkedAddress(spec.url, 'window', this.session.user()) === undefined) {
+      // The address itself is not logged: it carries the credential.
+      console.warn('in-app window refused its address');
+      if (!spec.onExit) void this.util.presentAlert(refusedAddressAlert());
+      flow.windowClosed();
+      return flow;
+    }
     const window = this.browser.open(spec.url, spec.options, {
       navigationStart: (url) => flow.navigationStart(url),
       closed: () => flow.windowClosed(),

@@ -57,6 +57,11 @@ export function onlineAlertTexts(): AlertTexts {
   };
 }
 
+/** The error alert for an address that may not be opened; a screen gives its own header. */
+export function refusedAddressAlert(header?: string): AlertTexts {
+  return { header: header || '❌ Something went wrong', buttons: ['OK'] };
+}
+
 /** What the alert controller is given: empty texts are left out, so an empty sub-header shows nothing. */
 export function alertOptions(texts: AlertTexts): AlertOptions {
   return {

@@ -1,9 +1,17 @@
 import { Injectable, inject } from '@angular/core';
 
 import { ClipboardAdapter } from '../platform/clipboard';
-import { type ShareContent, type ShareOutcome, ShareAdapter } from '../platform/share';
+import {
+  type ShareContent,
+  type ShareOutcome as SheetOutcome,
+  ShareAdapter,
+} from '../platform/share';
+import { checkedAddress } from './address-check';
 
-export type { ShareContent, ShareOutcome };
+export type { ShareContent };
+
+/** How a share ended; `refused`: its address is no web address, and nothing was shared. */
+export type ShareOutcome = SheetOutcome | 'refused';
 
 /**
  * The share sheet and the clipboard for the screens. Apart from `UtilService` so that
@@ -16,6 +24,9 @@ export class ShareService {
 
   /** Where the platform has no share sheet, the address (or the message) is copied instead. */
   share(content: ShareContent): Promise<ShareOutcome> {
+    if (content.url !== undefined && checkedAddress(content.url, 'web') === undefined) {
+      return Promise.resolve('refused');
+    }
     return this.sheet.share(content);
   }
 

@@ -112,8 +112,30 @@ describe('UtilService', () => {
     expect(run()).toEqual(expected);
   });
 
-  it('openURLinDefaultBrowser hands the address to the external-links adapter', async () => {
-    await util.openURLinDefaultBrowser('mailto:support@example.com');
-    expect(links.openExternal).toHaveBeenCalledWith('mailto:support@example.com');
-  });
+  it.each([
+    ['a web address', 'https://site.example/terms', undefined],
+    ['a mail address for the mail app', 'mailto:support@example.com', 'mail'],
+    ['a WhatsApp address for WhatsApp', 'whatsapp://send?text=hi', 'whatsapp'],
+  ] as const)(
+    'openURLinDefaultBrowser hands %s to the external-links adapter',
+    async (_case, url, use) => {
+      await util.openURLinDefaultBrowser(url, use);
+      expect(links.openExternal).toHaveBeenCalledWith(url);
+      expect(alerts.created).toEqual([]);
+    },
+  );
+
+  it.each([
+    ['a script address', 'javascript:alert(1)', 'web', undefined, '❌ Something went wrong'],
+    ['a mail address for the browser', 'mailto:support@example.com', 'web', '❌ Error', '❌ Error'],
+    ['an app path', '/tabs/settings', 'mail', '', '❌ Something went wrong'],
+  ] as const)(
+    'openURLinDefaultBrowser refuses %s: nothing opens, the error alert shows',
+    async (_case, url, use, header, shown) => {
+      vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      await util.openURLinDefaultBrowser(url, use, header);
+      expect(links.openExternal).not.toHaveBeenCalled();
+      expect(alerts.created).toMatchObject([{ header: shown, buttons: ['OK'] }]);
+    },
+  );
 });

@@ -3,6 +3,7 @@ import { Injectable, Injector, inject } from '@angular/core';
 import { isEmpty } from '../models/read';
 import type { AddressCandidate } from '../models/wire';
 import { ExternalLinks } from '../platform/external-links';
+import { type AddressUse, checkedAddress } from './address-check';
 import * as addressRules from './address-rules';
 import type { Segment } from './address-rules';
 import { isValidEmailAddress } from './email-rule';
@@ -14,6 +15,7 @@ import {
   catalogueAlertTexts,
   offlineAlertTexts,
   onlineAlertTexts,
+  refusedAddressAlert,
 } from './overlays';
 import { type AttributePair, getAtributesFromString } from './verification-tag';
 import { compareVersion } from './version-compare';
@@ -115,7 +117,21 @@ export class UtilService {
     return isEmpty(value);
   }
 
-  openURLinDefaultBrowser(url: string): Promise<void> {
-    return this.links.openExternal(url);
+  /**
+   * Opens an address outside the app once it has passed the address check for its use;
+   * anything else opens nothing and shows the error alert (the screen's header, when given).
+   */
+  openURLinDefaultBrowser(
+    url: string,
+    use: Exclude<AddressUse, 'window'> = 'web',
+    errorHeader?: string,
+  ): Promise<void> {
+    const address = checkedAddress(url, use);
+    if (address === undefined) {
+      // The address itself is not logged: hosted-page addresses carry the credential.
+      console.warn(`address refused (${use})`);
+      return this.presentAlert(refusedAddressAlert(errorHeader)).then(() => undefined);
+    }
+    return this.links.openExternal(address);
   }
 }

@@ -571,19 +571,64 @@ describe('WpApiService catalogue and store', () => {
     ['is not a text', { toString: null }],
     ['is empty', ''],
     ['is missing', undefined],
-  ])('a catalogue whose endpoint %s sends nothing, and the call ends', async (_n, endpoint) => {
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    const { api, http } = setUp();
-    const hostile = { ...appLang_en, language: 'de', WORDPRESS_API_URL: endpoint };
-    void api.setLangJsontoLocalStorage(hostile as unknown as TextCatalogue);
-    const continuation = vi.fn();
-    const call = api.wpCloneCV('17');
-    void call?.then(continuation);
-    await expect(call?.answer).resolves.toBeUndefined();
-    await expect(call?.ended).resolves.toBeUndefined();
-    http.expectNone(() => true);
-    expect(continuation).not.toHaveBeenCalled();
-    expect(String(warn.mock.calls[0][0])).toContain('WORDPRESS_API_URL');
+    ['is a script address', 'javascript:alert(1)'],
+    ['is an app path', '/api/'],
+  ])(
+    'a catalogue whose endpoint %s is refused whole: requests keep the current endpoint',
+    async (_n, endpoint) => {
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      const backend = new MemoryBackend();
+      const { api, http } = setUp(backend);
+      const hostile = { ...appLang_en, language: 'de', WORDPRESS_API_URL: endpoint };
+      const written = vi.fn();
+      void api.setLangJsontoLocalStorage(hostile as unknown as TextCatalogue).then(written);
+      await settle();
+      expect(api.CONFIG).toBe(appLang_en);
+      expect(backend.data.has('langJson')).toBe(false);
+      expect(written).not.toHaveBeenCalled();
+      expect(String(warn.mock.calls[0][0])).toContain('catalogue refused');
+      void api.wpCloneCV('17');
+      http.expectOne(API).flush('{}');
+      http.verify();
+    },
+  );
+
+  it.each([
+    ['setUser', (api: WpApiService, deep: unknown) => api.setUser({ user_hashed: 'h', deep })],
+    [
+      'setCVdata',
+      (api: WpApiService, deep: unknown) =>
+        api.setCVdata([
+          { cvid: '1', cvtitle: '', short_link: '', public: true, dpstatus: false, deep },
+        ]),
+    ],
+  ])('%s refuses a record nested too deeply and keeps what is stored', async (_n, write) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const backend = new MemoryBackend();
+    const { api } = setUp(backend);
+    backend.data.set('User', '{"user_hashed":"old"}');
+    backend.data.set('cvdata', '[]');
+    let deep: unknown = 'x';
+    for (let i = 0; i < 20_000; i++) deep = { a: deep };
+    const written = vi.fn();
+    void write(api, deep).then(written);
+    await settle();
+    expect(written).not.toHaveBeenCalled();
+    expect(backend.data.get('User')).toBe('{"user_hashed":"old"}');
+    expect(backend.data.get('cvdata')).toBe('[]');
+  });
+
+  it('reads a stored record nested too deeply as nothing, and the store keeps it', async () => {
+    const backend = new MemoryBackend();
+    const { api } = setUp(backend);
+    const deep = '{"a":'.repeat(5000) + '1' + '}'.repeat(5000);
+    for (const key of ['User', 'cvdata', 'langJson']) {
+      backend.data.set(key, '{"user_hashed":"h","language":"de","deep":' + deep + '}');
+    }
+    await expect(
+      Promise.all([api.getUser(), api.getCVdata(), api.getLangJsonFromLocalStorage()]),
+    ).resolves.toEqual([null, null, null]);
+    expect(backend.data.get('User')).toContain(deep);
   });
 
   it('logOut clears every key', async () => {

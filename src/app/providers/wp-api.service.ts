@@ -6,6 +6,7 @@ import { appLang_en } from '../../config/app-lang';
 import type { TextCatalogue } from '../../config/text-catalogue.model';
 import type {
   ActionRequest,
+  EndpointSetting,
   AvailableLanguagesReply,
   CvListReply,
   CvRecord,
@@ -25,17 +26,17 @@ import type {
   UserDataReply,
   UserRecord,
 } from '../models/wire';
-import { CATALOGUE_MAX_DEPTH, credentialRefusal, nestsWithin } from '../models/wire';
+import {
+  CATALOGUE_MAX_DEPTH,
+  credentialRefusal,
+  isAcceptedCatalogue,
+  nestsWithin,
+} from '../models/wire';
 import { readText, readUser } from '../models/read';
 import { KeyValueStore } from '../platform/key-value-store';
 import { Events } from './events.service';
 
-/** Catalogue members that hold endpoint addresses. */
-export type EndpointSetting =
-  | 'WORDPRESS_API_URL'
-  | 'WORDPRESS_LINKEDIN_API_URL'
-  | 'WORDPRESS_CREATE_PDF_URL'
-  | 'WORDPRESS_CREATE_IMG_URL';
+export type { EndpointSetting };
 
 /** Store keys. */
 export const STORE_KEYS = {
@@ -252,15 +253,22 @@ export class WpApiService {
   }
 
   setUser(user: UserRecord): Promise<void> {
+    if (!this.storable(user, STORE_KEYS.user)) return never<void>();
     return this.stored(this.store.set(STORE_KEYS.user, user), 'write', STORE_KEYS.user);
   }
 
-  /** The stored list as it was written: any JSON value, read for screens by the card model. */
+  /**
+   * The stored list as it was written: any JSON value, read for screens by the card model;
+   * null when it nests too deeply to be used (the store keeps it).
+   */
   getCVdata(): Promise<unknown> {
-    return this.stored(this.store.get<unknown>(STORE_KEYS.cvdata), 'read', STORE_KEYS.cvdata);
+    return this.stored(this.store.get<unknown>(STORE_KEYS.cvdata), 'read', STORE_KEYS.cvdata).then(
+      (list) => (nestsWithin(list, CATALOGUE_MAX_DEPTH) ? list : null),
+    );
   }
 
   setCVdata(list: CvRecord[]): Promise<void> {
+    if (!this.storable(list, STORE_KEYS.cvdata)) return never<void>();
     return this.stored(this.store.set(STORE_KEYS.cvdata, list), 'write', STORE_KEYS.cvdata);
   }
 
@@ -274,19 +282,27 @@ export class WpApiService {
     return this.stored(this.store.set(key, code ?? 'en'), 'write', key);
   }
 
-  /** The stored catalogue as it was downloaded: any member may be missing. */
+  /**
+   * The stored catalogue as it was downloaded: any member may be missing; null when it nests
+   * too deeply to be used (the store keeps it).
+   */
   getLangJsonFromLocalStorage(): Promise<Partial<TextCatalogue> | null> {
     const key = STORE_KEYS.langJson;
-    return this.stored(this.store.get<Partial<TextCatalogue>>(key), 'read', key);
+    return this.stored(this.store.get<Partial<TextCatalogue>>(key), 'read', key).then(
+      (catalogue) => (nestsWithin(catalogue, CATALOGUE_MAX_DEPTH) ? catalogue : null),
+    );
   }
 
   /**
-   * Makes the catalogue current at once, before its write completes. One that could not be
-   * stored is refused before it is used, so the live catalogue is always the stored one.
+   * Makes the catalogue current at once, before its write completes. One that is not
+   * accepted (see `isAcceptedCatalogue`) is refused whole before it is used, and the stored
+   * one is kept, so the live catalogue is always the stored one.
    */
   setLangJsontoLocalStorage(catalogue: TextCatalogue): Promise<void> {
-    if (!nestsWithin(catalogue, CATALOGUE_MAX_DEPTH)) {
-      console.warn('catalogue refused: nested too deeply to be stored');
+    if (!isAcceptedCatalogue(catalogue as LangJsonReply)) {
+      console.warn(
+        'catalogue refused: no language, nested too deeply, or an endpoint not a web address',
+      );
       return never<void>();
     }
     this.CONFIG = catalogue;
@@ -364,6 +380,13 @@ export class WpApiService {
         return undefined;
       }),
     );
+  }
+
+  /** A record nested too deeply could not be written (the serialiser runs out of stack). */
+  private storable(value: unknown, key: string): boolean {
+    if (nestsWithin(value, CATALOGUE_MAX_DEPTH)) return true;
+    console.warn(`store write of ${key} refused: nested too deeply`);
+    return false;
   }
 
   private stored<T>(operation: Promise<T>, kind: string, key: string): Promise<T> {

@@ -1,11 +1,16 @@
 import { TestBed } from '@angular/core/testing';
 
+import { appLang_en } from '../../../config/app-lang';
 import { AccountSession } from './account-session.service';
 import { AppLanguage } from './app-language.service';
 import { type FakeWpApi, setUpClient, settle, type Shown } from '../../providers/client.testing';
 import { ACCOUNT_PROVIDERS } from './account-settings.routes';
 
 const catalogue = (language: string, title: string) => ({
+  WORDPRESS_API_URL: appLang_en.WORDPRESS_API_URL,
+  WORDPRESS_LINKEDIN_API_URL: appLang_en.WORDPRESS_LINKEDIN_API_URL,
+  WORDPRESS_CREATE_PDF_URL: appLang_en.WORDPRESS_CREATE_PDF_URL,
+  WORDPRESS_CREATE_IMG_URL: appLang_en.WORDPRESS_CREATE_IMG_URL,
   language,
   accountPage: { title_head_text: title },
 });

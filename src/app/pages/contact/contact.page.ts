@@ -129,13 +129,14 @@ export class ContactPage implements OnInit, ViewWillEnter, ViewWillLeave {
       this.form.controls.email.value,
       t.whatsapp_init_text,
     );
-    void this.util.openURLinDefaultBrowser(url);
+    void this.util.openURLinDefaultBrowser(url, 'whatsapp', t.pop_general_error);
   }
 
   /** The support address goes to the mail app, not through the app's own window. */
   openSupportMail(event: Event): void {
     event.preventDefault();
-    const link = this.contactPage().support_email_link;
-    if (link) void this.util.openURLinDefaultBrowser(link);
+    const t = this.contactPage();
+    const link = t.support_email_link;
+    if (link) void this.util.openURLinDefaultBrowser(link, 'mail', t.pop_general_error);
   }
 }

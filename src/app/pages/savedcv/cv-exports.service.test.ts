@@ -9,6 +9,7 @@ import type { ShareContent, ShareOutcome } from '../../providers/share.service';
 import { ShareService } from '../../providers/share.service';
 import { REQUEST_LIMIT_MS } from '../../providers/wp-api.service';
 import { CvExportsService } from './cv-exports.service';
+import type { CvListService } from './cv-list.service';
 import { USER, calls, setUpScreen } from './savedcv.testing';
 
 const texts = appLang_en.cvPage;
@@ -19,6 +20,7 @@ describe('CvExportsService', () => {
   let wp: FakeWpApi;
   let shown: Shown;
   let session: Session;
+  let list: CvListService;
   let exports: CvExportsService;
   let shares: ShareContent[];
   let copies: string[];
@@ -32,7 +34,7 @@ describe('CvExportsService', () => {
     toasts = [];
     navigations = [];
     outcome = 'shared';
-    ({ wp, shown, session } = await setUpScreen({
+    ({ wp, shown, session, list } = await setUpScreen({
       providers: [
         {
           provide: ShareService,
@@ -217,6 +219,81 @@ describe('CvExportsService', () => {
           url: 'https://ada.example?downloadAPP=yes',
         },
       ]);
+    });
+  });
+
+  describe('a CV address that is no web address', () => {
+    const ERROR = { header: '❌ Something went wrong', buttons: ['OK'] };
+    const actions: [string, (link: string) => Promise<void>][] = [
+      ['desktop preview', (link) => exports.openCVDesktop(link)],
+      ['mobile preview', (link) => exports.openCVMobile(link)],
+      ['WhatsApp', (link) => exports.openWhatsapp(link, 'Ada')],
+      ['Other Apps', (link) => exports.generalShare(link, 'Ada')],
+      ['PDF', (link) => exports.initPDFDownloadinSystemBrowser(link)],
+      ['JPG', (link) => exports.initJPGDownloadinSystemBrowser(link)],
+      ['Download CV as App', (link) => exports.downloadAppIcon(link)],
+      ['Share CV as App', (link) => exports.shareAppIcon(link)],
+    ];
+    const links = [
+      'javascript:alert(1)',
+      ' JaVaScRiPt:alert(1)',
+      'java\tscript:alert(1)',
+      'data:text/html,<script>alert(1)</script>',
+      'file:///etc/passwd',
+      '//evil.example/cv',
+      '/tabs/settings',
+      '',
+    ];
+
+    it.each(actions.flatMap(([name, run]) => links.map((link) => [name, link, run] as const)))(
+      '%s with %j: the error alert, nothing sent, opened, shared or copied',
+      async (_name, link, run) => {
+        await signIn({ platinumDomainStatus: 'success' });
+        await run(link);
+        await settle();
+        expect(shown.alerts).toEqual([ERROR]);
+        expect(wp.sent).toEqual([]);
+        expect(shown.opened).toEqual([]);
+        expect(shares).toEqual([]);
+        expect(copies).toEqual([]);
+        expect(navigations).toEqual([]);
+      },
+    );
+
+    it.each([
+      [
+        'a script WhatsApp prefix',
+        'conf_whatsapp_sharelink',
+        'javascript:alert(1)//',
+        (l: string) => exports.openWhatsapp(l, 'Ada'),
+      ],
+      [
+        'a preview flag that breaks the address',
+        'conf_forcegeneral',
+        '\t',
+        (l: string) => exports.openCVDesktop(l),
+      ],
+    ] as const)(
+      '%s from the catalogue: the error alert, nothing opened',
+      async (_n, key, value, run) => {
+        list.texts.take({ ...appLang_en, cvPage: { ...texts, [key]: value } });
+        await run('https://ada.example/cv');
+        expect(shown.alerts).toEqual([ERROR]);
+        expect(shown.opened).toEqual([]);
+      },
+    );
+
+    it('a file link that is no web address is neither copied nor opened', async () => {
+      list.texts.take({
+        ...appLang_en,
+        cvPage: { ...texts, pop_generate_downlink_button1_link: 'javascript:' },
+      });
+      wp.answer('wpDownloadPDF', { value: { status: 'success', pdf: 'alert(1)' } });
+      await exports.initPDFDownloadinSystemBrowser('https://ada.example');
+      void buttonOf(shown.alerts.at(-1), 'Copy Link')?.handler?.(undefined);
+      await settle();
+      expect(copies).toEqual([]);
+      expect(shown.alerts.at(-1)).toEqual(ERROR);
     });
   });
 });

@@ -4,6 +4,7 @@ import { ToastController } from '@ionic/angular/toast-controller';
 
 import type { CvPageTexts } from '../../../config/text-catalogue.model';
 import { readText } from '../../models/read';
+import { checkedAddress } from '../../providers/address-check';
 import { RequestRunner, SingleFlight } from '../../providers/request-runner.service';
 import { Session } from '../../providers/session.service';
 import { ShareService } from '../../providers/share.service';
@@ -17,10 +18,15 @@ type FileKind = 'pdf' | 'img';
 /** How long the notice that a link was copied stays. */
 const COPIED_NOTICE_MS = 2500;
 
+/** Where an address goes: a page in the browser, or WhatsApp. */
+type Use = 'web' | 'whatsapp';
+
 /**
  * What hands a published CV's address to the outside: previews in two layouts, WhatsApp
  * and the share sheet, PDF and JPG links made by the rendering service, and the CV as an
- * app icon once the account's own domain serves it.
+ * app icon once the account's own domain serves it. The CV's address comes from the service
+ * and may hold anything: unless it is a web address, each of these shows the error alert
+ * and sends, opens, shares and copies nothing.
  */
 @Injectable()
 export class CvExportsService {
@@ -37,19 +43,23 @@ export class CvExportsService {
   // --- Previews and sharing ------------------------------------------------
 
   openCVDesktop(link: string): Promise<void> {
+    if (!this.isCvAddress(link)) return this.refused();
     return this.open(link + this.setting('conf_forcegeneral'));
   }
 
   openCVMobile(link: string): Promise<void> {
+    if (!this.isCvAddress(link)) return this.refused();
     return this.open(link + this.setting('conf_forcemobile'));
   }
 
   /** The link goes to WhatsApp as it is, not encoded. */
   openWhatsapp(link: string, _cvtitle: string): Promise<void> {
-    return this.open(this.setting('conf_whatsapp_sharelink') + link);
+    if (!this.isCvAddress(link)) return this.refused();
+    return this.open(this.setting('conf_whatsapp_sharelink') + link, 'whatsapp');
   }
 
   generalShare(link: string, cvtitle: string): Promise<void> {
+    if (!this.isCvAddress(link)) return this.refused();
     return this.share({
       text: '✅ ' + cvtitle + "'s CV",
       subject: this.setting('share_cv_subtitle'),
@@ -70,11 +80,13 @@ export class CvExportsService {
   // --- App icon ------------------------------------------------------------
 
   downloadAppIcon(link: string): Promise<void> {
+    if (!this.isCvAddress(link)) return this.refused();
     if (!this.ownDomainServes()) return this.domainInProcess();
     return this.open(link + this.setting('conf_downloadicon'));
   }
 
   shareAppIcon(link: string): Promise<void> {
+    if (!this.isCvAddress(link)) return this.refused();
     if (!this.ownDomainServes()) return this.domainInProcess();
     return this.share({
       text: this.setting('share_app_title'),
@@ -86,6 +98,8 @@ export class CvExportsService {
   // --- Shared --------------------------------------------------------------
 
   private makeFile(kind: FileKind, link: string): Promise<void> {
+    // The rendering service would load whatever it is given.
+    if (!this.isCvAddress(link)) return this.refused();
     const accountType = this.session.user()?.UserAccountType;
     return this.runner
       .run(
@@ -111,7 +125,7 @@ export class CvExportsService {
       buttons: [
         {
           text: t.pop_generate_downlink_button1_text,
-          handler: () => void this.sharing.copy(t.pop_generate_downlink_button1_link + file),
+          handler: () => void this.copy(t.pop_generate_downlink_button1_link + file),
         },
         {
           text: t[`${second}_text`],
@@ -132,6 +146,15 @@ export class CvExportsService {
     });
   }
 
+  private isCvAddress(link: unknown): boolean {
+    return checkedAddress(link, 'web') !== undefined;
+  }
+
+  /** An address that may not be used: the error alert, and nothing else happens. */
+  private refused(): Promise<void> {
+    return this.renderError().then(() => undefined);
+  }
+
   private ownDomainServes(): boolean {
     return this.session.user()?.platinumDomainStatus === 'success';
   }
@@ -143,7 +166,9 @@ export class CvExportsService {
   }
 
   private async share(content: { text: string; subject: string; url: string }): Promise<void> {
+    if (checkedAddress(content.url, 'web') === undefined) return this.refused();
     const outcome = await this.sharing.share(content);
+    if (outcome === 'refused') return this.refused();
     // Without a share sheet (a desktop browser) the link was copied: say so.
     if (outcome !== 'copied') return;
     const toast = await this.toasts.create({
@@ -156,8 +181,15 @@ export class CvExportsService {
     await toast.present();
   }
 
-  private open(url: string): Promise<void> {
-    return this.util.openURLinDefaultBrowser(url);
+  private copy(address: string): Promise<void> {
+    if (checkedAddress(address, 'web') === undefined) return this.refused();
+    return this.sharing.copy(address);
+  }
+
+  private open(url: string, use: Use = 'web'): Promise<void> {
+    // Checked here as well, so that nothing but the one error alert shows.
+    if (checkedAddress(url, use) === undefined) return this.refused();
+    return this.util.openURLinDefaultBrowser(url, use, this.list.texts().pop_general_error_header);
   }
 
   private setting(key: keyof CvPageTexts): string {
