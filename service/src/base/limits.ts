@@ -38,41 +38,79 @@ export class PendingAttempts {
   }
 }
 
-/** Events per key within a sliding window: at most `max`; older ones are forgotten. */
+/** One event counted in a window; given back when the work it stood for was not done. */
+export interface Taken {
+  giveBack(): void;
+}
+
+/** Events of a key that came close together, counted as one group. */
+interface Slice {
+  first: number;
+  last: number;
+  count: number;
+}
+
+/**
+ * Events per key within a sliding window: at most `max`; older ones are forgotten. Events are
+ * counted in groups of at most a thirtieth of the window, each forgotten a window after its last
+ * event, so a key costs the same whatever `max` is, and no event is forgotten early.
+ */
 export class RateWindow {
-  private readonly hits = new Map<string, number[]>();
+  private readonly slices = new Map<string, { total: number; list: Slice[] }>();
+  private readonly sliceMs: number;
 
   constructor(
     readonly max: number,
     readonly windowMs: number,
-  ) {}
-
-  private recent(key: string, now: number): number[] {
-    const since = now - this.windowMs;
-    const list = (this.hits.get(key) ?? []).filter((at) => at > since);
-    if (list.length) this.hits.set(key, list);
-    else this.hits.delete(key);
-    return list;
+  ) {
+    this.sliceMs = Math.max(1, Math.floor(windowMs / 30));
   }
 
-  /** Counts an event for the key unless it had `max` within the window; tells whether it did. */
-  take(key: string, now = Date.now()): boolean {
-    const list = this.recent(key, now);
-    if (list.length >= this.max) return false;
-    list.push(now);
-    this.hits.set(key, list);
-    return true;
+  private recent(key: string, now: number) {
+    const entry = this.slices.get(key);
+    if (!entry) return undefined;
+    while (entry.list.length && entry.list[0].last <= now - this.windowMs)
+      entry.total -= entry.list.shift()!.count;
+    if (!entry.list.length) {
+      this.slices.delete(key);
+      return undefined;
+    }
+    return entry;
+  }
+
+  /** Counts an event for the key unless it had `max` within the window; undefined when it had. */
+  take(key: string, now = Date.now()): Taken | undefined {
+    let entry = this.recent(key, now);
+    if ((entry?.total ?? 0) >= this.max) return undefined;
+    if (!entry) this.slices.set(key, (entry = { total: 0, list: [] }));
+    let slice = entry.list.at(-1);
+    if (!slice || now - slice.first >= this.sliceMs)
+      entry.list.push((slice = { first: now, last: now, count: 0 }));
+    slice.count += 1;
+    slice.last = Math.max(slice.last, now);
+    entry.total += 1;
+    const counted = entry;
+    const group = slice;
+    let given = false;
+    return {
+      giveBack: () => {
+        if (given || group.count === 0 || !counted.list.includes(group)) return;
+        given = true;
+        group.count -= 1;
+        counted.total -= 1;
+      },
+    };
   }
 
   /** Whole minutes until the key may take an event again (at least 1). */
   minutesToWait(key: string, now = Date.now()): number {
-    const oldest = this.recent(key, now)[0] ?? now;
+    const oldest = this.recent(key, now)?.list.find((slice) => slice.count > 0)?.last ?? now;
     return Math.max(1, Math.ceil((oldest + this.windowMs - now) / 60_000));
   }
 
   /** Forgets keys without recent events. */
   sweep(now = Date.now()): void {
-    for (const key of [...this.hits.keys()]) this.recent(key, now);
+    for (const key of [...this.slices.keys()]) this.recent(key, now);
   }
 }
 

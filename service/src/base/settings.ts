@@ -44,6 +44,15 @@ export interface WindowLimit {
   windowMs: number;
 }
 
+/** What anyone may send for the service to keep: per client, and how much of it is kept. */
+export interface KeptLimit {
+  perClient: WindowLimit;
+  /** Rows kept at most; the oldest go first. */
+  kept: number;
+  /** Rows older than this go. */
+  keptMs: number;
+}
+
 export interface ServiceOptions {
   dataDir: string;
   appDir: string;
@@ -63,6 +72,10 @@ export interface ServiceOptions {
   signupsPerClient: WindowLimit;
   /** Reset mails per e-mail address and per client address. */
   resetMails: { perAddress: WindowLimit; perClient: WindowLimit };
+  supportRequests: KeptLimit;
+  appLogs: KeptLimit;
+  /** Mails kept in the outbox (no client sends them, so no allowance of its own). */
+  outbox: Omit<KeptLimit, 'perClient'>;
   /** A credential unused for this long is withdrawn. */
   credentialIdleMs: number;
   /** Credentials kept per account; a new sign-in withdraws the least recently used beyond it. */
@@ -162,6 +175,20 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): ServiceOpt
     resetMails: {
       perAddress: { max: num(env.RESET_MAILS_PER_ADDRESS, 3), windowMs: 3600_000 },
       perClient: { max: num(env.RESET_MAILS_PER_CLIENT, 10), windowMs: 3600_000 },
+    },
+    supportRequests: {
+      perClient: { max: num(env.SUPPORT_REQUESTS_PER_CLIENT, 5), windowMs: 3600_000 },
+      kept: num(env.SUPPORT_REQUESTS_KEPT, 1000),
+      keptMs: num(env.SUPPORT_REQUEST_DAYS, 90) * 86_400_000,
+    },
+    appLogs: {
+      perClient: { max: num(env.APP_LOGS_PER_CLIENT, 60), windowMs: 3600_000 },
+      kept: num(env.APP_LOGS_KEPT, 5000),
+      keptMs: num(env.APP_LOG_DAYS, 30) * 86_400_000,
+    },
+    outbox: {
+      kept: num(env.OUTBOX_KEPT, 2000),
+      keptMs: num(env.OUTBOX_DAYS, 30) * 86_400_000,
     },
     credentialIdleMs: num(env.CREDENTIAL_IDLE_DAYS, 30) * 86_400_000,
     maxCredentials: num(env.MAX_CREDENTIALS, 20),

@@ -1,3 +1,4 @@
+import { keptRows } from './kept';
 import type { Db } from './schema';
 
 export function appLogsRepo(db: Db) {
@@ -6,6 +7,7 @@ export function appLogsRepo(db: Db) {
   );
   return {
     insert: (detail: string, device: string) => insert.run(detail, device, Date.now()),
+    ...keptRows(db, 'app_logs'),
   };
 }
 

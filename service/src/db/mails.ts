@@ -1,3 +1,4 @@
+import { keptRows } from './kept';
 import type { Db } from './schema';
 import type { MailRow } from './rows';
 
@@ -16,6 +17,7 @@ export function mailsRepo(db: Db) {
       insert.run(recipient, subject, body, Date.now()),
     latest: (limit: number) => latest.all(limit),
     latestTo: (recipient: string) => latestTo.get(recipient),
+    ...keptRows(db, 'outbox'),
   };
 }
 

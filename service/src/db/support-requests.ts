@@ -1,3 +1,4 @@
+import { keptRows } from './kept';
 import type { Db } from './schema';
 import type { SupportRequestRow } from './rows';
 
@@ -13,6 +14,7 @@ export function supportRequestsRepo(db: Db) {
     insert: (email: string, subject: string, query: string) =>
       insert.run(email, subject, query, Date.now()),
     latest: (limit: number) => latest.all(limit),
+    ...keptRows(db, 'support_requests'),
   };
 }
 

@@ -1,5 +1,5 @@
 import { PendingAttempts, RateWindow, WorkQueue } from '../base/limits';
-import type { ServiceOptions } from '../base/settings';
+import type { ServiceOptions, WindowLimit } from '../base/settings';
 import { Refusal } from '../base/validate';
 
 /** What keeps one client from wearing the service out for others; state of this process only. */
@@ -14,9 +14,14 @@ export interface Guards {
   /** Reset mails asked for, per e-mail address and per client address. */
   resetMailsByAddress: RateWindow;
   resetMailsByClient: RateWindow;
+  /** Support requests and app logs stored, per client address. */
+  supportByClient: RateWindow;
+  appLogsByClient: RateWindow;
 }
 
 export const BUSY = 'The service is busy right now. Please try again in a moment.';
+
+const windowOf = (limit: WindowLimit) => new RateWindow(limit.max, limit.windowMs);
 
 export function makeGuards(options: ServiceOptions): Guards {
   const { perAddress, perClient } = options.resetMails;
@@ -32,6 +37,8 @@ export function makeGuards(options: ServiceOptions): Guards {
     ),
     resetMailsByAddress: new RateWindow(perAddress.max, perAddress.windowMs),
     resetMailsByClient: new RateWindow(perClient.max, perClient.windowMs),
+    supportByClient: windowOf(options.supportRequests.perClient),
+    appLogsByClient: windowOf(options.appLogs.perClient),
   };
 }
 
@@ -41,4 +48,6 @@ export function sweepGuards(guards: Guards): void {
   guards.rendersByClient.sweep();
   guards.resetMailsByAddress.sweep();
   guards.resetMailsByClient.sweep();
+  guards.supportByClient.sweep();
+  guards.appLogsByClient.sweep();
 }

@@ -1,13 +1,36 @@
 import type { SupportForm } from '#wire';
+import type { RateWindow } from '../base/limits';
 import { Refusal, isEmail } from '../base/validate';
 import type { Ctx } from './context';
 import { queueMail } from './outbox';
 
 export const MAX_SUBJECT = 100;
 export const MAX_QUERY = 10_000;
+export const MAX_LOG_DETAIL = 5000;
+export const MAX_LOG_DEVICE = 1000;
+
+/**
+ * Counts one stored row for the client and runs `store`; a client past its allowance is refused
+ * with `refusal(minutes)`, and a store that fails gives the count back.
+ */
+function storeFor(
+  budget: RateWindow,
+  client: string,
+  refusal: (minutes: number) => string,
+  store: () => void,
+): void {
+  const taken = budget.take(client);
+  if (!taken) throw new Refusal(refusal(budget.minutesToWait(client)));
+  try {
+    store();
+  } catch (err) {
+    taken.giveBack();
+    throw err;
+  }
+}
 
 /** Stores a support request and mails it to the support mailbox (as far as the outbox). */
-export function submitSupportRequest(ctx: Ctx, form: SupportForm): void {
+export function submitSupportRequest(ctx: Ctx, form: SupportForm, client: string): void {
   const email = form.email.trim();
   const subject = form.subject.trim() || 'Support';
   const query = form.Query;
@@ -19,13 +42,45 @@ export function submitSupportRequest(ctx: Ctx, form: SupportForm): void {
     throw new Refusal(
       `Your query is too long (at most ${MAX_QUERY.toLocaleString('en')} characters). Please shorten it.`,
     );
-  ctx.tx(() => {
-    ctx.supportRequests.insert(email, subject, query);
-    queueMail(
-      ctx,
-      ctx.settings.supportEmail,
-      `Support request (${subject}) from ${email}`,
-      `${query}\n\nReply to: ${email}`,
-    );
-  });
+  const { kept } = ctx.config.supportRequests;
+  storeFor(
+    ctx.guards.supportByClient,
+    client,
+    (minutes) =>
+      `Many support requests were sent from this device a short time ago. Please try again in ${minutes} minutes.`,
+    () =>
+      ctx.tx(() => {
+        ctx.supportRequests.insert(email, subject, query);
+        ctx.supportRequests.keepNewest(kept);
+        queueMail(
+          ctx,
+          ctx.settings.supportEmail,
+          `Support request (${subject}) from ${email}`,
+          `${query}\n\nReply to: ${email}`,
+        );
+      }),
+  );
+}
+
+/** Stores a line of the app's log. */
+export function writeAppLog(ctx: Ctx, detail: string, device: string, client: string): void {
+  const { kept } = ctx.config.appLogs;
+  storeFor(
+    ctx.guards.appLogsByClient,
+    client,
+    (minutes) =>
+      `Many log lines were sent from this device a short time ago. Please try again in ${minutes} minutes.`,
+    () =>
+      ctx.tx(() => {
+        ctx.appLogs.insert(detail, device);
+        ctx.appLogs.keepNewest(kept);
+      }),
+  );
+}
+
+/** Removes support requests, app logs and mails past their time. */
+export function sweepKept(ctx: Ctx, now = Date.now()): void {
+  ctx.supportRequests.dropBefore(now - ctx.config.supportRequests.keptMs);
+  ctx.appLogs.dropBefore(now - ctx.config.appLogs.keptMs);
+  ctx.mails.dropBefore(now - ctx.config.outbox.keptMs);
 }

@@ -1,14 +1,19 @@
 import fp from 'fastify-plugin';
 import { sweepStale } from '../../domain/accounts';
 import { sweepExpired } from '../../domain/files';
+import { sweepKept } from '../../domain/support';
 
-/** Every minute: expired files, and credentials, links, codes and counts nobody can use. */
+/**
+ * Every minute: expired files; credentials, links, codes and counts nobody can use; support
+ * requests, app logs and mails past their time.
+ */
 export default fp(
   function sweeper(app, _options, done) {
     const timer = setInterval(() => {
       try {
         sweepExpired(app);
         sweepStale(app);
+        sweepKept(app);
       } catch (err) {
         app.log.error({ err }, 'sweeping expired files and credentials failed');
       }

@@ -41,7 +41,12 @@ import {
 import { faqFor } from '../../domain/faq';
 import { setShareImage } from '../../domain/files';
 import { cvListRefusal, cvListReply, signInRefusal, type SignInReply } from '../../domain/records';
-import { submitSupportRequest } from '../../domain/support';
+import {
+  MAX_LOG_DETAIL,
+  MAX_LOG_DEVICE,
+  submitSupportRequest,
+  writeAppLog,
+} from '../../domain/support';
 import type { ActionRequestInfo, ActionTable } from './actions';
 
 function credText(creds: Body, name: string): string {
@@ -261,21 +266,21 @@ export const actions: ActionTable = {
     } satisfies StatusReply;
   },
 
-  tsy_wpSubmitSupportRequest(app, body) {
+  tsy_wpSubmitSupportRequest(app, body, info) {
     const form = object(body, 'form');
     const str = (v: unknown) => (typeof v === 'string' ? v : '');
-    submitSupportRequest(app, {
-      email: str(form.email),
-      subject: str(form.subject),
-      Query: str(form.Query),
-    });
+    submitSupportRequest(
+      app,
+      { email: str(form.email), subject: str(form.subject), Query: str(form.Query) },
+      info.client,
+    );
     return { status: 'SUCCESS', msg: 'We received your request.' } satisfies StatusReply;
   },
 
-  tsy_writeLog(app, body) {
-    const detail = text(body, 'logdetail', 5000);
-    const device = optionalText(body, 'deviceinfo', 1000) ?? '';
-    app.appLogs.insert(detail, device);
+  tsy_writeLog(app, body, info) {
+    const detail = text(body, 'logdetail', MAX_LOG_DETAIL);
+    const device = optionalText(body, 'deviceinfo', MAX_LOG_DEVICE) ?? '';
+    writeAppLog(app, detail, device, info.client);
     return { status: true };
   },
 };

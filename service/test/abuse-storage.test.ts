@@ -1,0 +1,108 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { sweepKept } from '../src/domain/support';
+import { startService, type TestService } from './helpers';
+
+const HOUR = 3600_000;
+const KEPT = 20;
+const PER_CLIENT = 3;
+
+let s: TestService;
+beforeAll(async () => {
+  s = await startService({
+    supportRequests: { perClient: { max: PER_CLIENT, windowMs: HOUR }, kept: KEPT, keptMs: HOUR },
+    appLogs: { perClient: { max: PER_CLIENT, windowMs: HOUR }, kept: KEPT, keptMs: HOUR },
+    outbox: { kept: KEPT, keptMs: HOUR },
+  });
+});
+afterAll(async () => {
+  await s.close();
+});
+
+const rows = (table: string) =>
+  (s.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+
+/** What one client can make the service store, in its largest allowed size. */
+const kinds = [
+  {
+    name: 'support requests',
+    table: 'support_requests',
+    send: (client: string, n: number, query = 'q'.repeat(10_000)) =>
+      s.apiFrom(client, {
+        form: { email: `asker${n}@example.com`, subject: `Subject ${n}`, Query: query },
+        action: 'tsy_wpSubmitSupportRequest',
+      }),
+    limited:
+      'Many support requests were sent from this device a short time ago. Please try again in 60 minutes.',
+    refused: '',
+  },
+  {
+    name: 'app logs',
+    table: 'app_logs',
+    send: (client: string, n: number, detail = 'd'.repeat(5000)) =>
+      s.apiFrom(client, {
+        logdetail: detail,
+        deviceinfo: `device ${n}`,
+        action: 'tsy_writeLog',
+      }),
+    limited:
+      'Many log lines were sent from this device a short time ago. Please try again in 60 minutes.',
+    refused: 'd'.repeat(5001),
+  },
+];
+
+describe.each(kinds)('$name', ({ table, send, limited, refused }) => {
+  it('are allowed a few per client address; refused ones do not count', async () => {
+    const client = `10.40.${table.length}.1`;
+    // Refused for what they hold: no allowance used.
+    for (let i = 0; i < PER_CLIENT + 2; i++)
+      expect((await send(client, i, refused)).status).toBe(false);
+    for (let i = 0; i < PER_CLIENT; i++) expect((await send(client, i)).status).not.toBe(false);
+    expect(await send(client, 99)).toEqual({ status: false, msg: limited });
+    expect((await send(`10.40.${table.length}.2`, 100)).status).not.toBe(false);
+  });
+
+  it('from many addresses keep the database within its bound, newest kept', async () => {
+    const replies = await Promise.all(
+      Array.from({ length: 300 }, (_v, i) =>
+        send(`10.41.${Math.floor(i / PER_CLIENT)}.${table.length}`, i),
+      ),
+    );
+    // Every one was taken: the bound, not the allowance, kept the table small.
+    expect(replies.every((r) => r.status !== false)).toBe(true);
+    expect(rows(table)).toBe(KEPT);
+    if (table === 'support_requests') {
+      expect(rows('outbox')).toBeLessThanOrEqual(KEPT);
+      const subjects = s.db
+        .prepare('SELECT subject FROM support_requests ORDER BY id')
+        .all()
+        .map((r) => (r as { subject: string }).subject);
+      expect(new Set(subjects).size).toBe(KEPT);
+    }
+    // 300 requests of this size unbounded would be 3 MB and more; freed pages are reused.
+    const { page_count } = s.db.prepare('PRAGMA page_count').get() as { page_count: number };
+    const { page_size } = s.db.prepare('PRAGMA page_size').get() as { page_size: number };
+    expect(page_count * page_size).toBeLessThan(2_000_000);
+  });
+});
+
+describe('during a flood from many addresses', () => {
+  it('members still sign up and save', async () => {
+    const flood = Promise.all(
+      Array.from({ length: 150 }, (_v, i) => kinds[0].send(`10.42.${i % 50}.1`, i)),
+    );
+    const member = await s.signUp();
+    const cv = await s.createCv(member.token, { title: 'Written during the flood' });
+    await flood;
+    expect((await s.cvList(member.token)).map((c) => c.cvid)).toContain(cv);
+  });
+});
+
+describe('the sweeper', () => {
+  it('removes support requests, app logs and mails past their time', () => {
+    for (const table of ['support_requests', 'app_logs', 'outbox']) expect(rows(table)).toBe(KEPT);
+    sweepKept(s.ctx, Date.now() + HOUR / 2);
+    for (const table of ['support_requests', 'app_logs', 'outbox']) expect(rows(table)).toBe(KEPT);
+    sweepKept(s.ctx, Date.now() + HOUR + 1000);
+    for (const table of ['support_requests', 'app_logs', 'outbox']) expect(rows(table)).toBe(0);
+  });
+});
