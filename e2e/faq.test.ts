@@ -97,14 +97,14 @@ test.describe('FAQ', () => {
         id: '1',
         heading: 'Hostile',
         answer:
-          '<p>Kept text<img src=x onerror="window.__ran=1"><a class="js" href="javascript:window.__ran=2">bad link</a>' +
+          '<p>Kept text<img src=x onerror="window.__ran=1"><a href="javascript:window.__ran=2">bad link</a>' +
           '<iframe srcdoc="<script>parent.__ran=3</script>"></iframe><script>window.__ran=4</script></p>',
         expanded: true,
       },
       {
         id: '2',
         heading: 'Linked',
-        answer: '<p>See <a class="out" href="https://help.example.com/cv">the help page</a>.</p>',
+        answer: '<p>See <a href="https://help.example.com/cv">the help page</a>.</p>',
         expanded: false,
       },
     ]);
@@ -117,13 +117,13 @@ test.describe('FAQ', () => {
     expect(await answer.locator('img').getAttribute('onerror')).toBeNull();
     await expect(answer.locator('iframe, script')).toHaveCount(0);
 
-    await answer.locator('a.js').click();
+    await answer.getByRole('link', { name: 'bad link' }).click();
     await expect(page).toHaveURL(/\/tabs\/faq$/);
     expect(await page.evaluate(() => (window as { __ran?: unknown }).__ran)).toBeUndefined();
 
     await faq.heading('Linked').click();
     const popup = page.waitForEvent('popup');
-    await faq.answers.locator('a.out').click();
+    await faq.answers.getByRole('link', { name: 'the help page' }).click();
     expect((await popup).url()).toBe('https://help.example.com/cv');
     await expect(page).toHaveURL(/\/tabs\/faq$/);
   });
