@@ -95,19 +95,26 @@ export async function signUp(
   const { users } = ctx;
   if (users.byEmail(address)) throw new Refusal(TAKEN);
   const signups = ctx.guards.signupsByClient;
-  if (!signups.take(client))
+  const taken = signups.take(client);
+  if (!taken)
     throw new Refusal(
       `Many accounts were made from this device a short time ago. Please try again in ${signups.minutesToWait(client)} minutes.`,
     );
-  const hash = await ctx.guards.hashing.run(() => hashPassword(password));
-  // Checked again inside the write: another sign-up may have finished while hashing.
-  return ctx.tx(() => {
-    if (users.byEmail(address)) throw new Refusal(TAKEN);
-    const id = users.insert({ email: address, passwordHash: hash });
-    ctx.knownClients.remember(address.toLowerCase(), client);
-    const trusted = trustDevice(ctx, address.toLowerCase(), device);
-    return { user: users.byId(id)!, token: issueToken(ctx, id), device: trusted };
-  });
+  try {
+    const hash = await ctx.guards.hashing.run(() => hashPassword(password));
+    // Checked again inside the write: another sign-up may have finished while hashing.
+    return ctx.tx(() => {
+      if (users.byEmail(address)) throw new Refusal(TAKEN);
+      const id = users.insert({ email: address, passwordHash: hash });
+      ctx.knownClients.remember(address.toLowerCase(), client);
+      const trusted = trustDevice(ctx, address.toLowerCase(), device);
+      return { user: users.byId(id)!, token: issueToken(ctx, id), device: trusted };
+    });
+  } catch (err) {
+    // Only an account made counts: a sign-up refused as busy or taken leaves the allowance.
+    taken.giveBack();
+    throw err;
+  }
 }
 
 /**
@@ -204,15 +211,18 @@ export function sendResetLink(ctx: Ctx, email: string, client: string): string {
   const address = email.trim();
   if (!isEmail(address)) throw new Refusal('Please enter a valid e-mail address.');
   const { resetMailsByAddress: byAddress, resetMailsByClient: byClient } = ctx.guards;
-  if (!byClient.take(client))
+  const taken = byClient.take(client);
+  if (!taken)
     throw new Refusal(
       `Too many reset links were asked for from this device. Please try again in ${byClient.minutesToWait(client)} minutes.`,
     );
   const key = address.toLowerCase();
-  if (!byAddress.take(key))
+  if (!byAddress.take(key)) {
+    taken.giveBack();
     throw new Refusal(
       `Reset links were sent to ${address} a short time ago. Please look in that mailbox, or ask again in ${byAddress.minutesToWait(key)} minutes.`,
     );
+  }
   const user = ctx.users.byEmail(address);
   const answer = `If an account exists for ${address}, a reset link is on its way. It is valid for ${Math.round(ctx.config.resetTokenTtlMs / 60000)} minutes.`;
   if (!user?.email) return answer;

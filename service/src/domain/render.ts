@@ -69,7 +69,8 @@ export class Renderer {
     if (under && under.startedAt > cv.updated_at) return under.name;
     this.checkExecutable();
     const budget = ctx.guards.rendersByClient;
-    if (!budget.take(client))
+    const taken = budget.take(client);
+    if (!taken)
       throw new Refusal(
         `You asked for many files a short time ago. Please try again in ${budget.minutesToWait(client)} minutes.`,
       );
@@ -81,6 +82,10 @@ export class Renderer {
     this.making.set(key, entry);
     try {
       return await entry.name;
+    } catch (err) {
+      // Only a file made counts: one refused as busy, or that failed, leaves the allowance.
+      taken.giveBack();
+      throw err;
     } finally {
       if (this.making.get(key) === entry) this.making.delete(key);
     }
