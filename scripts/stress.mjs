@@ -1,5 +1,6 @@
-// The reference service under abuse, on loopback: slow bodies, a password-hashing flood and a
-// rendering flood, each while a probe keeps asking for the app index (a file read from disk).
+// The reference service under abuse, on loopback: slow bodies, a password-hashing flood, a
+// login flood at one account and a rendering flood, each while a probe keeps asking for the app
+// index (a file read from disk).
 // The floor is the same probe against the same service with nothing else going on, measured
 // first in the same run. Attackers connect from addresses of their own (127.0.0.2 and up; all of
 // 127/8 is loopback), so the service tells them apart from the probe (127.0.0.1).
@@ -164,6 +165,85 @@ async function signupFlood({ port, clients, perClient, until }) {
   return kinds;
 }
 
+/** A login as a browser sends it, from the local address `from`: its reply and device cookie. */
+function loginFrom(port, from, email, password, cookie) {
+  return new Promise((resolve) => {
+    const req = request(
+      {
+        host: '127.0.0.1',
+        port,
+        method: 'POST',
+        path: '/site/api/',
+        localAddress: from,
+        agent: false,
+        headers: { 'content-type': 'application/json', ...(cookie ? { cookie } : {}) },
+      },
+      (res) => {
+        const chunks = [];
+        res.on('data', (c) => chunks.push(c));
+        res.on('end', () => {
+          const device = (res.headers['set-cookie'] ?? []).find((c) => c.startsWith('tsy_device='));
+          let reply = {};
+          try {
+            reply = JSON.parse(Buffer.concat(chunks).toString());
+          } catch {
+            // not JSON
+          }
+          resolve({ reply, cookie: device?.split(';')[0] });
+        });
+      },
+    );
+    req.on('error', (err) => resolve({ reply: { msg: err.message } }));
+    req.end(
+      JSON.stringify({ creds: JSON.stringify({ email, password }), action: 'tsy3_initLogin' }),
+    );
+  });
+}
+
+/**
+ * Wrong passwords at one member's account from `clients` addresses, `perClient` connections
+ * each; then the member logs in from a new address, without and with the device cookie of an
+ * earlier sign-in.
+ */
+async function loginFlood({ port, clients, perClient, until }) {
+  const email = `login-flood-${Date.now()}@example.com`;
+  const password = 'the right password';
+  const base = `http://127.0.0.1:${port}/site/api/`;
+  await fetch(base, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({
+      creds: JSON.stringify({ email, password, cpassword: password }),
+      action: 'tsy3_initSignup',
+    }),
+  });
+  const { cookie } = await loginFrom(port, '127.0.0.1', email, password);
+  const going = () => performance.now() < until;
+  const next = () => ({
+    method: 'POST',
+    path: '/site/api/',
+    body: JSON.stringify({
+      creds: JSON.stringify({ email, password: 'a wrong guess' }),
+      action: 'tsy3_initLogin',
+    }),
+  });
+  const runs = Array.from({ length: clients }, (_v, i) =>
+    load({ port, from: `127.0.3.${i + 1}`, connections: perClient, going, next }),
+  );
+  const kinds = { wrong: 0, limited: 0, busy: 0, other: 0 };
+  for (const r of (await Promise.all(runs)).flat()) {
+    const msg = /"msg":"([^"]*)"/.exec(r.body)?.[1] ?? '';
+    if (/not right/.test(msg)) kinds.wrong += 1;
+    else if (/Too many/.test(msg)) kinds.limited += 1;
+    else if (/busy/.test(msg)) kinds.busy += 1;
+    else kinds.other += 1;
+  }
+  const signedIn = ({ reply }) => typeof reply?.[0]?.data?.[0]?.user_email === 'string';
+  kinds.ownerWithoutToken = signedIn(await loginFrom(port, '127.0.4.1', email, password));
+  kinds.ownerWithToken = signedIn(await loginFrom(port, '127.0.4.2', email, password, cookie));
+  return kinds;
+}
+
 /** `total` renders at once, from addresses of their own, of the given addresses and kinds. */
 async function renderFlood({ port, targets, total }) {
   const started = performance.now();
@@ -262,6 +342,10 @@ export async function benchStress({ port, seconds = 10 }) {
       signupFlood({ port, clients: 16, perClient: 4, until }),
     );
     rows['sign-up flood, 64 connections'] = hashing.figures;
+    const logins = await during(port, seconds, (until) =>
+      loginFlood({ port, clients: 32, perClient: 2, until }),
+    );
+    rows['login flood, 32 addresses'] = logins.figures;
 
     const member = await memberWithCvs(base, 10);
     const one = [{ url: member[0], kind: 'pdf' }];
@@ -298,6 +382,13 @@ export async function benchStress({ port, seconds = 10 }) {
       `Sign-up flood (sign-up limit lifted, every request reaches the hash queue): ` +
         `${h.created} accounts made, ${h.busy} told the service is busy, ${h.limited} limited, ` +
         `${h.other} other replies.`,
+    );
+    const l = logins.outcome;
+    console.log(
+      `Login flood at one account from 32 addresses: ${l.wrong} wrong passwords, ${l.limited} ` +
+        `refused by the limits, ${l.busy} told the service is busy, ${l.other} other replies; then the owner from a new address: ` +
+        `${l.ownerWithoutToken ? 'let in' : 'refused'} without the device cookie, ` +
+        `${l.ownerWithToken ? 'let in' : 'refused'} with it.`,
     );
     console.log('Render floods (each request from an address of its own):');
     console.table(renders);
