@@ -49,3 +49,27 @@ export function webAddressOf(value: unknown): URL | undefined {
 export function isWebAddress(value: unknown): value is string {
   return webAddressOf(value) !== undefined;
 }
+
+/**
+ * Where an address is opened outside the app: a page in the browser, the mail app (a
+ * `mailto:` address, or a page), WhatsApp (its own scheme, or its click-to-chat page).
+ */
+export type OutsideUse = 'web' | 'mail' | 'whatsapp';
+
+/** Schemes a use takes besides `http:` and `https:`. */
+const OTHER_SCHEMES: Record<OutsideUse, readonly string[]> = {
+  web: [],
+  mail: ['mailto:'],
+  whatsapp: ['whatsapp:'],
+};
+
+/** The address as it is when it may be opened outside the app this way, else undefined. */
+export function outsideAddress(value: unknown, use: OutsideUse): string | undefined {
+  if (webAddressOf(value)) return value as string;
+  const other = plainAddress(value);
+  if (!other || !OTHER_SCHEMES[use].includes(other.protocol)) return undefined;
+  // Something to write to or open: a bare "mailto:" is no address.
+  const hasTarget =
+    other.host !== '' || other.pathname.replace(/^\/+/, '') !== '' || other.search !== '';
+  return hasTarget ? (value as string) : undefined;
+}

@@ -16,6 +16,10 @@ describe('AlertLinks', () => {
       <ion-alert><div class="alert-message">See <a href="https://example.com/terms"><b>terms</b></a></div></ion-alert>
       <a id="outside" href="#somewhere">outside</a>
       <p data-rich-text><a id="site" href="/site/terms-of-service">terms</a>
+        <a id="absolute" href="https://site.example/terms-of-service">terms</a>
+        <a id="app" href="/tabs/settings">settings</a>
+        <a id="scheme-relative" href="//evil.example/">elsewhere</a>
+        <a id="spaced" href=" javascript:alert(1)">x</a>
         <a id="mail" href="mailto:help@example.com">mail</a>
         <a id="script" href="unsafe:javascript:alert(1)">x</a>
         <a id="other" href="ftp://example.com/x">ftp</a>
@@ -39,7 +43,12 @@ describe('AlertLinks', () => {
   });
 
   it.each([
-    ['site', `${location.origin}/site/terms-of-service`],
+    // Only addresses written out whole: a relative one would open the app's own pages.
+    ['site', undefined],
+    ['absolute', 'https://site.example/terms-of-service'],
+    ['app', undefined],
+    ['scheme-relative', undefined],
+    ['spaced', undefined],
     ['mail', 'mailto:help@example.com'],
     ['script', undefined],
     ['other', undefined],

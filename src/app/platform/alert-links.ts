@@ -1,17 +1,16 @@
 import { Injectable, inject } from '@angular/core';
 
+import { outsideAddress } from '../models/address';
 import { ExternalLinks } from './external-links';
 
 /** Marks an element whose content is rich text from the service or the catalogue. */
 export const RICH_TEXT_ATTRIBUTE = 'data-rich-text';
 
-/** Addresses a link in rich text may open; anything else does nothing. */
-const OUTSIDE_SCHEMES = new Set(['http:', 'https:', 'mailto:']);
-
 /**
  * Links inside alert messages and other rich texts open outside the app. The
  * sanitizers drop `target`, so a plain click would navigate the app itself away;
- * a link of any other scheme (or one the sanitizer made "unsafe:") is a dead end.
+ * a link that is not an absolute web or mail address as written (another scheme, one the
+ * sanitizer made "unsafe:", a relative path into the app) is a dead end.
  */
 @Injectable({ providedIn: 'root' })
 export class AlertLinks {
@@ -35,16 +34,8 @@ export class AlertLinks {
     if (!inRichText) return;
     event.preventDefault();
     event.stopPropagation();
-    const address = anchor.href;
-    if (!address || !OUTSIDE_SCHEMES.has(schemeOf(address))) return;
-    void this.links.openExternal(address);
-  }
-}
-
-function schemeOf(address: string): string {
-  try {
-    return new URL(address).protocol;
-  } catch {
-    return '';
+    // As written, not as resolved against the app's own address.
+    const address = outsideAddress(anchor.getAttribute('href'), 'mail');
+    if (address !== undefined) void this.links.openExternal(address);
   }
 }

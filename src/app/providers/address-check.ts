@@ -1,23 +1,12 @@
 import { deploymentSettings } from '../../environments/deployment-settings';
-import { plainAddress, webAddressOf } from '../models/address';
+import { type OutsideUse, outsideAddress, webAddressOf } from '../models/address';
 import { isValidDomain, ownDomainOf } from './address-rules';
 
 /**
- * What a control opens with an address:
- * - `web`: a page in the outside browser;
- * - `mail`: the mail app (a `mailto:` address), or a page;
- * - `whatsapp`: WhatsApp (its own scheme), or its click-to-chat page;
- * - `window`: a page of the service, or of the member's own domain, in the in-app window.
+ * What a control opens with an address: outside the app (see `OutsideUse`), or `window`: a
+ * page of the service, or of the member's own domain, in the in-app window.
  */
-export type AddressUse = 'web' | 'mail' | 'whatsapp' | 'window';
-
-/** Schemes a use takes besides `http:` and `https:`. */
-const OTHER_SCHEMES: Record<AddressUse, readonly string[]> = {
-  web: [],
-  mail: ['mailto:'],
-  whatsapp: ['whatsapp:'],
-  window: [],
-};
+export type AddressUse = OutsideUse | 'window';
 
 /**
  * The one check of every address the app opens, shares or copies: the address as it is
@@ -29,17 +18,9 @@ export function checkedAddress(
   use: AddressUse,
   user?: unknown,
 ): string | undefined {
+  if (use !== 'window') return outsideAddress(value, use);
   const web = webAddressOf(value);
-  if (web) {
-    if (use === 'window' && !isServiceHost(web.hostname, ownDomainOf(user))) return undefined;
-    return value as string;
-  }
-  const other = plainAddress(value);
-  if (!other || !OTHER_SCHEMES[use].includes(other.protocol)) return undefined;
-  // Something to write to or open: a bare "mailto:" is no address.
-  return other.host !== '' || other.pathname.replace(/^\/+/, '') !== '' || other.search !== ''
-    ? (value as string)
-    : undefined;
+  return web && isServiceHost(web.hostname, ownDomainOf(user)) ? (value as string) : undefined;
 }
 
 /** Hosts the in-app window may show: the deployment's, its short addresses, the own domain. */
