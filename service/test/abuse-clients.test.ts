@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { userOf, type SignInReply } from '#wire';
 import { clientGroup, proxyPeers, readTrustProxy } from '../src/base/clients';
 import { capConnections } from '../src/base/connections';
-import type { ConnectionSettings } from '../src/base/settings';
+import { type ConnectionSettings, optionsFromEnv } from '../src/base/settings';
 import { startService, type TestService } from './helpers';
 
 const WRONG = 'not the password';
@@ -66,6 +66,34 @@ describe('the trusted proxy setting', () => {
   ] as const)('with %j takes %s for a proxy: %s', (trust, address, isProxy) => {
     expect(proxyPeers(typeof trust === 'object' ? [...trust] : trust)(address)).toBe(isProxy);
   });
+});
+
+describe('the settings of the environment', () => {
+  it('trust no proxy and answer the phone builds by default', () => {
+    const options = optionsFromEnv({});
+    expect(options.trustProxy).toBe(false);
+    expect(options.appOrigins).toEqual([
+      'capacitor://localhost',
+      'https://localhost',
+      'http://localhost',
+    ]);
+  });
+
+  it('read the proxies and origins given', () => {
+    const options = optionsFromEnv({
+      TRUST_PROXY: '10.0.0.5,loopback',
+      APP_ORIGINS: ' https://app.example/ ,capacitor://localhost',
+    });
+    expect(options.trustProxy).toEqual(['10.0.0.5', 'loopback']);
+    expect(options.appOrigins).toEqual(['https://app.example', 'capacitor://localhost']);
+  });
+
+  it.each(['*', 'https://app.example/path', 'app.example', 'https://*.example'])(
+    'refuse %j for an origin, naming the setting',
+    (value) => {
+      expect(() => optionsFromEnv({ APP_ORIGINS: value })).toThrow(/APP_ORIGINS/);
+    },
+  );
 });
 
 describe('the connection cap', () => {
