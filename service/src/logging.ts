@@ -18,7 +18,10 @@ export function loggedUrl(url: string): string {
   return `${url.slice(0, at)}?${query.toString()}`;
 }
 
-/** Log members that never reach the log in the clear, wherever a line carries them. */
+/**
+ * Log members that never reach the log in the clear, wherever a line carries them. Not `code`:
+ * errors name their kind there (ECONNRESET...), and sign-in codes only travel in addresses.
+ */
 const REDACT = [
   'creds',
   'password',
@@ -26,7 +29,6 @@ const REDACT = [
   'user_hashed',
   'useridhash',
   'token',
-  'code',
   'link',
   'req.headers.cookie',
   'req.headers.authorization',
@@ -36,7 +38,6 @@ const REDACT = [
   '*.user_hashed',
   '*.useridhash',
   '*.token',
-  '*.code',
   '*.link',
 ];
 

@@ -96,8 +96,11 @@ describe('credentials', () => {
   it('are kept per account only for the most recently used devices', async () => {
     const user = await s.signUp();
     const tokens = [user.token];
-    for (let i = 0; i < 3; i++)
+    for (let i = 0; i < 3; i++) {
+      // Last used a while ago: a credential in use now is never withdrawn.
+      lastUsed(tokens[i], Date.now() - 600_000 + i);
       tokens.push(await credential('10.4.0.1', user.email, user.password));
+    }
     expect(rows(user.email)).toHaveLength(3);
     expect(await signedIn(tokens[0])).toBeNull();
     for (const token of tokens.slice(1)) expect(await signedIn(token)).toBe(user.email);

@@ -12,8 +12,8 @@ export function tokensRepo(db: Db) {
   const touch = db.prepare<[number, string, number]>(
     'UPDATE tokens SET used_at = ? WHERE token_hash = ? AND used_at < ?',
   );
-  const keepNewest = db.prepare<[number, number, number]>(
-    `DELETE FROM tokens WHERE user_id = ? AND rowid NOT IN
+  const keepNewest = db.prepare<[number, number, number, number]>(
+    `DELETE FROM tokens WHERE user_id = ? AND used_at <= ? AND rowid NOT IN
        (SELECT rowid FROM tokens WHERE user_id = ? ORDER BY used_at DESC, rowid DESC LIMIT ?)`,
   );
   const deleteForUser = db.prepare<[number]>('DELETE FROM tokens WHERE user_id = ?');
@@ -28,8 +28,9 @@ export function tokensRepo(db: Db) {
     userOf: (hash: string, since: number) => userOf.get(hash, since),
     /** Marks the credential used now, unless that was already noted after `unlessAfter`. */
     touch: (hash: string, unlessAfter: number) => touch.run(Date.now(), hash, unlessAfter),
-    /** Withdraws all but the `keep` most recently used credentials of the user. */
-    keepNewest: (userId: number, keep: number) => keepNewest.run(userId, userId, keep),
+    /** Withdraws all but the `keep` most recently used credentials of the user, none used after `usedAfter`. */
+    keepNewest: (userId: number, keep: number, usedAfter: number) =>
+      keepNewest.run(userId, usedAfter, userId, keep),
     deleteForUser: (userId: number) => deleteForUser.run(userId),
     deleteUnusedSince: (since: number) => deleteUnused.run(since).changes,
   };

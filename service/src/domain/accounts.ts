@@ -40,7 +40,13 @@ export function issueToken(ctx: Ctx, userId: number): string {
   const token = randomId(32);
   ctx.tx(() => {
     ctx.tokens.insert(tokenHash(token), userId);
-    ctx.tokens.keepNewest(userId, Math.max(1, ctx.config.maxCredentials));
+    // Use is noted once a minute, so one used within the last minute was noted within two:
+    // a flood of sign-ins never withdraws the credential a device is using.
+    ctx.tokens.keepNewest(
+      userId,
+      Math.max(1, ctx.config.maxCredentials),
+      Date.now() - 2 * USE_NOTED_EVERY_MS,
+    );
   });
   return token;
 }

@@ -30,7 +30,8 @@ function sendCv(
   if (!cv || (!cv.public && !internal))
     return sendMessage(app.urls, reply, cv ? t.cvOffline : t.notFound, 404, { lang });
   const owner = app.users.byId(cv.owner_id);
-  if (!internal) app.views.count(cv.id);
+  // A HEAD request (a link checker, a preview) is nobody viewing the page.
+  if (!internal && req.method === 'GET') app.views.count(cv.id);
   const view = cvPage(app.urls, cv, chooseLayout(req, q.render_type), {
     downloadApp: q.downloadAPP === 'yes',
     lang,
