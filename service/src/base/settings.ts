@@ -39,6 +39,15 @@ export interface ConnectionSettings {
   maxConnectionsPerClient: number;
 }
 
+/** Photo uploads being read at once, and the slowest body an upload may arrive at. */
+export interface UploadSettings {
+  maxAtOnce: number;
+  maxPerClient: number;
+  /** An upload that brings fewer bytes than this in any `rateWindowMs` is closed. */
+  minBytesPerSecond: number;
+  rateWindowMs: number;
+}
+
 export interface WindowLimit {
   max: number;
   windowMs: number;
@@ -92,6 +101,7 @@ export interface ServiceOptions {
   /** How often counted page views are written to the database. */
   viewFlushMs: number;
   connections: ConnectionSettings;
+  uploads: UploadSettings;
   /** Proxies whose X-Forwarded-For names the client: none, a hop count or their addresses. */
   trustProxy: TrustProxy;
   /** Origins of the phone builds, answered cross-origin besides the service's own. */
@@ -207,6 +217,12 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): ServiceOpt
       checkIntervalMs: 1000,
       maxConnections: num(env.MAX_CONNECTIONS, 800),
       maxConnectionsPerClient: num(env.MAX_CONNECTIONS_PER_CLIENT, 64),
+    },
+    uploads: {
+      maxAtOnce: num(env.UPLOADS_AT_ONCE, 16),
+      maxPerClient: num(env.UPLOADS_PER_CLIENT, 4),
+      minBytesPerSecond: num(env.UPLOAD_MIN_KB_PER_SECOND, 4) * 1024,
+      rateWindowMs: 10_000,
     },
     trustProxy: readTrustProxy(env.TRUST_PROXY),
     appOrigins: readOrigins(env.APP_ORIGINS ?? PHONE_ORIGINS),

@@ -17,6 +17,8 @@ export interface Guards {
   /** Support requests and app logs stored, per client address. */
   supportByClient: RateWindow;
   appLogsByClient: RateWindow;
+  /** Photo uploads being read, under "all" and per client. */
+  uploads: PendingAttempts;
 }
 
 export const BUSY = 'The service is busy right now. Please try again in a moment.';
@@ -39,6 +41,7 @@ export function makeGuards(options: ServiceOptions): Guards {
     resetMailsByClient: new RateWindow(perClient.max, perClient.windowMs),
     supportByClient: windowOf(options.supportRequests.perClient),
     appLogsByClient: windowOf(options.appLogs.perClient),
+    uploads: new PendingAttempts(),
   };
 }
 

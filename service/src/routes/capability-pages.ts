@@ -6,7 +6,7 @@ import { pictureUrl } from '../domain/records';
 import { hidden, html, page } from '../web/html';
 import { fields, seeOther, sendMessage, sendPage } from '../web/respond';
 import { type PageTexts, pageTexts } from '../web/texts';
-import uploads, { uploadIn } from '../plugins/external/multipart';
+import uploads, { type UploadRefusal, uploadIn } from '../plugins/external/multipart';
 
 /** A page reached by a CV's id alone: the id is the capability. */
 interface CvPage {
@@ -30,14 +30,26 @@ function cvPageOf(req: FastifyRequest): CvPage {
 const capabilityPages: FastifyPluginAsync = async (app) => {
   const { urls } = app;
 
-  await app.register(uploads);
-  app.decorateRequest('cvPage', null);
-  app.addHook('preHandler', async (req, reply) => {
-    const f = fields(req.method === 'GET' ? req.query : req.body);
+  /** The page of the CV named, or why there is none. */
+  const resolve = (f: Record<string, string | undefined>): CvPage | UploadRefusal => {
     const { lang, t } = pageTexts(f.langCode);
     const cv = cvById(app, f.cvid);
-    if (!cv) return sendMessage(urls, reply, t.notFound, 404, { lang });
-    req.cvPage = { lang, t, cv };
+    return cv ? { lang, t, cv } : { text: t.notFound, code: 404, lang };
+  };
+
+  // A picture is read only for a CV that exists.
+  await app.register(uploads, {
+    refusal: (_req, f) => {
+      const found = resolve(f);
+      return 'code' in found ? found : undefined;
+    },
+  });
+  app.decorateRequest('cvPage', null);
+  app.addHook('preHandler', async (req, reply) => {
+    const found = resolve(fields(req.method === 'GET' ? req.query : req.body));
+    if ('code' in found)
+      return sendMessage(urls, reply, found.text, found.code, { lang: found.lang });
+    req.cvPage = found;
   });
 
   app.get('/upload/', async (req, reply) => {

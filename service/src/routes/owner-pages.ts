@@ -19,7 +19,7 @@ import { TEMPLATE_NAMES, cvBody, previewCss } from '../web/cv-view';
 import { type SafeHtml, css, hidden, html, page } from '../web/html';
 import { fields, seeOther, sendMessage, sendPage } from '../web/respond';
 import { type PageTexts, pageTexts } from '../web/texts';
-import uploads, { uploadIn } from '../plugins/external/multipart';
+import uploads, { type UploadRefusal, uploadIn } from '../plugins/external/multipart';
 
 type Fields = Record<string, string | undefined>;
 
@@ -111,23 +111,32 @@ const ownerPages: FastifyPluginAsync = async (app) => {
   const send = (reply: FastifyReply, markup: SafeHtml, code = 200) =>
     sendPage(app.urls, reply, markup, code);
 
-  await app.register(uploads);
-  app.decorateRequest('ownerPage', null);
-  // Every page of the family resolves its member (and CV) once, here.
-  app.addHook('preHandler', async (req, reply) => {
-    const f = fields(req.method === 'GET' ? req.query : req.body);
+  /** The member (and CV) a request is for, why it is refused, or nobody on an open page. */
+  const resolve = (req: FastifyRequest, f: Fields): OwnerPage | UploadRefusal | undefined => {
     const { lang, t } = pageTexts(f.langCode);
     const config = req.routeOptions.config;
-    if (config.openWithoutCredential && f.user_hashed === undefined) return;
+    if (config.openWithoutCredential && f.user_hashed === undefined) return undefined;
     const user = userByToken(app, f.user_hashed);
-    if (!user || !f.user_hashed) return sendMessage(app.urls, reply, t.signIn, 403, { lang });
+    if (!user || !f.user_hashed) return { text: t.signIn, code: 403, lang };
     let cv: CvRow | undefined;
     if (config.ownedCv) {
       cv = cvById(app, f.cvid);
-      if (!cv || cv.owner_id !== user.id)
-        return sendMessage(app.urls, reply, t.notYours, 403, { lang });
+      if (!cv || cv.owner_id !== user.id) return { text: t.notYours, code: 403, lang };
     }
-    req.ownerPage = { f, lang, t, user, token: f.user_hashed, cv };
+    return { f, lang, t, user, token: f.user_hashed, cv };
+  };
+  const refused = (r: OwnerPage | UploadRefusal | undefined) => (r && 'code' in r ? r : undefined);
+
+  // A photo is read only for a member uploading to a CV of their own.
+  await app.register(uploads, { refusal: (req, f) => refused(resolve(req, f)) });
+  app.decorateRequest('ownerPage', null);
+  // Every page of the family resolves its member (and CV) once, here.
+  app.addHook('preHandler', async (req, reply) => {
+    const found = resolve(req, fields(req.method === 'GET' ? req.query : req.body));
+    if (!found) return;
+    if ('code' in found)
+      return sendMessage(app.urls, reply, found.text, found.code, { lang: found.lang });
+    req.ownerPage = found;
   });
 
   const saved = (reply: FastifyReply, cvid: string) =>

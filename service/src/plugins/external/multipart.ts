@@ -1,21 +1,112 @@
 import multipart from '@fastify/multipart';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
+import type { Readable } from 'node:stream';
 import { MAX_PICTURE_BYTES, Upload } from '../../domain/cvs';
+import { BUSY } from '../../domain/guards';
+import { fields, sendMessage } from '../../web/respond';
+import { pageTexts } from '../../web/texts';
+
+type Fields = Record<string, string | undefined>;
+
+/** What a page answers instead of taking a file: its text, status and language. */
+export interface UploadRefusal {
+  text: string;
+  code: number;
+  lang: string;
+}
+
+export interface UploadOptions {
+  /** Who uploads for which CV, checked on the fields sent before the file (undefined: allowed). */
+  refusal(req: FastifyRequest, f: Fields): UploadRefusal | undefined;
+}
+
+const UNREADABLE = 'The form could not be read. Please send it again.';
+const TOO_LARGE = 'The form has more fields than it should. Please send it from its page.';
+
+/** A body the form parser could not read, answered 400 instead of failing the request. */
+class UnreadableForm extends Error {
+  constructor(
+    message: string,
+    readonly tooLarge: boolean,
+  ) {
+    super(message);
+  }
+}
+
+/** Reads a file part to its end; the parser has already cut it at the picture limit. */
+async function readFile(file: Readable & { truncated: boolean }): Promise<Upload> {
+  const chunks: Buffer[] = [];
+  for await (const chunk of file) chunks.push(chunk as Buffer);
+  return new Upload(Buffer.concat(chunks), file.truncated);
+}
+
+function add(body: Record<string, unknown>, name: string, value: unknown): void {
+  const had: unknown = Reflect.get(body, name);
+  // A repeated field is a list, which the pages read as missing.
+  Reflect.set(body, name, had === undefined ? value : [had, value].flat());
+}
 
 /**
  * Multipart forms for the page families with a photo input, each registering it in its own
- * scope: fields become texts of the body, the file an `Upload` (cut at the picture limit, which
- * the page then refuses with a message). Other addresses keep refusing multipart bodies.
+ * scope with the check of who uploads. The parts are read one after another: the fields become
+ * texts of the body, and a file is read only once the fields before it pass the family's check
+ * (else the page answers and the connection closes unread), into an `Upload` cut at the picture
+ * limit. Uploads being read are bounded in all and per client. Other addresses keep refusing
+ * multipart bodies.
  */
-export default fp(async function uploads(app) {
+export default fp<UploadOptions>(async function uploads(app, options) {
+  const limits = app.config.uploads;
   await app.register(multipart, {
-    attachFieldsToBody: 'keyValues',
     throwFileSizeLimit: false,
     limits: { fileSize: MAX_PICTURE_BYTES, files: 1, fields: 30, fieldSize: 20_000, parts: 40 },
-    async onFile(part) {
-      const data = await part.toBuffer();
-      part.value = new Upload(data, part.file.truncated);
-    },
+  });
+
+  /** Answers at once and closes the connection, so the rest of the body is never read. */
+  const refuse = (reply: FastifyReply, r: UploadRefusal) =>
+    sendMessage(app.urls, reply.header('connection', 'close'), r.text, r.code, { lang: r.lang });
+
+  async function readForm(req: FastifyRequest): Promise<UploadRefusal | undefined> {
+    const body: Record<string, unknown> = {};
+    try {
+      for await (const part of req.parts()) {
+        if (part.type === 'field') {
+          add(body, part.fieldname, part.value);
+          continue;
+        }
+        const refusal = options.refusal(req, fields(body));
+        if (refusal) return refusal;
+        add(body, part.fieldname, await readFile(part.file));
+      }
+    } catch (err) {
+      // Beyond its limits or a framing the parser could not read (no or a wrong boundary, a
+      // body cut short, bare line ends): either way the sender's fault.
+      const tooLarge = (err as { statusCode?: unknown }).statusCode === 413;
+      throw new UnreadableForm(err instanceof Error ? err.message : String(err), tooLarge);
+    }
+    req.body = body;
+    return undefined;
+  }
+
+  app.addHook('preValidation', async (req, reply) => {
+    if (!req.isMultipart()) return;
+    const { lang } = pageTexts(fields(req.query).langCode);
+    const { uploads } = app.guards;
+    const client = `client:${req.client}`;
+    if (uploads.count('all') >= limits.maxAtOnce || uploads.count(client) >= limits.maxPerClient)
+      return refuse(reply, { text: BUSY, code: 503, lang });
+    const end = uploads.start(['all', client]);
+    try {
+      const refusal = await readForm(req);
+      if (refusal) return refuse(reply, refusal);
+    } catch (err) {
+      if (!(err instanceof UnreadableForm)) throw err;
+      req.log.info({ reason: err.message }, 'unreadable form');
+      if (err.tooLarge) return refuse(reply, { text: TOO_LARGE, code: 413, lang });
+      return refuse(reply, { text: UNREADABLE, code: 400, lang });
+    } finally {
+      end();
+    }
   });
 });
 
