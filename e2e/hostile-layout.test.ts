@@ -80,6 +80,9 @@ function cardControls(card: ReturnType<typeof cardParts>): [string, Locator][] {
 
 async function expectCardInReach(page: Page, index: number): Promise<void> {
   const card = savedcvScreen(page).card(index);
+  // A card far from view is a stand-in until it comes near.
+  await card.root.scrollIntoViewIfNeeded();
+  await expect(card.toggle).toBeVisible();
   const viewport = page.viewportSize();
   const box = await card.root.boundingBox();
   if (!box || !viewport) throw new Error('card not laid out');
@@ -219,6 +222,50 @@ test.describe("catalogue markup on My CV's", () => {
       expect(errors).toEqual([]);
     });
   }
+});
+
+test.describe('long catalogue texts on a card', () => {
+  const CARD_TEXTS = [
+    'cv_online',
+    'cv_offline',
+    'cv_link',
+    'add_domain',
+    'share_whatsapp',
+    'share_otherapps',
+    'preview_cv',
+    'customize_design_print',
+    'customize_design_mobile',
+    'edit_cv',
+    'clone_cv',
+    'download_pdf',
+    'download_jpg',
+    'download_icon',
+    'share_cv_as_app',
+    'add_tags',
+    'delete',
+  ];
+
+  test('a 100,000-character word in every card text leaves every control in reach', async ({
+    page,
+    member,
+  }) => {
+    const errors = pageErrors(page);
+    await serveCatalogue(page, (c) => {
+      for (const key of CARD_TEXTS) c.cvPage[key] = key + 'x'.repeat(100_000);
+      c['version'] = 'long';
+    });
+    await signIn(page, member, { path: '/tabs/home', cvs: [cvEntry('1'), cvEntry('2')] });
+    await expect
+      .poll(async () => (await readStore<{ version?: unknown }>(page, 'langJson'))?.version)
+      .toBe('long');
+    await page.locator('ion-tab-button[tab="savedcv"]').click();
+    const card = savedcvScreen(page).card(0);
+    await expect(card.button('whatsapp')).toContainText('share_whatsappxxx');
+    await expectCardInReach(page, 0);
+    await expectInReach(page, card.button('add-domain'), 'Add Domain');
+    await expectCardInReach(page, 1);
+    expect(errors).toEqual([]);
+  });
 });
 
 test.describe('FAQ answers with covering markup', () => {
