@@ -73,3 +73,17 @@ export function outsideAddress(value: unknown, use: OutsideUse): string | undefi
     other.host !== '' || other.pathname.replace(/^\/+/, '') !== '' || other.search !== '';
   return hasTarget ? (value as string) : undefined;
 }
+
+/**
+ * A link of a service text as the address it means: written out whole, or a path from the
+ * root ("/site/terms") that lies under the site root, where the service's pages are. Any
+ * other relative link (an app path such as "/tabs/settings", "//host", "page") means none.
+ */
+export function siteLinkOf(href: unknown, siteRoot: string): string | undefined {
+  if (typeof href !== 'string' || !href.startsWith('/') || href.startsWith('//'))
+    return href as string;
+  const root = webAddressOf(siteRoot);
+  if (!root || hasHiddenCharacters(href)) return undefined;
+  const resolved = new URL(href, root).href;
+  return resolved.startsWith(root.href) ? resolved : undefined;
+}

@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 
+import { deploymentSettings } from '../../environments/deployment-settings';
 import { AlertLinks } from './alert-links';
 import { ExternalLinks } from './external-links';
 
@@ -18,6 +19,7 @@ describe('AlertLinks', () => {
       <p data-rich-text><a id="site" href="/site/terms-of-service">terms</a>
         <a id="absolute" href="https://site.example/terms-of-service">terms</a>
         <a id="app" href="/tabs/settings">settings</a>
+        <a id="dots" href="/site/../tabs/settings">settings</a>
         <a id="scheme-relative" href="//evil.example/">elsewhere</a>
         <a id="spaced" href=" javascript:alert(1)">x</a>
         <a id="mail" href="mailto:help@example.com">mail</a>
@@ -43,10 +45,11 @@ describe('AlertLinks', () => {
   });
 
   it.each([
-    // Only addresses written out whole: a relative one would open the app's own pages.
-    ['site', undefined],
+    // A path under the site root is the service's page; any other would open the app's own.
+    ['site', deploymentSettings.siteRoot + 'terms-of-service'],
     ['absolute', 'https://site.example/terms-of-service'],
     ['app', undefined],
+    ['dots', undefined],
     ['scheme-relative', undefined],
     ['spaced', undefined],
     ['mail', 'mailto:help@example.com'],

@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 
-import { outsideAddress } from '../models/address';
+import { deploymentSettings } from '../../environments/deployment-settings';
+import { outsideAddress, siteLinkOf } from '../models/address';
 import { ExternalLinks } from './external-links';
 
 /** Marks an element whose content is rich text from the service or the catalogue. */
@@ -9,8 +10,9 @@ export const RICH_TEXT_ATTRIBUTE = 'data-rich-text';
 /**
  * Links inside alert messages and other rich texts open outside the app. The
  * sanitizers drop `target`, so a plain click would navigate the app itself away;
- * a link that is not an absolute web or mail address as written (another scheme, one the
- * sanitizer made "unsafe:", a relative path into the app) is a dead end.
+ * a link that is not a web or mail address (another scheme, one the sanitizer made
+ * "unsafe:", a relative path into the app) is a dead end. A path under the site root means
+ * the service's page, on a phone too.
  */
 @Injectable({ providedIn: 'root' })
 export class AlertLinks {
@@ -35,7 +37,8 @@ export class AlertLinks {
     event.preventDefault();
     event.stopPropagation();
     // As written, not as resolved against the app's own address.
-    const address = outsideAddress(anchor.getAttribute('href'), 'mail');
+    const href = siteLinkOf(anchor.getAttribute('href'), deploymentSettings.siteRoot);
+    const address = outsideAddress(href, 'mail');
     if (address !== undefined) void this.links.openExternal(address);
   }
 }
