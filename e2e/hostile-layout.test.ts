@@ -2,7 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 
 import { API_PATH, actionOf, topAlert } from './support/account-helpers';
 import { expect, test } from './support/fixtures';
-import { answerOnce, faqScreen } from './support/help-helpers';
+import { answerOnce, contactScreen, faqScreen } from './support/help-helpers';
 import { signIn } from './support/members';
 import { readStore } from './support/store';
 import { cardParts, savedcvScreen } from './support/savedcv-helpers';
@@ -293,4 +293,31 @@ test.describe('FAQ answers with covering markup', () => {
     await expect(faq.entries.last().locator('.faq-answer')).toBeVisible();
     expect(errors).toEqual([]);
   });
+});
+
+test.describe("a service's answer with covering markup in Contact's alert", () => {
+  for (const [name, markup] of COVERS) {
+    test(`${name}: the alert's button and the form stay in reach`, async ({ page }) => {
+      const errors = pageErrors(page);
+      const c = contactScreen(page);
+      await page.goto('/tabs/contact');
+      await c.email.fill('guest@example.com');
+      await c.message.fill('Hello');
+      const answered = await answerOnce(page, 'tsy_wpSubmitSupportRequest', {
+        status: false,
+        msg: markup,
+      });
+      await c.send.click();
+      await answered();
+      const alert = topAlert(page);
+      await expect(alert.header).toHaveText('❌ Error');
+      expect(await alert.message.evaluate((el) => el.scrollWidth <= el.clientWidth + 1)).toBe(true);
+      await expectInReach(page, alert.button('OK'), 'the alert button');
+      await alert.button('OK').click();
+      await expect(page.locator('ion-alert')).toHaveCount(0);
+      await expect(c.message).toHaveValue('Hello');
+      await expectInReach(page, c.send, 'Send');
+      expect(errors).toEqual([]);
+    });
+  }
 });
