@@ -6,7 +6,7 @@
 // 127/8 is loopback), so the service tells them apart from the probe (127.0.0.1).
 import { Buffer } from 'node:buffer';
 import { Agent, request } from 'node:http';
-import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -244,6 +244,52 @@ async function loginFlood({ port, clients, perClient, until }) {
   return kinds;
 }
 
+/** Support requests of the largest size from `clients` addresses, `perClient` connections each. */
+async function supportFlood({ port, clients, perClient, until }) {
+  const going = () => performance.now() < until;
+  const query = 'q'.repeat(10_000);
+  let n = 0;
+  const next = () => ({
+    method: 'POST',
+    path: '/site/api/',
+    body: JSON.stringify({
+      form: { email: `asker${++n}@example.com`, subject: 'Flood', Query: query },
+      action: 'tsy_wpSubmitSupportRequest',
+    }),
+  });
+  const runs = Array.from({ length: clients }, (_v, i) =>
+    load({ port, from: `127.0.3.${i + 1}`, connections: perClient, going, next }),
+  );
+  const replies = (await Promise.all(runs)).flat();
+  const kinds = { taken: 0, busy: 0, limited: 0, other: 0 };
+  for (const r of replies) {
+    let status;
+    let msg = '';
+    try {
+      ({ status, msg } = JSON.parse(r.body));
+    } catch {
+      // not JSON
+    }
+    if (status === 'SUCCESS') kinds.taken += 1;
+    else if (/busy/.test(msg)) kinds.busy += 1;
+    else if (/Many support requests/.test(msg)) kinds.limited += 1;
+    else kinds.other += 1;
+  }
+  return kinds;
+}
+
+/** Bytes of the database with its write-ahead log. */
+function databaseBytes(dataDir) {
+  const size = (name) => {
+    try {
+      return statSync(join(dataDir, name)).size;
+    } catch {
+      return 0;
+    }
+  };
+  return size('tessaly.sqlite') + size('tessaly.sqlite-wal');
+}
+
 /** `total` renders at once, from addresses of their own, of the given addresses and kinds. */
 async function renderFlood({ port, targets, total }) {
   const started = performance.now();
@@ -326,6 +372,8 @@ export async function benchStress({ port, seconds = 10 }) {
     // Every flood request reaches the hash queue: the per-address sign-up limit would stop
     // most of them before that, which is not what this measures.
     SIGNUPS_PER_CLIENT: '1000000',
+    // Few kept, so the support-request flood shows the bound holding.
+    SUPPORT_KEPT: '200',
   });
   try {
     await waitFor(`${base}/site/`);
@@ -342,6 +390,12 @@ export async function benchStress({ port, seconds = 10 }) {
       signupFlood({ port, clients: 16, perClient: 4, until }),
     );
     rows['sign-up flood, 64 connections'] = hashing.figures;
+    const bytesBefore = databaseBytes(dataDir);
+    const support = await during(port, seconds, (until) =>
+      supportFlood({ port, clients: 64, perClient: 1, until }),
+    );
+    rows['support-request flood, 64 addresses'] = support.figures;
+    const bytesAfter = databaseBytes(dataDir);
     const logins = await during(port, seconds, (until) =>
       loginFlood({ port, clients: 32, perClient: 2, until }),
     );
@@ -389,6 +443,13 @@ export async function benchStress({ port, seconds = 10 }) {
         `refused by the limits, ${l.busy} told the service is busy, ${l.other} other replies; then the owner from a new address: ` +
         `${l.ownerWithoutToken ? 'let in' : 'refused'} without the device cookie, ` +
         `${l.ownerWithToken ? 'let in' : 'refused'} with it.`,
+    );
+    const f = support.outcome;
+    const mb = (bytes) => (bytes / 1e6).toFixed(1);
+    console.log(
+      `Support-request flood of 10,000-character queries from 64 addresses (200 kept in this ` +
+        `run): ${f.taken} taken, ${f.busy} told the service is busy, ${f.limited} limited, ${f.other} other replies; ` +
+        `database ${mb(bytesBefore)} MB before, ${mb(bytesAfter)} MB after (with its log).`,
     );
     console.log('Render floods (each request from an address of its own):');
     console.table(renders);

@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { BUSY } from '../src/domain/guards';
 import { sweepKept } from '../src/domain/support';
 import { startService, type TestService } from './helpers';
+import { setTimeout as sleep } from 'node:timers/promises';
 
 const HOUR = 3600_000;
 const KEPT = 20;
@@ -12,6 +14,7 @@ beforeAll(async () => {
     supportRequests: { perClient: { max: PER_CLIENT, windowMs: HOUR }, kept: KEPT, keptMs: HOUR },
     appLogs: { perClient: { max: PER_CLIENT, windowMs: HOUR }, kept: KEPT, keptMs: HOUR },
     outbox: { kept: KEPT, keptMs: HOUR },
+    storedPerSecond: Infinity,
   });
 });
 afterAll(async () => {
@@ -104,5 +107,34 @@ describe('the sweeper', () => {
     for (const table of ['support_requests', 'app_logs', 'outbox']) expect(rows(table)).toBe(KEPT);
     sweepKept(s.ctx, Date.now() + HOUR + 1000);
     for (const table of ['support_requests', 'app_logs', 'outbox']) expect(rows(table)).toBe(0);
+  });
+});
+
+describe('support requests and app logs from all clients together', () => {
+  let t: TestService;
+  beforeAll(async () => {
+    t = await startService({ storedPerSecond: 3 });
+  });
+  afterAll(async () => {
+    await t.close();
+  });
+
+  it('are written a few a second; the others are told the service is busy, allowance kept', async () => {
+    const send = (client: string, n: number) =>
+      t.apiFrom(client, {
+        form: { email: `many${n}@example.com`, subject: 'Many', Query: 'q'.repeat(10_000) },
+        action: 'tsy_wpSubmitSupportRequest',
+      });
+    const replies = await Promise.all(
+      Array.from({ length: 8 }, (_v, i) => send(`10.43.0.${i}`, i)),
+    );
+    expect(replies.filter((r) => r.status === 'SUCCESS')).toHaveLength(3);
+    expect(replies.filter((r) => r.status !== 'SUCCESS')).toEqual(
+      Array(5).fill({ status: false, msg: BUSY }),
+    );
+    await sleep(1100);
+    const refused = replies.findIndex((r) => r.status !== 'SUCCESS');
+    for (let i = 0; i < 3; i++)
+      expect((await send(`10.43.0.${refused}`, i)).status).toBe('SUCCESS');
   });
 });

@@ -83,6 +83,8 @@ export interface ServiceOptions {
   resetMails: { perAddress: WindowLimit; perClient: WindowLimit };
   supportRequests: KeptLimit;
   appLogs: KeptLimit;
+  /** Support requests and app log lines written a second from all clients together. */
+  storedPerSecond: number;
   /** Mails kept in the outbox (no client sends them, so no allowance of its own). */
   outbox: Omit<KeptLimit, 'perClient'>;
   /** A credential unused for this long is withdrawn. */
@@ -187,15 +189,16 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): ServiceOpt
       perClient: { max: num(env.RESET_MAILS_PER_CLIENT, 10), windowMs: 3600_000 },
     },
     supportRequests: {
-      perClient: { max: num(env.SUPPORT_REQUESTS_PER_CLIENT, 5), windowMs: 3600_000 },
-      kept: num(env.SUPPORT_REQUESTS_KEPT, 1000),
-      keptMs: num(env.SUPPORT_REQUEST_DAYS, 90) * 86_400_000,
+      perClient: { max: num(env.SUPPORT_PER_CLIENT, 5), windowMs: 3600_000 },
+      kept: num(env.SUPPORT_KEPT, 1000),
+      keptMs: num(env.SUPPORT_DAYS, 90) * 86_400_000,
     },
     appLogs: {
       perClient: { max: num(env.APP_LOGS_PER_CLIENT, 60), windowMs: 3600_000 },
       kept: num(env.APP_LOGS_KEPT, 5000),
       keptMs: num(env.APP_LOG_DAYS, 30) * 86_400_000,
     },
+    storedPerSecond: num(env.STORED_PER_SECOND, 10),
     outbox: {
       kept: num(env.OUTBOX_KEPT, 2000),
       keptMs: num(env.OUTBOX_DAYS, 30) * 86_400_000,

@@ -17,6 +17,8 @@ export interface Guards {
   /** Support requests and app logs stored, per client address. */
   supportByClient: RateWindow;
   appLogsByClient: RateWindow;
+  /** Both of them written, from all clients: each write waits for the disk. */
+  storedWrites: RateWindow;
   /** Photo uploads being read, under "all" and per client. */
   uploads: PendingAttempts;
 }
@@ -41,6 +43,7 @@ export function makeGuards(options: ServiceOptions): Guards {
     resetMailsByClient: new RateWindow(perClient.max, perClient.windowMs),
     supportByClient: windowOf(options.supportRequests.perClient),
     appLogsByClient: windowOf(options.appLogs.perClient),
+    storedWrites: windowOf({ max: options.storedPerSecond, windowMs: 1000 }),
     uploads: new PendingAttempts(),
   };
 }

@@ -2,6 +2,7 @@ import type { SupportForm } from '#wire';
 import type { RateWindow } from '../base/limits';
 import { Refusal, isEmail } from '../base/validate';
 import type { Ctx } from './context';
+import { BUSY } from './guards';
 import { queueMail } from './outbox';
 
 export const MAX_SUBJECT = 100;
@@ -11,20 +12,29 @@ export const MAX_LOG_DEVICE = 1000;
 
 /**
  * Counts one stored row for the client and runs `store`; a client past its allowance is refused
- * with `refusal(minutes)`, and a store that fails gives the count back.
+ * with `refusal(minutes)`, and a store that fails gives the count back. Each write waits for the
+ * disk on the thread that answers everybody, so all clients together get a few a second: many
+ * addresses at once are told the service is busy instead of slowing it for the others.
  */
 function storeFor(
+  ctx: Ctx,
   budget: RateWindow,
   client: string,
   refusal: (minutes: number) => string,
   store: () => void,
 ): void {
+  const slot = ctx.guards.storedWrites.take('all');
+  if (!slot) throw new Refusal(BUSY);
   const taken = budget.take(client);
-  if (!taken) throw new Refusal(refusal(budget.minutesToWait(client)));
+  if (!taken) {
+    slot.giveBack();
+    throw new Refusal(refusal(budget.minutesToWait(client)));
+  }
   try {
     store();
   } catch (err) {
     taken.giveBack();
+    slot.giveBack();
     throw err;
   }
 }
@@ -44,6 +54,7 @@ export function submitSupportRequest(ctx: Ctx, form: SupportForm, client: string
     );
   const { kept } = ctx.config.supportRequests;
   storeFor(
+    ctx,
     ctx.guards.supportByClient,
     client,
     (minutes) =>
@@ -66,6 +77,7 @@ export function submitSupportRequest(ctx: Ctx, form: SupportForm, client: string
 export function writeAppLog(ctx: Ctx, detail: string, device: string, client: string): void {
   const { kept } = ctx.config.appLogs;
   storeFor(
+    ctx,
     ctx.guards.appLogsByClient,
     client,
     (minutes) =>
