@@ -30,6 +30,7 @@ function isJsonPath(urls: Urls, url: string): boolean {
 
 function errorMessage(err: FastifyError, code: number): string {
   if (code === 413) return 'The request is too large.';
+  if (code === 408) return 'The request took too long to arrive. Please try again.';
   if (code === 415) return 'Please send JSON (or a form).';
   if (
     err.code === 'FST_ERR_CTP_INVALID_JSON_BODY' ||

@@ -6,7 +6,9 @@ import type { ConnectionSettings } from './settings';
 /** Options of the HTTP server that close stalled requests and idle connections. */
 export function serverTimeouts(c: ConnectionSettings) {
   return {
-    requestTimeout: c.requestTimeoutMs,
+    // The whole-request deadline is the service's own (plugins/app/body-deadline.ts): uploads
+    // get a minimum rate instead, and its failure is answered as a page where a page was asked.
+    requestTimeout: 0,
     connectionTimeout: c.idleTimeoutMs,
     keepAliveTimeout: c.keepAliveTimeoutMs,
     http: {

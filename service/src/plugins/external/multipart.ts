@@ -62,9 +62,21 @@ export default fp<UploadOptions>(async function uploads(app, options) {
     limits: { fileSize: MAX_PICTURE_BYTES, files: 1, fields: 30, fieldSize: 20_000, parts: 40 },
   });
 
+  // A photo from a phone may come slowly: its body is held to a minimum rate, not a deadline.
+  app.addHook('onRoute', (route) => {
+    if (route.method === 'POST') route.config = { ...route.config, slowBody: true };
+  });
+
   /** Answers at once and closes the connection, so the rest of the body is never read. */
-  const refuse = (reply: FastifyReply, r: UploadRefusal) =>
-    sendMessage(app.urls, reply.header('connection', 'close'), r.text, r.code, { lang: r.lang });
+  const refuse = (reply: FastifyReply, r: UploadRefusal) => {
+    // A body closed as too slow has had its answer already.
+    if (reply.sent) return reply;
+    // The parser still waits for the unread rest: end it with the connection.
+    reply.raw.once('close', () => reply.request.raw.destroy());
+    return sendMessage(app.urls, reply.header('connection', 'close'), r.text, r.code, {
+      lang: r.lang,
+    });
+  };
 
   async function readForm(req: FastifyRequest): Promise<UploadRefusal | undefined> {
     const body: Record<string, unknown> = {};
