@@ -112,6 +112,7 @@ test.describe('hostile CV records', () => {
       'a 1 MB title with a picture that does not load',
       { cvtitle: 'B'.repeat(MB), cvimg: '/x.png' },
     ],
+    ['an RTL-spoofed title', { cvtitle: '\u202Enoitanimret ' + '\u202E'.repeat(1000) }],
     ['an empty short_link', { short_link: '' }],
     [
       'an RTL-spoofed short_link',
