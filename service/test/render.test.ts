@@ -37,9 +37,11 @@ const render = async (
   return { code: res.statusCode, json: res.json<RenderReply>() };
 };
 
-/** Marks the CV changed, as an edit does. */
+/** Changes what the CV shows, as an edit does. */
 const changed = (cvid: string) =>
-  s.db.prepare('UPDATE cvs SET updated_at = ? WHERE id = ?').run(Date.now(), cvid);
+  s.db
+    .prepare('UPDATE cvs SET summary = ?, updated_at = ? WHERE id = ?')
+    .run(`Edited at ${performance.now()}`, Date.now(), cvid);
 
 // The rendering tests below need a browser; without one the suite fails here rather than
 // passing with them silently skipped.

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { existsSync, statSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
 import { chromium, type Browser } from 'playwright-core';
@@ -38,12 +39,24 @@ export type LocalFetch = (
 
 export const RENDER_BUSY = 'Many files are being made right now. Please try again in a minute.';
 
+/**
+ * What a rendering of the CV shows: every column but its counts and times, so a change that
+ * leaves the update time alone (a photo deleted) still makes a new file.
+ */
+export function shownBy(cv: CvRow): string {
+  const unshown = new Set(['views', 'updated_at', 'created_at', 'seq']);
+  const shown = Object.entries(cv).filter(([column]) => !unshown.has(column));
+  return createHash('sha256').update(JSON.stringify(shown)).digest('base64url');
+}
+
 /** Renders this service's own CV pages in a headless browser, fed only by this process. */
 export class Renderer {
   private browser?: Promise<Browser>;
   private readonly queue: WorkQueue;
-  /** Renderings under way, by CV and kind, with the time each started. */
-  private readonly making = new Map<string, { startedAt: number; name: Promise<string> }>();
+  /** Renderings under way, by CV and kind, with what each shows. */
+  private readonly making = new Map<string, { shown: string; name: Promise<string> }>();
+  /** What the files made within the reuse time show, by name, oldest first. */
+  private readonly made = new Map<string, { shown: string; at: number }>();
   readonly executable: string | undefined;
 
   constructor(
@@ -56,17 +69,22 @@ export class Renderer {
   }
 
   /**
-   * The name of a file of the CV: one whose rendering started after the CV's last change and
-   * a short time ago, the one being made now, or a new one, which counts for the client.
+   * The name of a file of the CV: one made a short time ago that shows what the CV shows now,
+   * the one being made of that now, or a new one, which counts for the client.
    */
   async file(cv: CvRow, kind: FileKind, client: string): Promise<string> {
     const { ctx } = this;
-    const since = Math.max(cv.updated_at, Date.now() - ctx.config.rendering.reuseMs);
+    const since = Date.now() - ctx.config.rendering.reuseMs;
+    for (const [name, file] of this.made) {
+      if (file.at > since) break;
+      this.made.delete(name);
+    }
+    const shown = shownBy(cv);
     const fresh = ctx.generatedFiles.madeSince(cv.id, kind, since);
-    if (fresh && issuedFile(ctx, fresh)) return fresh;
+    if (fresh && this.made.get(fresh)?.shown === shown && issuedFile(ctx, fresh)) return fresh;
     const key = `${cv.id}:${kind}`;
     const under = this.making.get(key);
-    if (under && under.startedAt > cv.updated_at) return under.name;
+    if (under?.shown === shown) return under.name;
     this.checkExecutable();
     const budget = ctx.guards.rendersByClient;
     const taken = budget.take(client);
@@ -76,8 +94,12 @@ export class Renderer {
       );
     const startedAt = Date.now();
     const entry = {
-      startedAt,
-      name: this.render(cv, kind).then((data) => saveGenerated(ctx, cv, kind, data, startedAt)),
+      shown,
+      name: this.render(cv, kind).then((data) => {
+        const name = saveGenerated(ctx, cv, kind, data, startedAt);
+        this.made.set(name, { shown, at: startedAt });
+        return name;
+      }),
     };
     this.making.set(key, entry);
     try {
