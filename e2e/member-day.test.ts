@@ -80,6 +80,35 @@ test.describe('a second device', () => {
   });
 });
 
+test.describe('wrong passwords from elsewhere', () => {
+  test('a flood of wrong logins from another page does not lock the member out of this browser', async ({
+    page,
+    member,
+    playwright,
+    baseURL,
+  }) => {
+    // Signed in here once: this browser is known to the service from now on.
+    await logInThroughForm(page, member);
+    await accountScreen(page).logout.click();
+    await expectAlert(page, '✅ Logout Successful');
+
+    // Another page, without this browser's cookies, guesses the password.
+    const elsewhere = await playwright.request.newContext({ baseURL });
+    for (let i = 0; i < 6; i++) {
+      const res = await elsewhere.post(API_PATH, {
+        data: {
+          creds: JSON.stringify({ email: member.email, password: 'wrong-guess-' + i }),
+          action: 'tsy3_initLogin',
+        },
+      });
+      expect(((await res.json()) as { status?: unknown }).status).toBeFalsy();
+    }
+    await elsewhere.dispose();
+
+    await logInThroughForm(page, member);
+  });
+});
+
 test.describe('requests that go wrong', () => {
   test.use({ cvTitles: ['ada lovelace'], startAt: '/tabs/savedcv' });
 

@@ -238,7 +238,7 @@ describe('WpApiService transport', () => {
     expect(req.request.method).toBe('POST');
     expect(JSON.stringify(req.request.body)).toBe(JSON.stringify(body));
     expect(req.request.withCredentials).toBe(false);
-    expect(req.request.credentials).toBe('omit');
+    expect(req.request.credentials).toBe('same-origin');
     expect(req.request.headers.keys()).toEqual([]);
     req.flush('{"status":true,"msg":"ok"}');
     await expect(reply).resolves.toEqual({ status: true, msg: 'ok' });

@@ -346,7 +346,14 @@ export class WpApiService {
     }
     const answer = new Promise<Answered<T> | undefined>((resolve) => {
       this.http
-        .post(url, body, { responseType: 'text', withCredentials: false, credentials: 'omit' })
+        // No credential but the body's: only the service's own device cookie (HttpOnly, set at a
+        // sign-in on this browser) goes along, and only to the app's own origin, so a login
+        // flood from another page cannot lock the member out of this device.
+        .post(url, body, {
+          responseType: 'text',
+          withCredentials: false,
+          credentials: 'same-origin',
+        })
         // Unanswered past the limit counts as failed, so no control waits for ever.
         .pipe(timeout(REQUEST_LIMIT_MS))
         .subscribe({
