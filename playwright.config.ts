@@ -79,6 +79,9 @@ export default defineConfig({
       // public, not for this run, where each test signs up a member of its own and every
       // worker's browser holds connections of its own.
       SIGNUPS_PER_CLIENT: '100000',
+      SUPPORT_PER_CLIENT: '100000',
+      APP_LOGS_PER_CLIENT: '100000',
+      STORED_PER_SECOND: '100000',
       MAX_CONNECTIONS_PER_CLIENT: '1000',
     },
   },
