@@ -6,7 +6,7 @@
 // 127/8 is loopback), so the service tells them apart from the probe (127.0.0.1).
 import { Buffer } from 'node:buffer';
 import { Agent, request } from 'node:http';
-import { mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { mkdtempSync, readFileSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -278,6 +278,60 @@ async function supportFlood({ port, clients, perClient, until }) {
   return kinds;
 }
 
+/** Resident memory of the process, in bytes. */
+function residentBytes(pid) {
+  try {
+    const kb = /VmRSS:\s+(\d+)/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))?.[1];
+    return Number(kb) * 1024;
+  } catch {
+    return NaN;
+  }
+}
+
+/**
+ * Photo uploads of 4 MB whose closing boundary never comes, from `clients` addresses with
+ * `perClient` at once each, half for a CV that does not exist and half for `cvid`; a new one
+ * whenever one is answered or closed. Counts the answers and the service's largest memory.
+ */
+async function uploadFlood({ port, clients, perClient, cvid, until, pid }) {
+  const stats = { sent: 0, refused404: 0, busy503: 0, other: 0, mostBytes: 0 };
+  const boundary = 'floodBoundary';
+  const photo = Buffer.alloc(4 * 1024 * 1024 - 1024, 0xab);
+  const open = (from, n) => {
+    if (performance.now() >= until) return;
+    stats.sent += 1;
+    const fields = `--${boundary}\r\nContent-Disposition: form-data; name="cvid"\r\n\r\n${n % 2 ? 'no-such-cv' : cvid}\r\n--${boundary}\r\nContent-Disposition: form-data; name="photo"; filename="p.jpg"\r\nContent-Type: image/jpeg\r\n\r\n`;
+    const socket = connect({ host: '127.0.0.1', port, localAddress: from });
+    let received = '';
+    socket.on('connect', () => {
+      socket.write(
+        `POST /site/upload/ HTTP/1.1\r\nHost: 127.0.0.1\r\nAccept: text/html\r\n` +
+          `Content-Type: multipart/form-data; boundary=${boundary}\r\n` +
+          `Content-Length: ${fields.length + photo.length + 100}\r\n\r\n${fields}`,
+      );
+      socket.write(photo);
+    });
+    socket.on('data', (c) => (received += c.toString('latin1')));
+    socket.on('error', () => undefined);
+    socket.on('close', () => {
+      const code = received.slice(9, 12);
+      if (code === '404') stats.refused404 += 1;
+      else if (code === '503') stats.busy503 += 1;
+      else stats.other += 1;
+      setTimeout(() => open(from, n + 1), 100);
+    });
+    // A held upload is let go after a few seconds, as a patient attacker starts another.
+    setTimeout(() => socket.destroy(), 3000);
+  };
+  for (let c = 0; c < clients; c++) for (let i = 0; i < perClient; i++) open(`127.0.5.${c + 1}`, i);
+  while (performance.now() < until) {
+    stats.mostBytes = Math.max(stats.mostBytes, residentBytes(pid));
+    await sleep(100);
+  }
+  await sleep(3500);
+  return stats;
+}
+
 /** Bytes of the database with its write-ahead log. */
 function databaseBytes(dataDir) {
   const size = (name) => {
@@ -327,7 +381,7 @@ function floor(port, seconds) {
   return probe(port, () => performance.now() < until);
 }
 
-/** A new member with `count` public CVs: their addresses. */
+/** A new member with `count` public CVs: their records. */
 async function memberWithCvs(base, count) {
   const api = async (body) =>
     (
@@ -349,7 +403,7 @@ async function memberWithCvs(base, count) {
       redirect: 'manual',
     });
   const list = await api({ user_hashed: token, action: 'tsy3_getCVdata' });
-  return list['0'].data.map((cv) => cv.short_link);
+  return list['0'].data;
 }
 
 /** Runs `attack` (given the end of the time it has) while the probe measures the index. */
@@ -401,7 +455,13 @@ export async function benchStress({ port, seconds = 10 }) {
     );
     rows['login flood, 32 addresses'] = logins.figures;
 
-    const member = await memberWithCvs(base, 10);
+    const cvs = await memberWithCvs(base, 10);
+    const member = cvs.map((cv) => cv.short_link);
+    const restingBytes = residentBytes(pid);
+    const uploads = await during(port, seconds, (until) =>
+      uploadFlood({ port, clients: 16, perClient: 8, cvid: cvs[0].cvid, until, pid }),
+    );
+    rows['upload flood, 16 addresses'] = uploads.figures;
     const one = [{ url: member[0], kind: 'pdf' }];
     const spread = member.flatMap((url) => [
       { url, kind: 'pdf' },
@@ -450,6 +510,13 @@ export async function benchStress({ port, seconds = 10 }) {
       `Support-request flood of 10,000-character queries from 64 addresses (200 kept in this ` +
         `run): ${f.taken} taken, ${f.busy} told the service is busy, ${f.limited} limited, ${f.other} other replies; ` +
         `database ${mb(bytesBefore)} MB before, ${mb(bytesAfter)} MB after (with its log).`,
+    );
+    const u = uploads.outcome;
+    console.log(
+      `Upload flood of 4 MB photos never finished, from 16 addresses 8 at a time, half for a CV ` +
+        `that does not exist: ${u.sent} sent, ${u.refused404} refused before the photo was read, ` +
+        `${u.busy503} refused as busy, ${u.other} held until let go; the service's memory ` +
+        `${mb(restingBytes)} MB before, at most ${mb(u.mostBytes)} MB during.`,
     );
     console.log('Render floods (each request from an address of its own):');
     console.table(renders);
