@@ -113,6 +113,8 @@ export default fp<UploadOptions>(async function uploads(app, options) {
       if (refusal) return refuse(reply, refusal);
     } catch (err) {
       if (!(err instanceof UnreadableForm)) throw err;
+      // A body closed as too slow ends its parser too, and has had its answer.
+      if (reply.sent) return reply;
       req.log.info({ reason: err.message }, 'unreadable form');
       if (err.tooLarge) return refuse(reply, { text: TOO_LARGE, code: 413, lang });
       return refuse(reply, { text: UNREADABLE, code: 400, lang });
