@@ -158,6 +158,37 @@ test.describe('hostile CV records', () => {
   });
 });
 
+test.describe('a hostile CV title on the Web address screen', () => {
+  test('the names made from it stay rows of their own and Activate stays on screen', async ({
+    page,
+    member,
+  }) => {
+    const errors = pageErrors(page);
+    const title = 'W'.repeat(200_000) + ' Q';
+    await signIn(page, member, {
+      path: '/tabs/savedcv',
+      cvs: [cvEntry('1', { cvtitle: title, short_link: 'http://127.0.0.1/cv/1' })],
+    });
+    await savedcvScreen(page).card(0).button('add-domain').click();
+    await expect(page).toHaveURL(/\/tabs\/customize-design$/);
+    const names = page.locator('app-customize-design ion-content section ion-item.candidate .name');
+    await expect(names).toHaveCount(5);
+    const viewport = page.viewportSize();
+    for (const box of await names.evaluateAll((els) => els.map((el) => el.clientHeight)))
+      expect(box).toBeLessThan((viewport?.height ?? 0) / 4);
+    await expect(names.first()).toHaveAttribute('title', /^W{200000}Q\.com$/);
+    // Activate stays on screen above the tab bar (disabled until a row is tested).
+    const activate = await page
+      .locator('app-customize-design ion-footer ion-button.activate')
+      .boundingBox();
+    const bar = await page.locator('ion-tab-bar').boundingBox();
+    expect(activate && bar && activate.y >= 0 && activate.y + activate.height <= bar.y + 1).toBe(
+      true,
+    );
+    expect(errors).toEqual([]);
+  });
+});
+
 /** Markup the sanitizers keep (or used to) that would cover a screen. */
 const COVERS: [string, string][] = [
   ['a toolkit page class', '<div class="ion-page">cover</div>'],
