@@ -32,6 +32,20 @@ describe('Session', () => {
     expect(shown.alerts[0]).toMatchObject({ header: 'Error', message: 'Please log in again.' });
   });
 
+  it('the sign-out alert speaks the stored language, though the store is cleared for it', async () => {
+    const { wp, shown } = setUpClient();
+    wp.stored = {
+      User: { user_hashed: 'h4sh', user_email: 'a@b.c' },
+      langJson: { language: 'de', accountPage: { pop_error_header: 'Fehler' } },
+    };
+    const session = TestBed.inject(Session);
+    await session.load();
+    wp.credentialRefused.next('Bitte neu anmelden.');
+    await settle();
+    expect(wp.stored).toEqual({});
+    expect(shown.alerts[0]).toMatchObject({ header: 'Fehler', message: 'Bitte neu anmelden.' });
+  });
+
   it('store shows the record everywhere once written', async () => {
     const { wp } = setUpClient();
     const session = TestBed.inject(Session);

@@ -74,10 +74,11 @@ export class Session {
     if (this.refusing) return;
     this.refusing = true;
     try {
+      // Asked for before the store is cleared (its operations keep their order), so the alert
+      // speaks the member's language.
+      const stored = this.catalogue.storedSection('accountPage');
       await this.signOut();
-      const texts =
-        (await this.catalogue.storedSection('accountPage')) ??
-        this.catalogue.builtInSection('accountPage');
+      const texts = (await stored) ?? this.catalogue.builtInSection('accountPage');
       await this.util.showAlertFrom(texts, 'pop_error', { msg: msg || undefined });
     } finally {
       this.refusing = false;
