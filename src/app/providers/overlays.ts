@@ -3,6 +3,7 @@ import type { AlertButton, AlertInput, AlertOptions, LoadingOptions } from '@ion
 import type { AlertController } from '@ionic/angular/alert-controller';
 import type { LoadingController } from '@ionic/angular/loading-controller';
 
+import { readText } from '../models/read';
 import { REQUEST_LIMIT_MS } from './wp-api.service';
 
 /** How long a loading overlay stays when nobody dismisses it: as long as a request may take. */
@@ -94,23 +95,16 @@ export function catalogueAlertTexts<S extends object>(
 ): AlertTexts {
   const msg = typeof options.msg === 'string' ? options.msg : undefined;
   const msgAs = options.msgAs ?? 'message';
-  const subHeader = familyText(texts, family + '_subHeader');
-  const message = familyText(texts, family + '_message');
+  const subHeader = readText(texts, family + '_subHeader');
+  const message = readText(texts, family + '_message');
   return {
-    header: familyText(texts, family + '_header'),
+    header: readText(texts, family + '_header'),
     subHeader: msg !== undefined && msgAs === 'subHeader' ? msg : subHeader,
     message: msg !== undefined && msgAs === 'message' ? msg : message,
-    buttons: options.buttons ?? [familyText(texts, family + '_button_text') || 'OK'],
+    buttons: options.buttons ?? [readText(texts, family + '_button_text') || 'OK'],
     backdropDismiss: options.backdropDismiss,
     cssClass: options.cssClass,
   };
-}
-
-function familyText(texts: object, key: string): string | undefined {
-  const value: unknown = Object.prototype.hasOwnProperty.call(texts, key)
-    ? (texts as Record<string, unknown>)[key]
-    : undefined;
-  return typeof value === 'string' ? value : undefined;
 }
 
 interface OverlayControllers {

@@ -99,4 +99,14 @@ describe('RequestRunner', () => {
     expect(await first).toBe(true);
     expect(wp.names()).toEqual(['wpSetPicStatus']);
   });
+
+  it('covers a step that is not a request and uncovers it whichever way it ends', async () => {
+    const { shown, runner } = setUp();
+    expect(await runner.covered('Opening', () => Promise.resolve('url'))).toBe('url');
+    await expect(
+      runner.covered(undefined, () => Promise.reject(new Error('gone'))),
+    ).rejects.toThrow('gone');
+    expect(shown.overlays).toEqual(['Opening', undefined]);
+    expect(shown.dismissals).toBe(2);
+  });
 });

@@ -61,6 +61,19 @@ export class RequestRunner {
     return options.flight ? options.flight.run(work).then((done) => done === true) : work();
   }
 
+  /**
+   * Keeps the loading overlay up while `work` runs, for a step that is not one request (a
+   * window that opens); it goes when the work has settled, whichever way.
+   */
+  async covered<T>(text: string | undefined, work: () => Promise<T>): Promise<T> {
+    void this.util.loadingPresent(text);
+    try {
+      return await work();
+    } finally {
+      void this.util.loadingDismiss();
+    }
+  }
+
   private async once<T>(
     send: () => Call<T>,
     then: (reply: T) => unknown,
@@ -71,10 +84,11 @@ export class RequestRunner {
       if (!options.quiet) void this.util.offlineAlert();
       return false;
     }
-    const overlay = options.overlay !== false;
-    if (overlay) void this.util.loadingPresent(options.overlay || undefined);
-    const answered = await call.answer;
-    if (overlay) void this.util.loadingDismiss();
+    const answer = () => call.answer;
+    const answered =
+      options.overlay === false
+        ? await answer()
+        : await this.covered(options.overlay || undefined, answer);
     if (!answered) return false;
     await then(answered.reply);
     return true;

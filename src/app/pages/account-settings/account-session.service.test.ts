@@ -1,6 +1,4 @@
 import { TestBed } from '@angular/core/testing';
-import type { AlertOptions } from '@ionic/angular';
-import { AlertController } from '@ionic/angular/alert-controller';
 
 import { AccountSession } from './account-session.service';
 import { DeviceFacts } from '../../providers/device-facts.service';
@@ -309,13 +307,8 @@ describe('AccountSession', () => {
   });
 
   it('the reset prompt is prefilled and sends once, however often its button is pressed', async () => {
-    let options: AlertOptions | undefined;
-    vi.spyOn(TestBed.inject(AlertController), 'create').mockImplementation((o) => {
-      options = o;
-      const prompt = { present: () => Promise.resolve(), dismiss: () => Promise.resolve(true) };
-      return Promise.resolve(prompt as unknown as HTMLIonAlertElement);
-    });
     await account.forgotPassword('typed@b.co');
+    const options = shown.alerts.at(-1);
     expect(options?.inputs?.[0]).toMatchObject({ name: 'email', value: 'typed@b.co' });
     const send = options?.buttons?.[1];
     if (typeof send !== 'object' || !send.handler) throw new Error('no send button');

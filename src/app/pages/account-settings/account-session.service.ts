@@ -1,5 +1,4 @@
 import { Injectable, computed, inject, signal } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
 
 import { readText } from '../../models/read';
 import {
@@ -51,7 +50,6 @@ export class AccountSession {
   private readonly runner = inject(RequestRunner);
   private readonly session = inject(Session);
   private readonly facts = inject(DeviceFacts);
-  private readonly alertCtrl = inject(AlertController);
 
   /** Every text of the account screen. */
   readonly texts = catalogueSection('accountPage');
@@ -223,7 +221,8 @@ export class AccountSession {
     const t = this.texts();
     // A second press while the prompt is closing must not send a second request.
     let sent = false;
-    const prompt = await this.alertCtrl.create({
+    // The button's handler runs only once the prompt is on screen, so `prompt` is set then.
+    const prompt: HTMLIonAlertElement = await this.util.presentAlert({
       header: t.pop_reset_link_header,
       inputs: [{ name: 'email', type: 'email', placeholder: t.your_email, value: typed }],
       buttons: [
@@ -245,7 +244,6 @@ export class AccountSession {
         },
       ],
     });
-    await prompt.present();
   }
 }
 

@@ -44,29 +44,24 @@ export class LinkedinSignIn {
     );
   }
 
-  private attempt(): Promise<void> {
-    const t = this.account.texts();
+  private async attempt(): Promise<void> {
     const state = newOauthState();
-    // Covers the screen while the window opens; not a request, so not the runner's.
-    void this.util.loadingPresent('Initating login...');
-    // The window reports its end through the flow's reactions only.
-    return new Promise<void>((ended) => {
+    // The overlay covers the screen while the window is open, until it reaches the callback.
+    const reached = await this.runner.covered('Initating login...', () => this.signInWindow(state));
+    if (reached === undefined) return this.showFailure();
+    await this.callback(reached, state);
+  }
+
+  /** The authorization window; resolves with the callback address, or undefined when closed before it. */
+  private signInWindow(state: string): Promise<string | undefined> {
+    const t = this.account.texts();
+    return new Promise((reached) => {
       this.flows.open({
         url: withLinkedinState(t.conf_linkedin_url, state),
         options: 'signin',
-        markers: [
-          {
-            kind: 'end',
-            address: t.conf_linkedin_success,
-            react: (url) => void this.callback(url, state).then(ended),
-          },
-        ],
+        markers: [{ kind: 'end', address: t.conf_linkedin_success, react: (url) => reached(url) }],
         // Only a close before the callback address comes here.
-        onExit: () => {
-          void this.util.loadingDismiss();
-          this.showFailure();
-          ended();
-        },
+        onExit: () => reached(undefined),
       });
     });
   }
@@ -74,7 +69,6 @@ export class LinkedinSignIn {
   /** The window has reached the callback address and is closing. */
   private async callback(url: string, state: string): Promise<void> {
     const t = this.account.texts();
-    void this.util.loadingDismiss();
     const callback = readLinkedinCallback(url);
     if (callback.first === t.conf_linkedin_cancel || callback.first === t.conf_linkedin_unauth) {
       void this.util.showAlertFrom(t, 'pop_linkedin_cancel');
