@@ -1,4 +1,4 @@
-import type { Browser, Page } from '@playwright/test';
+import type { APIRequestContext, Browser, Page } from '@playwright/test';
 
 import {
   API_PATH,
@@ -8,6 +8,7 @@ import {
   recordActions,
 } from './support/account-helpers';
 import { expect, test } from './support/fixtures';
+import { type Catalogue, catalogueOf, chooseLanguage, textOf } from './support/a11y-helpers';
 import { homeFooter } from './support/home-helpers';
 import { logInThroughForm, type Member } from './support/members';
 import { pullToRefresh } from './support/page-helpers';
@@ -42,43 +43,82 @@ async function resetPasswordElsewhere(browser: Browser, member: Member): Promise
   }
 }
 
-test.describe('a second device', () => {
-  test.use({ cvTitles: ['ada lovelace'], startAt: '/tabs/savedcv' });
+/** The member's language and phone size: English on the phone, German on a small phone. */
+const SETTINGS = [
+  { name: 'English', langName: undefined, code: 'en', viewport: undefined },
+  {
+    name: 'Deutsch, 360×640',
+    langName: 'Deutsch',
+    code: 'de',
+    viewport: { width: 360, height: 640 },
+  },
+] as const;
 
-  test('a reset elsewhere signs this device out everywhere at its next refresh, with the service word', async ({
-    signedIn: page,
-    member,
-    browser,
-  }) => {
-    const screen = savedcvScreen(page);
-    await expect(screen.count).toHaveText('1');
-
-    await resetPasswordElsewhere(browser, member);
-    await pullToRefresh(page, 'app-savedcv');
-    await expectAlert(page, 'Error', { message: 'Please log in again.' });
-
-    // Nothing of the member is left here: not the cards, not the store.
-    await expect(screen.count).toHaveText('0');
-    await expect(screen.cards).toHaveCount(0);
-    expect(await readStore(page, 'cvdata')).toBeFalsy();
-    expect(await readStore(page, 'User')).toBeFalsy();
-    // Every screen agrees at once.
-    await tab(page, 'settings').click();
-    await expect(accountScreen(page).loginEmail).toBeVisible();
-    await tab(page, 'home').click();
-    await expect(homeFooter(page).preview).toHaveText(/Preview Demo CV/);
-    // Creating a CV asks for a login instead of opening a hosted page that cannot know whose.
-    await homeFooter(page).create.click();
-    await expectAlert(page, 'Please Login to Create CV');
-    await expect(page).toHaveURL(/\/tabs\/settings$/);
-
-    // Signing in again with the new password brings the CVs back.
-    await logInThroughForm(page, { email: member.email, password: NEW_PASSWORD });
+/** Opens My CV's in the member's language, picked on the Account screen as a member does. */
+async function inLanguage(
+  page: Page,
+  request: APIRequestContext,
+  setting: (typeof SETTINGS)[number],
+): Promise<Catalogue> {
+  const texts = await catalogueOf(request, setting.code);
+  if (setting.langName) {
+    await chooseLanguage(page, setting.langName, texts);
     await tab(page, 'savedcv').click();
-    await expect(screen.count).toHaveText('1');
-    await expect(screen.card(0).title).toHaveText("Ada's CV");
+  }
+  return texts;
+}
+
+for (const setting of SETTINGS) {
+  test.describe(`a second device, ${setting.name}`, () => {
+    test.use({
+      cvTitles: ['ada lovelace'],
+      startAt: '/tabs/savedcv',
+      ...(setting.viewport ? { viewport: setting.viewport } : {}),
+    });
+
+    test('a reset elsewhere signs this device out everywhere at its next refresh, with the service word', async ({
+      signedIn: page,
+      member,
+      browser,
+      request,
+    }) => {
+      const t = await inLanguage(page, request, setting);
+      const screen = savedcvScreen(page);
+      await expect(screen.count).toHaveText('1');
+
+      await resetPasswordElsewhere(browser, member);
+      await pullToRefresh(page, 'app-savedcv');
+      await expectAlert(page, textOf(t, 'accountPage', 'pop_error_header'), {
+        message: 'Please log in again.',
+      });
+
+      // Nothing of the member is left here: not the cards, not the store.
+      await expect(screen.count).toHaveText('0');
+      await expect(screen.cards).toHaveCount(0);
+      expect(await readStore(page, 'cvdata')).toBeFalsy();
+      expect(await readStore(page, 'User')).toBeFalsy();
+      // Every screen agrees at once.
+      await tab(page, 'settings').click();
+      await expect(accountScreen(page).loginEmail).toBeVisible();
+      await tab(page, 'home').click();
+      await expect(homeFooter(page).preview).toHaveText(textOf(t, 'homePage', 'preview_demo_cv'));
+      // Creating a CV asks for a login instead of opening a hosted page that cannot know whose.
+      await homeFooter(page).create.click();
+      await expectAlert(page, textOf(t, 'homePage', 'pop_not_logged_in_header'));
+      await expect(page).toHaveURL(/\/tabs\/settings$/);
+
+      // Signing in again with the new password brings the CVs back.
+      const account = accountScreen(page);
+      await account.loginEmail.fill(member.email);
+      await account.loginPassword.fill(NEW_PASSWORD);
+      await account.loginButton.click();
+      await expectAlert(page, textOf(t, 'accountPage', 'pop_login_success_header'));
+      await tab(page, 'savedcv').click();
+      await expect(screen.count).toHaveText('1');
+      await expect(screen.card(0).title).toHaveText("Ada's CV");
+    });
   });
-});
+}
 
 test.describe('wrong passwords from elsewhere', () => {
   test('a flood of wrong logins from another page does not lock the member out of this browser', async ({
@@ -135,32 +175,44 @@ test.describe('requests that go wrong', () => {
     await expectAlert(page, 'CV Cloned Successfully');
     await expect(screen.count).toHaveText('2');
   });
-
-  test('offline, a card action shows the offline alert and no overlay, and sends nothing', async ({
-    signedIn: page,
-    context,
-  }) => {
-    const sent = recordActions(page);
-    let overlays = 0;
-    await page.exposeFunction('overlayShown', () => (overlays += 1));
-    await page.evaluate(() => {
-      const w = window as unknown as { overlayShown: () => void };
-      new MutationObserver((changes) => {
-        for (const change of changes)
-          for (const node of change.addedNodes)
-            if (node.nodeName === 'ION-LOADING') w.overlayShown();
-      }).observe(document.body, { childList: true, subtree: true });
-    });
-    await context.setOffline(true);
-    await expectAlert(page, '❌ Alert : Network Offline');
-
-    const card = savedcvScreen(page).card(0);
-    for (const control of [card.button('pdf'), card.button('clone'), card.toggle]) {
-      await control.click();
-      await expectAlert(page, '❌ Alert : Network Offline');
-    }
-    expect(overlays).toBe(0);
-    expect(sent.actions).toEqual([]);
-    await expect(card.toggle).toHaveJSProperty('checked', true);
-  });
 });
+
+for (const setting of SETTINGS) {
+  test.describe(`offline on My CV's, ${setting.name}`, () => {
+    test.use({
+      cvTitles: ['ada lovelace'],
+      startAt: '/tabs/savedcv',
+      ...(setting.viewport ? { viewport: setting.viewport } : {}),
+    });
+
+    test('offline, a card action shows the offline alert and no overlay, and sends nothing', async ({
+      signedIn: page,
+      context,
+      request,
+    }) => {
+      await inLanguage(page, request, setting);
+      const sent = recordActions(page);
+      let overlays = 0;
+      await page.exposeFunction('overlayShown', () => (overlays += 1));
+      await page.evaluate(() => {
+        const w = window as unknown as { overlayShown: () => void };
+        new MutationObserver((changes) => {
+          for (const change of changes)
+            for (const node of change.addedNodes)
+              if (node.nodeName === 'ION-LOADING') w.overlayShown();
+        }).observe(document.body, { childList: true, subtree: true });
+      });
+      await context.setOffline(true);
+      await expectAlert(page, '❌ Alert : Network Offline');
+
+      const card = savedcvScreen(page).card(0);
+      for (const control of [card.button('pdf'), card.button('clone'), card.toggle]) {
+        await control.click();
+        await expectAlert(page, '❌ Alert : Network Offline');
+      }
+      expect(overlays).toBe(0);
+      expect(sent.actions).toEqual([]);
+      await expect(card.toggle).toHaveJSProperty('checked', true);
+    });
+  });
+}

@@ -148,6 +148,13 @@ export class FakeWpApi {
     this.writes.push(['(cleared)', undefined]);
     return Promise.resolve();
   };
+  forgetMember = () => {
+    for (const key of ['User', 'cvdata']) {
+      delete this.stored[key];
+      this.writes.push([key, '(removed)']);
+    }
+    return Promise.resolve();
+  };
 
   // --- Server calls (the arguments are recorded as given) --------------------
   wpLogin = (email: string, password: string) => this.call<never>('wpLogin', email, password);

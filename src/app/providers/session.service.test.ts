@@ -15,9 +15,13 @@ describe('isSignedIn', () => {
 });
 
 describe('Session', () => {
-  it('a refused credential signs out once, clears the store and shows the service word', async () => {
+  it('a refused credential signs out once, removes the member records and shows the service word', async () => {
     const { wp, shown } = setUpClient();
-    wp.stored = { User: { user_hashed: 'h4sh', user_email: 'a@b.c' }, cvdata: [{ cvid: '1' }] };
+    wp.stored = {
+      User: { user_hashed: 'h4sh', user_email: 'a@b.c' },
+      cvdata: [{ cvid: '1' }],
+      selectedLang: 'en',
+    };
     const session = TestBed.inject(Session);
     await session.load();
     expect(session.signedIn()).toBe(true);
@@ -27,12 +31,12 @@ describe('Session', () => {
     await settle();
 
     expect(session.signedIn()).toBe(false);
-    expect(wp.stored).toEqual({});
+    expect(wp.stored).toEqual({ selectedLang: 'en' });
     expect(shown.alerts).toHaveLength(1);
     expect(shown.alerts[0]).toMatchObject({ header: 'Error', message: 'Please log in again.' });
   });
 
-  it('the sign-out alert speaks the stored language, though the store is cleared for it', async () => {
+  it('after a refused credential the device keeps its language, and the alert speaks it', async () => {
     const { wp, shown } = setUpClient();
     wp.stored = {
       User: { user_hashed: 'h4sh', user_email: 'a@b.c' },
@@ -42,7 +46,9 @@ describe('Session', () => {
     await session.load();
     wp.credentialRefused.next('Bitte neu anmelden.');
     await settle();
-    expect(wp.stored).toEqual({});
+    expect(wp.stored).toEqual({
+      langJson: { language: 'de', accountPage: { pop_error_header: 'Fehler' } },
+    });
     expect(shown.alerts[0]).toMatchObject({ header: 'Fehler', message: 'Bitte neu anmelden.' });
   });
 

@@ -20,7 +20,8 @@ export function isSignedIn(user: UserRecord | null | undefined): user is UserRec
  * The member's session, the same for every screen: the stored user as screens read it and
  * whether that means signed in. Signing in and out goes through here, so every screen
  * sees the change at once. When the service says the credential is no longer valid (a
- * reset on another device withdraws it), the member is signed out here, with its word.
+ * reset on another device withdraws it), the member is signed out here, with its word; the
+ * member's records are removed and the device's language stays.
  */
 @Injectable({ providedIn: 'root' })
 export class Session {
@@ -63,10 +64,14 @@ export class Session {
 
   /** Clears the store and forgets the user at once; resolves when the store is cleared. */
   signOut(): Promise<void> {
-    const cleared = this.wp.logOut();
+    return this.forget(this.wp.logOut());
+  }
+
+  /** Every screen sees the member gone at once; resolves when the store has followed. */
+  private forget(removed: Promise<void>): Promise<void> {
     this.user.set(null);
     this.signedOut.next();
-    return cleared;
+    return removed;
   }
 
   /** Signs out once, however many requests were refused together, and says why. */
@@ -74,11 +79,11 @@ export class Session {
     if (this.refusing) return;
     this.refusing = true;
     try {
-      // Asked for before the store is cleared (its operations keep their order), so the alert
-      // speaks the member's language.
-      const stored = this.catalogue.storedSection('accountPage');
-      await this.signOut();
-      const texts = (await stored) ?? this.catalogue.builtInSection('accountPage');
+      // The member did not ask to leave: their records go, the device keeps its language.
+      await this.forget(this.wp.forgetMember());
+      const texts =
+        (await this.catalogue.storedSection('accountPage')) ??
+        this.catalogue.builtInSection('accountPage');
       await this.util.showAlertFrom(texts, 'pop_error', { msg: msg || undefined });
     } finally {
       this.refusing = false;

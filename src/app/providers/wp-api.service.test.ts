@@ -631,22 +631,29 @@ describe('WpApiService catalogue and store', () => {
     expect(backend.data.get('User')).toContain(deep);
   });
 
-  it('logOut clears every key', async () => {
+  it.each([
+    ['logOut clears every key', 'logOut' as const, [null, null, null, null]],
+    [
+      'forgetMember removes the member records, the language stays',
+      'forgetMember' as const,
+      [null, null, 'de', 'de'],
+    ],
+  ])('%s', async (_name, method, expected) => {
     const { api } = setUp(new LateBackend());
     void api.setUser({ user_hashed: 'h' });
     void api.setCVdata([]);
     void api.setLangCode('de');
     void api.setLangJsontoLocalStorage({ ...appLang_en, language: 'de' });
-    const cleared = vi.fn();
-    void api.logOut().then(cleared);
+    const done = vi.fn();
+    void api[method]().then(done);
     const after = await Promise.all([
       api.getUser(),
       api.getCVdata(),
       api.getLangCode(),
-      api.getLangJsonFromLocalStorage(),
+      api.getLangJsonFromLocalStorage().then((c) => c?.language ?? null),
     ]);
-    expect(cleared).toHaveBeenCalled();
-    expect(after).toEqual([null, null, null, null]);
+    expect(done).toHaveBeenCalled();
+    expect(after).toEqual(expected);
   });
 
   it('a failed read never settles, logs the key only, and later operations still complete', async () => {

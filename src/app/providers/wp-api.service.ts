@@ -315,6 +315,15 @@ export class WpApiService {
     return this.stored(this.store.clear(), 'clear', 'all keys');
   }
 
+  /** Removes the member's records (user, then CV list); the language and catalogue stay. */
+  forgetMember(): Promise<void> {
+    const { user, cvdata } = STORE_KEYS;
+    const user$ = this.stored(this.store.remove(user), 'remove', user);
+    return Promise.all([user$, this.stored(this.store.remove(cvdata), 'remove', cvdata)]).then(
+      () => undefined,
+    );
+  }
+
   // --- Transport -----------------------------------------------------------
 
   private action<T>(

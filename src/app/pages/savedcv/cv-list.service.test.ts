@@ -217,7 +217,10 @@ describe('CvListService', () => {
       expect(session.signedIn()).toBe(false);
       wp.lastHeld().answer({ status: false, msg: 'Please log in again.', 0: { data: [] } });
       await refreshed;
-      expect(wp.writes).toEqual([['(cleared)', undefined]]);
+      expect(wp.writes).toEqual([
+        ['User', '(removed)'],
+        ['cvdata', '(removed)'],
+      ]);
       expect(wp.stored).toEqual({});
       expect(list.showRefreshText()).toBe(true);
       // The open screen shows the signed-out empty state at once.
