@@ -36,6 +36,7 @@ describe('AppComponent start-up', () => {
           useValue: {
             onConnect: (h: () => void) => raise.connect.push(h),
             onDisconnect: (h: () => void) => raise.disconnect.push(h),
+            connected: () => Promise.resolve(true),
           },
         },
         { provide: UtilService, useValue: util },
