@@ -629,7 +629,8 @@ describe('ownership', () => {
 
 describe('seed', () => {
   it('creates the demo account with its three CVs and writes its login to the data directory', async () => {
-    const login = s.demoLogin()!;
+    const login = await s.demoLogin();
+    assert(login?.password);
     expect(login.email).toBe('demo@example.com');
     expect(s.seeded).toEqual(login);
     const cvs = cvsIn(await s.logIn(login.email, login.password));
@@ -644,6 +645,21 @@ describe('seed', () => {
       expect(again.seeded?.password).not.toBe(login.password);
     } finally {
       await again.close();
+    }
+  });
+
+  it('stops handing out the demo login once its password was reset', async () => {
+    const t = await startService();
+    try {
+      const login = await t.demoLogin();
+      assert(login?.password);
+      const sent = await t.api({ email: login.email, action: 'tsy3_SendResetLink' });
+      expect(sent.json.status).toBe(true);
+      const [link] = t.resetLinks(login.email);
+      expect((await t.setPassword(link.token, 'a password of my own')).statusCode).toBe(200);
+      expect(await t.demoLogin()).toEqual({ email: login.email });
+    } finally {
+      await t.close();
     }
   });
 });
