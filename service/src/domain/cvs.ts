@@ -161,11 +161,25 @@ export function setTemplate(ctx: Ctx, cv: CvRow, kind: 'print' | 'mobile', name:
 }
 
 /** Copies content and pictures; the copy gets its own id and address and no short address. */
+/** What a copy's title ends in, so that the member can tell it from its original. */
+export const COPY_MARK = ' (copy)';
+
+/** The title of a copy: the original's, cut where needed to stay within the title's limit. */
+export function copyTitle(title: string): string {
+  let kept = title.slice(0, CONTENT_LIMITS.title - COPY_MARK.length);
+  // Never half a character at the cut.
+  if (/[\uD800-\uDBFF]$/.test(kept)) kept = kept.slice(0, -1);
+  return kept.trimEnd() + COPY_MARK;
+}
+
 export function cloneCv(ctx: Ctx, cv: CvRow): CvRow {
   const id = randomId();
   const { cvs, pictures } = ctx;
+  const content = {} as CvContent;
+  for (const field of CONTENT_FIELDS) content[field] = cv[field];
   ctx.tx(() => {
     cvs.clone(cv.id, id, randomId(9));
+    cvs.updateContent(id, { ...content, title: copyTitle(cv.title) });
     for (const pictureId of pictures.idsOf(cv.id)) {
       const copyId = randomId();
       pictures.copy(pictureId, copyId, id);
