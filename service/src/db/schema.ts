@@ -160,6 +160,10 @@ const migrations: string[] = [
   CREATE INDEX device_failures_pair ON device_failures(token_hash, account, at);
   CREATE INDEX device_failures_at ON device_failures(at);
   `,
+  // The language the member last used the app in, for what reaches them without one.
+  `
+  ALTER TABLE users ADD COLUMN lang TEXT;
+  `,
 ];
 
 export function openDatabase(dataDir: string): Db {

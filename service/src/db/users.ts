@@ -40,6 +40,9 @@ export function usersRepo(db: Db) {
   const requestDomain = db.prepare<[string, number, string | null, number]>(
     "UPDATE users SET platinum_domain = ?, platinum_status = 'Requested', platinum_requested_at = ?, platinum_cv_id = ? WHERE id = ?",
   );
+  const setLang = db.prepare<[string, number, string]>(
+    'UPDATE users SET lang = ? WHERE id = ? AND lang IS NOT ?',
+  );
   const forgetDomainCv = db.prepare<[string]>(
     'UPDATE users SET platinum_cv_id = NULL WHERE platinum_cv_id = ?',
   );
@@ -74,6 +77,8 @@ export function usersRepo(db: Db) {
     requestOwnDomain: (id: number, domain: string, cvId: string | null) =>
       requestDomain.run(domain, Date.now(), cvId, id).changes,
     forgetDomainCv: (cvId: string) => forgetDomainCv.run(cvId),
+    /** Writes only a change, so a request in the same language writes nothing. */
+    setLang: (id: number, lang: string) => setLang.run(lang, id, lang).changes,
   };
 }
 

@@ -13,6 +13,27 @@ import {
   userDataReply,
 } from './records';
 
+/** What the account rules tell a member, in the member's language (the tables: web/texts.ts). */
+export interface AccountTexts {
+  invalidEmail: string;
+  passwordShort: (min: number) => string;
+  passwordLong: string;
+  passwordsDiffer: string;
+  emailTaken: string;
+  signupsWait: (minutes: number) => string;
+  loginsFromDeviceForAccount: (minutes: number) => string;
+  loginsFromDevice: (minutes: number) => string;
+  loginsForAccount: (minutes: number) => string;
+  wrongLogin: string;
+  resetsFromDevice: (minutes: number) => string;
+  resetsToAddress: (address: string, minutes: number) => string;
+  resetSent: (address: string, minutes: number) => string;
+  resetMailSubject: string;
+  resetMailBody: (link: string) => string;
+  resetLinkGone: string;
+  logInAgain: string;
+}
+
 export const MIN_PASSWORD = 8;
 const MAX_PASSWORD = 1024;
 
@@ -78,14 +99,19 @@ export function refreshDomainStatus(ctx: Ctx, user: UserRow): UserRow {
   return user;
 }
 
-export function checkNewPassword(password: string, confirmation: string): void {
-  if (password.length < MIN_PASSWORD)
-    throw new Refusal(`The password must have at least ${MIN_PASSWORD} characters.`);
-  if (password.length > MAX_PASSWORD) throw new Refusal('The password is too long.');
-  if (password !== confirmation) throw new Refusal('The two passwords are not the same.');
+export function checkNewPassword(password: string, confirmation: string, t: AccountTexts): void {
+  if (password.length < MIN_PASSWORD) throw new Refusal(t.passwordShort(MIN_PASSWORD));
+  if (password.length > MAX_PASSWORD) throw new Refusal(t.passwordLong);
+  if (password !== confirmation) throw new Refusal(t.passwordsDiffer);
 }
 
-const TAKEN = 'An account with this e-mail address already exists. Please log in.';
+/**
+ * Notes the language a member's request came in, for what reaches them without one (the
+ * pages the app opens without a language, their mails).
+ */
+export function noteLanguage(ctx: Ctx, user: UserRow, lang: string | undefined): void {
+  if (lang && user.lang !== lang) ctx.users.setLang(user.id, lang);
+}
 
 export async function signUp(
   ctx: Ctx,
@@ -93,24 +119,22 @@ export async function signUp(
   password: string,
   confirmation: string,
   client: string,
-  device?: string,
+  device: string | undefined,
+  t: AccountTexts,
 ): Promise<SignIn> {
   const address = email.trim();
-  if (!isEmail(address)) throw new Refusal('Please enter a valid e-mail address.');
-  checkNewPassword(password, confirmation);
+  if (!isEmail(address)) throw new Refusal(t.invalidEmail);
+  checkNewPassword(password, confirmation, t);
   const { users } = ctx;
-  if (users.byEmail(address)) throw new Refusal(TAKEN);
+  if (users.byEmail(address)) throw new Refusal(t.emailTaken);
   const signups = ctx.guards.signupsByClient;
   const taken = signups.take(client);
-  if (!taken)
-    throw new Refusal(
-      `Many accounts were made from this device a short time ago. Please try again in ${signups.minutesToWait(client)} minutes.`,
-    );
+  if (!taken) throw new Refusal(t.signupsWait(signups.minutesToWait(client)));
   try {
     const hash = await ctx.guards.hashing.run(() => hashPassword(password));
     // Checked again inside the write: another sign-up may have finished while hashing.
     return ctx.tx(() => {
-      if (users.byEmail(address)) throw new Refusal(TAKEN);
+      if (users.byEmail(address)) throw new Refusal(t.emailTaken);
       const id = users.insert({ email: address, passwordHash: hash });
       ctx.knownClients.remember(address.toLowerCase(), client);
       const trusted = trustDevice(ctx, address.toLowerCase(), device);
@@ -136,7 +160,8 @@ export async function logIn(
   email: string,
   password: string,
   client: string,
-  device?: string,
+  device: string | undefined,
+  t: AccountTexts,
 ): Promise<SignIn> {
   const account = email.trim().toLowerCase();
   const failures = ctx.loginFailures;
@@ -152,7 +177,7 @@ export async function logIn(
   const accountKey = `account:${account}`;
   const clientKey = `client:${client}`;
   const deviceKey = `device:${account}\n${deviceHash ?? ''}`;
-  const pairRefusal = `Too many failed logins for this account from this device. Please try again in ${minutes} minutes or reset your password.`;
+  const pairRefusal = t.loginsFromDeviceForAccount(minutes);
   // Attempts whose password is still being checked count against the limits too, so parallel
   // wrong guesses cannot pass them; an attempt that only they would stop waits for their outcome
   // and goes ahead when they were right.
@@ -163,17 +188,12 @@ export async function logIn(
       : [[pairKey, failures.countForPair(account, client, since), pairMax, pairRefusal]];
     if (!known && !trusted)
       limits.push(
-        [
-          clientKey,
-          failures.countForClient(client, since),
-          clientMax,
-          `Too many failed logins from this device. Please try again in ${minutes} minutes.`,
-        ],
+        [clientKey, failures.countForClient(client, since), clientMax, t.loginsFromDevice(minutes)],
         [
           accountKey,
           failures.countForAccount(account, since),
           accountMax,
-          `Too many failed logins for this account. Please try again in ${minutes} minutes or reset your password.`,
+          t.loginsForAccount(minutes),
         ],
       );
     const passed = limits.find(([, failed, max]) => failed >= max);
@@ -195,7 +215,7 @@ export async function logIn(
         if (trusted) devices.addFailure(deviceHash, account, now);
         else failures.insert(account, client, now);
       });
-      throw new Refusal('The e-mail address or the password is not right.');
+      throw new Refusal(t.wrongLogin);
     }
     const trustedNow = ctx.tx(() => {
       failures.clearPair(account, client);
@@ -209,40 +229,41 @@ export async function logIn(
   }
 }
 
+/** Texts in the language of a request, or when it names none, in the member's own. */
+export type TextsFor<T> = (stored: string | null) => { lang: string; t: T };
+
 /**
  * Always answers the same way, so the reply does not tell which addresses have accounts; the
- * limits count addresses whether or not an account has them, for the same reason.
+ * limits count addresses whether or not an account has them, for the same reason. The answer
+ * is therefore in the request's language only; the mail and its page are in the member's.
  */
-export function sendResetLink(ctx: Ctx, email: string, client: string): string {
+export function sendResetLink(
+  ctx: Ctx,
+  email: string,
+  client: string,
+  textsFor: TextsFor<AccountTexts>,
+): string {
+  const { t } = textsFor(null);
   const address = email.trim();
-  if (!isEmail(address)) throw new Refusal('Please enter a valid e-mail address.');
+  if (!isEmail(address)) throw new Refusal(t.invalidEmail);
   const { resetMailsByAddress: byAddress, resetMailsByClient: byClient } = ctx.guards;
   const taken = byClient.take(client);
-  if (!taken)
-    throw new Refusal(
-      `Too many reset links were asked for from this device. Please try again in ${byClient.minutesToWait(client)} minutes.`,
-    );
+  if (!taken) throw new Refusal(t.resetsFromDevice(byClient.minutesToWait(client)));
   const key = address.toLowerCase();
   if (!byAddress.take(key)) {
     taken.giveBack();
-    throw new Refusal(
-      `Reset links were sent to ${address} a short time ago. Please look in that mailbox, or ask again in ${byAddress.minutesToWait(key)} minutes.`,
-    );
+    throw new Refusal(t.resetsToAddress(address, byAddress.minutesToWait(key)));
   }
   const user = ctx.users.byEmail(address);
-  const answer = `If an account exists for ${address}, a reset link is on its way. It is valid for ${Math.round(ctx.config.resetTokenTtlMs / 60000)} minutes.`;
+  const answer = t.resetSent(address, Math.round(ctx.config.resetTokenTtlMs / 60000));
   if (!user?.email) return answer;
   const recipient = user.email;
+  const mail = textsFor(user.lang);
   const token = randomId(32);
-  const link = ctx.urls.site(`reset-password/?token=${token}`);
+  const link = ctx.urls.site(`reset-password/?token=${token}&langCode=${mail.lang}`);
   ctx.tx(() => {
     ctx.resetTokens.insert(tokenHash(token), user.id, Date.now() + ctx.config.resetTokenTtlMs);
-    queueMail(
-      ctx,
-      recipient,
-      'Reset your Tessaly password',
-      `Open this link to choose a new password:\n${link}\n\nIf you did not ask for it, ignore this message.`,
-    );
+    queueMail(ctx, recipient, mail.t.resetMailSubject, mail.t.resetMailBody(link));
   });
   ctx.log.info({ user: user.id }, 'password reset mail queued in the outbox');
   return answer;
@@ -253,20 +274,19 @@ export function resetTokenUser(ctx: Ctx, token: string): UserRow | undefined {
   return userId === undefined ? undefined : ctx.users.byId(userId);
 }
 
-const LINK_GONE = 'This reset link is not valid any more. Please ask for a new one.';
-
 export async function resetPassword(
   ctx: Ctx,
   token: string,
   password: string,
   confirmation: string,
+  t: AccountTexts,
 ): Promise<void> {
-  checkNewPassword(password, confirmation);
-  if (!resetTokenUser(ctx, token)) throw new Refusal(LINK_GONE);
+  checkNewPassword(password, confirmation, t);
+  if (!resetTokenUser(ctx, token)) throw new Refusal(t.resetLinkGone);
   const hash = await ctx.guards.hashing.run(() => hashPassword(password));
   ctx.tx(() => {
     const userId = ctx.resetTokens.claim(tokenHash(token));
-    if (userId === undefined) throw new Refusal(LINK_GONE);
+    if (userId === undefined) throw new Refusal(t.resetLinkGone);
     ctx.users.setPassword(userId, hash);
     // Whoever knew the old password, or holds another link, is out; devices sign in again.
     ctx.resetTokens.deleteForUser(userId);
@@ -300,9 +320,9 @@ export function signInReplyOf(ctx: Ctx, signIn: SignIn, msg: string): SignInRepl
   return signInReply(recordSettings(ctx), user, signIn.token, ctx.cvs.byOwner(user.id), msg);
 }
 
-export function userDataOf(ctx: Ctx, token: string): UserDataReply {
+export function userDataOf(ctx: Ctx, token: string, t: AccountTexts): UserDataReply {
   const found = userByToken(ctx, token);
-  if (!found) return signedOutUserData('Please log in again.');
+  if (!found) return signedOutUserData(t.logInAgain);
   const user = refreshDomainStatus(ctx, found);
   return userDataReply(recordSettings(ctx), user, token, ctx.cvs.byOwner(user.id));
 }

@@ -32,9 +32,14 @@ const capabilityPages: FastifyPluginAsync = async (app) => {
 
   /** The page of the CV named, or why there is none. */
   const resolve = (f: Record<string, string | undefined>): CvPage | UploadRefusal => {
-    const { lang, t } = pageTexts(f.langCode);
     const cv = cvById(app, f.cvid);
-    return cv ? { lang, t, cv } : { text: t.notFound, code: 404, lang };
+    if (!cv) {
+      const { lang, t } = pageTexts(f.langCode);
+      return { text: t.notFound, code: 404, lang };
+    }
+    // Opened from the app without a language: the page speaks its owner's.
+    const { lang, t } = pageTexts(f.langCode, app.users.byId(cv.owner_id)?.lang);
+    return { lang, t, cv };
   };
 
   // A picture is read only for a CV that exists.
