@@ -299,7 +299,7 @@ describe('reply shapes of every action', () => {
     });
     const list = cvsIn(json);
     expect(list).toHaveLength(2);
-    expect(list[0].short_link).toBe('https://janedoe.tessaly.localhost');
+    expect(list[0].short_link).toBe('http://janedoe.tessaly.localhost:8100');
     expect(list[1].short_link).not.toBe(list[0].short_link);
     const { json: deleted } = await s.api({ cvid: list[1].cvid, action: 'tsy3_wpDeleteCV' });
     expect(deleted.status).toBe(true);
@@ -637,9 +637,9 @@ describe('seed', () => {
     expect(cvs).toHaveLength(3);
     expect(cvs.filter((c) => !c.public)).toHaveLength(1);
     expect(cvs.filter((c) => c.cvimg)).toHaveLength(1);
-    expect(cvs.filter((c) => c.short_link === 'https://alexmorgan.tessaly.localhost')).toHaveLength(
-      1,
-    );
+    expect(
+      cvs.filter((c) => c.short_link === 'http://alexmorgan.tessaly.localhost:8100'),
+    ).toHaveLength(1);
     const again = await startService();
     try {
       expect(again.seeded?.password).not.toBe(login.password);

@@ -1,5 +1,6 @@
 import { Refusal } from '../base/validate';
 import type { CvRow, UserRow } from '../db';
+import { refreshDomainStatus } from './accounts';
 import type { Ctx } from './context';
 
 /** Labels of the short-address zone that no CV can have. */
@@ -98,6 +99,8 @@ export const TAKEN_BECAUSE = {
   requested: 'This domain is requested by a Tessaly account already.',
   reserved: 'This name is kept for the service itself.',
   assigned: 'This address belongs to a CV already.',
+  settingUp:
+    'This domain is not set up yet. Addresses under it can be assigned once it is active (up to 48 hours after the request).',
 } as const;
 
 export type TakenReason = keyof typeof TAKEN_BECAUSE;
@@ -125,6 +128,8 @@ export interface SubAddress {
   kind: 'zone' | 'own';
   /** The own domain the address lies under (kind "own"). */
   base?: string;
+  /** The account of that own domain (kind "own"). */
+  owner?: UserRow;
 }
 
 /** Parses an address under the short-address zone or under some account's own domain. */
@@ -139,7 +144,8 @@ export function parseSubAddress(ctx: Ctx, name: string): SubAddress {
     );
   }
   if (base === zone) return { address, kind: 'zone' };
-  if (domainOwner(ctx, base)) return { address, kind: 'own', base };
+  const owner = domainOwner(ctx, base);
+  if (owner) return { address, kind: 'own', base, owner };
   throw new Refusal(
     `"${name}" is neither under ${ctx.settings.shortAddressZone} nor under a domain of an account.`,
   );
@@ -147,6 +153,14 @@ export function parseSubAddress(ctx: Ctx, name: string): SubAddress {
 
 export function subAddressTakenBy(ctx: Ctx, address: string): CvRow | undefined {
   return ctx.cvs.byAddress(address);
+}
+
+/**
+ * An address under an own domain leads somewhere only once the domain is set up: before, it
+ * would replace the CV's working link with one that opens nothing.
+ */
+function servesYet(ctx: Ctx, sub: SubAddress): boolean {
+  return !sub.owner || refreshDomainStatus(ctx, sub.owner).platinum_status === 'success';
 }
 
 export function subAddressAvailable(
@@ -160,7 +174,9 @@ export function subAddressAvailable(
       ? 'reserved'
       : subAddressTakenBy(ctx, sub.address)
         ? 'assigned'
-        : undefined;
+        : !servesYet(ctx, sub)
+          ? 'settingUp'
+          : undefined;
   return { address: sub.address, available: !reason, reason };
 }
 
@@ -171,6 +187,7 @@ export function assignSubAddress(ctx: Ctx, cv: CvRow, name: string): string {
   if (sub.kind === 'own' && owner?.platinum_domain !== sub.base) {
     throw new Refusal(`${sub.base} is not the domain of this CV's account.`);
   }
+  if (!servesYet(ctx, sub)) throw new Refusal(TAKEN_BECAUSE.settingUp);
   if (sub.kind === 'zone' && RESERVED_LABELS.has(sub.address.split('.')[0])) {
     throw new Refusal(`${sub.address} is reserved. Please choose another name.`);
   }

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyPluginCallback, FastifyRequest } from 'fastify';
-import { type SafeHtml, html, page } from '../web/html';
+import { type SafeHtml, css, html, page } from '../web/html';
 import { fields, sendMessage, sendPage } from '../web/respond';
 import { pageTexts } from '../web/texts';
 
@@ -39,6 +39,10 @@ function when(ms: number): string {
   return new Date(ms).toISOString().replace('T', ' ').slice(0, 19) + ' UTC';
 }
 
+// A reset link is one long word: it breaks anywhere rather than widen a phone's page.
+const OUTBOX_CSS = css`
+.card{overflow-wrap:anywhere}`;
+
 /** The local mail viewer: what the service would have mailed, newest first. */
 const outboxPage: FastifyPluginCallback = (app, _options, done) => {
   app.get('/', async (req, reply) => {
@@ -61,7 +65,7 @@ const outboxPage: FastifyPluginCallback = (app, _options, done) => {
 ${mails.length ? mails : html`<p>${t.outboxNoMails}</p>`}
 <h2>${t.outboxRequests}</h2>
 ${requests.length ? requests : html`<p>${t.outboxNoRequests}</p>`}`;
-    return sendPage(app.urls, reply, page({ title: t.outboxTitle, lang, body }));
+    return sendPage(app.urls, reply, page({ title: t.outboxTitle, lang, body, css: OUTBOX_CSS }));
   });
   done();
 };
