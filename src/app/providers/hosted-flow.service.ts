@@ -2,7 +2,6 @@ import { Injectable, inject } from '@angular/core';
 
 import { BrowserOptionSet, InAppBrowser, InAppBrowserWindow } from '../platform/in-app-browser';
 import { checkedAddress } from './address-check';
-import { refusedAddressAlert } from './overlays';
 import { Session } from './session.service';
 import { getAllUrlParams } from './url-tools';
 import { UtilService } from './util.service';
@@ -141,7 +140,7 @@ export class HostedFlowService {
     if (checkedAddress(spec.url, 'window', this.session.user()) === undefined) {
       // The address itself is not logged: it carries the credential.
       console.warn('in-app window refused its address');
-      if (!spec.onExit) void this.util.presentAlert(refusedAddressAlert());
+      if (!spec.onExit) void this.util.refusedAddress();
       flow.windowClosed();
       return flow;
     }
