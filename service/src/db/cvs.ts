@@ -16,7 +16,8 @@ export function cvsRepo(db: Db) {
   const byAddress = db.prepare<[string], CvRow>('SELECT * FROM cvs WHERE address = ?');
   const byOwner = db.prepare<[number], CvListRow>(
     `SELECT id, title, slug, address, public, photo_id, dpstatus, headline, template_print,
-      template_mobile, share_image, updated_at FROM cvs WHERE owner_id = ? ORDER BY seq`,
+      template_mobile, share_image, gtag_name, gtag_content, btag_name, btag_content,
+      analytics_id, updated_at FROM cvs WHERE owner_id = ? ORDER BY seq`,
   );
   const withShareImage = db.prepare<[string], { id: string }>(
     'SELECT id FROM cvs WHERE share_image = ?',
