@@ -5,7 +5,6 @@ import type { CvContent } from '../db';
 import { REGISTRY_TAKEN } from './addresses';
 import type { Ctx } from './context';
 import { createCv } from './cvs';
-import { seedFaq } from './faq';
 
 export const DEMO_EMAIL = 'demo@example.com';
 
@@ -72,7 +71,6 @@ export async function seedIfFresh(ctx: Ctx): Promise<DemoLogin | undefined> {
       { templatePrint: 'compact', templateMobile: 'timeline' },
     );
     ctx.cvs.setAddress(short.id, `alexmorgan.${ctx.settings.shortAddressZone.toLowerCase()}`);
-    seedFaq(ctx);
     for (const domain of REGISTRY_TAKEN) ctx.registry.add(domain);
   });
   writeFileSync(demoLoginFile(ctx), `${DEMO_EMAIL}\n${password}\n`, { mode: 0o600 });

@@ -191,7 +191,7 @@ export const actions: ActionTable = {
   },
 
   tsy3_wpgetfaqjson(app, body) {
-    return faqFor(app, optionalText(body, 'langCode', 20) || 'en') satisfies FaqReply;
+    return faqFor(optionalText(body, 'langCode', 20) || 'en') satisfies FaqReply;
   },
 
   tsy3_wpCloneCV(app, body) {

@@ -37,17 +37,25 @@ export class FaqList {
   /** Entries so far, and the entry whose list is shown. */
   private entered = 0;
   private shown = 0;
+  /** The language of the built-in list while it is shown. */
+  private builtInLang = 'en';
 
   /**
    * Asks the service for the list in the stored language ("en" when none). A list
    * reply replaces the entries whole, with the service's open entry; anything else,
-   * offline or a failed request, leaves them as they are. The member did not ask for
-   * it: no overlay, no offline alert.
+   * offline or a failed request, leaves them as they are (the built-in list, in the
+   * stored language, until a list came). The member did not ask for it: no overlay,
+   * no offline alert.
    */
   async update(): Promise<void> {
     const entry = ++this.entered;
     const langCode = textOf(await this.wp.getLangCode()) || 'en';
     this.langCode = langCode;
+    // Until the service's list comes, the built-in one speaks the stored language too.
+    if (this.shown === 0 && langCode !== this.builtInLang && entry === this.entered) {
+      this.builtInLang = langCode;
+      this.entries.set(builtInFaq(langCode));
+    }
     await this.runner.run(
       () => this.wp.wpGetFAQJson(langCode),
       (reply) => this.show(reply, entry),
