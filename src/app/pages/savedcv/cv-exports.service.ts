@@ -2,6 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { ToastController } from '@ionic/angular/toast-controller';
 
+import { fillText } from '../../../config/app-texts';
 import type { CvPageTexts } from '../../../config/text-catalogue.model';
 import { readText } from '../../models/read';
 import { checkedAddress } from '../../providers/address-check';
@@ -10,6 +11,7 @@ import { Session } from '../../providers/session.service';
 import { ShareService } from '../../providers/share.service';
 import { UtilService } from '../../providers/util.service';
 import { WpApiService } from '../../providers/wp-api.service';
+import { ownTexts } from '../shared/own-texts';
 import { CvListService } from './cv-list.service';
 
 /** The two kinds of file the rendering service makes of a CV. */
@@ -51,6 +53,7 @@ export class CvExportsService {
   private readonly sharing = inject(ShareService);
   private readonly router = inject(Router);
   private readonly toasts = inject(ToastController);
+  private readonly own = ownTexts('cards');
   private readonly rendering = { pdf: new SingleFlight(), img: new SingleFlight() };
 
   // --- Previews and sharing ------------------------------------------------
@@ -74,7 +77,7 @@ export class CvExportsService {
   generalShare(link: string, cvtitle: string): Promise<void> {
     if (!this.isCvAddress(link)) return this.refused();
     return this.share({
-      text: '✅ ' + cvtitle + "'s CV",
+      text: fillText(this.own().share_text, { name: cvtitle }),
       subject: this.setting('share_cv_subtitle'),
       url: link,
     });
