@@ -299,10 +299,11 @@ export const actions: ActionTable = {
     if (cvid === null || cvid === undefined || cvid === '')
       throw new Refusal('Please choose the CV for this address from your CV list.');
     const address = assignSubAddress(app, requireCv(app, text(body, 'cvid', 100)), name);
+    const link = app.urls.address(address);
     return {
       status: true,
-      msg: `https://${address} is now the address of this CV.`,
-      short_link: `https://${address}`,
+      msg: `${link} is now the address of this CV.`,
+      short_link: link,
     } satisfies StatusReply;
   },
 
