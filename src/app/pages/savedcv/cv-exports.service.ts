@@ -20,19 +20,6 @@ type FileKind = 'pdf' | 'img';
 /** How long the notice that a link was copied stays. */
 const COPIED_NOTICE_MS = 2500;
 
-/**
- * What the screen says about copying a link. The catalogue has no texts for it yet, so
- * they are kept here, in one place.
- */
-export const COPY_TEXTS = {
-  copied: 'Link copied',
-  refusedHeader: 'Copy the link',
-  refusedMessage:
-    'This device did not let the app copy the link. It is selected below: copy it from there.',
-  refusedLabel: 'Link',
-  refusedButton: 'OK',
-} as const;
-
 /** Where an address goes: a page in the browser, or WhatsApp. */
 type Use = 'web' | 'whatsapp';
 
@@ -199,7 +186,7 @@ export class CvExportsService {
   /** Says the link was copied, and which. */
   private async copiedNotice(address: string): Promise<void> {
     const toast = await this.toasts.create({
-      header: COPY_TEXTS.copied,
+      header: this.own().copied,
       message: address,
       icon: 'copy-outline',
       duration: COPIED_NOTICE_MS,
@@ -213,20 +200,20 @@ export class CvExportsService {
   private copyByHand(address: string): Promise<void> {
     return this.util
       .presentAlert({
-        header: COPY_TEXTS.refusedHeader,
-        message: COPY_TEXTS.refusedMessage,
+        header: this.own().copy_header,
+        message: this.own().copy_message,
         inputs: [
           {
             name: 'link',
             type: 'url',
             value: address,
-            label: COPY_TEXTS.refusedLabel,
+            label: this.own().copy_label,
             attributes: { readonly: true },
           },
         ],
         selected: 'link',
         cssClass: 'copy-by-hand',
-        buttons: [COPY_TEXTS.refusedButton],
+        buttons: ['OK'],
       })
       .then(() => undefined);
   }
