@@ -243,6 +243,22 @@ describe('hosted pages', () => {
     expect(pageOf((await get(marker.pathname + marker.search)).body).h1).toBe('Gespeichert');
   });
 
+  it('a form the service cannot read is refused in the language of its page', async () => {
+    const member = await germanMember();
+    const cvid = await s.createCv(member.token, { title: 'Kim Berg' });
+    const gallery = (await get(`/site/upload/?cvid=${cvid}`)).body;
+    const action = /<form method="post" action="([^"]+)"/.exec(gallery)![1].replace(/&amp;/g, '&');
+    const res = await s.app.inject({
+      method: 'POST',
+      url: new URL(action).pathname + new URL(action).search,
+      headers: { 'content-type': 'multipart/form-data; boundary=b1', accept: 'text/html' },
+      payload: '--b1\r\nContent-Disposition: form-da',
+    });
+    expect(res.statusCode).toBe(400);
+    expect(pageOf(res.body)).toMatchObject({ lang: 'de' });
+    expect(res.body).toContain('Das Formular konnte nicht gelesen werden.');
+  });
+
   it.each([
     ['the language named', 'en', 'en', 'Edit your CV'],
     ['an unknown code, as English', 'xx', 'en', 'Edit your CV'],

@@ -67,7 +67,7 @@ const capabilityPages: FastifyPluginAsync = async (app) => {
       ? html`<div class="grid">${images}</div>`
       : html`<p>${t.noPictures}</p>`;
     const body = html`<h1>${t.uploadTitle}</h1>${pictures}
-<form method="post" action="${urls.site('upload/')}" enctype="multipart/form-data">${hidden('cvid', cv.id)}${hidden('langCode', lang)}
+<form method="post" action="${urls.site(`upload/?langCode=${lang}`)}" enctype="multipart/form-data">${hidden('cvid', cv.id)}${hidden('langCode', lang)}
 <label for="photo">${t.photo}</label><input id="photo" name="photo" type="file" accept="image/jpeg,image/png,image/gif,image/webp">
 <div class="actions"><button class="btn" type="submit">${t.uploadButton}</button></div></form>`;
     return sendPage(urls, reply, page({ title: t.uploadTitle, lang, body }));

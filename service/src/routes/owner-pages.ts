@@ -153,7 +153,7 @@ const ownerPages: FastifyPluginAsync = async (app) => {
       title: p.t.createTitle,
       lang: p.lang,
       body: html`<h1>${p.t.createTitle}</h1>${contentForm(p.t, {
-        action: site('create-resume/'),
+        action: site(`create-resume/?langCode=${p.lang}`),
         hiddenFields: html`${hidden('user_hashed', p.token)}${hidden('langCode', p.lang)}`,
         values,
         error,
@@ -165,7 +165,7 @@ const ownerPages: FastifyPluginAsync = async (app) => {
       title: p.t.editTitle,
       lang: p.lang,
       body: html`<h1>${p.t.editTitle}</h1>${contentForm(p.t, {
-        action: site('edit-cv/'),
+        action: site(`edit-cv/?langCode=${p.lang}`),
         hiddenFields: html`${hidden('user_hashed', p.token)}${hidden('cvid', cv.id)}${hidden('langCode', p.lang)}`,
         values,
         photoUrl: cv.photo_id ? pictureUrl(app.urls, cv.photo_id) : undefined,

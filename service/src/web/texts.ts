@@ -85,6 +85,9 @@ const en = {
   outboxNoRequests: 'No support requests yet.',
   outboxTo: 'To',
   outboxFrom: 'From',
+  busy: 'The service is busy right now. Please try again in a moment.',
+  formUnreadable: 'The form could not be read. Please send it again.',
+  formTooLarge: 'The form has more fields than it should. Please send it from its page.',
 
   // Replies of the app's requests.
   enterEmail: 'Please enter your email.',
@@ -217,6 +220,10 @@ const de: PageTexts = {
   outboxNoRequests: 'Noch keine Support-Anfragen.',
   outboxTo: 'An',
   outboxFrom: 'Von',
+  busy: 'Der Dienst ist gerade ausgelastet. Bitte versuchen Sie es gleich noch einmal.',
+  formUnreadable: 'Das Formular konnte nicht gelesen werden. Bitte senden Sie es noch einmal.',
+  formTooLarge:
+    'Das Formular hat mehr Felder, als es haben sollte. Bitte senden Sie es von seiner Seite aus.',
 
   enterEmail: 'Bitte geben Sie Ihre E-Mail-Adresse ein.',
   enterPassword: 'Bitte geben Sie Ihr Passwort ein.',
