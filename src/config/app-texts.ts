@@ -96,19 +96,13 @@ export interface AppTexts {
     picker_cancel: string;
     picker_select: string;
   };
-  /** What an action says that would otherwise end without a word. */
+  /** What a tap says that would otherwise end without a word. */
   feedback: {
     /** A control that needs an account, tapped signed out: the way to the Account screen. */
     signin_header: string;
     signin_message: string;
     signin_cancel: string;
     signin_account: string;
-    /** The notice of a link copied; the address follows it. */
-    copied: string;
-    /** A copy the platform refused: the link shown selected, to copy by hand. */
-    copy_refused_header: string;
-    copy_refused_message: string;
-    copy_refused_label: string;
   };
 }
 
@@ -193,11 +187,6 @@ export const appTexts_en: AppTexts = {
       'Finding an address for your CV and attaching it needs your account. Sign in or sign up on the Account screen.',
     signin_cancel: 'Cancel',
     signin_account: 'Go to Account →',
-    copied: 'Link copied',
-    copy_refused_header: 'Copy the link',
-    copy_refused_message:
-      'This device did not let the app copy the link. It is selected below: copy it from there.',
-    copy_refused_label: 'Link',
   },
 };
 
@@ -281,11 +270,6 @@ export const appTexts_de: AppTexts = {
       'Um eine Adresse für Ihren Lebenslauf zu finden und ihm zuzuordnen, brauchen Sie Ihr Konto. Melden Sie sich auf der Konto-Seite an oder registrieren Sie sich.',
     signin_cancel: 'Abbrechen',
     signin_account: 'Zum Konto →',
-    copied: 'Link kopiert',
-    copy_refused_header: 'Link kopieren',
-    copy_refused_message:
-      'Dieses Gerät hat das Kopieren nicht erlaubt. Der Link ist unten markiert: Kopieren Sie ihn von dort.',
-    copy_refused_label: 'Link',
   },
 };
 
