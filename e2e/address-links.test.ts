@@ -39,9 +39,13 @@ async function openedBy(page: Page, control: Locator): Promise<Page> {
   return opened;
 }
 
-/** The card of the CV with this title. */
+/** The card of the CV whose title starts with this (unique) first name. */
 const cardOf = (page: Page, title: string) =>
-  cardParts(savedcvScreen(page).cards.filter({ hasText: title }));
+  cardParts(
+    savedcvScreen(page).cards.filter({
+      has: page.locator('.cv-title', { hasText: title.split(' ')[0] }),
+    }),
+  );
 
 /** Both previews of the card open its link and show the CV there. */
 async function previewsShow(
@@ -55,7 +59,7 @@ async function previewsShow(
     ['preview-mobile', 'forceMobile'],
   ]) {
     const opened = await openedBy(page, parts.button(button));
-    expect(opened.url()).toBe(`${link}/?render_type=${layout}`);
+    expect(opened.url()).toBe(new URL(`${link}/?render_type=${layout}`).href);
     await expect(opened.locator('article.cv h1')).toHaveText(title);
     await opened.close();
   }
@@ -100,7 +104,7 @@ test.describe('links of addresses of their own', () => {
     member: account,
   }) => {
     const first = uniqueWord('Jordan');
-    const [shortCv, ownCv] = [`${first} Rivera`, `${first} Own`];
+    const [shortCv, ownCv] = [`${first} Rivera`, `${uniqueWord('Jamie')} Rivera`];
     const member = await withCvs(request, account, [shortCv, ownCv]);
     // Asked for first: the domain is set up while the short address is assigned.
     const domain = `${uniqueWord('rivera')}.${OWN_SUFFIX}`;
