@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 
 import { FAQ } from '../../../config/faq';
 import { type FakeWpApi, type Shown, setUpClient, settle } from '../../providers/client.testing';
+import { CurrentLanguage } from '../../providers/current-language.service';
 import { FaqList, faqEntriesOf } from './faq-list';
 import { FAQ_PROVIDERS } from './faq.routes';
 
@@ -56,7 +57,7 @@ describe('FaqList', () => {
   it("keeps the service's list when a later entry in another language goes unanswered", async () => {
     await enter();
     await reply(0, [entry('7', true)]);
-    wp.stored['selectedLang'] = 'de';
+    void TestBed.inject(CurrentLanguage).pick('de');
     wp.answer('wpGetFAQJson', 'offline');
     await faq.update();
     expect(faq.questions()).toEqual([entry('7', true)]);
@@ -117,20 +118,18 @@ describe('FaqList', () => {
     expect(faq.questions().map((e) => e.id)).toEqual(['de']);
   });
 
-  it('the entry order holds when the earlier entry reads its language more slowly', async () => {
+  it('entries waiting for the stored language ask in one picked meanwhile; the later list shows', async () => {
     let release: (code: string) => void = () => undefined;
     wp.heldReads['selectedLang'] = new Promise((resolve) => (release = resolve));
-    void faq.update();
-    await settle();
-    delete wp.heldReads['selectedLang'];
-    wp.stored['selectedLang'] = 'de';
+    await enter();
+    void TestBed.inject(CurrentLanguage).pick('de');
     await enter();
     release('en');
     await settle();
-    expect(wp.sent.map((s) => s.args[0])).toEqual(['de', 'en']);
-    await reply(0, [entry('de')]);
-    await reply(1, [entry('en')]);
-    expect(faq.questions().map((e) => e.id)).toEqual(['de']);
+    expect(wp.sent.map((s) => s.args[0])).toEqual(['de', 'de']);
+    await reply(1, [entry('later')]);
+    await reply(0, [entry('earlier')]);
+    expect(faq.questions().map((e) => e.id)).toEqual(['later']);
   });
 
   it('an earlier reply still shows when the later request never answers', async () => {
