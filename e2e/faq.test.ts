@@ -28,7 +28,9 @@ test.describe('FAQ', () => {
       const served = await serviceFaq(request, code);
       const faq = faqScreen(page);
       await page.goto('/tabs/home');
+      // The app reads the stored language at start.
       await seedStore(page, { selectedLang: code });
+      await page.reload();
       // The other screens load once Home is drawn and the page is idle.
       await page.waitForLoadState('networkidle');
       await context.setOffline(true);
