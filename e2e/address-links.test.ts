@@ -141,32 +141,30 @@ test.describe('links of addresses of their own', () => {
   });
 });
 
-/**
- * Gives the demo account a password of this test through a reset mail in the outbox, read on
- * a small phone: the mail's long reset link wraps instead of widening the page.
- */
+test.describe('the outbox on a small phone', () => {
+  test.use({ viewport: { width: 360, height: 640 } });
+
+  test('the long reset link of a mail wraps instead of widening the page', async ({
+    page,
+    member,
+  }) => {
+    const href = await resetLinkOf(page, member.email);
+    const link = page.locator(`.card.mail a[href="${href}"]`);
+    await expect(link).toBeVisible();
+    const box = await link.boundingBox();
+    expect(box && box.x + box.width).toBeLessThanOrEqual(360);
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(
+      360,
+    );
+  });
+});
+
+/** Gives the demo account a password of this test through a reset mail in the outbox. */
 async function setDemoPassword(browser: Browser): Promise<void> {
-  const context = await browser.newContext({ viewport: { width: 360, height: 640 } });
+  const context = await browser.newContext();
   try {
     const page = await context.newPage();
-    const sent = await page.request.post(API_PATH, {
-      data: { email: DEMO_EMAIL, action: 'tsy3_SendResetLink' },
-    });
-    expect(((await sent.json()) as { status?: unknown }).status).toBeTruthy();
-    await page.goto('/site/outbox/');
-    const reset = page
-      .locator('.card.mail', { hasText: DEMO_EMAIL })
-      .first()
-      .locator('a[href*="reset-password"]');
-    await expect(reset).toBeVisible();
-    const widths = await page.evaluate(() => ({
-      page: document.documentElement.scrollWidth,
-      viewport: window.innerWidth,
-    }));
-    expect(widths.page).toBeLessThanOrEqual(widths.viewport);
-    const box = await reset.boundingBox();
-    expect(box && box.x + box.width).toBeLessThanOrEqual(360);
-    await reset.click();
+    await page.goto(await resetLinkOf(page, DEMO_EMAIL));
     await page.locator('#password').fill(DEMO_PASSWORD);
     await page.locator('#cpassword').fill(DEMO_PASSWORD);
     await page.locator('button[type="submit"]').click();
@@ -174,4 +172,20 @@ async function setDemoPassword(browser: Browser): Promise<void> {
   } finally {
     await context.close();
   }
+}
+
+/** Asks for a reset mail to `email`; the address of its link, as the outbox shows it. */
+async function resetLinkOf(page: Page, email: string): Promise<string> {
+  const sent = await page.request.post(API_PATH, {
+    data: { email, action: 'tsy3_SendResetLink' },
+  });
+  expect(((await sent.json()) as { status?: unknown }).status).toBeTruthy();
+  await page.goto('/site/outbox/');
+  const link = page
+    .locator('.card.mail', { hasText: email })
+    .first()
+    .locator('a[href*="reset-password"]');
+  const href = await link.getAttribute('href');
+  expect(href).toBeTruthy();
+  return href as string;
 }
