@@ -141,6 +141,31 @@ describe('replies to the app', () => {
     expect(publish.json.msg).toBe('Der Lebenslauf ist offline.');
   });
 
+  it('address answers in the language sent, else in the owner’s last one', async () => {
+    const reserved = (langCode: string) =>
+      s
+        .api({
+          domainName: 'www.tessaly.localhost',
+          langCode,
+          action: 'tsy3_GeSubtDomainAvailability',
+        })
+        .then((r) => r.json);
+    expect(await reserved('en')).toMatchObject({
+      reason: 'This name is kept for the service itself.',
+    });
+    expect(await reserved('de')).toMatchObject({
+      available: false,
+      reason: 'Dieser Name ist für den Dienst selbst reserviert.',
+    });
+    const member = await germanMember();
+    const cvid = await s.createCv(member.token, { title: 'Kim Berg' });
+    const name = `kim${Date.now()}.tessaly.localhost`;
+    const { json } = await s.api({ subDomainName: name, cvid, action: 'tsy3_AssignSubdomain' });
+    expect(json.msg).toMatch(
+      new RegExp(`^http\\S*${name}\\S* ist jetzt die Adresse dieses Lebenslaufs\\.$`),
+    );
+  });
+
   it('a refused credential is told to log in again in the language sent', async () => {
     for (const [langCode, msg] of [
       ['de', 'Bitte melden Sie sich erneut an.'],

@@ -1,3 +1,8 @@
+import { TAKEN_BECAUSE, type TakenReason } from '../domain/addresses';
+
+/** Why an address cannot be had: the English is the address rules' own. */
+const TAKEN_BECAUSE_EN: Record<TakenReason, string> = TAKEN_BECAUSE;
+
 /**
  * Every text the service shows or sends a member (hosted pages, message pages, the replies'
  * messages, mails), in every language it speaks. Each language is a whole table of the English
@@ -132,6 +137,12 @@ const en = {
   pictureDeleted: 'Picture deleted.',
   shareImageSet: 'Share image set.',
   supportReceived: 'We received your request.',
+  takenBecause: TAKEN_BECAUSE_EN,
+  chooseCvForAddress: 'Please choose the CV for this address from your CV list.',
+  addressAssigned: (link: string) => `${link} is now the address of this CV.`,
+  notInYourList: 'This CV is not in your list.',
+  domainRequested: (domain: string) =>
+    `Your request for ${domain} is received. It takes up to 48 hours to set it up.`,
 };
 
 export type PageTexts = typeof en;
@@ -268,6 +279,19 @@ const de: PageTexts = {
   pictureDeleted: 'Bild gelöscht.',
   shareImageSet: 'Bild zum Teilen gesetzt.',
   supportReceived: 'Wir haben Ihre Anfrage erhalten.',
+  takenBecause: {
+    registered: 'Diese Domain ist für jemand anderen registriert.',
+    requested: 'Diese Domain wurde schon von einem Tessaly-Konto beantragt.',
+    reserved: 'Dieser Name ist für den Dienst selbst reserviert.',
+    assigned: 'Diese Adresse gehört schon zu einem Lebenslauf.',
+    settingUp:
+      'Diese Domain ist noch nicht eingerichtet. Adressen darunter können vergeben werden, sobald sie aktiv ist (bis zu 48 Stunden nach dem Antrag).',
+  },
+  chooseCvForAddress: 'Bitte wählen Sie den Lebenslauf für diese Adresse in Ihrer Liste.',
+  addressAssigned: (link: string) => `${link} ist jetzt die Adresse dieses Lebenslaufs.`,
+  notInYourList: 'Dieser Lebenslauf ist nicht in Ihrer Liste.',
+  domainRequested: (domain: string) =>
+    `Ihr Antrag für ${domain} ist eingegangen. Die Einrichtung dauert bis zu 48 Stunden.`,
 };
 
 const TABLES = { en, de } satisfies Record<string, PageTexts>;

@@ -22,7 +22,6 @@ import {
   type SignIn,
 } from '../../domain/accounts';
 import {
-  TAKEN_BECAUSE,
   assignSubAddress,
   ownDomainAvailable,
   requestOwnDomain,
@@ -273,7 +272,7 @@ export const actions: ActionTable = {
 
   tsy3_GetDomainAvailability(app, body) {
     const { domain, available, reason } = ownDomainAvailable(app, text(body, 'domainName', 300));
-    const why = reason ? TAKEN_BECAUSE[reason] : '';
+    const why = reason ? textsOf(body).takenBecause[reason] : '';
     return {
       status: true,
       response: JSON.stringify({ domain, available, reason: why }),
@@ -283,7 +282,7 @@ export const actions: ActionTable = {
 
   tsy3_GeSubtDomainAvailability(app, body) {
     const { address, available, reason } = subAddressAvailable(app, text(body, 'domainName', 300));
-    const why = reason ? TAKEN_BECAUSE[reason] : '';
+    const why = reason ? textsOf(body).takenBecause[reason] : '';
     return {
       status: true,
       available,
@@ -297,12 +296,13 @@ export const actions: ActionTable = {
     const name = text(body, 'subDomainName', 300);
     const cvid = body.cvid;
     if (cvid === null || cvid === undefined || cvid === '')
-      throw new Refusal('Please choose the CV for this address from your CV list.');
-    const address = assignSubAddress(app, requireCv(app, text(body, 'cvid', 100)), name);
+      throw new Refusal(textsOf(body).chooseCvForAddress);
+    const cv = requireCv(app, text(body, 'cvid', 100));
+    const address = assignSubAddress(app, cv, name);
     const link = app.urls.address(address);
     return {
       status: true,
-      msg: `${link} is now the address of this CV.`,
+      msg: textsOfCv(app, body, cv).addressAssigned(link),
       short_link: link,
     } satisfies StatusReply;
   },
@@ -314,12 +314,12 @@ export const actions: ActionTable = {
     let cv;
     if (body.ivid !== null && body.ivid !== undefined && body.ivid !== '') {
       cv = cvById(app, text(body, 'ivid', 100));
-      if (!cv || cv.owner_id !== user.id) throw new Refusal('This CV is not in your list.');
+      if (!cv || cv.owner_id !== user.id) throw new Refusal(textsOf(body, user).notInYourList);
     }
     const domain = requestOwnDomain(app, user, name, cv);
     return {
       status: true,
-      msg: `Your request for ${domain} is received. It takes up to 48 hours to set it up.`,
+      msg: textsOf(body, user).domainRequested(domain),
     } satisfies StatusReply;
   },
 
