@@ -6,6 +6,7 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
 
+import { ownTexts } from '../pages/shared/own-texts';
 import { ScreenShown } from '../pages/shared/screen-shown';
 import { removeStartFrame } from '../start-frame';
 
@@ -21,6 +22,8 @@ import { TabShell } from './tab-shell.component';
   imports: [TabShell, IonTabBar, IonTabButton, IonIcon, IonLabel],
 })
 export class TabsPage {
+  readonly tabs = ownTexts('tabs');
+
   constructor() {
     // Home's frame in the page stays until the first screen under it is drawn.
     removeStartFrame(inject(DOCUMENT), inject(ScreenShown).clock);
