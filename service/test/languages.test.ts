@@ -166,6 +166,22 @@ describe('replies to the app', () => {
     );
   });
 
+  it.each([
+    ['en', 'Please write your query.', 'We received your request.'],
+    ['de', 'Bitte schreiben Sie Ihre Anfrage.', 'Wir haben Ihre Anfrage erhalten.'],
+  ])('a support request is answered in %s', async (langCode, empty, received) => {
+    const send = (Query: string) =>
+      s
+        .api({
+          form: { email: 'asker@example.com', subject: 'Support', Query },
+          langCode,
+          action: 'tsy_wpSubmitSupportRequest',
+        })
+        .then((r) => r.json.msg);
+    expect(await send('  ')).toBe(empty);
+    expect(await send('Where is my CV?')).toBe(received);
+  });
+
   it('a refused credential is told to log in again in the language sent', async () => {
     for (const [langCode, msg] of [
       ['de', 'Bitte melden Sie sich erneut an.'],

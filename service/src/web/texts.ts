@@ -1,7 +1,11 @@
 import { TAKEN_BECAUSE, type TakenReason } from '../domain/addresses';
+import { BUSY } from '../domain/guards';
 
-/** Why an address cannot be had: the English is the address rules' own. */
+// English worded where the rules are (they answer with it themselves), typed as any text.
+/** Why an address cannot be had. */
 const TAKEN_BECAUSE_EN: Record<TakenReason, string> = TAKEN_BECAUSE;
+/** The answer of work the service has no room for now. */
+const BUSY_EN: string = BUSY;
 
 /**
  * Every text the service shows or sends a member (hosted pages, message pages, the replies'
@@ -90,7 +94,7 @@ const en = {
   outboxNoRequests: 'No support requests yet.',
   outboxTo: 'To',
   outboxFrom: 'From',
-  busy: 'The service is busy right now. Please try again in a moment.',
+  busy: BUSY_EN,
   formUnreadable: 'The form could not be read. Please send it again.',
   formTooLarge: 'The form has more fields than it should. Please send it from its page.',
 
@@ -137,6 +141,12 @@ const en = {
   pictureDeleted: 'Picture deleted.',
   shareImageSet: 'Share image set.',
   supportReceived: 'We received your request.',
+  writeQuery: 'Please write your query.',
+  subjectTooLong: (max: number) => `The subject is too long (at most ${max} characters).`,
+  queryTooLong: (max: number) =>
+    `Your query is too long (at most ${max.toLocaleString('en')} characters). Please shorten it.`,
+  supportWait: (minutes: number) =>
+    `Many support requests were sent from this device a short time ago. Please try again in ${minutes} minutes.`,
   takenBecause: TAKEN_BECAUSE_EN,
   chooseCvForAddress: 'Please choose the CV for this address from your CV list.',
   addressAssigned: (link: string) => `${link} is now the address of this CV.`,
@@ -279,6 +289,12 @@ const de: PageTexts = {
   pictureDeleted: 'Bild gelöscht.',
   shareImageSet: 'Bild zum Teilen gesetzt.',
   supportReceived: 'Wir haben Ihre Anfrage erhalten.',
+  writeQuery: 'Bitte schreiben Sie Ihre Anfrage.',
+  subjectTooLong: (max: number) => `Der Betreff ist zu lang (höchstens ${max} Zeichen).`,
+  queryTooLong: (max: number) =>
+    `Ihre Anfrage ist zu lang (höchstens ${max.toLocaleString('de')} Zeichen). Bitte kürzen Sie sie.`,
+  supportWait: (minutes: number) =>
+    `Von diesem Gerät wurden vor kurzem viele Support-Anfragen gesendet. Bitte versuchen Sie es in ${minutes} Minuten erneut.`,
   takenBecause: {
     registered: 'Diese Domain ist für jemand anderen registriert.',
     requested: 'Diese Domain wurde schon von einem Tessaly-Konto beantragt.',

@@ -330,6 +330,7 @@ export const actions: ActionTable = {
       app,
       { email: str(form.email), subject: str(form.subject), Query: str(form.Query) },
       info.client,
+      textsOf(body),
     );
     return { status: 'SUCCESS', msg: textsOf(body).supportReceived } satisfies StatusReply;
   },
