@@ -195,7 +195,11 @@ export async function smallTargets(page: Page): Promise<string[]> {
       const scopes = [...document.querySelectorAll(`[${mark}]`)];
       const controls: Element[] = [];
       for (const scope of scopes) {
-        for (const el of scope.querySelectorAll(selector)) {
+        // The carousel draws its arrows in its own shadow tree.
+        const arrows = [...scope.querySelectorAll('swiper-container')].flatMap((c) => [
+          ...(c.shadowRoot?.querySelectorAll('[part~="button-prev"], [part~="button-next"]') ?? []),
+        ]);
+        for (const el of [...scope.querySelectorAll(selector), ...arrows]) {
           if (el.closest('swiper-slide:not(.swiper-slide-active)')) continue;
           if (el.matches('input, textarea') && el.closest('ion-input, ion-textarea, ion-searchbar'))
             continue;
