@@ -96,6 +96,11 @@ export interface AppTexts {
     picker_cancel: string;
     picker_select: string;
   };
+  /** The in-app window's own controls, as a reader names them. */
+  window: {
+    close: string;
+    frame: string;
+  };
   /** What a tap says that would otherwise end without a word. */
   feedback: {
     /** A control that needs an account, tapped signed out: the way to the Account screen. */
@@ -181,6 +186,10 @@ export const appTexts_en: AppTexts = {
     picker_cancel: 'Cancel',
     picker_select: 'Select',
   },
+  window: {
+    close: 'Close',
+    frame: 'In-app browser',
+  },
   feedback: {
     signin_header: 'Please sign in first',
     signin_message:
@@ -263,6 +272,10 @@ export const appTexts_de: AppTexts = {
     subject_marketing: 'Werbung',
     picker_cancel: 'Abbrechen',
     picker_select: 'Auswählen',
+  },
+  window: {
+    close: 'Schließen',
+    frame: 'Fenster in der App',
   },
   feedback: {
     signin_header: 'Bitte zuerst anmelden',

@@ -2,6 +2,7 @@ import { Injectable, inject } from '@angular/core';
 
 import { BrowserOptionSet, InAppBrowser, InAppBrowserWindow } from '../platform/in-app-browser';
 import { checkedAddress } from './address-check';
+import { CurrentLanguage } from './current-language.service';
 import { Session } from './session.service';
 import { getAllUrlParams } from './url-tools';
 import { UtilService } from './util.service';
@@ -134,6 +135,7 @@ export class HostedFlowService {
   private readonly browser = inject(InAppBrowser);
   private readonly session = inject(Session);
   private readonly util = inject(UtilService);
+  private readonly language = inject(CurrentLanguage);
 
   open(spec: HostedFlowSpec): HostedFlow {
     const flow = new HostedFlow(spec);
@@ -144,10 +146,15 @@ export class HostedFlowService {
       flow.windowClosed();
       return flow;
     }
-    const window = this.browser.open(spec.url, spec.options, {
-      navigationStart: (url) => flow.navigationStart(url),
-      closed: () => flow.windowClosed(),
-    });
+    const window = this.browser.open(
+      spec.url,
+      spec.options,
+      {
+        navigationStart: (url) => flow.navigationStart(url),
+        closed: () => flow.windowClosed(),
+      },
+      this.language.texts().window,
+    );
     flow.attach(window);
     return flow;
   }
