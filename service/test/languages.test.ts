@@ -182,6 +182,27 @@ describe('replies to the app', () => {
     expect(await send('Where is my CV?')).toBe(received);
   });
 
+  it('CV refusals in the language sent, else in the owner’s last one', async () => {
+    const gone = await s.api({ cvid: 'no-such-cv', langCode: 'de', action: 'tsy3_wpCloneCV' });
+    expect(gone.json.msg).toBe(
+      'Diesen Lebenslauf gibt es nicht (mehr). Ziehen Sie Ihre Liste nach unten, um sie zu aktualisieren.',
+    );
+    const member = await germanMember();
+    const cvid = await s.createCv(member.token, { title: 'Kim Berg' });
+    const photo = await s.api({ cvid, status: true, action: 'tsy3_wpSetPicStatus' });
+    expect(photo.json.msg).toBe(
+      'Dieser Lebenslauf hat kein Foto. Bearbeiten Sie den Lebenslauf, um eines hochzuladen.',
+    );
+    const tags = await s.api({
+      cvid,
+      langCode: 'en',
+      gtagName: ' ',
+      gtagContent: 'x',
+      action: 'tsy3_updateTags',
+    });
+    expect(tags.json.msg).toBe('The Google tag needs a name and a content.');
+  });
+
   it('a refused credential is told to log in again in the language sent', async () => {
     for (const [langCode, msg] of [
       ['de', 'Bitte melden Sie sich erneut an.'],
@@ -282,6 +303,18 @@ describe('hosted pages', () => {
     const marker = new URL(String(saved.headers.location));
     expect(marker.searchParams.get('langCode')).toBe('de');
     expect(pageOf((await get(marker.pathname + marker.search)).body).h1).toBe('Gespeichert');
+  });
+
+  it('the create page says what it refused in its language', async () => {
+    const member = await germanMember();
+    const res = await form(`/site/create-resume/?langCode=de`, {
+      user_hashed: member.token,
+      title: '   ',
+      langCode: 'de',
+    });
+    expect(res.statusCode).toBe(400);
+    expect(pageOf(res.body)).toMatchObject({ lang: 'de', h1: 'Lebenslauf erstellen' });
+    expect(res.body).toContain('Bitte geben Sie Ihren vollständigen Namen ein.');
   });
 
   it('a form the service cannot read is refused in the language of its page', async () => {

@@ -4,7 +4,7 @@ import { hashPassword, randomId, verifyPassword } from '../base/crypto';
 import type { CvContent } from '../db';
 import { REGISTRY_TAKEN } from './addresses';
 import type { Ctx } from './context';
-import { createCv } from './cvs';
+import { type CvTexts, createCv } from './cvs';
 
 export const DEMO_EMAIL = 'demo@example.com';
 
@@ -40,7 +40,7 @@ export function demoLoginFile(ctx: Ctx): string {
 }
 
 /** Fills a fresh database; does nothing when the demo account already exists. */
-export async function seedIfFresh(ctx: Ctx): Promise<DemoLogin | undefined> {
+export async function seedIfFresh(ctx: Ctx, t: CvTexts): Promise<DemoLogin | undefined> {
   if (ctx.users.byEmail(DEMO_EMAIL)) return undefined;
   const password = randomId(12);
   const hash = await hashPassword(password);
@@ -50,7 +50,7 @@ export async function seedIfFresh(ctx: Ctx): Promise<DemoLogin | undefined> {
       name: 'Alex Morgan',
       passwordHash: hash,
     });
-    createCv(ctx, owner, SAMPLE_CONTENT, {
+    createCv(ctx, owner, SAMPLE_CONTENT, t, {
       templatePrint: 'modern',
       photo: { mime: 'image/svg+xml', data: Buffer.from(SAMPLE_PHOTO_SVG) },
     });
@@ -62,14 +62,13 @@ export async function seedIfFresh(ctx: Ctx): Promise<DemoLogin | undefined> {
         headline: 'UX Consultant (draft)',
         summary: 'Draft for consulting work; not online yet.',
       },
+      t,
       { public: false, templatePrint: 'classic' },
     );
-    const short = createCv(
-      ctx,
-      owner,
-      { ...SAMPLE_CONTENT, headline: 'Design Lead' },
-      { templatePrint: 'compact', templateMobile: 'timeline' },
-    );
+    const short = createCv(ctx, owner, { ...SAMPLE_CONTENT, headline: 'Design Lead' }, t, {
+      templatePrint: 'compact',
+      templateMobile: 'timeline',
+    });
     ctx.cvs.setAddress(short.id, `alexmorgan.${ctx.settings.shortAddressZone.toLowerCase()}`);
     for (const domain of REGISTRY_TAKEN) ctx.registry.add(domain);
   });

@@ -73,9 +73,9 @@ const capabilityPages: FastifyPluginAsync = async (app) => {
     return sendPage(urls, reply, page({ title: t.uploadTitle, lang, body }));
   });
   app.post('/upload/', async (req, reply) => {
-    const { lang, cv } = cvPageOf(req);
+    const { lang, t, cv } = cvPageOf(req);
     try {
-      const picture = pictureFromUpload(uploadIn(req.body, 'photo'));
+      const picture = pictureFromUpload(uploadIn(req.body, 'photo'), t);
       if (picture) addPicture(app, cv.id, picture);
     } catch (err) {
       if (err instanceof Refusal) return sendMessage(urls, reply, err.message, 400, { lang });

@@ -181,8 +181,8 @@ const ownerPages: FastifyPluginAsync = async (app) => {
   app.post('create-resume/', async (req, reply) => {
     const p = owner(req);
     try {
-      const cv = createCv(app, p.user.id, contentFrom(p.f), {
-        photo: pictureFromUpload(uploadIn(req.body, 'photo')),
+      const cv = createCv(app, p.user.id, contentFrom(p.f), p.t, {
+        photo: pictureFromUpload(uploadIn(req.body, 'photo'), p.t),
       });
       return saved(reply, cv.id, p.lang);
     } catch (err) {
@@ -218,7 +218,7 @@ const ownerPages: FastifyPluginAsync = async (app) => {
     });
     app.post(name, async (req, reply) => {
       const p = owner(req);
-      const cv = createCv(app, p.user.id, profileContent(SAMPLE_PROFILES[0]));
+      const cv = createCv(app, p.user.id, profileContent(SAMPLE_PROFILES[0]), p.t);
       return saved(reply, cv.id, p.lang);
     });
   }
@@ -236,8 +236,9 @@ const ownerPages: FastifyPluginAsync = async (app) => {
         app,
         cv,
         contentFrom(p.f),
-        pictureFromUpload(uploadIn(req.body, 'photo')),
+        pictureFromUpload(uploadIn(req.body, 'photo'), p.t),
         p.f.remove_photo === '1',
+        p.t,
       );
       return saved(reply, cv.id, p.lang);
     } catch (err) {
@@ -279,7 +280,7 @@ const ownerPages: FastifyPluginAsync = async (app) => {
     app.post(path, { config: { ownedCv: true } }, async (req, reply) => {
       const p = owner(req);
       try {
-        setTemplate(app, ownCv(p), kind, p.f.template ?? '');
+        setTemplate(app, ownCv(p), kind, p.f.template ?? '', p.t);
       } catch (err) {
         if (err instanceof Refusal)
           return sendMessage(app.urls, reply, err.message, 400, { lang: p.lang });

@@ -1,5 +1,6 @@
 import { TAKEN_BECAUSE, type TakenReason } from '../domain/addresses';
 import { BUSY } from '../domain/guards';
+import type { CvContent } from '../db';
 
 // English worded where the rules are (they answer with it themselves), typed as any text.
 /** Why an address cannot be had. */
@@ -141,6 +142,17 @@ const en = {
   pictureDeleted: 'Picture deleted.',
   shareImageSet: 'Share image set.',
   supportReceived: 'We received your request.',
+  cvGone: 'This CV does not exist (any more). Pull down to refresh your list.',
+  fieldTooLong: (field: keyof CvContent) => `The ${field} is too long.`,
+  enterFullName: 'Please enter your full name.',
+  photoTooLarge: 'The photo is too large (at most 4 MB).',
+  photoType: 'The photo must be a JPEG, PNG, GIF or WebP picture.',
+  chooseTemplate: 'Please choose one of the templates shown.',
+  pictureNotOfCv: 'This picture does not belong to this CV.',
+  noPhoto: 'This CV has no photo. Edit the CV to upload one.',
+  googleTagIncomplete: 'The Google tag needs a name and a content.',
+  bingTagIncomplete: 'The Bing tag needs a name and a content.',
+  tagsMissing: 'Please paste a tag or type an analytics id.',
   writeQuery: 'Please write your query.',
   subjectTooLong: (max: number) => `The subject is too long (at most ${max} characters).`,
   queryTooLong: (max: number) =>
@@ -156,6 +168,19 @@ const en = {
 };
 
 export type PageTexts = typeof en;
+
+/** The CV's fields as a German sentence names them. */
+const FIELDS_DE: Record<keyof CvContent, string> = {
+  title: 'Der Name',
+  headline: 'Die Überschrift',
+  email: 'Die E-Mail-Adresse',
+  phone: 'Die Telefonnummer',
+  location: 'Der Ort',
+  summary: 'Die Zusammenfassung',
+  experience: 'Die Berufserfahrung',
+  education: 'Die Ausbildung',
+  skills: 'Die Liste der Fähigkeiten',
+};
 
 const de: PageTexts = {
   createTitle: 'Lebenslauf erstellen',
@@ -289,6 +314,18 @@ const de: PageTexts = {
   pictureDeleted: 'Bild gelöscht.',
   shareImageSet: 'Bild zum Teilen gesetzt.',
   supportReceived: 'Wir haben Ihre Anfrage erhalten.',
+  cvGone:
+    'Diesen Lebenslauf gibt es nicht (mehr). Ziehen Sie Ihre Liste nach unten, um sie zu aktualisieren.',
+  fieldTooLong: (field: keyof CvContent) => `${FIELDS_DE[field]} ist zu lang.`,
+  enterFullName: 'Bitte geben Sie Ihren vollständigen Namen ein.',
+  photoTooLarge: 'Das Foto ist zu groß (höchstens 4 MB).',
+  photoType: 'Das Foto muss ein JPEG-, PNG-, GIF- oder WebP-Bild sein.',
+  chooseTemplate: 'Bitte wählen Sie eine der gezeigten Vorlagen.',
+  pictureNotOfCv: 'Dieses Bild gehört nicht zu diesem Lebenslauf.',
+  noPhoto: 'Dieser Lebenslauf hat kein Foto. Bearbeiten Sie den Lebenslauf, um eines hochzuladen.',
+  googleTagIncomplete: 'Das Google-Tag braucht einen Namen und einen Inhalt.',
+  bingTagIncomplete: 'Das Bing-Tag braucht einen Namen und einen Inhalt.',
+  tagsMissing: 'Bitte fügen Sie ein Tag ein oder geben Sie eine Analytics-ID ein.',
   writeQuery: 'Bitte schreiben Sie Ihre Anfrage.',
   subjectTooLong: (max: number) => `Der Betreff ist zu lang (höchstens ${max} Zeichen).`,
   queryTooLong: (max: number) =>

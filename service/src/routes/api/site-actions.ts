@@ -194,7 +194,7 @@ export const actions: ActionTable = {
   },
 
   tsy3_wpCloneCV(app, body) {
-    const cv = requireCv(app, text(body, 'cvid', 100));
+    const cv = requireCv(app, text(body, 'cvid', 100), textsOf(body));
     const copy = cloneCv(app, cv);
     return {
       status: true,
@@ -204,7 +204,7 @@ export const actions: ActionTable = {
   },
 
   tsy3_wpDeleteCV(app, body) {
-    const cv = requireCv(app, text(body, 'cvid', 100));
+    const cv = requireCv(app, text(body, 'cvid', 100), textsOf(body));
     const t = textsOfCv(app, body, cv);
     deleteCv(app, cv);
     return { status: true, msg: t.deleted } satisfies StatusReply;
@@ -212,7 +212,7 @@ export const actions: ActionTable = {
 
   tsy3_wpSetGeneralStatus(app, body) {
     const publish = bool(body, 'status');
-    const cv = requireCv(app, text(body, 'cvid', 100));
+    const cv = requireCv(app, text(body, 'cvid', 100), textsOf(body));
     setPublished(app, cv, publish);
     const t = textsOfCv(app, body, cv);
     return {
@@ -223,22 +223,28 @@ export const actions: ActionTable = {
   },
 
   tsy3_updateTags(app, body) {
-    const cv = requireCv(app, text(body, 'cvid', 100));
-    setTags(app, cv, {
-      googleName: optionalText(body, 'gtagName', TAG_MAX),
-      googleContent: optionalText(body, 'gtagContent', TAG_MAX) ?? '',
-      bingName: optionalText(body, 'btagName', TAG_MAX),
-      bingContent: optionalText(body, 'btagContent', TAG_MAX) ?? '',
-      analytics: optionalText(body, 'analyticsID', 100) ?? '',
-    });
-    return { status: true, msg: textsOfCv(app, body, cv).tagsPublished } satisfies StatusReply;
+    const cv = requireCv(app, text(body, 'cvid', 100), textsOf(body));
+    const t = textsOfCv(app, body, cv);
+    setTags(
+      app,
+      cv,
+      {
+        googleName: optionalText(body, 'gtagName', TAG_MAX),
+        googleContent: optionalText(body, 'gtagContent', TAG_MAX) ?? '',
+        bingName: optionalText(body, 'btagName', TAG_MAX),
+        bingContent: optionalText(body, 'btagContent', TAG_MAX) ?? '',
+        analytics: optionalText(body, 'analyticsID', 100) ?? '',
+      },
+      t,
+    );
+    return { status: true, msg: t.tagsPublished } satisfies StatusReply;
   },
 
   tsy3_wpSetPicStatus(app, body) {
     const show = bool(body, 'status');
-    const cv = requireCv(app, text(body, 'cvid', 100));
-    setPhotoShown(app, cv, show);
+    const cv = requireCv(app, text(body, 'cvid', 100), textsOf(body));
     const t = textsOfCv(app, body, cv);
+    setPhotoShown(app, cv, show, t);
     return {
       status: 'SUCCESS',
       mode: show,
@@ -247,7 +253,7 @@ export const actions: ActionTable = {
   },
 
   tsy3_getAssosiatedPictures(app, body) {
-    const cv = requireCv(app, text(body, 'ivid', 100));
+    const cv = requireCv(app, text(body, 'ivid', 100), textsOf(body));
     const ids = pictureIds(app, cv.id);
     return {
       status: ids.length > 0,
@@ -258,14 +264,15 @@ export const actions: ActionTable = {
 
   tsy3_deleteCVAttachment(app, body) {
     const picid = text(body, 'picid', 100);
-    const cv = requireCv(app, text(body, 'ivid', 100));
-    deletePicture(app, cv, picid);
-    return { status: true, msg: textsOfCv(app, body, cv).pictureDeleted } satisfies StatusReply;
+    const cv = requireCv(app, text(body, 'ivid', 100), textsOf(body));
+    const t = textsOfCv(app, body, cv);
+    deletePicture(app, cv, picid, t);
+    return { status: true, msg: t.pictureDeleted } satisfies StatusReply;
   },
 
   tsy3_setShareImgforinvite(app, body) {
     const fileName = text(body, 'filename', 100);
-    const cv = requireCv(app, text(body, 'ivid', 100));
+    const cv = requireCv(app, text(body, 'ivid', 100), textsOf(body));
     setShareImage(app, cv, fileName);
     return { status: true, msg: textsOfCv(app, body, cv).shareImageSet } satisfies StatusReply;
   },
@@ -297,7 +304,7 @@ export const actions: ActionTable = {
     const cvid = body.cvid;
     if (cvid === null || cvid === undefined || cvid === '')
       throw new Refusal(textsOf(body).chooseCvForAddress);
-    const cv = requireCv(app, text(body, 'cvid', 100));
+    const cv = requireCv(app, text(body, 'cvid', 100), textsOf(body));
     const address = assignSubAddress(app, cv, name);
     const link = app.urls.address(address);
     return {
