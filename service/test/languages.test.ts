@@ -157,8 +157,22 @@ describe('replies to the app', () => {
       available: false,
       reason: 'Dieser Name ist für den Dienst selbst reserviert.',
     });
+    const invalid = await s.api({
+      domainName: 'x',
+      langCode: 'de',
+      action: 'tsy3_GetDomainAvailability',
+    });
+    expect(invalid.json.msg).toBe('„x“ ist kein gültiger Domainname. Beispiel: IhrName.com');
     const member = await germanMember();
     const cvid = await s.createCv(member.token, { title: 'Kim Berg' });
+    const reservedName = await s.api({
+      subDomainName: 'www.tessaly.localhost',
+      cvid,
+      action: 'tsy3_AssignSubdomain',
+    });
+    expect(reservedName.json.msg).toBe(
+      'www.tessaly.localhost ist reserviert. Bitte wählen Sie einen anderen Namen.',
+    );
     const name = `kim${Date.now()}.tessaly.localhost`;
     const { json } = await s.api({ subDomainName: name, cvid, action: 'tsy3_AssignSubdomain' });
     expect(json.msg).toMatch(

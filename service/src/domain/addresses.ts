@@ -58,6 +58,19 @@ export function registerDomains(ctx: Ctx, names: readonly string[]): void {
   }
 }
 
+/** What the address rules tell a member, in the member's language (the tables: web/texts.ts). */
+export interface AddressTexts {
+  takenBecause: Record<TakenReason, string>;
+  invalidDomain: (name: string) => string;
+  invalidAddress: (name: string, zone: string) => string;
+  outsideAddresses: (name: string, zone: string) => string;
+  notAccountDomain: (domain: string) => string;
+  addressReserved: (address: string) => string;
+  addressTaken: (address: string) => string;
+  hasDomain: (domain: string) => string;
+  domainNotAvailable: (domain: string) => string;
+}
+
 export function offlineRegistrar(ctx: Ctx): Registrar {
   return { isRegistered: (domain) => ctx.registry.isRegistered(domain) };
 }
@@ -67,7 +80,7 @@ export function normalize(name: string): string {
 }
 
 /** A registrable own domain: one or more labels and a top-level domain of letters. */
-export function checkOwnDomain(name: string): string {
+export function checkOwnDomain(name: string, t: AddressTexts): string {
   const domain = normalize(name);
   const labels = domain.split('.');
   const ok =
@@ -76,7 +89,7 @@ export function checkOwnDomain(name: string): string {
     labels.length <= 6 &&
     TLD.test(labels[labels.length - 1]) &&
     labels.slice(0, -1).every((l) => LABEL.test(l));
-  if (!ok) throw new Refusal(`"${name}" is not a valid domain name. Example: YourName.com`);
+  if (!ok) throw new Refusal(t.invalidDomain(name));
   return domain;
 }
 
@@ -116,9 +129,10 @@ function takenBecause(ctx: Ctx, domain: string, registrar: Registrar): TakenReas
 export function ownDomainAvailable(
   ctx: Ctx,
   name: string,
+  t: AddressTexts,
   registrar = offlineRegistrar(ctx),
 ): { domain: string; available: boolean; reason?: TakenReason } {
-  const domain = checkOwnDomain(name);
+  const domain = checkOwnDomain(name, t);
   const reason = takenBecause(ctx, domain, registrar);
   return { domain, available: !reason, reason };
 }
@@ -133,22 +147,18 @@ export interface SubAddress {
 }
 
 /** Parses an address under the short-address zone or under some account's own domain. */
-export function parseSubAddress(ctx: Ctx, name: string): SubAddress {
+export function parseSubAddress(ctx: Ctx, name: string, t: AddressTexts): SubAddress {
   const address = normalize(name);
   const zone = ctx.settings.shortAddressZone.toLowerCase();
   const [label, ...rest] = address.split('.');
   const base = rest.join('.');
   if (!LABEL.test(label ?? '') || !base) {
-    throw new Refusal(
-      `"${name}" is not a valid address. Example: YourName.${ctx.settings.shortAddressZone}`,
-    );
+    throw new Refusal(t.invalidAddress(name, ctx.settings.shortAddressZone));
   }
   if (base === zone) return { address, kind: 'zone' };
   const owner = domainOwner(ctx, base);
   if (owner) return { address, kind: 'own', base, owner };
-  throw new Refusal(
-    `"${name}" is neither under ${ctx.settings.shortAddressZone} nor under a domain of an account.`,
-  );
+  throw new Refusal(t.outsideAddresses(name, ctx.settings.shortAddressZone));
 }
 
 export function subAddressTakenBy(ctx: Ctx, address: string): CvRow | undefined {
@@ -166,8 +176,9 @@ function servesYet(ctx: Ctx, sub: SubAddress): boolean {
 export function subAddressAvailable(
   ctx: Ctx,
   name: string,
+  t: AddressTexts,
 ): { address: string; available: boolean; reason?: TakenReason } {
-  const sub = parseSubAddress(ctx, name);
+  const sub = parseSubAddress(ctx, name, t);
   const label = sub.address.split('.')[0];
   const reason: TakenReason | undefined =
     sub.kind === 'zone' && RESERVED_LABELS.has(label)
@@ -181,20 +192,19 @@ export function subAddressAvailable(
 }
 
 /** Makes the address the CV's public address; only the domain's owner may use own-domain ones. */
-export function assignSubAddress(ctx: Ctx, cv: CvRow, name: string): string {
-  const sub = parseSubAddress(ctx, name);
+export function assignSubAddress(ctx: Ctx, cv: CvRow, name: string, t: AddressTexts): string {
+  const sub = parseSubAddress(ctx, name, t);
   const owner = ctx.users.byId(cv.owner_id);
   if (sub.kind === 'own' && owner?.platinum_domain !== sub.base) {
-    throw new Refusal(`${sub.base} is not the domain of this CV's account.`);
+    throw new Refusal(t.notAccountDomain(sub.base ?? ''));
   }
-  if (!servesYet(ctx, sub)) throw new Refusal(TAKEN_BECAUSE.settingUp);
+  if (!servesYet(ctx, sub)) throw new Refusal(t.takenBecause.settingUp);
   if (sub.kind === 'zone' && RESERVED_LABELS.has(sub.address.split('.')[0])) {
-    throw new Refusal(`${sub.address} is reserved. Please choose another name.`);
+    throw new Refusal(t.addressReserved(sub.address));
   }
   ctx.tx(() => {
     const holder = subAddressTakenBy(ctx, sub.address);
-    if (holder && holder.id !== cv.id)
-      throw new Refusal(`${sub.address} is already taken. Please choose another name.`);
+    if (holder && holder.id !== cv.id) throw new Refusal(t.addressTaken(sub.address));
     ctx.cvs.setAddress(cv.id, sub.address);
   });
   return sub.address;
@@ -205,17 +215,13 @@ export function requestOwnDomain(
   user: UserRow,
   name: string,
   cv: CvRow | undefined,
+  t: AddressTexts,
 ): string {
-  if (user.platinum_domain) {
-    throw new Refusal(
-      `Your account already has the domain ${user.platinum_domain}. Contact support to change it.`,
-    );
-  }
-  const { domain, available } = ownDomainAvailable(ctx, name);
-  if (!available) throw new Refusal(`${domain} is not available. Please choose another name.`);
+  if (user.platinum_domain) throw new Refusal(t.hasDomain(user.platinum_domain));
+  const { domain, available } = ownDomainAvailable(ctx, name, t);
+  if (!available) throw new Refusal(t.domainNotAvailable(domain));
   ctx.tx(() => {
-    if (ctx.users.byOverlappingOwnDomain(domain))
-      throw new Refusal(`${domain} is not available. Please choose another name.`);
+    if (ctx.users.byOverlappingOwnDomain(domain)) throw new Refusal(t.domainNotAvailable(domain));
     ctx.users.requestOwnDomain(user.id, domain, cv?.id ?? null);
   });
   return domain;

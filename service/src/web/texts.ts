@@ -160,6 +160,17 @@ const en = {
   supportWait: (minutes: number) =>
     `Many support requests were sent from this device a short time ago. Please try again in ${minutes} minutes.`,
   takenBecause: TAKEN_BECAUSE_EN,
+  invalidDomain: (name: string) => `"${name}" is not a valid domain name. Example: YourName.com`,
+  invalidAddress: (name: string, zone: string) =>
+    `"${name}" is not a valid address. Example: YourName.${zone}`,
+  outsideAddresses: (name: string, zone: string) =>
+    `"${name}" is neither under ${zone} nor under a domain of an account.`,
+  notAccountDomain: (domain: string) => `${domain} is not the domain of this CV's account.`,
+  addressReserved: (address: string) => `${address} is reserved. Please choose another name.`,
+  addressTaken: (address: string) => `${address} is already taken. Please choose another name.`,
+  hasDomain: (domain: string) =>
+    `Your account already has the domain ${domain}. Contact support to change it.`,
+  domainNotAvailable: (domain: string) => `${domain} is not available. Please choose another name.`,
   chooseCvForAddress: 'Please choose the CV for this address from your CV list.',
   addressAssigned: (link: string) => `${link} is now the address of this CV.`,
   notInYourList: 'This CV is not in your list.',
@@ -340,6 +351,21 @@ const de: PageTexts = {
     settingUp:
       'Diese Domain ist noch nicht eingerichtet. Adressen darunter können vergeben werden, sobald sie aktiv ist (bis zu 48 Stunden nach dem Antrag).',
   },
+  invalidDomain: (name: string) => `„${name}“ ist kein gültiger Domainname. Beispiel: IhrName.com`,
+  invalidAddress: (name: string, zone: string) =>
+    `„${name}“ ist keine gültige Adresse. Beispiel: IhrName.${zone}`,
+  outsideAddresses: (name: string, zone: string) =>
+    `„${name}“ liegt weder unter ${zone} noch unter der Domain eines Kontos.`,
+  notAccountDomain: (domain: string) =>
+    `${domain} ist nicht die Domain des Kontos dieses Lebenslaufs.`,
+  addressReserved: (address: string) =>
+    `${address} ist reserviert. Bitte wählen Sie einen anderen Namen.`,
+  addressTaken: (address: string) =>
+    `${address} ist schon vergeben. Bitte wählen Sie einen anderen Namen.`,
+  hasDomain: (domain: string) =>
+    `Ihr Konto hat schon die Domain ${domain}. Wenden Sie sich an den Support, um sie zu ändern.`,
+  domainNotAvailable: (domain: string) =>
+    `${domain} ist nicht verfügbar. Bitte wählen Sie einen anderen Namen.`,
   chooseCvForAddress: 'Bitte wählen Sie den Lebenslauf für diese Adresse in Ihrer Liste.',
   addressAssigned: (link: string) => `${link} ist jetzt die Adresse dieses Lebenslaufs.`,
   notInYourList: 'Dieser Lebenslauf ist nicht in Ihrer Liste.',

@@ -278,8 +278,9 @@ export const actions: ActionTable = {
   },
 
   tsy3_GetDomainAvailability(app, body) {
-    const { domain, available, reason } = ownDomainAvailable(app, text(body, 'domainName', 300));
-    const why = reason ? textsOf(body).takenBecause[reason] : '';
+    const t = textsOf(body);
+    const { domain, available, reason } = ownDomainAvailable(app, text(body, 'domainName', 300), t);
+    const why = reason ? t.takenBecause[reason] : '';
     return {
       status: true,
       response: JSON.stringify({ domain, available, reason: why }),
@@ -288,8 +289,13 @@ export const actions: ActionTable = {
   },
 
   tsy3_GeSubtDomainAvailability(app, body) {
-    const { address, available, reason } = subAddressAvailable(app, text(body, 'domainName', 300));
-    const why = reason ? textsOf(body).takenBecause[reason] : '';
+    const t = textsOf(body);
+    const { address, available, reason } = subAddressAvailable(
+      app,
+      text(body, 'domainName', 300),
+      t,
+    );
+    const why = reason ? t.takenBecause[reason] : '';
     return {
       status: true,
       available,
@@ -305,11 +311,12 @@ export const actions: ActionTable = {
     if (cvid === null || cvid === undefined || cvid === '')
       throw new Refusal(textsOf(body).chooseCvForAddress);
     const cv = requireCv(app, text(body, 'cvid', 100), textsOf(body));
-    const address = assignSubAddress(app, cv, name);
+    const t = textsOfCv(app, body, cv);
+    const address = assignSubAddress(app, cv, name, t);
     const link = app.urls.address(address);
     return {
       status: true,
-      msg: textsOfCv(app, body, cv).addressAssigned(link),
+      msg: t.addressAssigned(link),
       short_link: link,
     } satisfies StatusReply;
   },
@@ -323,7 +330,7 @@ export const actions: ActionTable = {
       cv = cvById(app, text(body, 'ivid', 100));
       if (!cv || cv.owner_id !== user.id) throw new Refusal(textsOf(body, user).notInYourList);
     }
-    const domain = requestOwnDomain(app, user, name, cv);
+    const domain = requestOwnDomain(app, user, name, cv, textsOf(body, user));
     return {
       status: true,
       msg: textsOf(body, user).domainRequested(domain),
