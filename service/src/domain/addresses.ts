@@ -106,17 +106,12 @@ function isServiceName(ctx: Ctx, domain: string): boolean {
   return own.some((o) => o && (domain === o || domain.endsWith('.' + o)));
 }
 
-/** Why a name cannot be had, in words a member can act on. */
-export const TAKEN_BECAUSE = {
-  registered: 'This domain is registered to somebody else.',
-  requested: 'This domain is requested by a Tessaly account already.',
-  reserved: 'This name is kept for the service itself.',
-  assigned: 'This address belongs to a CV already.',
-  settingUp:
-    'This domain is not set up yet. Addresses under it can be assigned once it is active (up to 48 hours after the request).',
-} as const;
-
-export type TakenReason = keyof typeof TAKEN_BECAUSE;
+/**
+ * Why a name cannot be had: registered to somebody else, requested by an account, kept for the
+ * service, the address of a CV, or under an own domain that is not set up yet. The member is
+ * told in words (`takenBecause` of the texts).
+ */
+export type TakenReason = 'registered' | 'requested' | 'reserved' | 'assigned' | 'settingUp';
 
 /** Free when not the service's, clear of every other account's own domain and unregistered. */
 function takenBecause(ctx: Ctx, domain: string, registrar: Registrar): TakenReason | undefined {

@@ -1,11 +1,7 @@
-import { TAKEN_BECAUSE, type TakenReason } from '../domain/addresses';
 import { BUSY } from '../domain/guards';
 import type { CvContent } from '../db';
 
-// English worded where the rules are (they answer with it themselves), typed as any text.
-/** Why an address cannot be had. */
-const TAKEN_BECAUSE_EN: Record<TakenReason, string> = TAKEN_BECAUSE;
-/** The answer of work the service has no room for now. */
+/** The answer of work the service has no room for now, as the guards word it themselves. */
 const BUSY_EN: string = BUSY;
 
 /**
@@ -159,7 +155,14 @@ const en = {
     `Your query is too long (at most ${max.toLocaleString('en')} characters). Please shorten it.`,
   supportWait: (minutes: number) =>
     `Many support requests were sent from this device a short time ago. Please try again in ${minutes} minutes.`,
-  takenBecause: TAKEN_BECAUSE_EN,
+  takenBecause: {
+    registered: 'This domain is registered to somebody else.',
+    requested: 'This domain is requested by a Tessaly account already.',
+    reserved: 'This name is kept for the service itself.',
+    assigned: 'This address belongs to a CV already.',
+    settingUp:
+      'This domain is not set up yet. Addresses under it can be assigned once it is active (up to 48 hours after the request).',
+  },
   invalidDomain: (name: string) => `"${name}" is not a valid domain name. Example: YourName.com`,
   invalidAddress: (name: string, zone: string) =>
     `"${name}" is not a valid address. Example: YourName.${zone}`,
