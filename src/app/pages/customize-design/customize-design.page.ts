@@ -1,6 +1,6 @@
 import { NgTemplateOutlet } from '@angular/common';
 import { Component, OnInit, WritableSignal, computed, inject, signal } from '@angular/core';
-import type { Params } from '@angular/router';
+import { type Params, Router } from '@angular/router';
 import {
   IonButton,
   IonContent,
@@ -33,6 +33,7 @@ import {
 } from '../../providers/address-rules';
 import { Session } from '../../providers/session.service';
 import { UtilService } from '../../providers/util.service';
+import { ownTexts } from '../shared/own-texts';
 import { routeFlags } from '../shared/route-flags';
 import { AddressFlows } from './address-flows';
 
@@ -64,6 +65,8 @@ export class CustomizeDesignPage implements OnInit, ViewWillEnter {
   private readonly util = inject(UtilService);
   private readonly session = inject(Session);
   private readonly flows = inject(AddressFlows);
+  private readonly router = inject(Router);
+  private readonly feedback = ownTexts('feedback');
   private readonly routeFlags = routeFlags();
 
   readonly customizePage = this.flows.texts;
@@ -161,7 +164,8 @@ export class CustomizeDesignPage implements OnInit, ViewWillEnter {
   }
 
   searchDomain(): void {
-    if (!this.session.signedIn() || this.busy()) return;
+    if (!this.session.signedIn()) return this.askToSignIn();
+    if (this.busy()) return;
     const term = this.takeSearchTerm();
     if (term === null) return;
     const own = ownDomainOf(this.session.user());
@@ -191,9 +195,10 @@ export class CustomizeDesignPage implements OnInit, ViewWillEnter {
     else void this.util.showAlertFrom(this.customizePage(), 'pop_domain_not_valid_prem');
   }
 
-  /** Own-domain segment rows depend on the user record: signed out they do nothing. */
+  /** Own-domain segment rows depend on the user record: signed out the member is asked to sign in. */
   checkDomainAvailability(name: string, index: number): void {
     if (this.session.signedIn()) this.test('domain', name, index);
+    else this.askToSignIn();
   }
 
   checkSubDomainAvailability(name: string, index: number): void {
@@ -214,6 +219,8 @@ export class CustomizeDesignPage implements OnInit, ViewWillEnter {
   activate(): void {
     const candidate = this.shownCurrent();
     if (!candidate?.available) return;
+    // A short address can be tested signed out, but only an account can have one.
+    if (!this.session.signedIn()) return this.askToSignIn();
     if (this.segment() === 'subdomain') this.activateSubDomain(candidate.name);
     else if (this.searchMainDomain()) this.activateDomain(candidate.name);
     else this.activatePlatSubDomain(candidate.name);
@@ -229,6 +236,23 @@ export class CustomizeDesignPage implements OnInit, ViewWillEnter {
 
   activateSubDomain(address: string): void {
     void this.flows.assignShortAddress(address, this.cvid);
+  }
+
+  /** Says why nothing happens, with a way to the Account screen and its sign-in. */
+  askToSignIn(): void {
+    const t = this.feedback();
+    void this.util.presentAlert({
+      header: t.signin_header,
+      message: t.signin_message,
+      cssClass: 'sign-in-first',
+      buttons: [
+        { text: t.signin_cancel, role: 'cancel' },
+        {
+          text: t.signin_account,
+          handler: () => void this.router.navigate(['/tabs/settings', { setFocus: 'true' }]),
+        },
+      ],
+    });
   }
 
   /** The mark before a row's name. */
