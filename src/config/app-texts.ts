@@ -96,6 +96,13 @@ export interface AppTexts {
     picker_cancel: string;
     picker_select: string;
   };
+  /** Home's carousel controls, as a reader names them. */
+  home: {
+    slide_previous: string;
+    slide_next: string;
+    /** A page's dot: `{index}`, its number. */
+    slide_go: string;
+  };
   /** The in-app window's own controls, as a reader names them. */
   window: {
     close: string;
@@ -186,6 +193,11 @@ export const appTexts_en: AppTexts = {
     picker_cancel: 'Cancel',
     picker_select: 'Select',
   },
+  home: {
+    slide_previous: 'Previous slide',
+    slide_next: 'Next slide',
+    slide_go: 'Go to slide {index}',
+  },
   window: {
     close: 'Close',
     frame: 'In-app browser',
@@ -272,6 +284,11 @@ export const appTexts_de: AppTexts = {
     subject_marketing: 'Werbung',
     picker_cancel: 'Abbrechen',
     picker_select: 'Auswählen',
+  },
+  home: {
+    slide_previous: 'Vorherige Seite',
+    slide_next: 'Nächste Seite',
+    slide_go: 'Zu Seite {index}',
   },
   window: {
     close: 'Schließen',
