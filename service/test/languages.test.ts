@@ -369,6 +369,30 @@ describe('hosted pages', () => {
   });
 
   it.each([
+    ['a page that does not exist', 'GET', '/site/no-such-page', 404, 'Diese Seite gibt es nicht.'],
+    [
+      'a body that cannot be read',
+      'POST',
+      '/site/reset-password/',
+      400,
+      'Der Inhalt der Anfrage ist kein gültiges JSON.',
+    ],
+  ] as const)(
+    '%s is answered in the language of its address',
+    async (_, method, path, code, said) => {
+      const res = await s.app.inject({
+        method,
+        url: `${path}?langCode=de`,
+        headers: { accept: 'text/html', 'content-type': 'application/json' },
+        ...(method === 'POST' ? { payload: '{"token":' } : {}),
+      });
+      expect(res.statusCode).toBe(code);
+      expect(pageOf(res.body)).toMatchObject({ lang: 'de' });
+      expect(res.body).toContain(said);
+    },
+  );
+
+  it.each([
     ['/site/outbox/', 'Outbox', 'Postausgang'],
     ['/site/terms-of-service', 'Terms of Service', 'Nutzungsbedingungen'],
     [

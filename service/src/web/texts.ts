@@ -94,6 +94,12 @@ const en = {
   busy: BUSY_EN,
   formUnreadable: 'The form could not be read. Please send it again.',
   formTooLarge: 'The form has more fields than it should. Please send it from its page.',
+  tooLarge: 'The request is too large.',
+  tooSlow: 'The request took too long to arrive. Please try again.',
+  sendJson: 'Please send JSON (or a form).',
+  notJson: 'The request body is not valid JSON.',
+  notUnderstood: 'The request was not understood.',
+  failed: 'Something went wrong on our side. Please try again.',
 
   // Replies of the app's requests.
   enterEmail: 'Please enter your email.',
@@ -284,6 +290,12 @@ const de: PageTexts = {
   formUnreadable: 'Das Formular konnte nicht gelesen werden. Bitte senden Sie es noch einmal.',
   formTooLarge:
     'Das Formular hat mehr Felder, als es haben sollte. Bitte senden Sie es von seiner Seite aus.',
+  tooLarge: 'Die Anfrage ist zu groß.',
+  tooSlow: 'Die Anfrage kam zu langsam an. Bitte versuchen Sie es erneut.',
+  sendJson: 'Bitte senden Sie JSON (oder ein Formular).',
+  notJson: 'Der Inhalt der Anfrage ist kein gültiges JSON.',
+  notUnderstood: 'Die Anfrage wurde nicht verstanden.',
+  failed: 'Bei uns ist etwas schiefgegangen. Bitte versuchen Sie es erneut.',
 
   enterEmail: 'Bitte geben Sie Ihre E-Mail-Adresse ein.',
   enterPassword: 'Bitte geben Sie Ihr Passwort ein.',
