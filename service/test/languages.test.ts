@@ -217,6 +217,28 @@ describe('replies to the app', () => {
     expect(tags.json.msg).toBe('The Google tag needs a name and a content.');
   });
 
+  it('a rendering of a German member’s CV is refused in German; an unknown address in English', async () => {
+    const member = await germanMember();
+    const cvid = await s.createCv(member.token, { title: 'Kim Berg' });
+    const [cv] = await s.cvList(member.token);
+    await s.api({ cvid, status: false, action: 'tsy3_wpSetGeneralStatus' });
+    const render = (url: string) =>
+      s.app
+        .inject({
+          method: 'POST',
+          url: '/render/generate-cv-pdf',
+          payload: { url, accountType: 'free' },
+        })
+        .then((r) => r.json<{ status: string; msg: string }>());
+    expect(await render(cv.short_link)).toEqual({
+      status: 'error',
+      msg: 'Dieser Lebenslauf ist offline. Schalten Sie ihn online, um ihn herunterzuladen.',
+    });
+    expect((await render('https://elsewhere.example/')).msg).toBe(
+      'Only the addresses of CVs of this service can be rendered.',
+    );
+  });
+
   it('a refused credential is told to log in again in the language sent', async () => {
     for (const [langCode, msg] of [
       ['de', 'Bitte melden Sie sich erneut an.'],

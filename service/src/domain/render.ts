@@ -5,6 +5,7 @@ import { chromium, type Browser } from 'playwright-core';
 import { WorkQueue } from '../base/limits';
 import { Refusal } from '../base/validate';
 import type { CvRow, FileKind } from '../db';
+import type { TextsFor } from './accounts';
 import type { Ctx } from './context';
 import { cvById } from './cvs';
 import { issuedFile, saveGenerated } from './files';
@@ -39,6 +40,26 @@ export type LocalFetch = (
 
 export const RENDER_BUSY = 'Many files are being made right now. Please try again in a minute.';
 
+/** What a rendering tells the member, in the member's language (the tables: web/texts.ts). */
+export interface RenderTexts {
+  renderBusy: string;
+  rendersWait: (minutes: number) => string;
+  notRenderable: string;
+  renderOffline: string;
+}
+
+/** The queue's refusal, told to each member waiting for the file in their own words. */
+class RenderBusy extends Refusal {}
+
+/** The file's name, or a full queue's refusal in the member's words. */
+async function named(name: Promise<string>, t: RenderTexts): Promise<string> {
+  try {
+    return await name;
+  } catch (err) {
+    throw err instanceof RenderBusy ? new Refusal(t.renderBusy) : err;
+  }
+}
+
 /**
  * What a rendering of the CV shows: every column but its counts and times, so a change that
  * leaves the update time alone (a photo deleted) still makes a new file.
@@ -65,14 +86,14 @@ export class Renderer {
   ) {
     this.executable = findChrome(ctx.config.chromeBin);
     const { maxRunning, maxWaiting } = ctx.config.rendering;
-    this.queue = new WorkQueue(maxRunning, maxWaiting, () => new Refusal(RENDER_BUSY));
+    this.queue = new WorkQueue(maxRunning, maxWaiting, () => new RenderBusy(RENDER_BUSY));
   }
 
   /**
    * The name of a file of the CV: one made a short time ago that shows what the CV shows now,
    * the one being made of that now, or a new one, which counts for the client.
    */
-  async file(cv: CvRow, kind: FileKind, client: string): Promise<string> {
+  async file(cv: CvRow, kind: FileKind, client: string, t: RenderTexts): Promise<string> {
     const { ctx } = this;
     const since = Date.now() - ctx.config.rendering.reuseMs;
     for (const [name, file] of this.made) {
@@ -84,14 +105,11 @@ export class Renderer {
     if (fresh && this.made.get(fresh)?.shown === shown && issuedFile(ctx, fresh)) return fresh;
     const key = `${cv.id}:${kind}`;
     const under = this.making.get(key);
-    if (under?.shown === shown) return under.name;
+    if (under?.shown === shown) return named(under.name, t);
     this.checkExecutable();
     const budget = ctx.guards.rendersByClient;
     const taken = budget.take(client);
-    if (!taken)
-      throw new Refusal(
-        `You asked for many files a short time ago. Please try again in ${budget.minutesToWait(client)} minutes.`,
-      );
+    if (!taken) throw new Refusal(t.rendersWait(budget.minutesToWait(client)));
     const startedAt = Date.now();
     const entry = {
       shown,
@@ -103,7 +121,7 @@ export class Renderer {
     };
     this.making.set(key, entry);
     try {
-      return await entry.name;
+      return await named(entry.name, t);
     } catch (err) {
       // Only a file made counts: one refused as busy, or that failed, leaves the allowance.
       taken.giveBack();
@@ -178,9 +196,12 @@ export class Renderer {
   }
 }
 
-/** A CV named by its public address, or by its bare id (the share image after an edit). */
-export function cvForRender(ctx: Ctx, url: string): CvRow {
-  const refuse = () => new Refusal('Only the addresses of CVs of this service can be rendered.');
+/**
+ * A CV named by its public address, or by its bare id (the share image after an edit). The
+ * request names no language: a CV's refusal is in its owner's.
+ */
+export function cvForRender(ctx: Ctx, url: string, textsFor: TextsFor<RenderTexts>): CvRow {
+  const refuse = () => new Refusal(textsFor(null).t.notRenderable);
   if (!url.includes('://')) {
     const cv = cvById(ctx, url.trim());
     if (!cv) throw refuse();
@@ -204,6 +225,7 @@ export function cvForRender(ctx: Ctx, url: string): CvRow {
     cv = ctx.cvs.byAddress(parsed.hostname);
   }
   if (!cv) throw refuse();
-  if (!cv.public) throw new Refusal('This CV is offline. Put it online to download it.');
+  if (!cv.public)
+    throw new Refusal(textsFor(ctx.users.byId(cv.owner_id)?.lang ?? null).t.renderOffline);
   return cv;
 }

@@ -1,8 +1,12 @@
 import { BUSY } from '../domain/guards';
+import { RENDER_BUSY } from '../domain/render';
 import type { CvContent } from '../db';
 
-/** The answer of work the service has no room for now, as the guards word it themselves. */
+// The English of refusals made where no member's language is known, as they word it.
+/** The answer of work the service has no room for now. */
 const BUSY_EN: string = BUSY;
+/** The answer of a full rendering queue. */
+const RENDER_BUSY_EN: string = RENDER_BUSY;
 
 /**
  * Every text the service shows or sends a member (hosted pages, message pages, the replies'
@@ -94,6 +98,12 @@ const en = {
   busy: BUSY_EN,
   formUnreadable: 'The form could not be read. Please send it again.',
   formTooLarge: 'The form has more fields than it should. Please send it from its page.',
+  renderBusy: RENDER_BUSY_EN,
+  rendersWait: (minutes: number) =>
+    `You asked for many files a short time ago. Please try again in ${minutes} minutes.`,
+  notRenderable: 'Only the addresses of CVs of this service can be rendered.',
+  renderOffline: 'This CV is offline. Put it online to download it.',
+  renderFailed: 'The file could not be made. Please try again.',
   tooLarge: 'The request is too large.',
   tooSlow: 'The request took too long to arrive. Please try again.',
   sendJson: 'Please send JSON (or a form).',
@@ -290,6 +300,13 @@ const de: PageTexts = {
   formUnreadable: 'Das Formular konnte nicht gelesen werden. Bitte senden Sie es noch einmal.',
   formTooLarge:
     'Das Formular hat mehr Felder, als es haben sollte. Bitte senden Sie es von seiner Seite aus.',
+  renderBusy:
+    'Gerade werden viele Dateien erstellt. Bitte versuchen Sie es in einer Minute erneut.',
+  rendersWait: (minutes: number) =>
+    `Sie haben vor kurzem viele Dateien angefordert. Bitte versuchen Sie es in ${minutes} Minuten erneut.`,
+  notRenderable: 'Nur die Adressen von Lebensläufen dieses Dienstes können erstellt werden.',
+  renderOffline: 'Dieser Lebenslauf ist offline. Schalten Sie ihn online, um ihn herunterzuladen.',
+  renderFailed: 'Die Datei konnte nicht erstellt werden. Bitte versuchen Sie es erneut.',
   tooLarge: 'Die Anfrage ist zu groß.',
   tooSlow: 'Die Anfrage kam zu langsam an. Bitte versuchen Sie es erneut.',
   sendJson: 'Bitte senden Sie JSON (oder ein Formular).',
