@@ -250,6 +250,34 @@ describe('replies to the app', () => {
   });
 });
 
+describe('a full password queue', () => {
+  it('is told in the language sent', async () => {
+    const busy = await startService({ hashing: { maxRunning: 1, maxWaiting: 0 } });
+    try {
+      const replies = await Promise.all(
+        Array.from({ length: 4 }, (_v, i) =>
+          busy.apiFrom(`10.9.0.${i + 1}`, {
+            creds: JSON.stringify({
+              email: `queue${i}@example.com`,
+              password: 'long enough 1',
+              cpassword: 'long enough 1',
+            }),
+            langCode: 'de',
+            action: 'tsy3_initSignup',
+          }),
+        ),
+      );
+      const refused = replies.filter((r) => r.status !== true).map((r) => r.msg);
+      expect(refused.length).toBeGreaterThan(0);
+      expect(new Set(refused)).toEqual(
+        new Set(['Der Dienst ist gerade ausgelastet. Bitte versuchen Sie es gleich noch einmal.']),
+      );
+    } finally {
+      await busy.close();
+    }
+  });
+});
+
 describe('the reset mail and its page', () => {
   const mailTo = (email: string) =>
     s.db

@@ -2,7 +2,7 @@ import { hashPassword, randomId, tokenHash, verifyPassword } from '../base/crypt
 import { Refusal, isEmail } from '../base/validate';
 import type { UserRow } from '../db';
 import type { Ctx } from './context';
-import { sweepGuards } from './guards';
+import { Busy, sweepGuards } from './guards';
 import { queueMail } from './outbox';
 import {
   type RecordSettings,
@@ -32,6 +32,16 @@ export interface AccountTexts {
   resetMailBody: (link: string) => string;
   resetLinkGone: string;
   logInAgain: string;
+  busy: string;
+}
+
+/** Password work in the shared queue; a full queue is told in the member's words. */
+async function hashed<T>(ctx: Ctx, work: () => Promise<T>, t: AccountTexts): Promise<T> {
+  try {
+    return await ctx.guards.hashing.run(work);
+  } catch (err) {
+    throw err instanceof Busy ? new Refusal(t.busy) : err;
+  }
 }
 
 export const MIN_PASSWORD = 8;
@@ -131,7 +141,7 @@ export async function signUp(
   const taken = signups.take(client);
   if (!taken) throw new Refusal(t.signupsWait(signups.minutesToWait(client)));
   try {
-    const hash = await ctx.guards.hashing.run(() => hashPassword(password));
+    const hash = await hashed(ctx, () => hashPassword(password), t);
     // Checked again inside the write: another sign-up may have finished while hashing.
     return ctx.tx(() => {
       if (users.byEmail(address)) throw new Refusal(t.emailTaken);
@@ -205,9 +215,7 @@ export async function logIn(
   const end = pending.start(trusted ? [deviceKey] : [pairKey, accountKey, clientKey]);
   try {
     const user = ctx.users.byEmail(account);
-    const ok = await ctx.guards.hashing.run(() =>
-      verifyPassword(password, user?.password_hash ?? null),
-    );
+    const ok = await hashed(ctx, () => verifyPassword(password, user?.password_hash ?? null), t);
     if (!user || !ok) {
       const now = Date.now();
       ctx.tx(() => {
@@ -283,7 +291,7 @@ export async function resetPassword(
 ): Promise<void> {
   checkNewPassword(password, confirmation, t);
   if (!resetTokenUser(ctx, token)) throw new Refusal(t.resetLinkGone);
-  const hash = await ctx.guards.hashing.run(() => hashPassword(password));
+  const hash = await hashed(ctx, () => hashPassword(password), t);
   ctx.tx(() => {
     const userId = ctx.resetTokens.claim(tokenHash(token));
     if (userId === undefined) throw new Refusal(t.resetLinkGone);

@@ -25,6 +25,9 @@ export interface Guards {
 
 export const BUSY = 'The service is busy right now. Please try again in a moment.';
 
+/** A full queue's refusal, for the caller to say in the member's words. */
+export class Busy extends Refusal {}
+
 const windowOf = (limit: WindowLimit) => new RateWindow(limit.max, limit.windowMs);
 
 export function makeGuards(options: ServiceOptions): Guards {
@@ -33,7 +36,7 @@ export function makeGuards(options: ServiceOptions): Guards {
   const signups = options.signupsPerClient;
   return {
     logins: new PendingAttempts(),
-    hashing: new WorkQueue(maxRunning, maxWaiting, () => new Refusal(BUSY)),
+    hashing: new WorkQueue(maxRunning, maxWaiting, () => new Busy(BUSY)),
     signupsByClient: new RateWindow(signups.max, signups.windowMs),
     rendersByClient: new RateWindow(
       options.rendering.perClient.max,
