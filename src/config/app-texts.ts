@@ -85,6 +85,9 @@ export interface AppTexts {
     mark_free: string;
     mark_taken: string;
     mark_untested: string;
+    /** How a reader names a search field and its clear button. */
+    search_label: string;
+    search_clear: string;
   };
   /** Contact screen: the subjects' labels (the values sent stay English) and the picker. */
   contact: {
@@ -183,6 +186,8 @@ export const appTexts_en: AppTexts = {
     mark_free: 'available',
     mark_taken: 'not available',
     mark_untested: 'not tested',
+    search_label: 'search text',
+    search_clear: 'reset',
   },
   contact: {
     subject_support: 'Support',
@@ -275,6 +280,8 @@ export const appTexts_de: AppTexts = {
     mark_free: 'frei',
     mark_taken: 'vergeben',
     mark_untested: 'nicht geprüft',
+    search_label: 'Suchtext',
+    search_clear: 'Suche leeren',
   },
   contact: {
     subject_support: 'Hilfe',

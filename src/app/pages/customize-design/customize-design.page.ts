@@ -21,6 +21,7 @@ import {
 import { addIcons } from 'ionicons';
 import { checkmark, refresh, search } from 'ionicons/icons';
 
+import { fillText } from '../../../config/app-texts';
 import { deploymentSettings } from '../../../environments/deployment-settings';
 import { textOf } from '../../models/read';
 import type { AddressCandidate } from '../../models/wire';
@@ -35,6 +36,7 @@ import { Session } from '../../providers/session.service';
 import { UtilService } from '../../providers/util.service';
 import { ownTexts } from '../shared/own-texts';
 import { routeFlags } from '../shared/route-flags';
+import { SearchbarLabelsDirective } from '../shared/searchbar-labels.directive';
 import { AddressFlows } from './address-flows';
 
 /** Typing sets the search term once the user has paused this long. */
@@ -59,6 +61,7 @@ export const SEARCH_PAUSE_MS = 500;
     IonLabel,
     IonIcon,
     IonButton,
+    SearchbarLabelsDirective,
   ],
 })
 export class CustomizeDesignPage implements OnInit, ViewWillEnter {
@@ -71,6 +74,7 @@ export class CustomizeDesignPage implements OnInit, ViewWillEnter {
 
   readonly customizePage = this.flows.texts;
   readonly zone = deploymentSettings.shortAddressZone;
+  readonly own = ownTexts('address');
 
   readonly fullname = signal(this.defaultFullname());
   /** The CV that is to get the address. */
@@ -83,6 +87,17 @@ export class CustomizeDesignPage implements OnInit, ViewWillEnter {
   );
   readonly segment = signal<Segment>('domain');
   readonly platDomain = signal(EXAMPLE_DOMAIN);
+  /** The two search fields' placeholders, with the example each takes. */
+  readonly domainPlaceholder = computed(() =>
+    fillText(this.own().domain_search, { example: this.platDomain() }),
+  );
+  readonly subdomainPlaceholder = computed(() =>
+    fillText(this.own().subdomain_search, { zone: this.zone }),
+  );
+  readonly searchLabels = computed(() => ({
+    field: this.own().search_label,
+    clear: this.own().search_clear,
+  }));
   /** One term for both search fields; none until typed or set on entry. */
   searchTerm: string | null = null;
   /** What both search fields show, so the one shown holds the text that will be searched. */
@@ -179,10 +194,11 @@ export class CustomizeDesignPage implements OnInit, ViewWillEnter {
       this.appendAndTest('domain', term);
       return;
     }
+    const t = this.own();
     void this.util.presentAlert({
-      header: '❌ Error',
-      subHeader: 'Please enter a valid domain name',
-      message: 'Ex. YourName.' + host + '.' + tld,
+      header: t.invalid_header,
+      subHeader: t.invalid_subHeader,
+      message: fillText(t.invalid_message, { host, tld }),
       buttons: ['OK'],
     });
   }
