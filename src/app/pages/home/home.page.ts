@@ -245,7 +245,7 @@ export class HomePage {
         return this.createNewCV('import');
       case 'exturl': {
         const link = this.slides()[index]?.extlink;
-        if (link) void this.util.openURLinDefaultBrowser(link);
+        if (link) void this.util.openURLinDefaultBrowser(this.language.hostedAddress(link));
         return;
       }
       default:
@@ -255,7 +255,7 @@ export class HomePage {
 
   initCreateCVinBrowser(credential: string): void {
     const hp = this.homePage();
-    this.openFlow(hp.conf_create_cv_url + credential + this.langQuery(), [
+    this.openFlow(hp.conf_create_cv_url + credential, [
       this.successMarker(),
       { kind: 'close', address: hp.conf_browser_close },
     ]);
@@ -263,7 +263,7 @@ export class HomePage {
 
   initImportCVinBrowser(credential: string): void {
     const hp = this.homePage();
-    this.openFlow(hp.conf_importcv_url_android + credential + this.langQuery(), [
+    this.openFlow(hp.conf_importcv_url_android + credential, [
       this.successMarker(),
       {
         kind: 'link',
@@ -277,7 +277,7 @@ export class HomePage {
   initPreviewDemoCVinSystemBrowser(): void {
     const hp = this.homePage();
     const credential = this.session.credential() ?? 'NotLoggedIn';
-    this.openFlow(hp.conf_preview_browser_init + credential + this.langQuery(), [
+    this.openFlow(hp.conf_preview_browser_init + credential, [
       { kind: 'close', address: hp.conf_browser_close },
       {
         kind: 'end',
@@ -331,10 +331,6 @@ export class HomePage {
   }
 
   private openFlow(url: string, markers: FlowMarker[]): void {
-    this.flows.open({ url, options: 'page', markers });
-  }
-
-  private langQuery(): string {
-    return '&langCode=' + this.selectedLanguageCode();
+    this.flows.open({ url: this.language.hostedAddress(url), options: 'page', markers });
   }
 }
