@@ -187,22 +187,25 @@ export function setTemplate(
 /** What a copy's title ends in, so that the member can tell it from its original. */
 export const COPY_MARK = ' (copy)';
 
-/** The title of a copy: the original's, cut where needed to stay within the title's limit. */
-export function copyTitle(title: string): string {
-  let kept = title.slice(0, CONTENT_LIMITS.title - COPY_MARK.length);
+/**
+ * The title of a copy: the original's and the mark (in the member's language), cut where
+ * needed to stay within the title's limit.
+ */
+export function copyTitle(title: string, mark = COPY_MARK): string {
+  let kept = title.slice(0, CONTENT_LIMITS.title - mark.length);
   // Never half a character at the cut.
   if (/[\uD800-\uDBFF]$/.test(kept)) kept = kept.slice(0, -1);
-  return kept.trimEnd() + COPY_MARK;
+  return kept.trimEnd() + mark;
 }
 
-export function cloneCv(ctx: Ctx, cv: CvRow): CvRow {
+export function cloneCv(ctx: Ctx, cv: CvRow, mark: string): CvRow {
   const id = randomId();
   const { cvs, pictures } = ctx;
   const content = {} as CvContent;
   for (const field of CONTENT_FIELDS) content[field] = cv[field];
   ctx.tx(() => {
     cvs.clone(cv.id, id, randomId(9));
-    cvs.updateContent(id, { ...content, title: copyTitle(cv.title) });
+    cvs.updateContent(id, { ...content, title: copyTitle(cv.title, mark) });
     for (const pictureId of pictures.idsOf(cv.id)) {
       const copyId = randomId();
       pictures.copy(pictureId, copyId, id);

@@ -195,10 +195,11 @@ export const actions: ActionTable = {
 
   tsy3_wpCloneCV(app, body) {
     const cv = requireCv(app, text(body, 'cvid', 100), textsOf(body));
-    const copy = cloneCv(app, cv);
+    const t = textsOfCv(app, body, cv);
+    const copy = cloneCv(app, cv, t.copyMark);
     return {
       status: true,
-      msg: textsOfCv(app, body, cv).cloned(copy.title),
+      msg: t.cloned(copy.title),
       cvid: copy.id,
     } satisfies StatusReply;
   },
