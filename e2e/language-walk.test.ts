@@ -160,6 +160,16 @@ for (const lang of LANGUAGES) {
       await accountScreen(page).forgot.click();
       await checkAlert(page, 'the password reset prompt', cancelOf);
 
+      // The LinkedIn sign-in: its window (the page in it is LinkedIn's) under its overlay,
+      // then the failure alert of a window closed before the end.
+      await accountScreen(page).root.locator('ion-button.linkedin').click();
+      const signInWindow = inAppWindow(page);
+      await expect(signInWindow.frame.getByRole('button', { name: 'Allow' })).toBeVisible();
+      await expect(page.locator('ion-loading')).toBeVisible();
+      await check(page, 'the LinkedIn window and its overlay');
+      await signInWindow.closeButton.click();
+      await checkAlert(page, 'the LinkedIn failure alert');
+
       await page.goto('/tabs/home');
       await homeFooter(page).create.click();
       await checkAlert(page, 'the sign-in alert of Home');
