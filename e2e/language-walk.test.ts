@@ -11,7 +11,7 @@ import { accountScreen, expectAlert, nextReply } from './support/account-helpers
 import { addressScreen } from './support/address-helpers';
 import { expect, test } from './support/fixtures';
 import { contactScreen, faqScreen } from './support/help-helpers';
-import { homeFooter, inAppWindow, showSlide } from './support/home-helpers';
+import { homeFooter, inAppWindow, navigateInApp, showSlide } from './support/home-helpers';
 import { type Member, signIn } from './support/members';
 import { OWN_TEXTS, expectSpoken, foreignTexts, type ForeignTexts } from './support/own-texts';
 import { savedcvScreen } from './support/savedcv-helpers';
@@ -186,6 +186,26 @@ for (const lang of LANGUAGES) {
       await connectivityAlerts(page, context);
     });
 
+    test('picked in the running app, every screen speaks it at its next entry', async ({
+      page,
+    }) => {
+      test.skip(code === 'en', 'the app starts in English');
+      // Every screen is drawn once in English first, then the language is picked.
+      const english = await catalogueOf(page.request, 'en');
+      await page.goto('/tabs/home');
+      for (const screen of SCREENS) {
+        await navigateInApp(page, screen.path);
+        await screen.ready(page, english);
+      }
+      await navigateInApp(page, '/tabs/settings');
+      await pickHere(page, lang.name, t);
+      for (const screen of SCREENS) {
+        await navigateInApp(page, screen.path);
+        await screen.ready(page, t);
+        await check(page, `${screen.name}, entered again after the pick`);
+      }
+    });
+
     test.describe(() => {
       test.use(TWO_CVS);
 
@@ -235,6 +255,20 @@ for (const lang of LANGUAGES) {
       });
     });
   });
+}
+
+/** Picks a language on the Account screen already shown, without a new start. */
+async function pickHere(page: Page, name: string, t: Catalogue): Promise<void> {
+  const select = accountScreen(page).root.locator('ion-select.lang-select');
+  await expect(select.locator('ion-select-option', { hasText: name })).toHaveCount(1);
+  await select.click();
+  const picker = await settledAlert(page);
+  await picker.locator('.alert-radio-button', { hasText: name }).click();
+  await picker.locator('.alert-button:not(.alert-button-role-cancel)').click();
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+  await expect(accountScreen(page).root.locator('ion-title')).toHaveText(
+    textOf(t, 'accountPage', 'title_head_text'),
+  );
 }
 
 /** The login form, in whichever language the screen speaks. */
