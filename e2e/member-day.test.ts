@@ -46,12 +46,20 @@ async function resetPasswordElsewhere(browser: Browser, member: Member): Promise
 
 /** The member's language and phone size: English on the phone, German on a small phone. */
 const SETTINGS = [
-  { name: 'English', langName: undefined, code: 'en', viewport: undefined },
+  {
+    name: 'English',
+    langName: undefined,
+    code: 'en',
+    viewport: undefined,
+    logInAgain: 'Please log in again.',
+  },
   {
     name: 'Deutsch, 360×640',
     langName: 'Deutsch',
     code: 'de',
     viewport: { width: 360, height: 640 },
+    // The service answers in the language the app sends.
+    logInAgain: 'Bitte melden Sie sich erneut an.',
   },
 ] as const;
 
@@ -90,7 +98,7 @@ for (const setting of SETTINGS) {
       await resetPasswordElsewhere(browser, member);
       await pullToRefresh(page, 'app-savedcv');
       await expectAlert(page, textOf(t, 'accountPage', 'pop_error_header'), {
-        message: 'Please log in again.',
+        message: setting.logInAgain,
       });
 
       // Nothing of the member is left here: not the cards, not the store.
