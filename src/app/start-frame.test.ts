@@ -16,11 +16,24 @@ function manualClock() {
   };
 }
 
+/**
+ * A page of its own (an empty frame's), so elements other test files register or leave on the
+ * shared test page (the toolkit's real icon among them) are not met here.
+ */
+let doc: Document;
+let frame: HTMLIFrameElement;
+beforeEach(() => {
+  frame = window.document.createElement('iframe');
+  window.document.body.append(frame);
+  doc = frame.contentDocument!;
+});
+afterEach(() => frame.remove());
+
 /** The page as index.html leaves it on a start on Home, and the app's shell with Home in it. */
 function startOnHome(look: string | null) {
-  if (look === null) document.documentElement.removeAttribute('data-start-frame');
-  else document.documentElement.setAttribute('data-start-frame', look);
-  document.body.innerHTML = `
+  if (look === null) doc.documentElement.removeAttribute('data-start-frame');
+  else doc.documentElement.setAttribute('data-start-frame', look);
+  doc.body.innerHTML = `
     <div id="start-frame"></div>
     <ion-app class="ion-page hydrated">
       <ion-router-outlet>
@@ -32,15 +45,15 @@ function startOnHome(look: string | null) {
         </app-tabs>
       </ion-router-outlet>
     </ion-app>`;
-  const icon = document.querySelector('ion-icon')!;
+  const icon = doc.querySelector('ion-icon')!;
   icon.attachShadow({ mode: 'open' });
   return {
-    frame: () => document.getElementById('start-frame'),
+    frame: () => doc.getElementById('start-frame'),
     /** Home's page enters the tabs' outlet, hidden for its entrance. */
     homeIn: () => {
-      const home = document.createElement('app-home');
+      const home = doc.createElement('app-home');
       home.className = 'ion-page ion-page-invisible';
-      document.querySelector('ion-tabs ion-router-outlet')!.append(home);
+      doc.querySelector('ion-tabs ion-router-outlet')!.append(home);
       return home;
     },
     iconDrawn: () => (icon.shadowRoot!.innerHTML = '<svg></svg>'),
@@ -48,15 +61,10 @@ function startOnHome(look: string | null) {
 }
 
 describe('removeStartFrame', () => {
-  afterEach(() => {
-    document.body.innerHTML = '';
-    document.documentElement.removeAttribute('data-start-frame');
-  });
-
   it('keeps the frame until a screen is drawn with its icons, and takes it away in that frame', () => {
     const page = startOnHome('md');
     const t = manualClock();
-    removeStartFrame(document, t.clock);
+    removeStartFrame(doc, t.clock);
 
     // Only the tab shell: no screen yet.
     t.nextFrame();
@@ -71,13 +79,13 @@ describe('removeStartFrame', () => {
     page.iconDrawn();
     t.nextFrame();
     expect(page.frame()).toBeNull();
-    expect(document.documentElement.hasAttribute('data-start-frame')).toBe(false);
+    expect(doc.documentElement.hasAttribute('data-start-frame')).toBe(false);
   });
 
   it('goes without the icons once a drawn screen has waited for them long enough', () => {
     const page = startOnHome('ios');
     const t = manualClock();
-    removeStartFrame(document, t.clock);
+    removeStartFrame(doc, t.clock);
     page.homeIn().classList.remove('ion-page-invisible');
     t.nextFrame();
     t.giveUp();
@@ -88,7 +96,7 @@ describe('removeStartFrame', () => {
 
   it('goes at once on a start elsewhere, where it was never shown', () => {
     const page = startOnHome(null);
-    removeStartFrame(document, manualClock().clock);
+    removeStartFrame(doc, manualClock().clock);
     expect(page.frame()).toBeNull();
   });
 });

@@ -107,23 +107,27 @@ describe('firstScreenShownAndIdle', () => {
 });
 
 describe('pagesDrawn', () => {
-  // The toolkit's components are custom elements that mark themselves drawn.
-  customElements.define('ion-probe', class extends HTMLElement {});
-
   it('waits for the toolkit components on the pages to draw themselves', () => {
-    const page = screen(document, false);
+    // A window of its own: what other test files leave on the shared test page is not met.
+    const frame = document.createElement('iframe');
+    document.body.append(frame);
     try {
-      const probe = document.createElement('ion-probe');
+      const doc = frame.contentDocument!;
+      // The toolkit's components are custom elements that mark themselves drawn.
+      const inner = frame.contentWindow as typeof window;
+      inner.customElements.define('ion-probe', class extends inner.HTMLElement {});
+      const page = screen(doc, false);
+      const probe = doc.createElement('ion-probe');
       // A toolkit tag that is no custom element (an Angular wrapper) never marks itself.
-      const wrapper = document.createElement('ion-wrapper');
+      const wrapper = doc.createElement('ion-wrapper');
       page.append(wrapper, probe);
-      expect(pagesDrawn(document)).toBe(false);
+      expect(pagesDrawn(doc)).toBe(false);
       probe.classList.add('hydrated');
-      expect(pagesDrawn(document)).toBe(true);
+      expect(pagesDrawn(doc)).toBe(true);
       page.classList.add('ion-page-invisible');
-      expect(pagesDrawn(document)).toBe(false);
+      expect(pagesDrawn(doc)).toBe(false);
     } finally {
-      page.closest('ion-app')?.remove();
+      frame.remove();
     }
   });
 });
