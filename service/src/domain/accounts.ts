@@ -26,23 +26,28 @@ const DEVICES_KEPT = 20;
  * Remembers that the client signed in to the account: its device token, kept when the service
  * issued it (one token for every account of a browser), else a new one.
  */
-function trustDevice(ctx: Ctx, account: string, presented: string | undefined): string {
+async function trustDevice(
+  ctx: Ctx,
+  account: string,
+  presented: string | undefined,
+): Promise<string> {
   const since = Date.now() - ctx.config.rateLimit.knownMs;
-  const keep = presented !== undefined && ctx.deviceTokens.isKnown(tokenHash(presented), since);
+  const keep =
+    presented !== undefined && (await ctx.deviceTokens.isKnown(tokenHash(presented), since));
   const device = keep ? presented : randomId(32);
-  ctx.deviceTokens.remember(tokenHash(device), account);
-  ctx.deviceTokens.keepNewest(account, DEVICES_KEPT);
+  await ctx.deviceTokens.remember(tokenHash(device), account);
+  await ctx.deviceTokens.keepNewest(account, DEVICES_KEPT);
   return device;
 }
 
 /** Issues a new credential for the user; only its digest is kept. */
-export function issueToken(ctx: Ctx, userId: number): string {
+export async function issueToken(ctx: Ctx, userId: number): Promise<string> {
   const token = randomId(32);
-  ctx.tx(() => {
-    ctx.tokens.insert(tokenHash(token), userId);
+  await ctx.tx(async () => {
+    await ctx.tokens.insert(tokenHash(token), userId);
     // Use is noted once a minute, so one used within the last minute was noted within two:
     // a flood of sign-ins never withdraws the credential a device is using.
-    ctx.tokens.keepNewest(
+    await ctx.tokens.keepNewest(
       userId,
       Math.max(1, ctx.config.maxCredentials),
       Date.now() - 2 * USE_NOTED_EVERY_MS,
@@ -54,17 +59,20 @@ export function issueToken(ctx: Ctx, userId: number): string {
 /** A credential's last use is noted at most this often, so reading pages rarely writes. */
 const USE_NOTED_EVERY_MS = 60_000;
 
-export function userByToken(ctx: Ctx, token: string | undefined | null): UserRow | undefined {
+export async function userByToken(
+  ctx: Ctx,
+  token: string | undefined | null,
+): Promise<UserRow | undefined> {
   if (!token) return undefined;
   const hash = tokenHash(token);
   const now = Date.now();
-  const user = ctx.tokens.userOf(hash, now - ctx.config.credentialIdleMs);
-  if (user) ctx.tokens.touch(hash, now - USE_NOTED_EVERY_MS);
+  const user = await ctx.tokens.userOf(hash, now - ctx.config.credentialIdleMs);
+  if (user) await ctx.tokens.touch(hash, now - USE_NOTED_EVERY_MS);
   return user;
 }
 
 /** Own-domain requests complete after the configured delay (an offline stand-in for set-up). */
-export function refreshDomainStatus(ctx: Ctx, user: UserRow): UserRow {
+export async function refreshDomainStatus(ctx: Ctx, user: UserRow): Promise<UserRow> {
   const delay = ctx.config.domainActivationMs;
   if (
     user.platinum_status === 'Requested' &&
@@ -72,7 +80,7 @@ export function refreshDomainStatus(ctx: Ctx, user: UserRow): UserRow {
     user.platinum_requested_at !== null &&
     Date.now() - user.platinum_requested_at >= delay
   ) {
-    ctx.users.markDomainActive(user.id);
+    await ctx.users.markDomainActive(user.id);
     return { ...user, platinum_status: 'success' };
   }
   return user;
@@ -99,7 +107,7 @@ export async function signUp(
   if (!isEmail(address)) throw new Refusal('Please enter a valid e-mail address.');
   checkNewPassword(password, confirmation);
   const { users } = ctx;
-  if (users.byEmail(address)) throw new Refusal(TAKEN);
+  if (await users.byEmail(address)) throw new Refusal(TAKEN);
   const signups = ctx.guards.signupsByClient;
   const taken = signups.take(client);
   if (!taken)
@@ -109,12 +117,14 @@ export async function signUp(
   try {
     const hash = await ctx.guards.hashing.run(() => hashPassword(password));
     // Checked again inside the write: another sign-up may have finished while hashing.
-    return ctx.tx(() => {
-      if (users.byEmail(address)) throw new Refusal(TAKEN);
-      const id = users.insert({ email: address, passwordHash: hash });
-      ctx.knownClients.remember(address.toLowerCase(), client);
-      const trusted = trustDevice(ctx, address.toLowerCase(), device);
-      return { user: users.byId(id)!, token: issueToken(ctx, id), device: trusted };
+    return await ctx.tx(async () => {
+      await ctx.holdLock(`account:${address.toLowerCase()}`);
+      if (await users.byEmail(address)) throw new Refusal(TAKEN);
+      const id = await users.insert({ email: address, passwordHash: hash });
+      await ctx.knownClients.remember(address.toLowerCase(), client);
+      const trusted = await trustDevice(ctx, address.toLowerCase(), device);
+      const token = await issueToken(ctx, id);
+      return { user: (await users.byId(id))!, token, device: trusted };
     });
   } catch (err) {
     // Only an account made counts: a sign-up refused as busy or taken leaves the allowance.
@@ -143,11 +153,11 @@ export async function logIn(
   const pending = ctx.guards.logins;
   const { pairMax, accountMax, clientMax, windowMs, knownMs } = ctx.config.rateLimit;
   const minutes = Math.max(1, Math.ceil(windowMs / 60000));
-  const known = ctx.knownClients.isKnown(account, client, Date.now() - knownMs);
+  const known = await ctx.knownClients.isKnown(account, client, Date.now() - knownMs);
   const devices = ctx.deviceTokens;
   const deviceHash = device === undefined ? undefined : tokenHash(device);
   const trusted =
-    deviceHash !== undefined && devices.holds(deviceHash, account, Date.now() - knownMs);
+    deviceHash !== undefined && (await devices.holds(deviceHash, account, Date.now() - knownMs));
   const pairKey = `pair:${account}\n${client}`;
   const accountKey = `account:${account}`;
   const clientKey = `client:${client}`;
@@ -159,19 +169,19 @@ export async function logIn(
   for (;;) {
     const since = Date.now() - windowMs;
     const limits: [key: string, failed: number, max: number, refusal: string][] = trusted
-      ? [[deviceKey, devices.countFailures(deviceHash, account, since), pairMax, pairRefusal]]
-      : [[pairKey, failures.countForPair(account, client, since), pairMax, pairRefusal]];
+      ? [[deviceKey, await devices.countFailures(deviceHash, account, since), pairMax, pairRefusal]]
+      : [[pairKey, await failures.countForPair(account, client, since), pairMax, pairRefusal]];
     if (!known && !trusted)
       limits.push(
         [
           clientKey,
-          failures.countForClient(client, since),
+          await failures.countForClient(client, since),
           clientMax,
           `Too many failed logins from this device. Please try again in ${minutes} minutes.`,
         ],
         [
           accountKey,
-          failures.countForAccount(account, since),
+          await failures.countForAccount(account, since),
           accountMax,
           `Too many failed logins for this account. Please try again in ${minutes} minutes or reset your password.`,
         ],
@@ -184,26 +194,26 @@ export async function logIn(
   }
   const end = pending.start(trusted ? [deviceKey] : [pairKey, accountKey, clientKey]);
   try {
-    const user = ctx.users.byEmail(account);
+    const user = await ctx.users.byEmail(account);
     const ok = await ctx.guards.hashing.run(() =>
       verifyPassword(password, user?.password_hash ?? null),
     );
     if (!user || !ok) {
       const now = Date.now();
-      ctx.tx(() => {
-        failures.prune(now - windowMs);
-        if (trusted) devices.addFailure(deviceHash, account, now);
-        else failures.insert(account, client, now);
+      await ctx.tx(async () => {
+        await failures.prune(now - windowMs);
+        if (trusted) await devices.addFailure(deviceHash, account, now);
+        else await failures.insert(account, client, now);
       });
       throw new Refusal('The e-mail address or the password is not right.');
     }
-    const trustedNow = ctx.tx(() => {
-      failures.clearPair(account, client);
-      if (trusted) devices.clearFailures(deviceHash, account);
-      ctx.knownClients.remember(account, client);
+    const trustedNow = await ctx.tx(async () => {
+      await failures.clearPair(account, client);
+      if (trusted) await devices.clearFailures(deviceHash, account);
+      await ctx.knownClients.remember(account, client);
       return trustDevice(ctx, account, device);
     });
-    return { user, token: issueToken(ctx, user.id), device: trustedNow };
+    return { user, token: await issueToken(ctx, user.id), device: trustedNow };
   } finally {
     end();
   }
@@ -213,7 +223,7 @@ export async function logIn(
  * Always answers the same way, so the reply does not tell which addresses have accounts; the
  * limits count addresses whether or not an account has them, for the same reason.
  */
-export function sendResetLink(ctx: Ctx, email: string, client: string): string {
+export async function sendResetLink(ctx: Ctx, email: string, client: string): Promise<string> {
   const address = email.trim();
   if (!isEmail(address)) throw new Refusal('Please enter a valid e-mail address.');
   const { resetMailsByAddress: byAddress, resetMailsByClient: byClient } = ctx.guards;
@@ -229,15 +239,19 @@ export function sendResetLink(ctx: Ctx, email: string, client: string): string {
       `Reset links were sent to ${address} a short time ago. Please look in that mailbox, or ask again in ${byAddress.minutesToWait(key)} minutes.`,
     );
   }
-  const user = ctx.users.byEmail(address);
+  const user = await ctx.users.byEmail(address);
   const answer = `If an account exists for ${address}, a reset link is on its way. It is valid for ${Math.round(ctx.config.resetTokenTtlMs / 60000)} minutes.`;
   if (!user?.email) return answer;
   const recipient = user.email;
   const token = randomId(32);
   const link = ctx.urls.site(`reset-password/?token=${token}`);
-  ctx.tx(() => {
-    ctx.resetTokens.insert(tokenHash(token), user.id, Date.now() + ctx.config.resetTokenTtlMs);
-    queueMail(
+  await ctx.tx(async () => {
+    await ctx.resetTokens.insert(
+      tokenHash(token),
+      user.id,
+      Date.now() + ctx.config.resetTokenTtlMs,
+    );
+    await queueMail(
       ctx,
       recipient,
       'Reset your Tessaly password',
@@ -248,8 +262,8 @@ export function sendResetLink(ctx: Ctx, email: string, client: string): string {
   return answer;
 }
 
-export function resetTokenUser(ctx: Ctx, token: string): UserRow | undefined {
-  const userId = ctx.resetTokens.validUser(tokenHash(token));
+export async function resetTokenUser(ctx: Ctx, token: string): Promise<UserRow | undefined> {
+  const userId = await ctx.resetTokens.validUser(tokenHash(token));
   return userId === undefined ? undefined : ctx.users.byId(userId);
 }
 
@@ -262,31 +276,34 @@ export async function resetPassword(
   confirmation: string,
 ): Promise<void> {
   checkNewPassword(password, confirmation);
-  if (!resetTokenUser(ctx, token)) throw new Refusal(LINK_GONE);
+  if (!(await resetTokenUser(ctx, token))) throw new Refusal(LINK_GONE);
   const hash = await ctx.guards.hashing.run(() => hashPassword(password));
-  ctx.tx(() => {
-    const userId = ctx.resetTokens.claim(tokenHash(token));
+  await ctx.tx(async () => {
+    const userId = await ctx.resetTokens.claim(tokenHash(token));
     if (userId === undefined) throw new Refusal(LINK_GONE);
-    ctx.users.setPassword(userId, hash);
+    await ctx.users.setPassword(userId, hash);
     // Whoever knew the old password, or holds another link, is out; devices sign in again.
-    ctx.resetTokens.deleteForUser(userId);
-    ctx.tokens.deleteForUser(userId);
-    const email = ctx.users.byId(userId)?.email;
-    if (email) ctx.loginFailures.clearAccount(email.toLowerCase());
+    await ctx.resetTokens.deleteForUser(userId);
+    await ctx.tokens.deleteForUser(userId);
+    const email = (await ctx.users.byId(userId))?.email;
+    if (email) await ctx.loginFailures.clearAccount(email.toLowerCase());
     // The member's devices stay known: a reset under attack must not open them to lockout.
-    if (email) ctx.deviceTokens.clearAccountFailures(email.toLowerCase());
+    if (email) await ctx.deviceTokens.clearAccountFailures(email.toLowerCase());
   });
 }
 
 /** Deletes credentials, links, codes and counts that can no longer be used. */
-export function sweepStale(ctx: Ctx): void {
+export async function sweepStale(ctx: Ctx): Promise<void> {
   const now = Date.now();
-  ctx.tokens.deleteUnusedSince(now - ctx.config.credentialIdleMs);
-  ctx.resetTokens.deleteSpent();
-  ctx.oauthCodes.deleteSpent();
-  ctx.loginFailures.prune(now - ctx.config.rateLimit.windowMs);
-  ctx.knownClients.prune(now - ctx.config.rateLimit.knownMs);
-  ctx.deviceTokens.prune(now - ctx.config.rateLimit.knownMs, now - ctx.config.rateLimit.windowMs);
+  await ctx.tokens.deleteUnusedSince(now - ctx.config.credentialIdleMs);
+  await ctx.resetTokens.deleteSpent();
+  await ctx.oauthCodes.deleteSpent();
+  await ctx.loginFailures.prune(now - ctx.config.rateLimit.windowMs);
+  await ctx.knownClients.prune(now - ctx.config.rateLimit.knownMs);
+  await ctx.deviceTokens.prune(
+    now - ctx.config.rateLimit.knownMs,
+    now - ctx.config.rateLimit.windowMs,
+  );
   sweepGuards(ctx.guards);
 }
 
@@ -295,14 +312,14 @@ export function recordSettings(ctx: Ctx): RecordSettings {
 }
 
 /** The reply of a completed sign-in: the user record and the CV list. */
-export function signInReplyOf(ctx: Ctx, signIn: SignIn, msg: string): SignInReply {
-  const user = refreshDomainStatus(ctx, signIn.user);
-  return signInReply(recordSettings(ctx), user, signIn.token, ctx.cvs.byOwner(user.id), msg);
+export async function signInReplyOf(ctx: Ctx, signIn: SignIn, msg: string): Promise<SignInReply> {
+  const user = await refreshDomainStatus(ctx, signIn.user);
+  return signInReply(recordSettings(ctx), user, signIn.token, await ctx.cvs.byOwner(user.id), msg);
 }
 
-export function userDataOf(ctx: Ctx, token: string): UserDataReply {
-  const found = userByToken(ctx, token);
+export async function userDataOf(ctx: Ctx, token: string): Promise<UserDataReply> {
+  const found = await userByToken(ctx, token);
   if (!found) return signedOutUserData('Please log in again.');
-  const user = refreshDomainStatus(ctx, found);
-  return userDataReply(recordSettings(ctx), user, token, ctx.cvs.byOwner(user.id));
+  const user = await refreshDomainStatus(ctx, found);
+  return userDataReply(recordSettings(ctx), user, token, await ctx.cvs.byOwner(user.id));
 }

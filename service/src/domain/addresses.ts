@@ -46,14 +46,14 @@ const TLD = /^[a-z]{2,63}$/;
 
 /** A registrar adapter; the default answers from the registry table of this service. */
 export interface Registrar {
-  isRegistered(domain: string): boolean;
+  isRegistered(domain: string): Promise<boolean>;
 }
 
 /** Adds the domains of the setting to the offline registry (a name that is no domain is skipped). */
-export function registerDomains(ctx: Ctx, names: readonly string[]): void {
+export async function registerDomains(ctx: Ctx, names: readonly string[]): Promise<void> {
   for (const name of names) {
     const domain = normalize(name);
-    if (domain.includes('.')) ctx.registry.add(domain);
+    if (domain.includes('.')) await ctx.registry.add(domain);
   }
 }
 
@@ -79,7 +79,7 @@ export function checkOwnDomain(name: string): string {
   return domain;
 }
 
-function domainOwner(ctx: Ctx, domain: string): UserRow | undefined {
+function domainOwner(ctx: Ctx, domain: string): Promise<UserRow | undefined> {
   return ctx.users.byOwnDomain(domain);
 }
 
@@ -103,20 +103,24 @@ export const TAKEN_BECAUSE = {
 export type TakenReason = keyof typeof TAKEN_BECAUSE;
 
 /** Free when not the service's, clear of every other account's own domain and unregistered. */
-function takenBecause(ctx: Ctx, domain: string, registrar: Registrar): TakenReason | undefined {
+async function takenBecause(
+  ctx: Ctx,
+  domain: string,
+  registrar: Registrar,
+): Promise<TakenReason | undefined> {
   if (isServiceName(ctx, domain)) return 'reserved';
-  if (ctx.users.byOverlappingOwnDomain(domain)) return 'requested';
-  if (registrar.isRegistered(domain)) return 'registered';
+  if (await ctx.users.byOverlappingOwnDomain(domain)) return 'requested';
+  if (await registrar.isRegistered(domain)) return 'registered';
   return undefined;
 }
 
-export function ownDomainAvailable(
+export async function ownDomainAvailable(
   ctx: Ctx,
   name: string,
   registrar = offlineRegistrar(ctx),
-): { domain: string; available: boolean; reason?: TakenReason } {
+): Promise<{ domain: string; available: boolean; reason?: TakenReason }> {
   const domain = checkOwnDomain(name);
-  const reason = takenBecause(ctx, domain, registrar);
+  const reason = await takenBecause(ctx, domain, registrar);
   return { domain, available: !reason, reason };
 }
 
@@ -128,7 +132,7 @@ export interface SubAddress {
 }
 
 /** Parses an address under the short-address zone or under some account's own domain. */
-export function parseSubAddress(ctx: Ctx, name: string): SubAddress {
+export async function parseSubAddress(ctx: Ctx, name: string): Promise<SubAddress> {
   const address = normalize(name);
   const zone = ctx.settings.shortAddressZone.toLowerCase();
   const [label, ...rest] = address.split('.');
@@ -139,67 +143,70 @@ export function parseSubAddress(ctx: Ctx, name: string): SubAddress {
     );
   }
   if (base === zone) return { address, kind: 'zone' };
-  if (domainOwner(ctx, base)) return { address, kind: 'own', base };
+  if (await domainOwner(ctx, base)) return { address, kind: 'own', base };
   throw new Refusal(
     `"${name}" is neither under ${ctx.settings.shortAddressZone} nor under a domain of an account.`,
   );
 }
 
-export function subAddressTakenBy(ctx: Ctx, address: string): CvRow | undefined {
+export function subAddressTakenBy(ctx: Ctx, address: string): Promise<CvRow | undefined> {
   return ctx.cvs.byAddress(address);
 }
 
-export function subAddressAvailable(
+export async function subAddressAvailable(
   ctx: Ctx,
   name: string,
-): { address: string; available: boolean; reason?: TakenReason } {
-  const sub = parseSubAddress(ctx, name);
+): Promise<{ address: string; available: boolean; reason?: TakenReason }> {
+  const sub = await parseSubAddress(ctx, name);
   const label = sub.address.split('.')[0];
   const reason: TakenReason | undefined =
     sub.kind === 'zone' && RESERVED_LABELS.has(label)
       ? 'reserved'
-      : subAddressTakenBy(ctx, sub.address)
+      : (await subAddressTakenBy(ctx, sub.address))
         ? 'assigned'
         : undefined;
   return { address: sub.address, available: !reason, reason };
 }
 
 /** Makes the address the CV's public address; only the domain's owner may use own-domain ones. */
-export function assignSubAddress(ctx: Ctx, cv: CvRow, name: string): string {
-  const sub = parseSubAddress(ctx, name);
-  const owner = ctx.users.byId(cv.owner_id);
+export async function assignSubAddress(ctx: Ctx, cv: CvRow, name: string): Promise<string> {
+  const sub = await parseSubAddress(ctx, name);
+  const owner = await ctx.users.byId(cv.owner_id);
   if (sub.kind === 'own' && owner?.platinum_domain !== sub.base) {
     throw new Refusal(`${sub.base} is not the domain of this CV's account.`);
   }
   if (sub.kind === 'zone' && RESERVED_LABELS.has(sub.address.split('.')[0])) {
     throw new Refusal(`${sub.address} is reserved. Please choose another name.`);
   }
-  ctx.tx(() => {
-    const holder = subAddressTakenBy(ctx, sub.address);
+  await ctx.tx(async () => {
+    await ctx.holdLock(`address:${sub.address}`);
+    const holder = await subAddressTakenBy(ctx, sub.address);
     if (holder && holder.id !== cv.id)
       throw new Refusal(`${sub.address} is already taken. Please choose another name.`);
-    ctx.cvs.setAddress(cv.id, sub.address);
+    await ctx.cvs.setAddress(cv.id, sub.address);
   });
   return sub.address;
 }
 
-export function requestOwnDomain(
+export async function requestOwnDomain(
   ctx: Ctx,
   user: UserRow,
   name: string,
   cv: CvRow | undefined,
-): string {
+): Promise<string> {
   if (user.platinum_domain) {
     throw new Refusal(
       `Your account already has the domain ${user.platinum_domain}. Contact support to change it.`,
     );
   }
-  const { domain, available } = ownDomainAvailable(ctx, name);
+  const { domain, available } = await ownDomainAvailable(ctx, name);
   if (!available) throw new Refusal(`${domain} is not available. Please choose another name.`);
-  ctx.tx(() => {
-    if (ctx.users.byOverlappingOwnDomain(domain))
+  await ctx.tx(async () => {
+    // Overlap is no one key: requests for own domains take turns.
+    await ctx.holdLock('own-domains');
+    if (await ctx.users.byOverlappingOwnDomain(domain))
       throw new Refusal(`${domain} is not available. Please choose another name.`);
-    ctx.users.requestOwnDomain(user.id, domain, cv?.id ?? null);
+    await ctx.users.requestOwnDomain(user.id, domain, cv?.id ?? null);
   });
   return domain;
 }

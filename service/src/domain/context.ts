@@ -50,6 +50,7 @@ export function contextOf(from: Ctx): Ctx {
     faq: from.faq,
     registry: from.registry,
     tx: from.tx,
+    holdLock: from.holdLock,
     config: from.config,
     settings: from.settings,
     urls: from.urls,

@@ -58,19 +58,20 @@ const de: FaqSeed = [
   },
 ];
 
-export function seedFaq(repos: Pick<Repositories, 'faq'>): void {
+export async function seedFaq(repos: Pick<Repositories, 'faq'>): Promise<void> {
   for (const [lang, entries] of [
     ['en', en],
     ['de', de],
   ] as const) {
-    entries.forEach((e, i) => repos.faq.insert(lang, i, { ...e, expanded: i === 0 ? 1 : 0 }));
+    for (const [i, e] of entries.entries())
+      await repos.faq.insert(lang, i, { ...e, expanded: i === 0 ? 1 : 0 });
   }
 }
 
 /** The FAQ in the asked language; languages without a FAQ get the English one. */
-export function faqFor(repos: Pick<Repositories, 'faq'>, lang: string): FaqEntry[] {
-  let rows = repos.faq.forLang(lang);
-  if (!rows.length) rows = repos.faq.forLang('en');
+export async function faqFor(repos: Pick<Repositories, 'faq'>, lang: string): Promise<FaqEntry[]> {
+  let rows = await repos.faq.forLang(lang);
+  if (!rows.length) rows = await repos.faq.forLang('en');
   return rows.map((r) => ({
     id: r.id,
     heading: r.heading,

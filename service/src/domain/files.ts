@@ -18,18 +18,18 @@ export function shareDir(ctx: Ctx): string {
   return join(ctx.config.dataDir, 'share');
 }
 
-export function saveGenerated(
+export async function saveGenerated(
   ctx: Ctx,
   cv: CvRow,
   kind: FileKind,
   data: Buffer,
   renderedAt = Date.now(),
-): string {
+): Promise<string> {
   const dir = generatedDir(ctx);
   mkdirSync(dir, { recursive: true });
   const name = `${randomId(18)}.${kind === 'pdf' ? 'pdf' : 'jpg'}`;
   writeFileSync(join(dir, name), data);
-  ctx.generatedFiles.insert(name, kind, cv.id, ctx.config.fileTtlMs, renderedAt);
+  await ctx.generatedFiles.insert(name, kind, cv.id, ctx.config.fileTtlMs, renderedAt);
   return name;
 }
 
@@ -38,27 +38,27 @@ export interface IssuedFile extends GeneratedFileRow {
 }
 
 /** A file this service issued and that has not expired; anything else is unknown. */
-export function issuedFile(ctx: Ctx, name: unknown): IssuedFile | undefined {
+export async function issuedFile(ctx: Ctx, name: unknown): Promise<IssuedFile | undefined> {
   if (typeof name !== 'string' || !NAME.test(name)) return undefined;
-  const row = ctx.generatedFiles.valid(name);
+  const row = await ctx.generatedFiles.valid(name);
   if (!row) return undefined;
   const path = join(generatedDir(ctx), row.name);
   return existsSync(path) ? { ...row, path } : undefined;
 }
 
 /** Removes expired files and their records. */
-export function sweepExpired(ctx: Ctx): number {
-  const names = ctx.generatedFiles.expired();
+export async function sweepExpired(ctx: Ctx): Promise<number> {
+  const names = await ctx.generatedFiles.expired();
   for (const name of names) {
     if (NAME.test(name)) rmSync(join(generatedDir(ctx), name), { force: true });
-    ctx.generatedFiles.remove(name);
+    await ctx.generatedFiles.remove(name);
   }
   return names.length;
 }
 
 /** Keeps a rendered image of the CV as its share image, beyond the rendered file's lifetime. */
-export function setShareImage(ctx: Ctx, cv: CvRow, fileName: string): string {
-  const file = issuedFile(ctx, fileName);
+export async function setShareImage(ctx: Ctx, cv: CvRow, fileName: string): Promise<string> {
+  const file = await issuedFile(ctx, fileName);
   if (!file || file.kind !== 'img' || file.cv_id !== cv.id) {
     throw new Refusal('This image was not made for this CV, or it has expired.');
   }
@@ -66,16 +66,16 @@ export function setShareImage(ctx: Ctx, cv: CvRow, fileName: string): string {
   mkdirSync(dir, { recursive: true });
   const name = `${randomId(18)}.jpg`;
   copyFileSync(file.path, join(dir, name));
-  ctx.cvs.setShareImage(cv.id, name);
+  await ctx.cvs.setShareImage(cv.id, name);
   if (cv.share_image && NAME.test(cv.share_image))
     rmSync(join(dir, cv.share_image), { force: true });
   return name;
 }
 
-export function shareImagePath(ctx: Ctx, name: string): string | undefined {
+export async function shareImagePath(ctx: Ctx, name: string): Promise<string | undefined> {
   if (!NAME.test(name)) return undefined;
   const path = join(shareDir(ctx), name);
-  return ctx.cvs.hasShareImage(name) && existsSync(path) ? path : undefined;
+  return (await ctx.cvs.hasShareImage(name)) && existsSync(path) ? path : undefined;
 }
 
 export function isIssuedName(name: string): boolean {

@@ -80,8 +80,9 @@ export class Renderer {
       this.made.delete(name);
     }
     const shown = shownBy(cv);
-    const fresh = ctx.generatedFiles.madeSince(cv.id, kind, since);
-    if (fresh && this.made.get(fresh)?.shown === shown && issuedFile(ctx, fresh)) return fresh;
+    const fresh = await ctx.generatedFiles.madeSince(cv.id, kind, since);
+    if (fresh && this.made.get(fresh)?.shown === shown && (await issuedFile(ctx, fresh)))
+      return fresh;
     const key = `${cv.id}:${kind}`;
     const under = this.making.get(key);
     if (under?.shown === shown) return under.name;
@@ -95,8 +96,8 @@ export class Renderer {
     const startedAt = Date.now();
     const entry = {
       shown,
-      name: this.render(cv, kind).then((data) => {
-        const name = saveGenerated(ctx, cv, kind, data, startedAt);
+      name: this.render(cv, kind).then(async (data) => {
+        const name = await saveGenerated(ctx, cv, kind, data, startedAt);
         this.made.set(name, { shown, at: startedAt });
         return name;
       }),
@@ -177,10 +178,10 @@ export class Renderer {
 }
 
 /** A CV named by its public address, or by its bare id (the share image after an edit). */
-export function cvForRender(ctx: Ctx, url: string): CvRow {
+export async function cvForRender(ctx: Ctx, url: string): Promise<CvRow> {
   const refuse = () => new Refusal('Only the addresses of CVs of this service can be rendered.');
   if (!url.includes('://')) {
-    const cv = cvById(ctx, url.trim());
+    const cv = await cvById(ctx, url.trim());
     if (!cv) throw refuse();
     return cv;
   }
@@ -197,9 +198,9 @@ export function cvForRender(ctx: Ctx, url: string): CvRow {
     parsed.pathname.startsWith(sitePrefix.pathname + 'cv/')
   ) {
     const slug = parsed.pathname.slice(sitePrefix.pathname.length + 3).replace(/\/$/, '');
-    cv = ctx.cvs.bySlug(slug);
+    cv = await ctx.cvs.bySlug(slug);
   } else if (parsed.pathname === '/' || parsed.pathname === '') {
-    cv = ctx.cvs.byAddress(parsed.hostname);
+    cv = await ctx.cvs.byAddress(parsed.hostname);
   }
   if (!cv) throw refuse();
   if (!cv.public) throw new Refusal('This CV is offline. Put it online to download it.');

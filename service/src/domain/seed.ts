@@ -42,20 +42,23 @@ export function demoLoginFile(ctx: Ctx): string {
 
 /** Fills a fresh database; does nothing when the demo account already exists. */
 export async function seedIfFresh(ctx: Ctx): Promise<DemoLogin | undefined> {
-  if (ctx.users.byEmail(DEMO_EMAIL)) return undefined;
+  if (await ctx.users.byEmail(DEMO_EMAIL)) return undefined;
   const password = randomId(12);
   const hash = await hashPassword(password);
-  ctx.tx(() => {
-    const owner = ctx.users.insert({
+  // Processes starting together on one database server: the first one seeds.
+  const seeded = await ctx.tx(async () => {
+    await ctx.holdLock('seed');
+    if (await ctx.users.byEmail(DEMO_EMAIL)) return false;
+    const owner = await ctx.users.insert({
       email: DEMO_EMAIL,
       name: 'Alex Morgan',
       passwordHash: hash,
     });
-    createCv(ctx, owner, SAMPLE_CONTENT, {
+    await createCv(ctx, owner, SAMPLE_CONTENT, {
       templatePrint: 'modern',
       photo: { mime: 'image/svg+xml', data: Buffer.from(SAMPLE_PHOTO_SVG) },
     });
-    createCv(
+    await createCv(
       ctx,
       owner,
       {
@@ -65,16 +68,18 @@ export async function seedIfFresh(ctx: Ctx): Promise<DemoLogin | undefined> {
       },
       { public: false, templatePrint: 'classic' },
     );
-    const short = createCv(
+    const short = await createCv(
       ctx,
       owner,
       { ...SAMPLE_CONTENT, headline: 'Design Lead' },
       { templatePrint: 'compact', templateMobile: 'timeline' },
     );
-    ctx.cvs.setAddress(short.id, `alexmorgan.${ctx.settings.shortAddressZone.toLowerCase()}`);
-    seedFaq(ctx);
-    for (const domain of REGISTRY_TAKEN) ctx.registry.add(domain);
+    await ctx.cvs.setAddress(short.id, `alexmorgan.${ctx.settings.shortAddressZone.toLowerCase()}`);
+    await seedFaq(ctx);
+    for (const domain of REGISTRY_TAKEN) await ctx.registry.add(domain);
+    return true;
   });
+  if (!seeded) return undefined;
   writeFileSync(demoLoginFile(ctx), `${DEMO_EMAIL}\n${password}\n`, { mode: 0o600 });
   return { email: DEMO_EMAIL, password };
 }

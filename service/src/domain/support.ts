@@ -16,13 +16,13 @@ export const MAX_LOG_DEVICE = 1000;
  * disk on the thread that answers everybody, so all clients together get a few a second: many
  * addresses at once are told the service is busy instead of slowing it for the others.
  */
-function storeFor(
+async function storeFor(
   ctx: Ctx,
   budget: RateWindow,
   client: string,
   refusal: (minutes: number) => string,
-  store: () => void,
-): void {
+  store: () => Promise<void>,
+): Promise<void> {
   const slot = ctx.guards.storedWrites.take('all');
   if (!slot) throw new Refusal(BUSY);
   const taken = budget.take(client);
@@ -31,7 +31,7 @@ function storeFor(
     throw new Refusal(refusal(budget.minutesToWait(client)));
   }
   try {
-    store();
+    await store();
   } catch (err) {
     taken.giveBack();
     slot.giveBack();
@@ -40,7 +40,11 @@ function storeFor(
 }
 
 /** Stores a support request and mails it to the support mailbox (as far as the outbox). */
-export function submitSupportRequest(ctx: Ctx, form: SupportForm, client: string): void {
+export async function submitSupportRequest(
+  ctx: Ctx,
+  form: SupportForm,
+  client: string,
+): Promise<void> {
   const email = form.email.trim();
   const subject = form.subject.trim() || 'Support';
   const query = form.Query;
@@ -53,17 +57,18 @@ export function submitSupportRequest(ctx: Ctx, form: SupportForm, client: string
       `Your query is too long (at most ${MAX_QUERY.toLocaleString('en')} characters). Please shorten it.`,
     );
   const { kept } = ctx.config.supportRequests;
-  storeFor(
+  await storeFor(
     ctx,
     ctx.guards.supportByClient,
     client,
     (minutes) =>
       `Many support requests were sent from this device a short time ago. Please try again in ${minutes} minutes.`,
     () =>
-      ctx.tx(() => {
-        ctx.supportRequests.insert(email, subject, query);
-        ctx.supportRequests.keepNewest(kept);
-        queueMail(
+      ctx.tx(async () => {
+        await ctx.holdLock('support_requests');
+        await ctx.supportRequests.insert(email, subject, query);
+        await ctx.supportRequests.keepNewest(kept);
+        await queueMail(
           ctx,
           ctx.settings.supportEmail,
           `Support request (${subject}) from ${email}`,
@@ -74,25 +79,31 @@ export function submitSupportRequest(ctx: Ctx, form: SupportForm, client: string
 }
 
 /** Stores a line of the app's log. */
-export function writeAppLog(ctx: Ctx, detail: string, device: string, client: string): void {
+export async function writeAppLog(
+  ctx: Ctx,
+  detail: string,
+  device: string,
+  client: string,
+): Promise<void> {
   const { kept } = ctx.config.appLogs;
-  storeFor(
+  await storeFor(
     ctx,
     ctx.guards.appLogsByClient,
     client,
     (minutes) =>
       `Many log lines were sent from this device a short time ago. Please try again in ${minutes} minutes.`,
     () =>
-      ctx.tx(() => {
-        ctx.appLogs.insert(detail, device);
-        ctx.appLogs.keepNewest(kept);
+      ctx.tx(async () => {
+        await ctx.holdLock('app_logs');
+        await ctx.appLogs.insert(detail, device);
+        await ctx.appLogs.keepNewest(kept);
       }),
   );
 }
 
 /** Removes support requests, app logs and mails past their time. */
-export function sweepKept(ctx: Ctx, now = Date.now()): void {
-  ctx.supportRequests.dropBefore(now - ctx.config.supportRequests.keptMs);
-  ctx.appLogs.dropBefore(now - ctx.config.appLogs.keptMs);
-  ctx.mails.dropBefore(now - ctx.config.outbox.keptMs);
+export async function sweepKept(ctx: Ctx, now = Date.now()): Promise<void> {
+  await ctx.supportRequests.dropBefore(now - ctx.config.supportRequests.keptMs);
+  await ctx.appLogs.dropBefore(now - ctx.config.appLogs.keptMs);
+  await ctx.mails.dropBefore(now - ctx.config.outbox.keptMs);
 }

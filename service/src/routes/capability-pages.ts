@@ -31,22 +31,24 @@ const capabilityPages: FastifyPluginAsync = async (app) => {
   const { urls } = app;
 
   /** The page of the CV named, or why there is none. */
-  const resolve = (f: Record<string, string | undefined>): CvPage | UploadRefusal => {
+  const resolve = async (
+    f: Record<string, string | undefined>,
+  ): Promise<CvPage | UploadRefusal> => {
     const { lang, t } = pageTexts(f.langCode);
-    const cv = cvById(app, f.cvid);
+    const cv = await cvById(app, f.cvid);
     return cv ? { lang, t, cv } : { text: t.notFound, code: 404, lang };
   };
 
   // A picture is read only for a CV that exists.
   await app.register(uploads, {
-    refusal: (_req, f) => {
-      const found = resolve(f);
+    refusal: async (_req, f) => {
+      const found = await resolve(f);
       return 'code' in found ? found : undefined;
     },
   });
   app.decorateRequest('cvPage', null);
   app.addHook('preHandler', async (req, reply) => {
-    const found = resolve(fields(req.method === 'GET' ? req.query : req.body));
+    const found = await resolve(fields(req.method === 'GET' ? req.query : req.body));
     if ('code' in found)
       return sendMessage(urls, reply, found.text, found.code, { lang: found.lang });
     req.cvPage = found;
@@ -54,7 +56,7 @@ const capabilityPages: FastifyPluginAsync = async (app) => {
 
   app.get('/upload/', async (req, reply) => {
     const { lang, t, cv } = cvPageOf(req);
-    const ids = pictureIds(app, cv.id);
+    const ids = await pictureIds(app, cv.id);
     const images = ids.map(
       (id) => html`<img src="${pictureUrl(urls, id)}" alt="" style="width:100%">`,
     );
@@ -71,7 +73,7 @@ const capabilityPages: FastifyPluginAsync = async (app) => {
     const { lang, cv } = cvPageOf(req);
     try {
       const picture = pictureFromUpload(uploadIn(req.body, 'photo'));
-      if (picture) addPicture(app, cv.id, picture);
+      if (picture) await addPicture(app, cv.id, picture);
     } catch (err) {
       if (err instanceof Refusal) return sendMessage(urls, reply, err.message, 400, { lang });
       throw err;

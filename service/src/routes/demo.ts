@@ -26,7 +26,7 @@ const demoSite: FastifyPluginCallback = (app, _options, done) => {
       return sendMessage(urls, reply, t.demoSignedOut, 200, { lang, title: t.demoTitle });
     const user =
       q.user_hashed && q.user_hashed !== 'NotLoggedIn'
-        ? userByToken(app, q.user_hashed)
+        ? await userByToken(app, q.user_hashed)
         : undefined;
     const kind = q.render_type === 'forceMobile' ? 'mobile' : 'print';
     const templates = kind === 'mobile' ? MOBILE_TEMPLATES : PRINT_TEMPLATES;
@@ -48,11 +48,11 @@ ${hidden('kind', kind)}
 
   app.post('/use', async (req, reply) => {
     const form = fields(req.body);
-    const user = userByToken(app, form.user_hashed);
+    const user = await userByToken(app, form.user_hashed);
     if (!user) return seeOther(reply, urls.demo('?not_logged_in=true'));
     const name = form.template ?? '';
     const mobile = form.kind === 'mobile';
-    const cv = createCv(
+    const cv = await createCv(
       app,
       user.id,
       {

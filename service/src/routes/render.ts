@@ -26,7 +26,7 @@ const renderEndpoints: FastifyPluginAsync = async (app) => {
         if (!isObject(req.body)) throw new Refusal('The request must be a JSON object.', 400);
         const url = text(req.body, 'url', 2000);
         optionalText(req.body, 'accountType', 100);
-        const cv = cvForRender(app, url);
+        const cv = await cvForRender(app, url);
         const name = await app.renderer.file(cv, kind, req.client);
         return reply.send(
           (kind === 'pdf'
@@ -50,8 +50,8 @@ const renderEndpoints: FastifyPluginAsync = async (app) => {
 
 /** Generated files: the folder shows a file in the browser, the download script attaches it. */
 const generatedFiles: FastifyPluginCallback = (app, _options, done) => {
-  const sendIssued = (reply: FastifyReply, name: unknown, attachment: boolean) => {
-    const file = issuedFile(app, name);
+  const sendIssued = async (reply: FastifyReply, name: unknown, attachment: boolean) => {
+    const file = await issuedFile(app, name);
     if (!file)
       return reply.code(404).type('text/plain').send('This file does not exist or has expired.');
     if (attachment) reply.header('content-disposition', `attachment; filename="${file.name}"`);

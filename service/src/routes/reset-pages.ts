@@ -22,7 +22,7 @@ const resetPages: FastifyPluginCallback = (app, _options, done) => {
   app.get('/reset-password/', async (req, reply) => {
     const q = fields(req.query);
     const { lang, t } = pageTexts(q.langCode);
-    if (!q.token || !resetTokenUser(app, q.token))
+    if (!q.token || !(await resetTokenUser(app, q.token)))
       return sendMessage(urls, reply, t.resetInvalid, 410, { lang });
     return sendPage(urls, reply, resetForm(t, lang, q.token));
   });
@@ -34,7 +34,7 @@ const resetPages: FastifyPluginCallback = (app, _options, done) => {
       await resetPassword(app, token, form.password ?? '', form.cpassword ?? '');
     } catch (err) {
       if (!(err instanceof Refusal)) throw err;
-      if (!resetTokenUser(app, token))
+      if (!(await resetTokenUser(app, token)))
         return sendMessage(urls, reply, t.resetInvalid, 410, { lang });
       return sendPage(urls, reply, resetForm(t, lang, token, err.message), 400);
     }

@@ -83,7 +83,7 @@ const sitePages: FastifyPluginCallback = (app, _options, done) => {
 
   // Pictures and share images.
   app.get<{ Params: { id: string } }>('/upload/files/:id', async (req, reply) => {
-    const picture = app.pictures.get(req.params.id);
+    const picture = await app.pictures.get(req.params.id);
     if (!picture) return reply.code(404).send({ status: false, msg: 'Not found.' });
     return reply
       .type(picture.mime)
@@ -93,7 +93,7 @@ const sitePages: FastifyPluginCallback = (app, _options, done) => {
       .send(picture.data);
   });
   app.get<{ Params: { name: string } }>('/cv-share/:name', async (req, reply) => {
-    const path = shareImagePath(app, req.params.name);
+    const path = await shareImagePath(app, req.params.name);
     if (!path) return reply.code(404).send({ status: false, msg: 'Not found.' });
     return reply
       .type('image/jpeg')

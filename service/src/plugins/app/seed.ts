@@ -13,7 +13,7 @@ declare module 'fastify' {
 export default fp(
   async function seed(app) {
     app.decorate('seeded', await seedIfFresh(app));
-    registerDomains(app, app.config.registeredDomains);
+    await registerDomains(app, app.config.registeredDomains);
   },
   { name: 'seed', dependencies: ['repositories', 'catalogues'] },
 );

@@ -18,7 +18,7 @@ export interface UploadRefusal {
 
 export interface UploadOptions {
   /** Who uploads for which CV, checked on the fields sent before the file (undefined: allowed). */
-  refusal(req: FastifyRequest, f: Fields): UploadRefusal | undefined;
+  refusal(req: FastifyRequest, f: Fields): Promise<UploadRefusal | undefined>;
 }
 
 const UNREADABLE = 'The form could not be read. Please send it again.';
@@ -86,7 +86,7 @@ export default fp<UploadOptions>(async function uploads(app, options) {
           add(body, part.fieldname, part.value);
           continue;
         }
-        const refusal = options.refusal(req, fields(body));
+        const refusal = await options.refusal(req, fields(body));
         if (refusal) return refusal;
         add(body, part.fieldname, await readFile(part.file));
       }

@@ -6,12 +6,12 @@ import type { ActionTable } from './actions';
 
 /** The action of the LinkedIn endpoint: a code from the stand-in's consent page signs in. */
 export const linkedinActions: ActionTable = {
-  tsy_getUserDatafromLinkedinApi(app, body) {
-    const result = exchangeCode(app, text(body, 'code', 200));
+  async tsy_getUserDatafromLinkedinApi(app, body) {
+    const result = await exchangeCode(app, text(body, 'code', 200));
     if (!result)
       return signInRefusal(
         'This LinkedIn sign-in has expired or was used already. Please try again.',
       );
-    return signInReplyOf(app, result, 'Login successful');
+    return await signInReplyOf(app, result, 'Login successful');
   },
 };

@@ -69,7 +69,7 @@ async function signIn(
   try {
     const done = await attempt();
     if (done.device) info.keepDevice(done.device);
-    return signInReplyOf(app, done, msg);
+    return await signInReplyOf(app, done, msg);
   } catch (err) {
     if (err instanceof Refusal && err.httpStatus === 200) return signInRefusal(err.message);
     throw err;
@@ -80,7 +80,7 @@ const TAG_MAX = 300;
 
 /** Actions of the main endpoint; every handler either answers or throws a Refusal. */
 export const actions: ActionTable = {
-  tsy3_initSignup(app, body, info) {
+  async tsy3_initSignup(app, body, info) {
     const creds = jsonText(body, 'creds');
     return signIn(
       app,
@@ -98,7 +98,7 @@ export const actions: ActionTable = {
     );
   },
 
-  tsy3_initLogin(app, body, info) {
+  async tsy3_initLogin(app, body, info) {
     const creds = jsonText(body, 'creds');
     return signIn(
       app,
@@ -109,20 +109,20 @@ export const actions: ActionTable = {
     );
   },
 
-  tsy3_getUserData(app, body) {
-    return userDataOf(app, text(body, 'user_hashed', 200));
+  async tsy3_getUserData(app, body) {
+    return await userDataOf(app, text(body, 'user_hashed', 200));
   },
 
-  tsy3_getCVdata(app, body) {
-    const user = userByToken(app, text(body, 'user_hashed', 200));
+  async tsy3_getCVdata(app, body) {
+    const user = await userByToken(app, text(body, 'user_hashed', 200));
     if (!user) return cvListRefusal('Please log in again.');
-    return cvListReply(app.urls, app.cvs.byOwner(user.id));
+    return cvListReply(app.urls, await app.cvs.byOwner(user.id));
   },
 
-  tsy3_SendResetLink(app, body, info) {
+  async tsy3_SendResetLink(app, body, info) {
     return {
       status: true,
-      msg: sendResetLink(app, text(body, 'email', 254), info.client),
+      msg: await sendResetLink(app, text(body, 'email', 254), info.client),
     } satisfies StatusReply;
   },
 
@@ -142,13 +142,13 @@ export const actions: ActionTable = {
     return catalogue;
   },
 
-  tsy3_wpgetfaqjson(app, body) {
-    return faqFor(app, optionalText(body, 'langCode', 20) || 'en') satisfies FaqReply;
+  async tsy3_wpgetfaqjson(app, body) {
+    return (await faqFor(app, optionalText(body, 'langCode', 20) || 'en')) satisfies FaqReply;
   },
 
-  tsy3_wpCloneCV(app, body) {
-    const cv = requireCv(app, text(body, 'cvid', 100));
-    const copy = cloneCv(app, cv);
+  async tsy3_wpCloneCV(app, body) {
+    const cv = await requireCv(app, text(body, 'cvid', 100));
+    const copy = await cloneCv(app, cv);
     return {
       status: true,
       msg: `A copy of "${copy.title}" was added at the end of your list.`,
@@ -156,14 +156,14 @@ export const actions: ActionTable = {
     } satisfies StatusReply;
   },
 
-  tsy3_wpDeleteCV(app, body) {
-    deleteCv(app, requireCv(app, text(body, 'cvid', 100)));
+  async tsy3_wpDeleteCV(app, body) {
+    await deleteCv(app, await requireCv(app, text(body, 'cvid', 100)));
     return { status: true, msg: 'CV deleted.' } satisfies StatusReply;
   },
 
-  tsy3_wpSetGeneralStatus(app, body) {
+  async tsy3_wpSetGeneralStatus(app, body) {
     const publish = bool(body, 'status');
-    setPublished(app, requireCv(app, text(body, 'cvid', 100)), publish);
+    await setPublished(app, await requireCv(app, text(body, 'cvid', 100)), publish);
     return {
       status: 'SUCCESS',
       mode: publish ? 'publish' : 'private',
@@ -171,9 +171,9 @@ export const actions: ActionTable = {
     } satisfies PublishReply;
   },
 
-  tsy3_updateTags(app, body) {
-    const cv = requireCv(app, text(body, 'cvid', 100));
-    setTags(app, cv, {
+  async tsy3_updateTags(app, body) {
+    const cv = await requireCv(app, text(body, 'cvid', 100));
+    await setTags(app, cv, {
       googleName: optionalText(body, 'gtagName', TAG_MAX),
       googleContent: optionalText(body, 'gtagContent', TAG_MAX) ?? '',
       bingName: optionalText(body, 'btagName', TAG_MAX),
@@ -183,9 +183,9 @@ export const actions: ActionTable = {
     return { status: true, msg: 'Tags published.' } satisfies StatusReply;
   },
 
-  tsy3_wpSetPicStatus(app, body) {
+  async tsy3_wpSetPicStatus(app, body) {
     const show = bool(body, 'status');
-    setPhotoShown(app, requireCv(app, text(body, 'cvid', 100)), show);
+    await setPhotoShown(app, await requireCv(app, text(body, 'cvid', 100)), show);
     return {
       status: 'SUCCESS',
       mode: show,
@@ -193,9 +193,9 @@ export const actions: ActionTable = {
     } satisfies PicStatusReply;
   },
 
-  tsy3_getAssosiatedPictures(app, body) {
-    const cv = requireCv(app, text(body, 'ivid', 100));
-    const ids = pictureIds(app, cv.id);
+  async tsy3_getAssosiatedPictures(app, body) {
+    const cv = await requireCv(app, text(body, 'ivid', 100));
+    const ids = await pictureIds(app, cv.id);
     return {
       status: ids.length > 0,
       picArray: JSON.stringify(ids),
@@ -203,20 +203,23 @@ export const actions: ActionTable = {
     } satisfies PicturesReply;
   },
 
-  tsy3_deleteCVAttachment(app, body) {
+  async tsy3_deleteCVAttachment(app, body) {
     const picid = text(body, 'picid', 100);
-    deletePicture(app, requireCv(app, text(body, 'ivid', 100)), picid);
+    await deletePicture(app, await requireCv(app, text(body, 'ivid', 100)), picid);
     return { status: true, msg: 'Picture deleted.' } satisfies StatusReply;
   },
 
-  tsy3_setShareImgforinvite(app, body) {
+  async tsy3_setShareImgforinvite(app, body) {
     const fileName = text(body, 'filename', 100);
-    setShareImage(app, requireCv(app, text(body, 'ivid', 100)), fileName);
+    await setShareImage(app, await requireCv(app, text(body, 'ivid', 100)), fileName);
     return { status: true, msg: 'Share image set.' } satisfies StatusReply;
   },
 
-  tsy3_GetDomainAvailability(app, body) {
-    const { domain, available, reason } = ownDomainAvailable(app, text(body, 'domainName', 300));
+  async tsy3_GetDomainAvailability(app, body) {
+    const { domain, available, reason } = await ownDomainAvailable(
+      app,
+      text(body, 'domainName', 300),
+    );
     const why = reason ? TAKEN_BECAUSE[reason] : '';
     return {
       status: true,
@@ -225,8 +228,11 @@ export const actions: ActionTable = {
     } satisfies DomainAvailabilityReply;
   },
 
-  tsy3_GeSubtDomainAvailability(app, body) {
-    const { address, available, reason } = subAddressAvailable(app, text(body, 'domainName', 300));
+  async tsy3_GeSubtDomainAvailability(app, body) {
+    const { address, available, reason } = await subAddressAvailable(
+      app,
+      text(body, 'domainName', 300),
+    );
     const why = reason ? TAKEN_BECAUSE[reason] : '';
     return {
       status: true,
@@ -237,12 +243,16 @@ export const actions: ActionTable = {
     } satisfies SubDomainAvailabilityReply;
   },
 
-  tsy3_AssignSubdomain(app, body) {
+  async tsy3_AssignSubdomain(app, body) {
     const name = text(body, 'subDomainName', 300);
     const cvid = body.cvid;
     if (cvid === null || cvid === undefined || cvid === '')
       throw new Refusal('Please choose the CV for this address from your CV list.');
-    const address = assignSubAddress(app, requireCv(app, text(body, 'cvid', 100)), name);
+    const address = await assignSubAddress(
+      app,
+      await requireCv(app, text(body, 'cvid', 100)),
+      name,
+    );
     return {
       status: true,
       msg: `https://${address} is now the address of this CV.`,
@@ -250,26 +260,26 @@ export const actions: ActionTable = {
     } satisfies StatusReply;
   },
 
-  tsy3_requestMainDomainAfterOrder(app, body) {
+  async tsy3_requestMainDomainAfterOrder(app, body) {
     const name = text(body, 'mainDomainChosen', 300);
-    const user = userByToken(app, text(body, 'useridhash', 200));
+    const user = await userByToken(app, text(body, 'useridhash', 200));
     if (!user) throw new Refusal('Please log in again.');
     let cv;
     if (body.ivid !== null && body.ivid !== undefined && body.ivid !== '') {
-      cv = cvById(app, text(body, 'ivid', 100));
+      cv = await cvById(app, text(body, 'ivid', 100));
       if (!cv || cv.owner_id !== user.id) throw new Refusal('This CV is not in your list.');
     }
-    const domain = requestOwnDomain(app, user, name, cv);
+    const domain = await requestOwnDomain(app, user, name, cv);
     return {
       status: true,
       msg: `Your request for ${domain} is received. It takes up to 48 hours to set it up.`,
     } satisfies StatusReply;
   },
 
-  tsy_wpSubmitSupportRequest(app, body, info) {
+  async tsy_wpSubmitSupportRequest(app, body, info) {
     const form = object(body, 'form');
     const str = (v: unknown) => (typeof v === 'string' ? v : '');
-    submitSupportRequest(
+    await submitSupportRequest(
       app,
       { email: str(form.email), subject: str(form.subject), Query: str(form.Query) },
       info.client,
@@ -277,10 +287,10 @@ export const actions: ActionTable = {
     return { status: 'SUCCESS', msg: 'We received your request.' } satisfies StatusReply;
   },
 
-  tsy_writeLog(app, body, info) {
+  async tsy_writeLog(app, body, info) {
     const detail = text(body, 'logdetail', MAX_LOG_DETAIL);
     const device = optionalText(body, 'deviceinfo', MAX_LOG_DEVICE) ?? '';
-    writeAppLog(app, detail, device, info.client);
+    await writeAppLog(app, detail, device, info.client);
     return { status: true };
   },
 };
