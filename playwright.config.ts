@@ -83,6 +83,9 @@ export default defineConfig({
       APP_LOGS_PER_CLIENT: '100000',
       STORED_PER_SECOND: '100000',
       MAX_CONNECTIONS_PER_CLIENT: '1000',
+      // Own domains are set up 15 s after their request: long enough for a test to see a
+      // domain being set up, short enough for one to use a domain that serves.
+      DOMAIN_ACTIVATION_SECONDS: '15',
     },
   },
 });

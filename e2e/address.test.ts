@@ -1,6 +1,7 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 
 import {
+  API_PATH,
   accountScreen,
   expectAlert,
   nextReply,
@@ -13,7 +14,7 @@ import {
   isDisabled,
   ownDomainViaApi,
 } from './support/address-helpers';
-import { ZONE, expect, test } from './support/fixtures';
+import { ZONE, addressLinkOf, expect, test } from './support/fixtures';
 import {
   type Member,
   type StoredCv,
@@ -177,10 +178,10 @@ test.describe('short address', () => {
     await expect(alert.message).toHaveText('Domain name assigned to CV successfully');
     await expect(page).toHaveURL(/\/tabs\/savedcv$/);
     // My CV's shows the new link on the card at once, under the alert.
-    await expect(savedcvScreen(page).card(0).link).toHaveValue(`https://${name}`);
+    await expect(savedcvScreen(page).card(0).link).toHaveValue(addressLinkOf(name));
     await expect
       .poll(async () => (await readStore<StoredCv[]>(page, 'cvdata'))?.[0]?.short_link)
-      .toBe(`https://${name}`);
+      .toBe(addressLinkOf(name));
     expect(sent.bodies).toEqual([
       { subDomainName: name, cvid: member.cvid, action: 'tsy3_AssignSubdomain' },
     ]);
@@ -192,7 +193,7 @@ test.describe('short address', () => {
     });
     // The service now serves the CV at the new address.
     const [cv] = await cvListOf(request, member.credential);
-    expect(cv.short_link).toBe(`https://${name.toLowerCase()}`);
+    expect(cv.short_link).toBe(addressLinkOf(name.toLowerCase()));
     await alert.button('OK').click();
   });
 
@@ -297,7 +298,7 @@ test.describe('own domain request from the account screen', () => {
 });
 
 test.describe('address under the own domain', () => {
-  test('is assigned to the CV and shown on its card', async ({
+  test('is refused while the domain is still being set up, and the screen says why', async ({
     page,
     request,
     member: account,
@@ -305,6 +306,7 @@ test.describe('address under the own domain', () => {
     const member = await withCv(request, account, 'Mae Jemison');
     const domain = uniqueWord('mae') + '.org';
     const user = await ownDomainViaApi(request, member.credential, domain);
+    expect(user['platinumDomainStatus']).toBe('Requested');
     await openFromCard(page, { ...member, user });
     const screen = addressScreen(page);
     await expect(screen.names).toHaveText(
@@ -312,19 +314,26 @@ test.describe('address under the own domain', () => {
     );
 
     await screen.row(1).click();
-    await expectAlert(page, '✅ Domain Available');
-    const sent = recordActions(page);
-    await screen.activate.click();
-    await expect(topAlert(page).message).toHaveText('Domain name assigned to CV successfully');
-    expect(sent.bodies).toEqual([
-      { subDomainName: 'resume.' + domain, cvid: member.cvid, action: 'tsy3_AssignSubdomain' },
-    ]);
-    await expect(page).toHaveURL(/\/tabs\/savedcv$/);
-    await expect(savedcvScreen(page).card(0).link).toHaveValue(`https://resume.${domain}`);
-    // Nothing of the user record changes for an address under the own domain.
-    expect(await readStore(page, 'User')).toEqual(user);
+    await expectAlert(page, '❌ Not Available', {
+      subHeader: 'Domain Request in Process',
+      message: `${domain} domain name request in process. It takes upto 48 hours.`,
+    });
+    await expect(screen.mark(1)).toHaveText('❌');
+    expect(await isDisabled(screen.activate)).toBe(true);
+    // The service refuses it too, so the CV keeps the link that works.
+    const refused = await request.post(API_PATH, {
+      data: {
+        subDomainName: 'resume.' + domain,
+        cvid: member.cvid,
+        action: 'tsy3_AssignSubdomain',
+      },
+    });
+    expect(await refused.json()).toMatchObject({
+      status: false,
+      msg: expect.stringMatching(/not set up yet/),
+    });
     const [cv] = await cvListOf(request, member.credential);
-    expect(cv.short_link).toBe(`https://resume.${domain}`);
+    expect(cv.short_link).toBe(member.cvs[0]?.short_link);
   });
 });
 

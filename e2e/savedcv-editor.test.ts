@@ -110,7 +110,7 @@ test.describe('hosted editor', () => {
 
       await card.button('design-mobile').click();
       await expect(win.frameElement).toHaveAttribute('src', start('mcvprevmobile/'));
-      await expect(win.closeButton).toHaveCount(0);
+      await expect(win.closeButton).toBeVisible();
       await win.frame.getByRole('link', { name: /cancel/i }).click();
       await expect(win.root).toHaveCount(0);
 

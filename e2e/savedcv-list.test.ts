@@ -5,7 +5,7 @@ import {
   expectAlert,
   recordActions,
 } from './support/account-helpers';
-import { ZONE, expect, test } from './support/fixtures';
+import { ZONE, addressLinkOf, expect, test } from './support/fixtures';
 import { inAppWindow } from './support/home-helpers';
 import { signIn, type StoredCv } from './support/members';
 import { countRefreshes, pullToRefresh } from './support/page-helpers';
@@ -157,14 +157,14 @@ test.describe('route parameters', () => {
       const card = screen.card(2);
 
       await expect(page).toHaveURL(/\/tabs\/savedcv$/);
-      await expect(card.link).toHaveValue(`https://alan.${ZONE}`);
+      await expect(card.link).toHaveValue(addressLinkOf(`alan.${ZONE}`));
       // The address is a name of its own now: no domain to add.
       await expect(card.button('add-domain')).toHaveCount(0);
       await expect(card.body).toHaveClass(/current/);
       await expect(screen.card(0).body).not.toHaveClass(/current/);
       await expect
         .poll(async () => (await readStore<StoredCv[]>(page, 'cvdata'))?.[2]?.short_link)
-        .toBe(`https://alan.${ZONE}`);
+        .toBe(addressLinkOf(`alan.${ZONE}`));
       // About a second later the card's top reaches the top of the list.
       await expect
         .poll(async () => Math.abs((await scrollState(page, 2)).cardOffset ?? 999), {

@@ -80,7 +80,7 @@ test.describe(() => {
     await list();
     await expect(screen.cards).toHaveCount(4);
     await expect(screen.count).toHaveText('4');
-    await expect(screen.titles.last()).toHaveText("Ada's CV");
+    await expect(screen.titles.last()).toHaveText("Ada's CV (copy)");
     await expect(screen.cards.last()).toBeInViewport();
     await expect.poll(async () => (await storedList(page))?.length).toBe(4);
   });

@@ -3,6 +3,7 @@
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
+import { setInterval } from 'node:timers';
 import { fileURLToPath } from 'node:url';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -43,11 +44,12 @@ if (!built || built < sources) {
 }
 
 // The service is a direct child (npx would not pass signals on), so stopping this process with
-// SIGINT or SIGTERM stops the service and frees its port.
+// SIGINT or SIGTERM stops the service and frees its port. Its channel to this process closes
+// whenever this process ends, however it ends, and the service stops then too.
 const service = spawn(process.execPath, ['--import', 'tsx', 'service/src/main.ts'], {
   cwd: root,
   env: process.env,
-  stdio: ['ignore', 'pipe', 'inherit'],
+  stdio: ['ignore', 'pipe', 'inherit', 'ipc'],
 });
 let buffer = '';
 service.stdout.on('data', (chunk) => {
@@ -64,4 +66,10 @@ service.stdout.on('data', (chunk) => {
   if (buffer.length > 10_000) buffer = buffer.slice(-1000);
 });
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => service.kill(signal));
+// A process manager that signals npm's own pid ends npm and the shell it ran this script in,
+// but neither passes the signal on: this process is then handed to another parent. Stop then.
+const parent = process.ppid;
+setInterval(() => {
+  if (process.ppid !== parent) service.kill('SIGTERM');
+}, 250);
 service.on('exit', (code) => process.exit(code ?? 1));

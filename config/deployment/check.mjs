@@ -1,6 +1,7 @@
 // The one check of a deployment-settings file, used by scripts/write-settings.mjs before every
-// build and by the reference service at start: every member present, of the right form, and
-// no member the settings do not know (a misspelt name would otherwise be silently missing).
+// build and by the reference service at start: every member present (or given its default), of
+// the right form, and no member the settings do not know (a misspelt name would otherwise be
+// silently missing).
 
 const httpUrl = (value) => {
   try {
@@ -28,6 +29,14 @@ const KINDS = {
   email: [(v) => /^[^\s@]+@[^\s@]+$/.test(v), 'an e-mail address'],
   chat: [(v) => !!httpUrl(v) && /[?&]text=$/.test(v), 'an http(s) address ending in "text="'],
   text: [(v) => v.trim() !== '', 'a text that is not empty'],
+  origin: [
+    (v, raw) => {
+      const url = httpUrl(v);
+      const zone = typeof raw.shortAddressZone === 'string' ? raw.shortAddressZone : '';
+      return !!url && url.origin === v && url.hostname === zone.toLowerCase();
+    },
+    'the scheme, the short-address zone and any port, such as "https://tessaly.localhost" or "http://tessaly.localhost:8100"',
+  ],
 };
 
 /** Every member of the settings and its kind; the settings model has exactly these members. */
@@ -48,6 +57,15 @@ export const SETTINGS_MEMBERS = {
   supportEmailSubject: 'text',
   whatsappShareUrl: 'chat',
   whatsappSupportUrl: 'chat',
+  shortAddressOrigin: 'origin',
+};
+
+/**
+ * Members a file may leave out, with the value they then take. CV addresses (short ones and
+ * those under own domains) are served with the scheme and port of the zone's origin.
+ */
+const DEFAULTS = {
+  shortAddressOrigin: (raw) => `https://${String(raw.shortAddressZone).toLowerCase()}`,
 };
 
 export class SettingsError extends Error {
@@ -63,16 +81,19 @@ export function checkSettings(raw, source) {
   if (typeof raw !== 'object' || raw === null || Array.isArray(raw))
     throw new SettingsError(source, ['the settings must be a JSON object']);
   const problems = [];
+  const settings = { ...raw };
   for (const [name, kind] of Object.entries(SETTINGS_MEMBERS)) {
-    const value = raw[name];
+    if (settings[name] === undefined && Object.hasOwn(DEFAULTS, name))
+      settings[name] = DEFAULTS[name](raw);
+    const value = settings[name];
     const [valid, expected] = KINDS[kind];
     if (value === undefined) problems.push(`"${name}" is missing (${expected})`);
     else if (typeof value !== 'string')
       problems.push(`"${name}" must be a text (${expected}), not ${JSON.stringify(value)}`);
-    else if (!valid(value)) problems.push(`"${name}" must be ${expected}, not "${value}"`);
+    else if (!valid(value, raw)) problems.push(`"${name}" must be ${expected}, not "${value}"`);
   }
   for (const name of Object.keys(raw))
     if (!Object.hasOwn(SETTINGS_MEMBERS, name)) problems.push(`"${name}" is not a setting`);
   if (problems.length) throw new SettingsError(source, problems);
-  return raw;
+  return settings;
 }

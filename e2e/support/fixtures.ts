@@ -70,3 +70,7 @@ export const test = base.extend<MemberOptions & Fixtures>({
 
 /** The zone of the deployment's short addresses. */
 export const ZONE = deployment.shortAddressZone;
+
+/** The link of a CV under a name of its own: the name on the scheme and port of the zone. */
+export const addressLinkOf = (name: string): string =>
+  deployment.shortAddressOrigin.replace(`//${ZONE.toLowerCase()}`, `//${name}`);

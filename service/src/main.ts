@@ -15,12 +15,15 @@ const port = Number(process.env.PORT || 8100);
 const host = process.env.HOST || '127.0.0.1';
 
 const service = await buildServer(options());
+closeOnSignals(() => service.close());
 await service.app.listen({ port, host });
 const address = service.app.server.address();
 const actualPort = typeof address === 'object' && address ? address.port : port;
 console.log(`Tessaly service listening on http://${host}:${actualPort}/`);
-const login = service.demoLogin();
-if (login) console.log(`Demo login: ${login.email} / ${login.password}`);
+const login = await service.demoLogin();
+if (login?.password) console.log(`Demo login: ${login.email} / ${login.password}`);
+else if (login)
+  console.log(`Demo login: ${login.email}, with the password it was last given (it was reset).`);
 console.log(`Mails (password resets, support requests) stay in the outbox: ${service.outboxUrl}`);
 if (!service.renderer.executable)
   console.log('No Chromium found: PDF and image downloads are off (set CHROME_BIN).');
@@ -37,4 +40,5 @@ function closeOnSignals(close: () => Promise<void>): void {
   }
 }
 
-closeOnSignals(() => service.close());
+// Started by `npm start` with a channel to it: when that process is gone, so is the service.
+if (process.send) process.once('disconnect', () => process.kill(process.pid, 'SIGTERM'));

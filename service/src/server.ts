@@ -23,7 +23,8 @@ export interface Service {
   renderer: Renderer;
   /** Set when this start seeded a fresh database. */
   seeded?: DemoLogin;
-  demoLogin(): DemoLogin | undefined;
+  /** The seeded demo login, while it is still the demo account's password. */
+  demoLogin(): Promise<{ email: string; password?: string } | undefined>;
   close(): Promise<void>;
 }
 

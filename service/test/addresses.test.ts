@@ -75,7 +75,7 @@ describe('short addresses', () => {
       available: false,
       reason: 'This name is kept for the service itself.',
     });
-    expect((await s.cvList(member.token))[0].short_link).toBe(`https://${name}`);
+    expect((await s.cvList(member.token))[0].short_link).toBe(`http://${name}:8100`);
     const page = await s.app.inject({ method: 'GET', url: '/', headers: { host: name } });
     expect(page.body).toContain('<h1>Ada Lovelace</h1>');
   });

@@ -299,7 +299,7 @@ describe('reply shapes of every action', () => {
     });
     const list = cvsIn(json);
     expect(list).toHaveLength(2);
-    expect(list[0].short_link).toBe('https://janedoe.tessaly.localhost');
+    expect(list[0].short_link).toBe('http://janedoe.tessaly.localhost:8100');
     expect(list[1].short_link).not.toBe(list[0].short_link);
     const { json: deleted } = await s.api({ cvid: list[1].cvid, action: 'tsy3_wpDeleteCV' });
     expect(deleted.status).toBe(true);
@@ -629,21 +629,37 @@ describe('ownership', () => {
 
 describe('seed', () => {
   it('creates the demo account with its three CVs and writes its login to the data directory', async () => {
-    const login = s.demoLogin()!;
+    const login = await s.demoLogin();
+    assert(login?.password);
     expect(login.email).toBe('demo@example.com');
     expect(s.seeded).toEqual(login);
     const cvs = cvsIn(await s.logIn(login.email, login.password));
     expect(cvs).toHaveLength(3);
     expect(cvs.filter((c) => !c.public)).toHaveLength(1);
     expect(cvs.filter((c) => c.cvimg)).toHaveLength(1);
-    expect(cvs.filter((c) => c.short_link === 'https://alexmorgan.tessaly.localhost')).toHaveLength(
-      1,
-    );
+    expect(
+      cvs.filter((c) => c.short_link === 'http://alexmorgan.tessaly.localhost:8100'),
+    ).toHaveLength(1);
     const again = await startService();
     try {
       expect(again.seeded?.password).not.toBe(login.password);
     } finally {
       await again.close();
+    }
+  });
+
+  it('stops handing out the demo login once its password was reset', async () => {
+    const t = await startService();
+    try {
+      const login = await t.demoLogin();
+      assert(login?.password);
+      const sent = await t.api({ email: login.email, action: 'tsy3_SendResetLink' });
+      expect(sent.json.status).toBe(true);
+      const [link] = await t.resetLinks(login.email);
+      expect((await t.setPassword(link.token, 'a password of my own')).statusCode).toBe(200);
+      expect(await t.demoLogin()).toEqual({ email: login.email });
+    } finally {
+      await t.close();
     }
   });
 });

@@ -11,6 +11,7 @@ const settings: DeploymentSettings = {
   renderRoot: 'https://render.example/',
   demoSiteRoot: 'https://demo.example/',
   shortAddressZone: 'short.example',
+  shortAddressOrigin: 'https://short.example',
   mainSiteHost: 'site.example',
   linkedinClientId: 'client-1',
   linkedinAuthorizationUrl: 'https://auth.example/oauth/v2/authorization',

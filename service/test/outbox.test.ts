@@ -23,7 +23,7 @@ describe('the outbox page', () => {
     const res = await s.app.inject({ method: 'GET', url: '/site/outbox/' });
     expect(res.statusCode).toBe(200);
     const link = new RegExp(
-      `<a href="(${s.ctx.settings.siteRoot}reset-password/\\?token=[A-Za-z0-9_-]+)">`,
+      `<a href="(${s.ctx.settings.siteRoot}reset-password/\\?token=[A-Za-z0-9_-]+)&amp;langCode=en">`,
     ).exec(res.body)?.[1];
     expect(link, 'the reset link as a link').toBeDefined();
     expect(res.body).toContain(`To ${user.email}`);

@@ -180,7 +180,7 @@ describe('hosted pages', () => {
       method: 'GET',
       url: '/demo/?render_type=forceGeneral&user_hashed=NotLoggedIn&langCode=en',
     });
-    expect(out.body).toContain(`href="${demo}?not_logged_in=true"`);
+    expect(out.body).toContain(`href="${demo}?not_logged_in=true&amp;langCode=en"`);
     expect(out.body).not.toContain('<form');
     expect(
       (await s.app.inject({ method: 'GET', url: '/demo/?not_logged_in=true' })).statusCode,

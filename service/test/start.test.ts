@@ -23,13 +23,31 @@ function listen(port = 0): Promise<number | undefined> {
   });
 }
 
-/** `npm start` as a process manager runs it, with a built app in place so nothing is built. */
-async function start() {
+/** Every process below `pid`, nearest first. */
+function descendants(pid: number): number[] {
+  let children: number[] = [];
+  try {
+    children = execFileSync('pgrep', ['-P', String(pid)], { encoding: 'utf8' })
+      .trim()
+      .split('\n')
+      .map(Number);
+  } catch {
+    // pgrep exits 1 when there are none
+  }
+  return children.flatMap((child) => [child, ...descendants(child)]);
+}
+
+/**
+ * `npm start` as a process manager runs it (`viaNpm`), or its script alone, with a built app
+ * in place so nothing is built.
+ */
+async function start(viaNpm = false) {
   const port = (await listen())!;
   const app = join(dir, `app-${port}`);
   execFileSync('mkdir', ['-p', app]);
   writeFileSync(join(app, 'index.html'), '<!doctype html><title>app</title>');
-  const child = spawn(process.execPath, ['scripts/start.mjs'], {
+  const [command, args] = viaNpm ? ['npm', ['start']] : [process.execPath, ['scripts/start.mjs']];
+  const child = spawn(command, args, {
     cwd: repoRoot,
     env: { ...process.env, PORT: String(port), DATA_DIR: join(dir, `data-${port}`), APP_DIR: app },
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -43,10 +61,9 @@ async function start() {
     child.once('exit', (code) => reject(new Error(`npm start ended with ${code}: ${out}`)));
   });
   const exited = new Promise<number | null>((resolve) => child.once('exit', resolve));
-  const service = Number(
-    execFileSync('pgrep', ['-P', String(child.pid)], { encoding: 'utf8' }).trim(),
-  );
-  return { child, port, exited, service, output: () => out };
+  const below = descendants(child.pid!);
+  const service = below[below.length - 1];
+  return { child, port, exited, service, below, output: () => out };
 }
 
 const alive = (pid: number) => {
@@ -68,6 +85,22 @@ describe('npm start', () => {
     s.child.kill('SIGTERM');
     expect(await s.exited).toBe(0);
     expect(alive(s.service)).toBe(false);
+    expect(await listen(s.port)).toBe(s.port);
+  });
+
+  it('frees the port when a process manager signals npm, which passes no signal on', async () => {
+    const s = await start(true);
+    expect(s.below.length).toBeGreaterThanOrEqual(2); // the script and the service below npm
+    s.child.kill('SIGTERM');
+    await s.exited;
+    await expect.poll(() => s.below.filter(alive), { timeout: 5000 }).toEqual([]);
+    expect(await listen(s.port)).toBe(s.port);
+  });
+
+  it('stops the service when the script is killed outright', async () => {
+    const s = await start();
+    s.child.kill('SIGKILL');
+    await expect.poll(() => alive(s.service), { timeout: 5000 }).toBe(false);
     expect(await listen(s.port)).toBe(s.port);
   });
 

@@ -1,3 +1,4 @@
+import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Platform } from '@ionic/angular';
 
@@ -5,12 +6,14 @@ import { AppComponent } from './app.component';
 import { AlertLinks } from './platform/alert-links';
 import { NetworkEvents } from './platform/network-events';
 import { StatusBarSplash } from './platform/status-bar-splash';
+import { CurrentLanguage } from './providers/current-language.service';
 import { UtilService } from './providers/util.service';
 
 describe('AppComponent start-up', () => {
   let raise: Record<'connect' | 'disconnect', (() => void)[]>;
   let resolveReady: () => void;
   let order: string[];
+  const language = signal('de');
   let util: Record<'offlineAlert' | 'onlineAlert' | 'prepareOverlays', ReturnType<typeof vi.fn>>;
 
   beforeEach(() => {
@@ -36,17 +39,23 @@ describe('AppComponent start-up', () => {
           useValue: {
             onConnect: (h: () => void) => raise.connect.push(h),
             onDisconnect: (h: () => void) => raise.disconnect.push(h),
+            connected: () => Promise.resolve(true),
           },
         },
         { provide: UtilService, useValue: util },
         { provide: AlertLinks, useValue: { install: () => order.push('alert links') } },
+        { provide: CurrentLanguage, useValue: { code: language.asReadonly() } },
       ],
     });
     TestBed.overrideComponent(AppComponent, { set: { template: '', imports: [] } });
     TestBed.createComponent(AppComponent);
   });
 
-  afterEach(() => vi.restoreAllMocks());
+  afterEach(() => {
+    vi.restoreAllMocks();
+    document.documentElement.lang = 'en';
+    language.set('de');
+  });
 
   it('logs "App initialized" without waiting for the platform, then styles the shell once ready', async () => {
     expect(order).toContain('App initialized');
@@ -70,5 +79,13 @@ describe('AppComponent start-up', () => {
 
   it('asks for the alert and overlay code once, at start', () => {
     expect(util.prepareOverlays).toHaveBeenCalledTimes(1);
+  });
+
+  it("gives the page the member's language, and changes it with the language", () => {
+    TestBed.tick();
+    expect(document.documentElement.lang).toBe('de');
+    language.set('en');
+    TestBed.tick();
+    expect(document.documentElement.lang).toBe('en');
   });
 });

@@ -1,4 +1,5 @@
-import { Component, ViewEncapsulation, inject } from '@angular/core';
+import { DOCUMENT } from '@angular/common';
+import { Component, ViewEncapsulation, effect, inject } from '@angular/core';
 // Deep imports keep the start-up bundle to the toolkit parts the shell needs.
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
@@ -6,6 +7,7 @@ import { Platform } from '@ionic/angular/platform';
 
 import { AlertLinks } from './platform/alert-links';
 import { StatusBarSplash } from './platform/status-bar-splash';
+import { CurrentLanguage } from './providers/current-language.service';
 import { Events } from './providers/events.service';
 import { NetworkProvider } from './providers/network.service';
 import { UtilService } from './providers/util.service';
@@ -27,6 +29,10 @@ export class AppComponent {
 
   constructor() {
     this.initializeApp();
+    // The page's language follows the member's, so a screen reader reads each with its rules.
+    const root = inject(DOCUMENT).documentElement;
+    const language = inject(CurrentLanguage);
+    effect(() => (root.lang = language.code()));
   }
 
   initializeApp(): void {

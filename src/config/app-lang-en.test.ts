@@ -8,6 +8,7 @@ const fake: DeploymentSettings = {
   renderRoot: 'https://render.example/',
   demoSiteRoot: 'https://demo.example/',
   shortAddressZone: 'short.example',
+  shortAddressOrigin: 'https://short.example',
   mainSiteHost: 'site.example',
   linkedinClientId: 'client id&1',
   linkedinAuthorizationUrl: 'https://auth.example/oauth/v2/authorization',

@@ -11,6 +11,11 @@ export interface DeploymentSettings {
   demoSiteRoot: string;
   /** Two-label zone of short CV addresses, such as "tessaly.localhost". */
   shortAddressZone: string;
+  /**
+   * Scheme and port of the CVs' own addresses (short addresses and those under own domains),
+   * as the origin of the zone: "https://tessaly.localhost" when the file leaves it out.
+   */
+  shortAddressOrigin: string;
   /** Host name of the service's main site (the host of siteRoot). */
   mainSiteHost: string;
   linkedinClientId: string;

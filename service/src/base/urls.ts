@@ -1,3 +1,4 @@
+import { cvAddressLink } from '../../../src/app/models/address';
 import type { DeploymentSettings } from './settings';
 
 /** Addresses of the service, all built from the deployment settings. */
@@ -5,6 +6,8 @@ export interface Urls {
   site: (path?: string) => string;
   demo: (path?: string) => string;
   render: (path?: string) => string;
+  /** The link of a CV under a name of its own (a short address or one under an own domain). */
+  address: (name: string) => string;
   /** Path prefixes (with trailing slash) under which this process serves each root. */
   sitePath: string;
   demoPath: string;
@@ -34,6 +37,7 @@ export function makeUrls(
     site: (p = '') => site + p,
     demo: (p = '') => demo + p,
     render: (p = '') => render + p,
+    address: (name) => cvAddressLink(name, settings.shortAddressOrigin),
     sitePath: withSlash(new URL(site).pathname),
     demoPath: withSlash(new URL(demo).pathname),
     renderPath: withSlash(new URL(render).pathname),

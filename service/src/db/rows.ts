@@ -12,6 +12,8 @@ export interface UserRow {
   platinum_cv_id: string | null;
   linkedin_id: string | null;
   created_at: number;
+  /** The code of the language the member last used, or null before any. */
+  lang: string | null;
 }
 
 /** The editable content of a CV, as the hosted pages and the seed hand it over. */

@@ -163,6 +163,10 @@ const migrations: Step[] = [
   CREATE INDEX device_failures_pair ON device_failures(token_hash, account, at);
   CREATE INDEX device_failures_at ON device_failures(at);
   `,
+  // The language the member last used the app in, for what reaches them without one.
+  `
+  ALTER TABLE users ADD COLUMN lang TEXT;
+  `,
   // Rows in the order they were added, which the other engine keeps on its own.
   {
     sqlite: '',

@@ -64,6 +64,14 @@ export function usersRepo(sql: Sql) {
       ),
     forgetDomainCv: (cvId: string) =>
       sql.run('UPDATE users SET platinum_cv_id = NULL WHERE platinum_cv_id = ?', cvId),
+    /** Writes only a change, so a request in the same language writes nothing. */
+    setLang: (id: number, lang: string) =>
+      sql.run(
+        'UPDATE users SET lang = ? WHERE id = ? AND lang IS DISTINCT FROM CAST(? AS TEXT)',
+        lang,
+        id,
+        lang,
+      ),
   };
 }
 

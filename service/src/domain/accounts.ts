@@ -13,6 +13,27 @@ import {
   userDataReply,
 } from './records';
 
+/** What the account rules tell a member, in the member's language (the tables: web/texts.ts). */
+export interface AccountTexts {
+  invalidEmail: string;
+  passwordShort: (min: number) => string;
+  passwordLong: string;
+  passwordsDiffer: string;
+  emailTaken: string;
+  signupsWait: (minutes: number) => string;
+  loginsFromDeviceForAccount: (minutes: number) => string;
+  loginsFromDevice: (minutes: number) => string;
+  loginsForAccount: (minutes: number) => string;
+  wrongLogin: string;
+  resetsFromDevice: (minutes: number) => string;
+  resetsToAddress: (address: string, minutes: number) => string;
+  resetSent: (address: string, minutes: number) => string;
+  resetMailSubject: string;
+  resetMailBody: (link: string) => string;
+  resetLinkGone: string;
+  logInAgain: string;
+}
+
 export const MIN_PASSWORD = 8;
 const MAX_PASSWORD = 1024;
 
@@ -86,14 +107,23 @@ export async function refreshDomainStatus(ctx: Ctx, user: UserRow): Promise<User
   return user;
 }
 
-export function checkNewPassword(password: string, confirmation: string): void {
-  if (password.length < MIN_PASSWORD)
-    throw new Refusal(`The password must have at least ${MIN_PASSWORD} characters.`);
-  if (password.length > MAX_PASSWORD) throw new Refusal('The password is too long.');
-  if (password !== confirmation) throw new Refusal('The two passwords are not the same.');
+export function checkNewPassword(password: string, confirmation: string, t: AccountTexts): void {
+  if (password.length < MIN_PASSWORD) throw new Refusal(t.passwordShort(MIN_PASSWORD));
+  if (password.length > MAX_PASSWORD) throw new Refusal(t.passwordLong);
+  if (password !== confirmation) throw new Refusal(t.passwordsDiffer);
 }
 
-const TAKEN = 'An account with this e-mail address already exists. Please log in.';
+/**
+ * Notes the language a member's request came in, for what reaches them without one (the
+ * pages the app opens without a language, their mails).
+ */
+export async function noteLanguage(
+  ctx: Ctx,
+  user: UserRow,
+  lang: string | undefined,
+): Promise<void> {
+  if (lang && user.lang !== lang) await ctx.users.setLang(user.id, lang);
+}
 
 export async function signUp(
   ctx: Ctx,
@@ -101,25 +131,23 @@ export async function signUp(
   password: string,
   confirmation: string,
   client: string,
-  device?: string,
+  device: string | undefined,
+  t: AccountTexts,
 ): Promise<SignIn> {
   const address = email.trim();
-  if (!isEmail(address)) throw new Refusal('Please enter a valid e-mail address.');
-  checkNewPassword(password, confirmation);
+  if (!isEmail(address)) throw new Refusal(t.invalidEmail);
+  checkNewPassword(password, confirmation, t);
   const { users } = ctx;
-  if (await users.byEmail(address)) throw new Refusal(TAKEN);
+  if (await users.byEmail(address)) throw new Refusal(t.emailTaken);
   const signups = ctx.guards.signupsByClient;
   const taken = signups.take(client);
-  if (!taken)
-    throw new Refusal(
-      `Many accounts were made from this device a short time ago. Please try again in ${signups.minutesToWait(client)} minutes.`,
-    );
+  if (!taken) throw new Refusal(t.signupsWait(signups.minutesToWait(client)));
   try {
     const hash = await ctx.guards.hashing.run(() => hashPassword(password));
     // Checked again inside the write: another sign-up may have finished while hashing.
     return await ctx.tx(async () => {
       await ctx.holdLock(`account:${address.toLowerCase()}`);
-      if (await users.byEmail(address)) throw new Refusal(TAKEN);
+      if (await users.byEmail(address)) throw new Refusal(t.emailTaken);
       const id = await users.insert({ email: address, passwordHash: hash });
       await ctx.knownClients.remember(address.toLowerCase(), client);
       const trusted = await trustDevice(ctx, address.toLowerCase(), device);
@@ -146,7 +174,8 @@ export async function logIn(
   email: string,
   password: string,
   client: string,
-  device?: string,
+  device: string | undefined,
+  t: AccountTexts,
 ): Promise<SignIn> {
   const account = email.trim().toLowerCase();
   const failures = ctx.loginFailures;
@@ -162,7 +191,7 @@ export async function logIn(
   const accountKey = `account:${account}`;
   const clientKey = `client:${client}`;
   const deviceKey = `device:${account}\n${deviceHash ?? ''}`;
-  const pairRefusal = `Too many failed logins for this account from this device. Please try again in ${minutes} minutes or reset your password.`;
+  const pairRefusal = t.loginsFromDeviceForAccount(minutes);
   // Attempts whose password is still being checked count against the limits too, so parallel
   // wrong guesses cannot pass them; an attempt that only they would stop waits for their outcome
   // and goes ahead when they were right.
@@ -177,13 +206,13 @@ export async function logIn(
           clientKey,
           await failures.countForClient(client, since),
           clientMax,
-          `Too many failed logins from this device. Please try again in ${minutes} minutes.`,
+          t.loginsFromDevice(minutes),
         ],
         [
           accountKey,
           await failures.countForAccount(account, since),
           accountMax,
-          `Too many failed logins for this account. Please try again in ${minutes} minutes or reset your password.`,
+          t.loginsForAccount(minutes),
         ],
       );
     const passed = limits.find(([, failed, max]) => failed >= max);
@@ -205,13 +234,13 @@ export async function logIn(
         if (trusted) await devices.addFailure(deviceHash, account, now);
         else await failures.insert(account, client, now);
       });
-      throw new Refusal('The e-mail address or the password is not right.');
+      throw new Refusal(t.wrongLogin);
     }
     const trustedNow = await ctx.tx(async () => {
       await failures.clearPair(account, client);
       if (trusted) await devices.clearFailures(deviceHash, account);
       await ctx.knownClients.remember(account, client);
-      return trustDevice(ctx, account, device);
+      return await trustDevice(ctx, account, device);
     });
     return { user, token: await issueToken(ctx, user.id), device: trustedNow };
   } finally {
@@ -219,44 +248,45 @@ export async function logIn(
   }
 }
 
+/** Texts in the language of a request, or when it names none, in the member's own. */
+export type TextsFor<T> = (stored: string | null) => { lang: string; t: T };
+
 /**
  * Always answers the same way, so the reply does not tell which addresses have accounts; the
- * limits count addresses whether or not an account has them, for the same reason.
+ * limits count addresses whether or not an account has them, for the same reason. The answer
+ * is therefore in the request's language only; the mail and its page are in the member's.
  */
-export async function sendResetLink(ctx: Ctx, email: string, client: string): Promise<string> {
+export async function sendResetLink(
+  ctx: Ctx,
+  email: string,
+  client: string,
+  textsFor: TextsFor<AccountTexts>,
+): Promise<string> {
+  const { t } = textsFor(null);
   const address = email.trim();
-  if (!isEmail(address)) throw new Refusal('Please enter a valid e-mail address.');
+  if (!isEmail(address)) throw new Refusal(t.invalidEmail);
   const { resetMailsByAddress: byAddress, resetMailsByClient: byClient } = ctx.guards;
   const taken = byClient.take(client);
-  if (!taken)
-    throw new Refusal(
-      `Too many reset links were asked for from this device. Please try again in ${byClient.minutesToWait(client)} minutes.`,
-    );
+  if (!taken) throw new Refusal(t.resetsFromDevice(byClient.minutesToWait(client)));
   const key = address.toLowerCase();
   if (!byAddress.take(key)) {
     taken.giveBack();
-    throw new Refusal(
-      `Reset links were sent to ${address} a short time ago. Please look in that mailbox, or ask again in ${byAddress.minutesToWait(key)} minutes.`,
-    );
+    throw new Refusal(t.resetsToAddress(address, byAddress.minutesToWait(key)));
   }
   const user = await ctx.users.byEmail(address);
-  const answer = `If an account exists for ${address}, a reset link is on its way. It is valid for ${Math.round(ctx.config.resetTokenTtlMs / 60000)} minutes.`;
+  const answer = t.resetSent(address, Math.round(ctx.config.resetTokenTtlMs / 60000));
   if (!user?.email) return answer;
   const recipient = user.email;
+  const mail = textsFor(user.lang);
   const token = randomId(32);
-  const link = ctx.urls.site(`reset-password/?token=${token}`);
+  const link = ctx.urls.site(`reset-password/?token=${token}&langCode=${mail.lang}`);
   await ctx.tx(async () => {
     await ctx.resetTokens.insert(
       tokenHash(token),
       user.id,
       Date.now() + ctx.config.resetTokenTtlMs,
     );
-    await queueMail(
-      ctx,
-      recipient,
-      'Reset your Tessaly password',
-      `Open this link to choose a new password:\n${link}\n\nIf you did not ask for it, ignore this message.`,
-    );
+    await queueMail(ctx, recipient, mail.t.resetMailSubject, mail.t.resetMailBody(link));
   });
   ctx.log.info({ user: user.id }, 'password reset mail queued in the outbox');
   return answer;
@@ -264,23 +294,22 @@ export async function sendResetLink(ctx: Ctx, email: string, client: string): Pr
 
 export async function resetTokenUser(ctx: Ctx, token: string): Promise<UserRow | undefined> {
   const userId = await ctx.resetTokens.validUser(tokenHash(token));
-  return userId === undefined ? undefined : ctx.users.byId(userId);
+  return userId === undefined ? undefined : await ctx.users.byId(userId);
 }
-
-const LINK_GONE = 'This reset link is not valid any more. Please ask for a new one.';
 
 export async function resetPassword(
   ctx: Ctx,
   token: string,
   password: string,
   confirmation: string,
+  t: AccountTexts,
 ): Promise<void> {
-  checkNewPassword(password, confirmation);
-  if (!(await resetTokenUser(ctx, token))) throw new Refusal(LINK_GONE);
+  checkNewPassword(password, confirmation, t);
+  if (!(await resetTokenUser(ctx, token))) throw new Refusal(t.resetLinkGone);
   const hash = await ctx.guards.hashing.run(() => hashPassword(password));
   await ctx.tx(async () => {
     const userId = await ctx.resetTokens.claim(tokenHash(token));
-    if (userId === undefined) throw new Refusal(LINK_GONE);
+    if (userId === undefined) throw new Refusal(t.resetLinkGone);
     await ctx.users.setPassword(userId, hash);
     // Whoever knew the old password, or holds another link, is out; devices sign in again.
     await ctx.resetTokens.deleteForUser(userId);
@@ -317,9 +346,9 @@ export async function signInReplyOf(ctx: Ctx, signIn: SignIn, msg: string): Prom
   return signInReply(recordSettings(ctx), user, signIn.token, await ctx.cvs.byOwner(user.id), msg);
 }
 
-export async function userDataOf(ctx: Ctx, token: string): Promise<UserDataReply> {
+export async function userDataOf(ctx: Ctx, token: string, t: AccountTexts): Promise<UserDataReply> {
   const found = await userByToken(ctx, token);
-  if (!found) return signedOutUserData('Please log in again.');
+  if (!found) return signedOutUserData(t.logInAgain);
   const user = await refreshDomainStatus(ctx, found);
   return userDataReply(recordSettings(ctx), user, token, await ctx.cvs.byOwner(user.id));
 }

@@ -1,5 +1,6 @@
 import { Refusal } from '../base/validate';
 import type { CvRow, UserRow } from '../db';
+import { refreshDomainStatus } from './accounts';
 import type { Ctx } from './context';
 
 /** Labels of the short-address zone that no CV can have. */
@@ -79,8 +80,8 @@ export function checkOwnDomain(name: string): string {
   return domain;
 }
 
-function domainOwner(ctx: Ctx, domain: string): Promise<UserRow | undefined> {
-  return ctx.users.byOwnDomain(domain);
+async function domainOwner(ctx: Ctx, domain: string): Promise<UserRow | undefined> {
+  return await ctx.users.byOwnDomain(domain);
 }
 
 /** The service's own names, with everything under them: its zone and the hosts of its sites. */
@@ -98,6 +99,8 @@ export const TAKEN_BECAUSE = {
   requested: 'This domain is requested by a Tessaly account already.',
   reserved: 'This name is kept for the service itself.',
   assigned: 'This address belongs to a CV already.',
+  settingUp:
+    'This domain is not set up yet. Addresses under it can be assigned once it is active (up to 48 hours after the request).',
 } as const;
 
 export type TakenReason = keyof typeof TAKEN_BECAUSE;
@@ -129,6 +132,8 @@ export interface SubAddress {
   kind: 'zone' | 'own';
   /** The own domain the address lies under (kind "own"). */
   base?: string;
+  /** The account of that own domain (kind "own"). */
+  owner?: UserRow;
 }
 
 /** Parses an address under the short-address zone or under some account's own domain. */
@@ -143,14 +148,23 @@ export async function parseSubAddress(ctx: Ctx, name: string): Promise<SubAddres
     );
   }
   if (base === zone) return { address, kind: 'zone' };
-  if (await domainOwner(ctx, base)) return { address, kind: 'own', base };
+  const owner = await domainOwner(ctx, base);
+  if (owner) return { address, kind: 'own', base, owner };
   throw new Refusal(
     `"${name}" is neither under ${ctx.settings.shortAddressZone} nor under a domain of an account.`,
   );
 }
 
-export function subAddressTakenBy(ctx: Ctx, address: string): Promise<CvRow | undefined> {
-  return ctx.cvs.byAddress(address);
+export async function subAddressTakenBy(ctx: Ctx, address: string): Promise<CvRow | undefined> {
+  return await ctx.cvs.byAddress(address);
+}
+
+/**
+ * An address under an own domain leads somewhere only once the domain is set up: before, it
+ * would replace the CV's working link with one that opens nothing.
+ */
+async function servesYet(ctx: Ctx, sub: SubAddress): Promise<boolean> {
+  return !sub.owner || (await refreshDomainStatus(ctx, sub.owner)).platinum_status === 'success';
 }
 
 export async function subAddressAvailable(
@@ -164,7 +178,9 @@ export async function subAddressAvailable(
       ? 'reserved'
       : (await subAddressTakenBy(ctx, sub.address))
         ? 'assigned'
-        : undefined;
+        : !(await servesYet(ctx, sub))
+          ? 'settingUp'
+          : undefined;
   return { address: sub.address, available: !reason, reason };
 }
 
@@ -175,6 +191,7 @@ export async function assignSubAddress(ctx: Ctx, cv: CvRow, name: string): Promi
   if (sub.kind === 'own' && owner?.platinum_domain !== sub.base) {
     throw new Refusal(`${sub.base} is not the domain of this CV's account.`);
   }
+  if (!(await servesYet(ctx, sub))) throw new Refusal(TAKEN_BECAUSE.settingUp);
   if (sub.kind === 'zone' && RESERVED_LABELS.has(sub.address.split('.')[0])) {
     throw new Refusal(`${sub.address} is reserved. Please choose another name.`);
   }

@@ -37,7 +37,7 @@ export const CONTENT_LIMITS: Record<keyof CvContent, number> = {
 
 export async function cvById(ctx: Ctx, id: unknown): Promise<CvRow | undefined> {
   if (typeof id !== 'string' || id === '') return undefined;
-  return ctx.cvs.byId(id);
+  return await ctx.cvs.byId(id);
 }
 
 /** The CV named by a capability id, or a clear refusal. */
@@ -168,14 +168,28 @@ export async function setTemplate(
   await ctx.cvs.setTemplate(cv.id, kind, name);
 }
 
+/** What a copy's title ends in, so that the member can tell it from its original. */
+export const COPY_MARK = ' (copy)';
+
+/** The title of a copy: the original's, cut where needed to stay within the title's limit. */
+export function copyTitle(title: string): string {
+  let kept = title.slice(0, CONTENT_LIMITS.title - COPY_MARK.length);
+  // Never half a character at the cut.
+  if (/[\uD800-\uDBFF]$/.test(kept)) kept = kept.slice(0, -1);
+  return kept.trimEnd() + COPY_MARK;
+}
+
 /** Copies content and pictures; the copy gets its own id and address and no short address. */
 export async function cloneCv(ctx: Ctx, cv: CvRow): Promise<CvRow> {
   const id = randomId();
   const { cvs, pictures } = ctx;
+  const content = {} as CvContent;
+  for (const field of CONTENT_FIELDS) content[field] = cv[field];
   return ctx.tx(async () => {
     await ctx.holdLock(`cv:${cv.id}`);
     const source = await cvs.byId(cv.id);
     await cvs.clone(cv.id, id, randomId(9));
+    await cvs.updateContent(id, { ...content, title: copyTitle(cv.title) });
     for (const pictureId of await pictures.idsOf(cv.id)) {
       const copyId = randomId();
       await pictures.copy(pictureId, copyId, id);

@@ -73,7 +73,7 @@ export function toUserRecord(s: RecordSettings, user: UserRow, token: string): U
 }
 
 export function cvLink(urls: Urls, cv: Pick<CvListRow, 'address' | 'slug'>): string {
-  return cv.address ? `https://${cv.address}` : urls.site(`cv/${cv.slug}`);
+  return cv.address ? urls.address(cv.address) : urls.site(`cv/${cv.slug}`);
 }
 
 export function pictureUrl(urls: Urls, pictureId: string): string {

@@ -1,6 +1,6 @@
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { hashPassword, randomId } from '../base/crypto';
+import { hashPassword, randomId, verifyPassword } from '../base/crypto';
 import type { CvContent } from '../db';
 import { REGISTRY_TAKEN } from './addresses';
 import type { Ctx } from './context';
@@ -84,9 +84,19 @@ export async function seedIfFresh(ctx: Ctx): Promise<DemoLogin | undefined> {
   return { email: DEMO_EMAIL, password };
 }
 
-export function readDemoLogin(ctx: Ctx): DemoLogin | undefined {
+/**
+ * The seeded login; its password only while it still is the demo account's: after a reset
+ * (or a new password by any other way) printing it would only hand out a login that fails.
+ */
+export async function readDemoLogin(
+  ctx: Ctx,
+): Promise<{ email: string; password?: string } | undefined> {
   const file = demoLoginFile(ctx);
   if (!existsSync(file)) return undefined;
   const [email, password] = readFileSync(file, 'utf8').split('\n');
-  return email && password ? { email, password } : undefined;
+  if (!email || !password) return undefined;
+  const account = await ctx.users.byEmail(email);
+  return account && (await verifyPassword(password, account.password_hash))
+    ? { email, password }
+    : { email };
 }

@@ -34,9 +34,14 @@ const capabilityPages: FastifyPluginAsync = async (app) => {
   const resolve = async (
     f: Record<string, string | undefined>,
   ): Promise<CvPage | UploadRefusal> => {
-    const { lang, t } = pageTexts(f.langCode);
     const cv = await cvById(app, f.cvid);
-    return cv ? { lang, t, cv } : { text: t.notFound, code: 404, lang };
+    if (!cv) {
+      const { lang, t } = pageTexts(f.langCode);
+      return { text: t.notFound, code: 404, lang };
+    }
+    // Opened from the app without a language: the page speaks its owner's.
+    const { lang, t } = pageTexts(f.langCode, (await app.users.byId(cv.owner_id))?.lang);
+    return { lang, t, cv };
   };
 
   // A picture is read only for a CV that exists.

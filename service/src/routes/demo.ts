@@ -1,11 +1,11 @@
 import type { FastifyInstance, FastifyPluginCallback } from 'fastify';
-import { userByToken } from '../domain/accounts';
+import { noteLanguage, userByToken } from '../domain/accounts';
 import { MOBILE_TEMPLATES, PRINT_TEMPLATES, createCv } from '../domain/cvs';
 import { SAMPLE_CONTENT, SAMPLE_PHOTO_SVG } from '../domain/seed';
 import { TEMPLATE_NAMES, cvBody, previewCss } from '../web/cv-view';
 import { css, hidden, html, page } from '../web/html';
 import { fields, seeOther, sendMessage, sendPage } from '../web/respond';
-import { pageTexts } from '../web/texts';
+import { isLangCode, pageTexts } from '../web/texts';
 
 const PHOTO = `data:image/svg+xml;base64,${Buffer.from(SAMPLE_PHOTO_SVG).toString('base64')}`;
 
@@ -21,22 +21,23 @@ const demoSite: FastifyPluginCallback = (app, _options, done) => {
 
   app.get('/', async (req, reply) => {
     const q = fields(req.query);
-    const { lang, t } = pageTexts(q.langCode);
-    if (q.not_logged_in === 'true')
-      return sendMessage(urls, reply, t.demoSignedOut, 200, { lang, title: t.demoTitle });
     const user =
-      q.user_hashed && q.user_hashed !== 'NotLoggedIn'
+      q.not_logged_in !== 'true' && q.user_hashed && q.user_hashed !== 'NotLoggedIn'
         ? await userByToken(app, q.user_hashed)
         : undefined;
+    const { lang, t } = pageTexts(q.langCode, user?.lang);
+    if (q.not_logged_in === 'true')
+      return sendMessage(urls, reply, t.demoSignedOut, 200, { lang, title: t.demoTitle });
+    if (user && isLangCode(q.langCode)) await noteLanguage(app, user, q.langCode);
     const kind = q.render_type === 'forceMobile' ? 'mobile' : 'print';
     const templates = kind === 'mobile' ? MOBILE_TEMPLATES : PRINT_TEMPLATES;
     const cards = templates.map((name) => {
       const action = user
         ? html`<form method="post" action="${urls.demo('use')}">
 ${hidden('user_hashed', q.user_hashed)}${hidden('template', name)}
-${hidden('kind', kind)}
+${hidden('kind', kind)}${hidden('langCode', lang)}
 <button class="btn" type="submit">${t.useTemplate}</button></form>`
-        : html`<a class="btn" href="${urls.demo('?not_logged_in=true')}">${t.useTemplate}</a>`;
+        : html`<a class="btn" href="${urls.demo(`?not_logged_in=true&langCode=${lang}`)}">${t.useTemplate}</a>`;
       return html`<div class="card"><h2>${TEMPLATE_NAMES[name]}</h2>
 <div class="preview tpl-${name}">${cvBody(SAMPLE_CONTENT, PHOTO)}</div>${action}</div>\n`;
     });
@@ -49,7 +50,8 @@ ${hidden('kind', kind)}
   app.post('/use', async (req, reply) => {
     const form = fields(req.body);
     const user = await userByToken(app, form.user_hashed);
-    if (!user) return seeOther(reply, urls.demo('?not_logged_in=true'));
+    const { lang } = pageTexts(form.langCode, user?.lang);
+    if (!user) return seeOther(reply, urls.demo(`?not_logged_in=true&langCode=${lang}`));
     const name = form.template ?? '';
     const mobile = form.kind === 'mobile';
     const cv = await createCv(
@@ -62,7 +64,7 @@ ${hidden('kind', kind)}
       },
       { templatePrint: mobile ? undefined : name, templateMobile: mobile ? name : undefined },
     );
-    return seeOther(reply, urls.site(`save-cv?cvid=${encodeURIComponent(cv.id)}`));
+    return seeOther(reply, urls.site(`save-cv?cvid=${encodeURIComponent(cv.id)}&langCode=${lang}`));
   });
   done();
 };

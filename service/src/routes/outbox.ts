@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyPluginCallback, FastifyRequest } from 'fastify';
-import { type SafeHtml, html, page } from '../web/html';
-import { sendMessage, sendPage } from '../web/respond';
+import { type SafeHtml, css, html, page } from '../web/html';
+import { fields, sendMessage, sendPage } from '../web/respond';
+import { pageTexts } from '../web/texts';
 
 const LOOPBACK = /^(127\.\d{1,3}\.\d{1,3}\.\d{1,3}|::1|::ffff:127\.\d{1,3}\.\d{1,3}\.\d{1,3})$/;
 
@@ -38,28 +39,33 @@ function when(ms: number): string {
   return new Date(ms).toISOString().replace('T', ' ').slice(0, 19) + ' UTC';
 }
 
+// A reset link is one long word: it breaks anywhere rather than widen a phone's page.
+const OUTBOX_CSS = css`
+.card{overflow-wrap:anywhere}`;
+
 /** The local mail viewer: what the service would have mailed, newest first. */
 const outboxPage: FastifyPluginCallback = (app, _options, done) => {
   app.get('/', async (req, reply) => {
+    const { lang, t } = pageTexts(fields(req.query).langCode);
     if (!isLocalReader(app, req))
-      return sendMessage(app.urls, reply, 'The outbox is shown only on this machine.', 403);
+      return sendMessage(app.urls, reply, t.outboxLocalOnly, 403, { lang });
     const mails = (await app.mails.latest(200)).map(
       (m) => html`<div class="card mail"><strong>${m.subject}</strong>
-<p class="note">To ${m.recipient}, ${when(m.created_at)}</p>
+<p class="note">${t.outboxTo} ${m.recipient}, ${when(m.created_at)}</p>
 <pre class="mail">${withLinks(m.body)}</pre></div>\n`,
     );
     const requests = (await app.supportRequests.latest(200)).map(
       (r) => html`<div class="card support-request"><strong>${r.subject}</strong>
-<p class="note">From <a href="${replyTo(r.email)}">${r.email}</a>, ${when(r.created_at)}</p>
+<p class="note">${t.outboxFrom} <a href="${replyTo(r.email)}">${r.email}</a>, ${when(r.created_at)}</p>
 <pre class="mail">${r.query}</pre></div>\n`,
     );
-    const body = html`<h1>Outbox</h1>
-<p class="note">Mails of this service stay on this machine. Newest first; the last 200 of each kind.</p>
-<h2>Mails</h2>
-${mails.length ? mails : html`<p>No mails yet.</p>`}
-<h2>Support requests</h2>
-${requests.length ? requests : html`<p>No support requests yet.</p>`}`;
-    return sendPage(app.urls, reply, page({ title: 'Outbox', body }));
+    const body = html`<h1>${t.outboxTitle}</h1>
+<p class="note">${t.outboxIntro}</p>
+<h2>${t.outboxMails}</h2>
+${mails.length ? mails : html`<p>${t.outboxNoMails}</p>`}
+<h2>${t.outboxRequests}</h2>
+${requests.length ? requests : html`<p>${t.outboxNoRequests}</p>`}`;
+    return sendPage(app.urls, reply, page({ title: t.outboxTitle, lang, body, css: OUTBOX_CSS }));
   });
   done();
 };

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { Refusal } from '../base/validate';
 import type { CvContent, CvRow, UserRow } from '../db';
-import { userByToken } from '../domain/accounts';
+import { noteLanguage, userByToken } from '../domain/accounts';
 import {
   CONTENT_FIELDS,
   CONTENT_LIMITS,
@@ -18,7 +18,7 @@ import { pictureUrl } from '../domain/records';
 import { TEMPLATE_NAMES, cvBody, previewCss } from '../web/cv-view';
 import { type SafeHtml, css, hidden, html, page } from '../web/html';
 import { fields, seeOther, sendMessage, sendPage } from '../web/respond';
-import { type PageTexts, pageTexts } from '../web/texts';
+import { type PageTexts, isLangCode, pageTexts } from '../web/texts';
 import uploads, { type UploadRefusal, uploadIn } from '../plugins/external/multipart';
 
 type Fields = Record<string, string | undefined>;
@@ -116,11 +116,16 @@ const ownerPages: FastifyPluginAsync = async (app) => {
     req: FastifyRequest,
     f: Fields,
   ): Promise<OwnerPage | UploadRefusal | undefined> => {
-    const { lang, t } = pageTexts(f.langCode);
     const config = req.routeOptions.config;
     if (config.openWithoutCredential && f.user_hashed === undefined) return undefined;
     const user = await userByToken(app, f.user_hashed);
-    if (!user || !f.user_hashed) return { text: t.signIn, code: 403, lang };
+    if (!user || !f.user_hashed) {
+      const { lang, t } = pageTexts(f.langCode);
+      return { text: t.signIn, code: 403, lang };
+    }
+    // The app opens the editor pages without a language: they speak the member's last one.
+    const { lang, t } = pageTexts(f.langCode, user.lang);
+    if (isLangCode(f.langCode)) await noteLanguage(app, user, f.langCode);
     let cv: CvRow | undefined;
     if (config.ownedCv) {
       cv = await cvById(app, f.cvid);
@@ -142,8 +147,8 @@ const ownerPages: FastifyPluginAsync = async (app) => {
     req.ownerPage = found;
   });
 
-  const saved = (reply: FastifyReply, cvid: string) =>
-    seeOther(reply, site(`save-cv?cvid=${encodeURIComponent(cvid)}`));
+  const saved = (reply: FastifyReply, cvid: string, lang: string) =>
+    seeOther(reply, site(`save-cv?cvid=${encodeURIComponent(cvid)}&langCode=${lang}`));
 
   // The create and edit forms, first shown and shown again with the reason a save was refused.
   const createPage = (p: OwnerPage, values: Partial<CvContent>, error?: string) =>
@@ -182,7 +187,7 @@ const ownerPages: FastifyPluginAsync = async (app) => {
       const cv = await createCv(app, p.user.id, contentFrom(p.f), {
         photo: pictureFromUpload(uploadIn(req.body, 'photo')),
       });
-      return saved(reply, cv.id);
+      return saved(reply, cv.id, p.lang);
     } catch (err) {
       if (!(err instanceof Refusal)) throw err;
       return send(reply, createPage(p, contentFrom(p.f), err.message), 400);
@@ -215,8 +220,9 @@ const ownerPages: FastifyPluginAsync = async (app) => {
       return send(reply, page({ title: t.importTitle, lang, body }));
     });
     app.post(name, async (req, reply) => {
-      const cv = await createCv(app, owner(req).user.id, profileContent(SAMPLE_PROFILES[0]));
-      return saved(reply, cv.id);
+      const p = owner(req);
+      const cv = await createCv(app, p.user.id, profileContent(SAMPLE_PROFILES[0]));
+      return saved(reply, cv.id, p.lang);
     });
   }
 
@@ -236,7 +242,7 @@ const ownerPages: FastifyPluginAsync = async (app) => {
         pictureFromUpload(uploadIn(req.body, 'photo')),
         p.f.remove_photo === '1',
       );
-      return saved(reply, cv.id);
+      return saved(reply, cv.id, p.lang);
     } catch (err) {
       if (!(err instanceof Refusal)) throw err;
       return send(reply, editPage(p, cv, contentFrom(p.f), err.message), 400);
@@ -265,7 +271,7 @@ const ownerPages: FastifyPluginAsync = async (app) => {
           name,
         ) => html`<div class="card"><h2>${TEMPLATE_NAMES[name]}${name === current && html` (${t.current})`}</h2>
 <div class="preview tpl-${name}">${preview}</div>
-<form method="post" action="${site(path)}">${hidden('user_hashed', p.token)}${hidden('cvid', cv.id)}${hidden('template', name)}
+<form method="post" action="${site(path)}">${hidden('user_hashed', p.token)}${hidden('cvid', cv.id)}${hidden('template', name)}${hidden('langCode', lang)}
 <button class="btn" type="submit">${t.useDesign}</button></form></div>\n`,
       );
       const title = kind === 'print' ? t.printTitle : t.mobileTitle;
@@ -282,7 +288,7 @@ const ownerPages: FastifyPluginAsync = async (app) => {
           return sendMessage(app.urls, reply, err.message, 400, { lang: p.lang });
         throw err;
       }
-      return saved(reply, ownCv(p).id);
+      return saved(reply, ownCv(p).id, p.lang);
     });
   }
 };

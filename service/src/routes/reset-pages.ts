@@ -19,19 +19,23 @@ const resetPages: FastifyPluginCallback = (app, _options, done) => {
 <div class="actions"><button class="btn" type="submit">${t.setPassword}</button></div></form>`,
     });
 
+  // The link's language, else the member's: whoever holds the link may see it.
+  const textsOf = async (f: Record<string, string | undefined>) =>
+    pageTexts(f.langCode, f.token ? (await resetTokenUser(app, f.token))?.lang : undefined);
+
   app.get('/reset-password/', async (req, reply) => {
     const q = fields(req.query);
-    const { lang, t } = pageTexts(q.langCode);
+    const { lang, t } = await textsOf(q);
     if (!q.token || !(await resetTokenUser(app, q.token)))
       return sendMessage(urls, reply, t.resetInvalid, 410, { lang });
     return sendPage(urls, reply, resetForm(t, lang, q.token));
   });
   app.post('/reset-password/', async (req, reply) => {
     const form = fields(req.body);
-    const { lang, t } = pageTexts(form.langCode);
+    const { lang, t } = await textsOf(form);
     const token = form.token ?? '';
     try {
-      await resetPassword(app, token, form.password ?? '', form.cpassword ?? '');
+      await resetPassword(app, token, form.password ?? '', form.cpassword ?? '', t);
     } catch (err) {
       if (!(err instanceof Refusal)) throw err;
       if (!(await resetTokenUser(app, token)))

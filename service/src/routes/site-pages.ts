@@ -3,7 +3,7 @@ import { createReadStream } from 'node:fs';
 import { shareImagePath } from '../domain/files';
 import { html, page } from '../web/html';
 import { fields, sendPage } from '../web/respond';
-import { pageTexts } from '../web/texts';
+import { type PageTexts, pageTexts } from '../web/texts';
 
 /** The site's own pages: the start page, the marker pages, information pages and pictures. */
 const sitePages: FastifyPluginCallback = (app, _options, done) => {
@@ -11,15 +11,16 @@ const sitePages: FastifyPluginCallback = (app, _options, done) => {
   const site = urls.site;
 
   app.get('/', async (req, reply) => {
-    const { lang } = pageTexts(fields(req.query).langCode);
+    const { lang, t } = pageTexts(fields(req.query).langCode);
+    const query = `?langCode=${lang}`;
     const links = [
-      [urls.demo(), 'CV templates'],
-      [site('terms-of-service'), 'Terms of Service'],
-      [site('terms-privacy-policy'), 'Privacy Policy'],
-      [site('how-to-submit-the-cv-link-to-google-bing-index/'), 'Get your CV into Google and Bing'],
+      [urls.demo(query), t.demoTitle],
+      [site('terms-of-service' + query), t.termsTitle],
+      [site('terms-privacy-policy' + query), t.privacyTitle],
+      [site('how-to-submit-the-cv-link-to-google-bing-index/' + query), t.indexTitle],
     ];
     const items = links.map(([href, label]) => html`<li><a href="${href}">${label}</a></li>`);
-    const body = html`<h1>Tessaly</h1><div class="card"><p>Your CV online, at its own address. Use the Tessaly app to create and manage your CVs.</p>
+    const body = html`<h1>Tessaly</h1><div class="card"><p>${t.startIntro}</p>
 <ul>${items}</ul></div>`;
     return sendPage(urls, reply, page({ title: 'Tessaly', lang, body }));
   });
@@ -41,44 +42,25 @@ const sitePages: FastifyPluginCallback = (app, _options, done) => {
 
   // Information pages.
   const under = (url: string) => new URL(url).pathname.slice(urls.sitePath.length);
-  const info: [string, string, string][] = [
-    [
-      'terms-of-service',
-      'Terms of Service',
-      'Tessaly hosts the CVs its members write. You keep the rights to your CV; you may publish only what you are allowed to. We may take down CVs that break the law.',
-    ],
-    [
-      'terms-privacy-policy',
-      'Privacy Policy',
-      'We store your account, your CVs and their pictures to show them at their addresses. We do not sell your data. Delete a CV and it is gone with its pictures.',
-    ],
-    [
-      'how-to-submit-the-cv-link-to-google-bing-index/',
-      'Get your CV into Google and Bing',
-      'Open Google Search Console or Bing Webmaster Tools, add your CV address and choose the HTML tag method. Paste the tag into "Add Verification Tags" in the app, save, then press Verify in the console.',
-    ],
+  const info: [string, (t: PageTexts) => [title: string, text: string]][] = [
+    ['terms-of-service', (t) => [t.termsTitle, t.termsText]],
+    ['terms-privacy-policy', (t) => [t.privacyTitle, t.privacyText]],
+    ['how-to-submit-the-cv-link-to-google-bing-index/', (t) => [t.indexTitle, t.indexText]],
     [
       under(app.settings.storePageUrl),
-      'Tessaly in the app store',
-      'This is where the app store page of Tessaly would be. The newest version is ' +
-        app.config.latestAppVersion +
-        '.',
+      (t) => [t.storeTitle, t.storeText(app.config.latestAppVersion)],
     ],
-    [
-      under(app.settings.webmailLoginUrl),
-      'Webmail',
-      'This is where you would sign in to the mailbox of your own domain.',
-    ],
-    [
-      under(app.settings.webmailResetUrl),
-      'Webmail password',
-      'This is where you would reset the password of the mailbox of your own domain.',
-    ],
+    [under(app.settings.webmailLoginUrl), (t) => [t.webmailTitle, t.webmailText]],
+    [under(app.settings.webmailResetUrl), (t) => [t.webmailResetTitle, t.webmailResetText]],
   ];
-  for (const [path, title, text] of info) {
+  for (const [path, textsOf] of info) {
     if (!path || path.startsWith('/')) continue;
-    const body = html`<h1>${title}</h1><div class="card"><p>${text}</p></div>`;
-    app.get('/' + path, async (_req, reply) => sendPage(urls, reply, page({ title, body })));
+    app.get('/' + path, async (req, reply) => {
+      const { lang, t } = pageTexts(fields(req.query).langCode);
+      const [title, text] = textsOf(t);
+      const body = html`<h1>${title}</h1><div class="card"><p>${text}</p></div>`;
+      return sendPage(urls, reply, page({ title, lang, body }));
+    });
   }
 
   // Pictures and share images.

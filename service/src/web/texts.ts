@@ -1,4 +1,8 @@
-/** The few texts of the hosted pages, in every language the service offers. */
+/**
+ * Every text the service shows or sends a member (hosted pages, message pages, the replies'
+ * messages, mails), in every language it speaks. Each language is a whole table of the English
+ * one's shape, so a text cannot be missing in one of them.
+ */
 const en = {
   createTitle: 'Create your CV',
   editTitle: 'Edit your CV',
@@ -53,6 +57,78 @@ const en = {
   addToHome: 'Add this CV to your home screen',
   addToHomeHint: 'Use your browser menu and choose "Add to Home screen".',
   madeWith: 'Made with Tessaly',
+  startIntro:
+    'Your CV online, at its own address. Use the Tessaly app to create and manage your CVs.',
+  termsTitle: 'Terms of Service',
+  termsText:
+    'Tessaly hosts the CVs its members write. You keep the rights to your CV; you may publish only what you are allowed to. We may take down CVs that break the law.',
+  privacyTitle: 'Privacy Policy',
+  privacyText:
+    'We store your account, your CVs and their pictures to show them at their addresses. We do not sell your data. Delete a CV and it is gone with its pictures.',
+  indexTitle: 'Get your CV into Google and Bing',
+  indexText:
+    'Open Google Search Console or Bing Webmaster Tools, add your CV address and choose the HTML tag method. Paste the tag into "Add Verification Tags" in the app, save, then press Verify in the console.',
+  storeTitle: 'Tessaly in the app store',
+  storeText: (version: string) =>
+    'This is where the app store page of Tessaly would be. The newest version is ' + version + '.',
+  webmailTitle: 'Webmail',
+  webmailText: 'This is where you would sign in to the mailbox of your own domain.',
+  webmailResetTitle: 'Webmail password',
+  webmailResetText: 'This is where you would reset the password of the mailbox of your own domain.',
+  outboxTitle: 'Outbox',
+  outboxLocalOnly: 'The outbox is shown only on this machine.',
+  outboxIntro:
+    'Mails of this service stay on this machine. Newest first; the last 200 of each kind.',
+  outboxMails: 'Mails',
+  outboxRequests: 'Support requests',
+  outboxNoMails: 'No mails yet.',
+  outboxNoRequests: 'No support requests yet.',
+  outboxTo: 'To',
+  outboxFrom: 'From',
+
+  // Replies of the app's requests.
+  enterEmail: 'Please enter your email.',
+  enterPassword: 'Please enter your password.',
+  enterPasswordAgain: 'Please enter your password again.',
+  signedUp: 'Account created successfully',
+  loggedIn: 'Login successful',
+  linkedinExpired: 'This LinkedIn sign-in has expired or was used already. Please try again.',
+  logInAgain: 'Please log in again.',
+  invalidEmail: 'Please enter a valid e-mail address.',
+  passwordShort: (min: number) => `The password must have at least ${min} characters.`,
+  passwordLong: 'The password is too long.',
+  passwordsDiffer: 'The two passwords are not the same.',
+  emailTaken: 'An account with this e-mail address already exists. Please log in.',
+  signupsWait: (minutes: number) =>
+    `Many accounts were made from this device a short time ago. Please try again in ${minutes} minutes.`,
+  loginsFromDeviceForAccount: (minutes: number) =>
+    `Too many failed logins for this account from this device. Please try again in ${minutes} minutes or reset your password.`,
+  loginsFromDevice: (minutes: number) =>
+    `Too many failed logins from this device. Please try again in ${minutes} minutes.`,
+  loginsForAccount: (minutes: number) =>
+    `Too many failed logins for this account. Please try again in ${minutes} minutes or reset your password.`,
+  wrongLogin: 'The e-mail address or the password is not right.',
+  resetsFromDevice: (minutes: number) =>
+    `Too many reset links were asked for from this device. Please try again in ${minutes} minutes.`,
+  resetsToAddress: (address: string, minutes: number) =>
+    `Reset links were sent to ${address} a short time ago. Please look in that mailbox, or ask again in ${minutes} minutes.`,
+  resetSent: (address: string, minutes: number) =>
+    `If an account exists for ${address}, a reset link is on its way. It is valid for ${minutes} minutes.`,
+  resetMailSubject: 'Reset your Tessaly password',
+  resetMailBody: (link: string) =>
+    `Open this link to choose a new password:\n${link}\n\nIf you did not ask for it, ignore this message.`,
+  resetLinkGone: 'This reset link is not valid any more. Please ask for a new one.',
+  cloned: (title: string) => `A copy of "${title}" was added at the end of your list.`,
+  deleted: 'CV deleted.',
+  online: 'The CV is online.',
+  offline: 'The CV is offline.',
+  tagsPublished: 'Tags published.',
+  photoShown: 'The photo is shown.',
+  photoHidden: 'The photo is hidden.',
+  noPicturesMsg: 'This CV has no pictures.',
+  pictureDeleted: 'Picture deleted.',
+  shareImageSet: 'Share image set.',
+  supportReceived: 'We received your request.',
 };
 
 export type PageTexts = typeof en;
@@ -113,11 +189,99 @@ const de: PageTexts = {
   addToHome: 'Diesen Lebenslauf zum Startbildschirm hinzufügen',
   addToHomeHint: 'Öffnen Sie das Browser-Menü und wählen Sie „Zum Startbildschirm hinzufügen“.',
   madeWith: 'Erstellt mit Tessaly',
+  startIntro:
+    'Ihr Lebenslauf online, unter seiner eigenen Adresse. Erstellen und verwalten Sie Ihre Lebensläufe mit der Tessaly-App.',
+  termsTitle: 'Nutzungsbedingungen',
+  termsText:
+    'Tessaly stellt die Lebensläufe online, die seine Mitglieder schreiben. Die Rechte an Ihrem Lebenslauf bleiben bei Ihnen; veröffentlichen Sie nur, was Sie veröffentlichen dürfen. Lebensläufe, die gegen das Gesetz verstoßen, können wir entfernen.',
+  privacyTitle: 'Datenschutzerklärung',
+  privacyText:
+    'Wir speichern Ihr Konto, Ihre Lebensläufe und deren Bilder, um sie unter ihren Adressen zu zeigen. Wir verkaufen Ihre Daten nicht. Löschen Sie einen Lebenslauf, ist er mit seinen Bildern fort.',
+  indexTitle: 'Ihr Lebenslauf in Google und Bing',
+  indexText:
+    'Öffnen Sie die Google Search Console oder die Bing Webmaster Tools, fügen Sie die Adresse Ihres Lebenslaufs hinzu und wählen Sie die Methode mit dem HTML-Tag. Fügen Sie das Tag in der App unter „Verifizierungs-Tags hinzufügen“ ein, speichern Sie und drücken Sie dann in der Konsole auf „Bestätigen“.',
+  storeTitle: 'Tessaly im App-Store',
+  storeText: (version: string) =>
+    'Hier wäre die Seite von Tessaly im App-Store. Die neueste Version ist ' + version + '.',
+  webmailTitle: 'Webmail',
+  webmailText: 'Hier würden Sie sich beim Postfach Ihrer eigenen Domain anmelden.',
+  webmailResetTitle: 'Webmail-Passwort',
+  webmailResetText: 'Hier würden Sie das Passwort des Postfachs Ihrer eigenen Domain zurücksetzen.',
+  outboxTitle: 'Postausgang',
+  outboxLocalOnly: 'Der Postausgang wird nur auf diesem Rechner gezeigt.',
+  outboxIntro:
+    'Die Mails dieses Dienstes bleiben auf diesem Rechner. Die neuesten zuerst; die letzten 200 jeder Art.',
+  outboxMails: 'Mails',
+  outboxRequests: 'Support-Anfragen',
+  outboxNoMails: 'Noch keine Mails.',
+  outboxNoRequests: 'Noch keine Support-Anfragen.',
+  outboxTo: 'An',
+  outboxFrom: 'Von',
+
+  enterEmail: 'Bitte geben Sie Ihre E-Mail-Adresse ein.',
+  enterPassword: 'Bitte geben Sie Ihr Passwort ein.',
+  enterPasswordAgain: 'Bitte geben Sie Ihr Passwort noch einmal ein.',
+  signedUp: 'Konto erfolgreich erstellt',
+  loggedIn: 'Anmeldung erfolgreich',
+  linkedinExpired:
+    'Diese Anmeldung mit LinkedIn ist abgelaufen oder wurde schon verwendet. Bitte versuchen Sie es erneut.',
+  logInAgain: 'Bitte melden Sie sich erneut an.',
+  invalidEmail: 'Bitte geben Sie eine gültige E-Mail-Adresse ein.',
+  passwordShort: (min: number) => `Das Passwort muss mindestens ${min} Zeichen haben.`,
+  passwordLong: 'Das Passwort ist zu lang.',
+  passwordsDiffer: 'Die beiden Passwörter sind nicht gleich.',
+  emailTaken: 'Ein Konto mit dieser E-Mail-Adresse gibt es schon. Bitte melden Sie sich an.',
+  signupsWait: (minutes: number) =>
+    `Von diesem Gerät wurden vor kurzem viele Konten erstellt. Bitte versuchen Sie es in ${minutes} Minuten erneut.`,
+  loginsFromDeviceForAccount: (minutes: number) =>
+    `Zu viele fehlgeschlagene Anmeldungen bei diesem Konto von diesem Gerät. Bitte versuchen Sie es in ${minutes} Minuten erneut oder setzen Sie Ihr Passwort zurück.`,
+  loginsFromDevice: (minutes: number) =>
+    `Zu viele fehlgeschlagene Anmeldungen von diesem Gerät. Bitte versuchen Sie es in ${minutes} Minuten erneut.`,
+  loginsForAccount: (minutes: number) =>
+    `Zu viele fehlgeschlagene Anmeldungen bei diesem Konto. Bitte versuchen Sie es in ${minutes} Minuten erneut oder setzen Sie Ihr Passwort zurück.`,
+  wrongLogin: 'Die E-Mail-Adresse oder das Passwort stimmt nicht.',
+  resetsFromDevice: (minutes: number) =>
+    `Von diesem Gerät wurden zu viele Links zum Zurücksetzen angefordert. Bitte versuchen Sie es in ${minutes} Minuten erneut.`,
+  resetsToAddress: (address: string, minutes: number) =>
+    `An ${address} wurden vor kurzem Links zum Zurücksetzen geschickt. Bitte sehen Sie in diesem Postfach nach oder fragen Sie in ${minutes} Minuten erneut.`,
+  resetSent: (address: string, minutes: number) =>
+    `Wenn es ein Konto für ${address} gibt, ist ein Link zum Zurücksetzen unterwegs. Er ist ${minutes} Minuten gültig.`,
+  resetMailSubject: 'Ihr Tessaly-Passwort zurücksetzen',
+  resetMailBody: (link: string) =>
+    `Öffnen Sie diesen Link, um ein neues Passwort zu wählen:\n${link}\n\nWenn Sie ihn nicht angefordert haben, beachten Sie diese Nachricht nicht.`,
+  resetLinkGone: 'Dieser Link ist nicht mehr gültig. Bitte fordern Sie einen neuen an.',
+  cloned: (title: string) => `Eine Kopie von „${title}“ steht jetzt am Ende Ihrer Liste.`,
+  deleted: 'Lebenslauf gelöscht.',
+  online: 'Der Lebenslauf ist online.',
+  offline: 'Der Lebenslauf ist offline.',
+  tagsPublished: 'Tags veröffentlicht.',
+  photoShown: 'Das Foto wird gezeigt.',
+  photoHidden: 'Das Foto ist ausgeblendet.',
+  noPicturesMsg: 'Dieser Lebenslauf hat keine Bilder.',
+  pictureDeleted: 'Bild gelöscht.',
+  shareImageSet: 'Bild zum Teilen gesetzt.',
+  supportReceived: 'Wir haben Ihre Anfrage erhalten.',
 };
 
-const tables: Record<string, PageTexts> = { en, de };
+const TABLES = { en, de } satisfies Record<string, PageTexts>;
 
-export function pageTexts(langCode: unknown): { lang: string; t: PageTexts } {
-  const code = typeof langCode === 'string' && Object.hasOwn(tables, langCode) ? langCode : 'en';
-  return { lang: code, t: tables[code] };
+/** A language the service speaks. */
+export type LangCode = keyof typeof TABLES;
+
+export function isLangCode(code: unknown): code is LangCode {
+  return typeof code === 'string' && Object.hasOwn(TABLES, code);
+}
+
+/**
+ * The texts of the language a request names; when it names none, the member's stored one
+ * (`stored`). A code the service does not speak, or none at all, is English.
+ */
+export function pageTexts(
+  langCode: unknown,
+  stored?: string | null,
+): { lang: LangCode; t: PageTexts } {
+  const named = typeof langCode === 'string' && langCode !== '';
+  const code = named ? langCode : stored;
+  const lang = isLangCode(code) ? code : 'en';
+  return { lang, t: TABLES[lang] };
 }

@@ -87,3 +87,13 @@ export function siteLinkOf(href: unknown, siteRoot: string): string | undefined 
   const resolved = new URL(href, root).href;
   return resolved.startsWith(root.href) ? resolved : undefined;
 }
+
+/**
+ * The public address of a CV under a name of its own (a short address, or one under an own
+ * domain): the name with the scheme and port of the deployment's address origin, no path. The
+ * service hands it out and the app writes it after an assignment, so both give the same link.
+ */
+export function cvAddressLink(name: string, addressOrigin: string): string {
+  const origin = new URL(addressOrigin);
+  return `${origin.protocol}//${name}${origin.port ? ':' + origin.port : ''}`;
+}

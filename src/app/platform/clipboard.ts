@@ -5,24 +5,30 @@ import { Capacitor } from '@capacitor/core';
 /** Writes text to the system clipboard. */
 @Injectable({ providedIn: 'root' })
 export class ClipboardAdapter {
-  async write(text: string): Promise<void> {
+  /** True once the text is on the clipboard; false when the platform refused to copy it. */
+  async write(text: string): Promise<boolean> {
     if (Capacitor.isNativePlatform() && Capacitor.isPluginAvailable('Clipboard')) {
-      await Clipboard.write({ string: text });
-      return;
+      try {
+        await Clipboard.write({ string: text });
+        return true;
+      } catch {
+        return false;
+      }
     }
     if (navigator.clipboard?.writeText) {
       try {
         await navigator.clipboard.writeText(text);
-        return;
+        return true;
       } catch {
         // Refused (no focus, no permission, insecure origin): try the old way.
       }
     }
-    copyWithTextarea(text);
+    return copyWithTextarea(text);
   }
 }
 
-function copyWithTextarea(text: string): void {
+function copyWithTextarea(text: string): boolean {
+  const focused = document.activeElement;
   const area = document.createElement('textarea');
   area.value = text;
   area.setAttribute('readonly', '');
@@ -31,8 +37,11 @@ function copyWithTextarea(text: string): void {
   document.body.appendChild(area);
   area.select();
   try {
-    if (!document.execCommand('copy')) throw new Error('copy refused');
+    return document.execCommand('copy');
+  } catch {
+    return false;
   } finally {
     area.remove();
+    if (focused instanceof HTMLElement) focused.focus({ preventScroll: true });
   }
 }

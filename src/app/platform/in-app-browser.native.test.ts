@@ -33,20 +33,28 @@ describe('cordovaOptions', () => {
     [
       'editor',
       'android',
-      { location: 'no', hardwareback: 'yes', clearcache: 'yes', useWideViewPort: 'yes' },
-      ['toolbarcolor', 'clearsessioncache'],
+      {
+        location: 'yes',
+        hideurlbar: 'yes',
+        toolbarcolor: '#006097',
+        hardwareback: 'yes',
+        clearcache: 'yes',
+        useWideViewPort: 'yes',
+      },
+      ['clearsessioncache'],
     ],
     [
       'editor',
       'ios',
       {
-        toolbar: 'no',
+        toolbar: 'yes',
+        toolbarposition: 'top',
         location: 'no',
         cleardata: 'yes',
         clearcache: 'yes',
         enableViewportScale: 'yes',
       },
-      ['toolbarposition', 'clearsessioncache'],
+      ['clearsessioncache'],
     ],
     [
       'signin',

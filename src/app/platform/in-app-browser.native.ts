@@ -43,26 +43,23 @@ const TOOLBAR_COLOUR = '#006097';
 export function cordovaOptions(set: BrowserOptionSet, platform: string): string {
   const ios = platform === 'ios';
   const options: Record<string, string> = {};
-  const toolbar = set !== 'editor';
+  // Every set has the toolbar: it holds the window's only close button (the editor's own
+  // Cancel sits at the end of a long form).
   if (ios) {
     options['location'] = 'no';
-    options['toolbar'] = toolbar ? 'yes' : 'no';
-    if (toolbar) {
-      options['toolbarposition'] = 'top';
-      options['toolbarcolor'] = TOOLBAR_COLOUR;
-      options['toolbartranslucent'] = 'no';
-      options['closebuttoncolor'] = '#ffffff';
-      options['hidenavigationbuttons'] = 'yes';
-    }
+    options['toolbar'] = 'yes';
+    options['toolbarposition'] = 'top';
+    options['toolbarcolor'] = TOOLBAR_COLOUR;
+    options['toolbartranslucent'] = 'no';
+    options['closebuttoncolor'] = '#ffffff';
+    options['hidenavigationbuttons'] = 'yes';
   } else {
-    options['location'] = toolbar ? 'yes' : 'no';
-    if (toolbar) {
-      // The Android toolbar is always at the top.
-      options['hideurlbar'] = 'yes';
-      options['toolbarcolor'] = TOOLBAR_COLOUR;
-      options['closebuttoncolor'] = '#ffffff';
-      options['hidenavigationbuttons'] = 'yes';
-    }
+    // The Android toolbar is always at the top.
+    options['location'] = 'yes';
+    options['hideurlbar'] = 'yes';
+    options['toolbarcolor'] = TOOLBAR_COLOUR;
+    options['closebuttoncolor'] = '#ffffff';
+    options['hidenavigationbuttons'] = 'yes';
   }
   if (set !== 'signin') options['hardwareback'] = 'yes';
   if (set === 'editor') {

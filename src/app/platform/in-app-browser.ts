@@ -8,8 +8,9 @@ import { WebInAppBrowser } from './in-app-browser.web';
  * How a window looks and behaves:
  * - `page`: own toolbar at the top (#006097) with its close button, no address bar,
  *   no back/forward buttons, the back button walks the window's history;
- * - `editor`: no toolbar, no address bar, back button walks the history, stored site
- *   data and cookie cache cleared, current web view engine, page may scale its viewport;
+ * - `editor`: the close button always at hand (a phone's toolbar, on the web over the
+ *   page), no address bar, back button walks the history, stored site data and cookie
+ *   cache cleared, current web view engine, page may scale its viewport;
  * - `signin`: toolbar as in `page`, stored site data and session cookies cleared.
  */
 export type BrowserOptionSet = 'page' | 'editor' | 'signin';

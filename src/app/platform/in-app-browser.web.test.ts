@@ -25,14 +25,20 @@ describe('WebInAppBrowser', () => {
     ['page', true],
     ['signin', true],
     ['editor', false],
-  ] as const)('%s window: toolbar %s, sandboxed frame on the address', (set, toolbar) => {
-    const { root } = open(set);
-    expect(root.querySelector('button[aria-label="Close"]') !== null).toBe(toolbar);
-    const frame = root.querySelector('iframe')!;
-    expect(frame.getAttribute('src')).toBe(location.origin + '/site/page');
-    expect(frame.getAttribute('sandbox')).not.toContain('allow-popups');
-    expect(frame.getAttribute('sandbox')).not.toContain('allow-top-navigation');
-  });
+  ] as const)(
+    '%s window: toolbar %s, a close control, sandboxed frame on the address',
+    (set, toolbar) => {
+      const { root } = open(set);
+      expect(root.querySelector('.tsy-in-app-browser-toolbar') !== null).toBe(toolbar);
+      const close = root.querySelectorAll<HTMLButtonElement>('button[aria-label="Close"]');
+      expect(close).toHaveLength(1);
+      expect(document.activeElement).toBe(close[0]);
+      const frame = root.querySelector('iframe')!;
+      expect(frame.getAttribute('src')).toBe(location.origin + '/site/page');
+      expect(frame.getAttribute('sandbox')).not.toContain('allow-popups');
+      expect(frame.getAttribute('sandbox')).not.toContain('allow-top-navigation');
+    },
+  );
 
   it('reports the first address itself, and the close once and later', async () => {
     const { win, navigationStart, closed, root } = open('page');
@@ -45,6 +51,19 @@ describe('WebInAppBrowser', () => {
     expect(document.querySelector('.tsy-in-app-browser')).toBeNull();
     expect(closed).not.toHaveBeenCalled();
     await new Promise((resolve) => setTimeout(resolve, 5));
+    expect(closed).toHaveBeenCalledTimes(1);
+  });
+
+  it('closes an editor window, which has no toolbar, with its own close over the page', async () => {
+    const { closed, root } = open('editor');
+    const close = root.querySelector<HTMLButtonElement>('button.tsy-in-app-browser-close')!;
+    expect(close.style.position).toBe('absolute');
+    expect(close.compareDocumentPosition(root.querySelector('iframe')!)).toBe(
+      Node.DOCUMENT_POSITION_FOLLOWING,
+    );
+    close.click();
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    expect(document.querySelector('.tsy-in-app-browser')).toBeNull();
     expect(closed).toHaveBeenCalledTimes(1);
   });
 

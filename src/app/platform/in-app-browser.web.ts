@@ -103,7 +103,8 @@ class WebBrowserWindow implements InAppBrowserWindow {
       'position:fixed;inset:0;z-index:2147483000;display:flex;flex-direction:column;' +
       'background:#fff;';
 
-    if (hasToolbar(set)) this.overlay.append(this.buildToolbar());
+    // Every window keeps its own close at hand: in the toolbar, or over the page without one.
+    this.overlay.append(hasToolbar(set) ? this.buildToolbar() : this.buildFloatingClose());
 
     this.frame = doc.createElement('iframe');
     this.frame.title = 'In-app browser';
@@ -112,7 +113,7 @@ class WebBrowserWindow implements InAppBrowserWindow {
     this.frame.addEventListener('load', () => this.onLoad());
     this.overlay.append(this.frame);
     doc.body.append(this.overlay);
-    // The focus moves into the window: to its close button, or the page without a toolbar.
+    // The focus moves into the window, to its close button.
     (this.overlay.querySelector('button') ?? this.frame).focus();
 
     // One history entry for the window, so the back button can leave it; the frame's
@@ -149,16 +150,34 @@ class WebBrowserWindow implements InAppBrowserWindow {
     bar.style.cssText =
       `background:${TOOLBAR_COLOUR};color:#fff;display:flex;align-items:center;` +
       'min-height:48px;padding:env(safe-area-inset-top) 4px 0;flex:0 0 auto;';
+    const button = this.closeButton();
+    button.style.cssText +=
+      'background:transparent;border:0;color:#fff;font-size:22px;line-height:1;';
+    bar.append(button);
+    return bar;
+  }
+
+  /** A page without a toolbar (the editor's long forms) gets its close fixed over its top corner. */
+  private buildFloatingClose(): HTMLElement {
+    const button = this.closeButton();
+    button.classList.add('tsy-in-app-browser-close');
+    button.style.cssText +=
+      'position:absolute;z-index:1;top:calc(env(safe-area-inset-top) + 8px);' +
+      'inset-inline-end:8px;border-radius:50%;font-size:20px;line-height:1;' +
+      `background:${TOOLBAR_COLOUR};color:#fff;border:2px solid #fff;` +
+      'box-shadow:0 1px 6px rgba(0,0,0,0.35);';
+    return button;
+  }
+
+  private closeButton(): HTMLButtonElement {
     const button = this.doc.createElement('button');
     button.type = 'button';
     button.setAttribute('aria-label', 'Close');
     button.textContent = '✕';
-    button.style.cssText =
-      'background:transparent;border:0;color:#fff;font-size:22px;line-height:1;' +
-      'padding:10px 14px;cursor:pointer;';
+    // At least the toolkit's 44 px hit area.
+    button.style.cssText = 'min-width:44px;min-height:44px;padding:10px 14px;cursor:pointer;';
     button.addEventListener('click', () => this.close());
-    bar.append(button);
-    return bar;
+    return button;
   }
 
   private report(url: string): void {

@@ -11,6 +11,14 @@ export type Unregister = () => void;
  */
 @Injectable({ providedIn: 'root' })
 export class NetworkEvents {
+  /** Whether the platform says it is connected now; a platform that cannot tell counts as connected. */
+  connected(): Promise<boolean> {
+    return Network.getStatus().then(
+      (status) => status.connected,
+      () => true,
+    );
+  }
+
   onConnect(handler: () => void): Unregister {
     return this.listen((connected) => {
       if (connected) handler();

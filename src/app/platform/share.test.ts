@@ -9,7 +9,7 @@ describe('ShareAdapter in a browser', () => {
   const content = { text: '✅ Jane Doe', subject: 'I am open', url: 'https://jane.test' };
 
   beforeEach(() => {
-    write = vi.fn(() => Promise.resolve());
+    write = vi.fn(() => Promise.resolve(true));
     TestBed.configureTestingModule({
       providers: [{ provide: ClipboardAdapter, useValue: { write } }],
     });
@@ -23,6 +23,11 @@ describe('ShareAdapter in a browser', () => {
   it('copies the link and says so where there is no share sheet', async () => {
     await expect(share.share(content)).resolves.toBe('copied');
     expect(write).toHaveBeenCalledWith('https://jane.test');
+  });
+
+  it('says so when the platform refuses to copy either', async () => {
+    write.mockResolvedValue(false);
+    await expect(share.share(content)).resolves.toBe('uncopied');
   });
 
   it('hands message, subject and address to the share sheet', async () => {

@@ -16,10 +16,11 @@ export interface ShareContent {
 }
 
 /**
- * How a share ended: handed to the share sheet, cancelled by the user, or,
- * where no share sheet exists, the link was copied so the screen can say so.
+ * How a share ended: handed to the share sheet, cancelled by the user, or, where no
+ * share sheet exists, the link was copied (`copied`) or the platform refused to copy it
+ * (`uncopied`), so the screen can say so.
  */
-export type ShareOutcome = 'shared' | 'cancelled' | 'copied';
+export type ShareOutcome = 'shared' | 'cancelled' | 'copied' | 'uncopied';
 
 @Injectable({ providedIn: 'root' })
 export class ShareAdapter {
@@ -50,7 +51,6 @@ export class ShareAdapter {
         // Not allowed here (no user gesture, policy): fall back to the clipboard.
       }
     }
-    await this.clipboard.write(content.url ?? content.text);
-    return 'copied';
+    return (await this.clipboard.write(content.url ?? content.text)) ? 'copied' : 'uncopied';
   }
 }

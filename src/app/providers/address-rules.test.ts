@@ -1,5 +1,7 @@
 import { deploymentSettings } from '../../environments/deployment-settings';
+import { cvAddressLink } from '../models/address';
 import {
+  addressLink,
   escapeHtml,
   getDomainVariations,
   getPlatDomainVariations,
@@ -72,6 +74,30 @@ describe('address validators', () => {
     ['https://janedoe.com', true],
   ])('isNameAssigned(%j) is %s', (address, expected) => {
     expect(isNameAssigned(address)).toBe(expected);
+  });
+});
+
+describe('links of CVs under names of their own', () => {
+  it.each([
+    ['jo.tessaly.localhost', 'http://tessaly.localhost:8100', 'http://jo.tessaly.localhost:8100'],
+    ['Jo.tessaly.example', 'https://tessaly.example', 'https://Jo.tessaly.example'],
+    ['cv.ann.com', 'http://tessaly.localhost:4444', 'http://cv.ann.com:4444'],
+    // A default port is no port of its own.
+    ['cv.ann.com', 'https://tessaly.example:443', 'https://cv.ann.com'],
+  ])('%s on %s is %s', (name, origin, link) => {
+    expect(cvAddressLink(name, origin)).toBe(link);
+  });
+
+  it('take the deployment origin, and the link counts as a name of its own', () => {
+    const link = addressLink(`jo.${zone}`);
+    const origin = new URL(deploymentSettings.shortAddressOrigin);
+    expect(new URL(link)).toMatchObject({
+      protocol: origin.protocol,
+      port: origin.port,
+      hostname: `jo.${zone}`,
+      pathname: '/',
+    });
+    expect(isNameAssigned(link)).toBe(true);
   });
 });
 

@@ -1,4 +1,5 @@
 import { deploymentSettings } from '../../environments/deployment-settings';
+import { cvAddressLink } from '../models/address';
 import { readText } from '../models/read';
 import type { AddressCandidate } from '../models/wire';
 import { parseUrl } from './url-tools';
@@ -80,6 +81,11 @@ export function isValidPlatSubDomain(text: string, host: string, tld: string): b
 /** Exactly three labels, optionally after a lower-case scheme and "://". */
 export function isSubdomain(text: string): boolean {
   return typeof text === 'string' && THREE_LABEL_HOST_RE.test(text);
+}
+
+/** The link of a CV under a name of its own, as this deployment serves it. */
+export function addressLink(name: string): string {
+  return cvAddressLink(name, deploymentSettings.shortAddressOrigin);
 }
 
 /** A CV served from the main site has no name of its own yet. */

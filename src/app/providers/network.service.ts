@@ -10,7 +10,8 @@ export enum ConnectionStatusEnum {
 
 /**
  * Turns the platform's network events into two-state changes and announces
- * each change once on the bus. Every run starts as Online, whatever the truth.
+ * each change once on the bus. Every run starts as Online; the platform's own
+ * state, read at start, turns a start without a connection into a change.
  */
 @Injectable({ providedIn: 'root' })
 export class NetworkProvider {
@@ -25,17 +26,32 @@ export class NetworkProvider {
   }
 
   initializeNetworkEvents(): void {
+    let evented = false;
     this.network.onDisconnect(() => {
-      if (this.previousStatus === ConnectionStatusEnum.Online) {
-        this.events.publish('network:offline', { time: new Date() });
-      }
-      this.previousStatus = ConnectionStatusEnum.Offline;
+      evented = true;
+      this.disconnected();
     });
     this.network.onConnect(() => {
-      if (this.previousStatus === ConnectionStatusEnum.Offline) {
-        this.events.publish('network:online', { time: new Date() });
-      }
-      this.previousStatus = ConnectionStatusEnum.Online;
+      evented = true;
+      this.connected();
     });
+    // An event that came before the answer is newer than it.
+    void this.network.connected().then((connected) => {
+      if (!evented && !connected) this.disconnected();
+    });
+  }
+
+  private disconnected(): void {
+    if (this.previousStatus === ConnectionStatusEnum.Online) {
+      this.events.publish('network:offline', { time: new Date() });
+    }
+    this.previousStatus = ConnectionStatusEnum.Offline;
+  }
+
+  private connected(): void {
+    if (this.previousStatus === ConnectionStatusEnum.Offline) {
+      this.events.publish('network:online', { time: new Date() });
+    }
+    this.previousStatus = ConnectionStatusEnum.Online;
   }
 }

@@ -8,6 +8,8 @@ import {
   Overlays,
   alertOptions,
   catalogueAlertTexts,
+  labelInputs,
+  selectInput,
 } from './overlays';
 
 /** An overlay whose presentation finishes only when the test says so. */
@@ -136,6 +138,49 @@ describe('Overlays', () => {
     await shown;
     expect(alerts.created).toHaveLength(1);
     expect(alerts.presented).toBe(1);
+  });
+});
+
+describe('prompt inputs', () => {
+  /** The markup the toolkit's alert draws for its text inputs. */
+  function promptOf(values: string[]): HTMLElement {
+    const alert = document.createElement('div');
+    alert.innerHTML =
+      '<div class="alert-input-group">' +
+      values
+        .map((v, i) => `<div class="alert-input-wrapper"><input id="in-${i}" value="${v}"></div>`)
+        .join('') +
+      '</div>';
+    document.body.append(alert);
+    return alert;
+  }
+
+  afterEach(() => (document.body.innerHTML = ''));
+
+  it('shows each label above its input, tied to it, as text; unlabelled inputs stay bare', () => {
+    const alert = promptOf(['', '', '']);
+    const inputs = [
+      { name: 'a', label: 'Google meta tag <meta name=x content=1/>' },
+      { name: 'b' },
+      { name: 'c', label: 'Analytics ID' },
+    ];
+    labelInputs(alert, inputs);
+    labelInputs(alert, inputs); // once only
+    const labels = [...alert.querySelectorAll('label')];
+    expect(labels.map((l) => [l.htmlFor, l.textContent])).toEqual([
+      ['in-0', 'Google meta tag <meta name=x content=1/>'],
+      ['in-2', 'Analytics ID'],
+    ]);
+    expect(labels[0].nextElementSibling?.id).toBe('in-0');
+    expect((document.getElementById('in-0') as HTMLInputElement).labels?.[0]).toBe(labels[0]);
+  });
+
+  it('selects the whole text of the input asked for, with the focus in it', () => {
+    const alert = promptOf(['first', 'https://jane.test']);
+    selectInput(alert, 1);
+    const field = document.getElementById('in-1') as HTMLInputElement;
+    expect(document.activeElement).toBe(field);
+    expect([field.selectionStart, field.selectionEnd]).toEqual([0, 'https://jane.test'.length]);
   });
 });
 

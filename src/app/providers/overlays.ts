@@ -18,8 +18,13 @@ export interface AlertTexts {
   /** Rich text: rendered as sanitized HTML. */
   message?: string;
   buttons: (string | AlertButton)[];
-  /** Text inputs of a prompt; their values reach the buttons' handlers by name. */
+  /**
+   * Text inputs of a prompt; their values reach the buttons' handlers by name. A text
+   * input's `label` is shown above it (the toolkit shows only the placeholder, cut off).
+   */
   inputs?: AlertInput[];
+  /** The name of the input whose text is selected once the alert is on screen. */
+  selected?: string;
   cssClass?: string | string[];
   backdropDismiss?: boolean;
 }
@@ -107,6 +112,35 @@ export function catalogueAlertTexts<S extends object>(
   };
 }
 
+/**
+ * Puts each labelled input's label above it, tied to it by `for`, so the member sees what
+ * goes where and a screen reader names the field. Other inputs keep only their placeholder.
+ */
+export function labelInputs(alert: Element, inputs: readonly AlertInput[]): void {
+  const fields = alert.querySelectorAll('.alert-input-wrapper');
+  inputs.forEach((input, index) => {
+    const wrapper = fields[index];
+    const field = wrapper?.querySelector('input, textarea');
+    if (!input.label || !field || wrapper.querySelector('label')) return;
+    const label = alert.ownerDocument.createElement('label');
+    label.className = 'alert-input-label';
+    label.htmlFor = field.id;
+    label.textContent = input.label;
+    label.style.cssText =
+      'display:block;font-size:0.875rem;margin-top:0.75rem;overflow-wrap:anywhere;';
+    wrapper.insertBefore(label, field);
+  });
+}
+
+/** Selects the text of the alert's input at `index`, ready to be copied. */
+export function selectInput(alert: Element, index: number): void {
+  const wrapper = alert.querySelectorAll('.alert-input-wrapper').item(index);
+  const field = wrapper?.querySelector<HTMLInputElement | HTMLTextAreaElement>('input, textarea');
+  if (!field) return;
+  field.focus();
+  field.select();
+}
+
 interface OverlayControllers {
   alert: AlertController;
   loading: LoadingController;
@@ -154,7 +188,11 @@ export class Overlays {
   async alert(texts: AlertTexts): Promise<HTMLIonAlertElement> {
     const { alert } = await this.load();
     const shown = await alert.create(alertOptions(texts));
+    const inputs = texts.inputs ?? [];
+    if (inputs.some((input) => input.label)) labelInputs(shown, inputs);
     await shown.present();
+    const selected = inputs.findIndex((input) => input.name === texts.selected);
+    if (texts.selected !== undefined && selected >= 0) selectInput(shown, selected);
     return shown;
   }
 

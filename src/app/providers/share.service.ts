@@ -30,7 +30,8 @@ export class ShareService {
     return this.sheet.share(content);
   }
 
-  copy(text: string): Promise<void> {
+  /** True once copied; false when the platform refused (no clipboard permission, say). */
+  copy(text: string): Promise<boolean> {
     return this.clipboard.write(text);
   }
 }

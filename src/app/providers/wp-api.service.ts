@@ -35,6 +35,7 @@ import {
 import { readText, readUser } from '../models/read';
 import { KeyValueStore } from '../platform/key-value-store';
 import { Events } from './events.service';
+import { ConnectionStatusEnum, NetworkProvider } from './network.service';
 
 export type { EndpointSetting };
 
@@ -91,8 +92,11 @@ function never<T>(): Promise<T> {
  */
 @Injectable({ providedIn: 'root' })
 export class WpApiService {
-  /** The connectivity gate; follows the network topics. */
-  networkStatus = true;
+  /**
+   * The connectivity gate; follows the network topics. It starts from the monitor's state,
+   * which an offline start may have changed before this client was made.
+   */
+  networkStatus = inject(NetworkProvider).previousStatus !== ConnectionStatusEnum.Offline;
   /** The catalogue whose endpoint settings are used; replaced by a stored download. */
   CONFIG: TextCatalogue = appLang_en;
 

@@ -10,8 +10,10 @@ import type {
 } from '#wire';
 import { Refusal, bool, jsonText, object, optionalText, text } from '../../base/validate';
 import type { Body } from '../../base/validate';
+import type { CvRow, UserRow } from '../../db';
 import {
   logIn,
+  noteLanguage,
   sendResetLink,
   signInReplyOf,
   signUp,
@@ -47,12 +49,37 @@ import {
   submitSupportRequest,
   writeAppLog,
 } from '../../domain/support';
+import { type PageTexts, isLangCode, pageTexts } from '../../web/texts';
 import type { ActionRequestInfo, ActionTable } from './actions';
 
-function credText(creds: Body, name: string): string {
+/** The language a request names, when it names one the service speaks. */
+function langOf(body: Body): string | undefined {
+  return isLangCode(body.langCode) ? body.langCode : undefined;
+}
+
+/**
+ * The texts of a reply: the request's language, else the member's stored one. Replies that
+ * must not tell whether an account exists pass no member.
+ */
+function textsOf(body: Body, member?: UserRow): PageTexts {
+  return pageTexts(body.langCode, member?.lang).t;
+}
+
+/** The texts of a reply about a CV: its owner is the member. */
+async function textsOfCv(app: FastifyInstance, body: Body, cv: CvRow): Promise<PageTexts> {
+  return textsOf(body, await app.users.byId(cv.owner_id));
+}
+
+function credText(creds: Body, name: string, t: PageTexts): string {
   const value = creds[name];
   if (typeof value !== 'string' || value === '')
-    throw new Refusal(`Please enter your ${name === 'cpassword' ? 'password again' : name}.`);
+    throw new Refusal(
+      name === 'email'
+        ? t.enterEmail
+        : name === 'password'
+          ? t.enterPassword
+          : t.enterPasswordAgain,
+    );
   return value;
 }
 
@@ -62,6 +89,7 @@ function credText(creds: Body, name: string): string {
  */
 async function signIn(
   app: FastifyInstance,
+  body: Body,
   info: ActionRequestInfo,
   attempt: () => Promise<SignIn>,
   msg: string,
@@ -69,6 +97,7 @@ async function signIn(
   try {
     const done = await attempt();
     if (done.device) info.keepDevice(done.device);
+    await noteLanguage(app, done.user, langOf(body));
     return await signInReplyOf(app, done, msg);
   } catch (err) {
     if (err instanceof Refusal && err.httpStatus === 200) return signInRefusal(err.message);
@@ -82,47 +111,66 @@ const TAG_MAX = 300;
 export const actions: ActionTable = {
   async tsy3_initSignup(app, body, info) {
     const creds = jsonText(body, 'creds');
+    const t = textsOf(body);
     return signIn(
       app,
+      body,
       info,
       () =>
         signUp(
           app,
-          credText(creds, 'email'),
-          credText(creds, 'password'),
-          credText(creds, 'cpassword'),
+          credText(creds, 'email', t),
+          credText(creds, 'password', t),
+          credText(creds, 'cpassword', t),
           info.client,
           info.device,
+          t,
         ),
-      'Account created successfully',
+      t.signedUp,
     );
   },
 
   async tsy3_initLogin(app, body, info) {
     const creds = jsonText(body, 'creds');
+    // The request's language alone: the account's would tell that the account exists.
+    const t = textsOf(body);
     return signIn(
       app,
+      body,
       info,
       () =>
-        logIn(app, credText(creds, 'email'), credText(creds, 'password'), info.client, info.device),
-      'Login successful',
+        logIn(
+          app,
+          credText(creds, 'email', t),
+          credText(creds, 'password', t),
+          info.client,
+          info.device,
+          t,
+        ),
+      t.loggedIn,
     );
   },
 
   async tsy3_getUserData(app, body) {
-    return await userDataOf(app, text(body, 'user_hashed', 200));
+    const token = text(body, 'user_hashed', 200);
+    const user = await userByToken(app, token);
+    if (user) await noteLanguage(app, user, langOf(body));
+    return await userDataOf(app, token, textsOf(body, user));
   },
 
   async tsy3_getCVdata(app, body) {
     const user = await userByToken(app, text(body, 'user_hashed', 200));
-    if (!user) return cvListRefusal('Please log in again.');
+    if (!user) return cvListRefusal(textsOf(body).logInAgain);
+    await noteLanguage(app, user, langOf(body));
     return cvListReply(app.urls, await app.cvs.byOwner(user.id));
   },
 
   async tsy3_SendResetLink(app, body, info) {
     return {
       status: true,
-      msg: await sendResetLink(app, text(body, 'email', 254), info.client),
+      msg: await sendResetLink(app, text(body, 'email', 254), info.client, (stored) =>
+        pageTexts(body.langCode, stored),
+      ),
     } satisfies StatusReply;
   },
 
@@ -151,23 +199,27 @@ export const actions: ActionTable = {
     const copy = await cloneCv(app, cv);
     return {
       status: true,
-      msg: `A copy of "${copy.title}" was added at the end of your list.`,
+      msg: (await textsOfCv(app, body, cv)).cloned(copy.title),
       cvid: copy.id,
     } satisfies StatusReply;
   },
 
   async tsy3_wpDeleteCV(app, body) {
-    await deleteCv(app, await requireCv(app, text(body, 'cvid', 100)));
-    return { status: true, msg: 'CV deleted.' } satisfies StatusReply;
+    const cv = await requireCv(app, text(body, 'cvid', 100));
+    const t = await textsOfCv(app, body, cv);
+    await deleteCv(app, cv);
+    return { status: true, msg: t.deleted } satisfies StatusReply;
   },
 
   async tsy3_wpSetGeneralStatus(app, body) {
     const publish = bool(body, 'status');
-    await setPublished(app, await requireCv(app, text(body, 'cvid', 100)), publish);
+    const cv = await requireCv(app, text(body, 'cvid', 100));
+    await setPublished(app, cv, publish);
+    const t = await textsOfCv(app, body, cv);
     return {
       status: 'SUCCESS',
       mode: publish ? 'publish' : 'private',
-      msg: publish ? 'The CV is online.' : 'The CV is offline.',
+      msg: publish ? t.online : t.offline,
     } satisfies PublishReply;
   },
 
@@ -180,16 +232,21 @@ export const actions: ActionTable = {
       bingContent: optionalText(body, 'btagContent', TAG_MAX) ?? '',
       analytics: optionalText(body, 'analyticsID', 100) ?? '',
     });
-    return { status: true, msg: 'Tags published.' } satisfies StatusReply;
+    return {
+      status: true,
+      msg: (await textsOfCv(app, body, cv)).tagsPublished,
+    } satisfies StatusReply;
   },
 
   async tsy3_wpSetPicStatus(app, body) {
     const show = bool(body, 'status');
-    await setPhotoShown(app, await requireCv(app, text(body, 'cvid', 100)), show);
+    const cv = await requireCv(app, text(body, 'cvid', 100));
+    await setPhotoShown(app, cv, show);
+    const t = await textsOfCv(app, body, cv);
     return {
       status: 'SUCCESS',
       mode: show,
-      msg: show ? 'The photo is shown.' : 'The photo is hidden.',
+      msg: show ? t.photoShown : t.photoHidden,
     } satisfies PicStatusReply;
   },
 
@@ -199,20 +256,28 @@ export const actions: ActionTable = {
     return {
       status: ids.length > 0,
       picArray: JSON.stringify(ids),
-      msg: ids.length ? '' : 'This CV has no pictures.',
+      msg: ids.length ? '' : (await textsOfCv(app, body, cv)).noPicturesMsg,
     } satisfies PicturesReply;
   },
 
   async tsy3_deleteCVAttachment(app, body) {
     const picid = text(body, 'picid', 100);
-    await deletePicture(app, await requireCv(app, text(body, 'ivid', 100)), picid);
-    return { status: true, msg: 'Picture deleted.' } satisfies StatusReply;
+    const cv = await requireCv(app, text(body, 'ivid', 100));
+    await deletePicture(app, cv, picid);
+    return {
+      status: true,
+      msg: (await textsOfCv(app, body, cv)).pictureDeleted,
+    } satisfies StatusReply;
   },
 
   async tsy3_setShareImgforinvite(app, body) {
     const fileName = text(body, 'filename', 100);
-    await setShareImage(app, await requireCv(app, text(body, 'ivid', 100)), fileName);
-    return { status: true, msg: 'Share image set.' } satisfies StatusReply;
+    const cv = await requireCv(app, text(body, 'ivid', 100));
+    await setShareImage(app, cv, fileName);
+    return {
+      status: true,
+      msg: (await textsOfCv(app, body, cv)).shareImageSet,
+    } satisfies StatusReply;
   },
 
   async tsy3_GetDomainAvailability(app, body) {
@@ -263,7 +328,7 @@ export const actions: ActionTable = {
   async tsy3_requestMainDomainAfterOrder(app, body) {
     const name = text(body, 'mainDomainChosen', 300);
     const user = await userByToken(app, text(body, 'useridhash', 200));
-    if (!user) throw new Refusal('Please log in again.');
+    if (!user) throw new Refusal(textsOf(body).logInAgain);
     let cv;
     if (body.ivid !== null && body.ivid !== undefined && body.ivid !== '') {
       cv = await cvById(app, text(body, 'ivid', 100));
@@ -284,7 +349,7 @@ export const actions: ActionTable = {
       { email: str(form.email), subject: str(form.subject), Query: str(form.Query) },
       info.client,
     );
-    return { status: 'SUCCESS', msg: 'We received your request.' } satisfies StatusReply;
+    return { status: 'SUCCESS', msg: textsOf(body).supportReceived } satisfies StatusReply;
   },
 
   async tsy_writeLog(app, body, info) {

@@ -37,6 +37,7 @@ import { AppLanguage } from './app-language.service';
 import { DeviceFacts } from '../../providers/device-facts.service';
 import { LinkedinSignIn } from './linkedin-sign-in.service';
 import { UtilService } from '../../providers/util.service';
+import { ownTexts } from '../shared/own-texts';
 import { isFlagSet, routeFlags } from '../shared/route-flags';
 import { CredentialsFormComponent } from './credentials-form.component';
 
@@ -69,6 +70,7 @@ export class AccountSettingsPage {
   readonly linkedin = inject(LinkedinSignIn);
 
   readonly accountPage = this.account.texts;
+  readonly own = ownTexts('account');
   readonly loginPage = signal(true);
   readonly signupPage = signal(false);
   readonly showRefreshText = signal(true);
@@ -155,6 +157,21 @@ export class AccountSettingsPage {
 
   changeAppLanguage(code: unknown): void {
     void this.language.changeAppLanguage(code);
+  }
+
+  /** The own domain's status in the member's language; one the app does not know, as sent. */
+  domainStatusText(status: string | undefined): string {
+    const own = this.own();
+    switch (status) {
+      case 'Requested':
+        return own.domain_requested;
+      case 'Not Active':
+        return own.domain_not_active;
+      case 'success':
+        return own.domain_success;
+      default:
+        return status ?? '';
+    }
   }
 
   logout(): void {

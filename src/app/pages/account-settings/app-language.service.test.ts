@@ -28,8 +28,11 @@ describe('AppLanguage', () => {
   });
 
   describe('the list', () => {
-    it('replaces the options, then shows the stored choice', async () => {
+    it('replaces the options and shows the stored choice', async () => {
+      TestBed.resetTestingModule();
+      ({ wp, shown } = setUpClient(ACCOUNT_PROVIDERS));
       wp.stored['selectedLang'] = 'de';
+      language = TestBed.inject(AppLanguage);
       const list = [
         { langCode: 'en', langName: 'English' },
         { langCode: 'de', langName: 'Deutsch' },

@@ -1,10 +1,11 @@
-import { Injectable, inject, signal } from '@angular/core';
+import { Injectable, Signal, inject, signal } from '@angular/core';
 
 import { available_languages } from '../../../config/app-lang';
 import type { LanguageEntry } from '../../../config/text-catalogue.model';
 import { readLanguages } from '../../models/read';
 import { isAcceptedCatalogue } from '../../models/wire';
 import { AccountSession } from './account-session.service';
+import { CurrentLanguage } from '../../providers/current-language.service';
 import { RequestRunner } from '../../providers/request-runner.service';
 import { WpApiService } from '../../providers/wp-api.service';
 
@@ -14,9 +15,10 @@ export class AppLanguage {
   private readonly wp = inject(WpApiService);
   private readonly runner = inject(RequestRunner);
   private readonly texts = inject(AccountSession).texts;
+  private readonly language = inject(CurrentLanguage);
 
-  /** The code shown as selected. */
-  readonly app_lang = signal('en');
+  /** The code shown as selected: the run's language, also after a logout cleared the store. */
+  readonly app_lang: Signal<string> = this.language.code;
   readonly app_lang_options = signal<LanguageEntry[]>(available_languages);
   /** Counts the picks, so a late catalogue of an earlier pick is not taken. */
   private picks = 0;
@@ -30,28 +32,27 @@ export class AppLanguage {
       () => this.wp.getAvailableLanguages(),
       (list) => {
         this.app_lang_options.set(readLanguages(list));
-        this.setDefaultDropdownLang();
+        void this.setDefaultDropdownLang();
       },
       { overlay: false, quiet: true },
     );
   }
 
-  setDefaultDropdownLang(): void {
-    void this.wp.getLangCode().then((code) => {
-      if (typeof code === 'string' && code !== '') this.app_lang.set(code);
-    });
+  /** The selector shows the run's language once the stored one was read. */
+  setDefaultDropdownLang(): Promise<void> {
+    return this.language.loaded;
   }
 
   /**
-   * Stores the picked code at once and downloads its catalogue; an accepted one becomes
-   * current and the screen's texts at once (a refused one leaves everything as it is).
+   * Makes the picked code the run's language and stores it at once (the app's own texts
+   * switch with it), and downloads its catalogue; an accepted one becomes current and the
+   * screen's texts at once (a refused one leaves the catalogue as it is).
    * Resolves true once the reply was taken.
    */
   changeAppLanguage(code: unknown): Promise<boolean> {
     if (typeof code !== 'string' || code === '') return Promise.resolve(false);
     const pick = ++this.picks;
-    this.app_lang.set(code);
-    void this.wp.setLangCode(code);
+    void this.language.pick(code);
     return this.runner.run(
       () => this.wp.wpGetLangJson(code),
       (catalogue) => {

@@ -86,6 +86,49 @@ describe('AddressFlows', () => {
       },
     );
 
+    describe('under an own domain that is still being set up', () => {
+      const card = appLang_en.cvPage;
+      const taken = { status: true, available: false, msg: 'not set up yet' };
+
+      it.each(['Requested', 'Not Active', undefined])(
+        'status %s: a taken answer says the request is in process, not "try other names"',
+        async (status) => {
+          await signIn({ ...user, platinumDomainChosen: 'ann.com', platinumDomainStatus: status });
+          wp.answer('wpGetSubDomainAvailability', { value: taken });
+          expect(await flows.check('domain', 'cv.ann.com', true)).toBe(false);
+          expect(shown.alerts).toEqual([
+            {
+              header: t.pop_domain_not_available_header,
+              subHeader: card.pop_domain_req_process_header,
+              message: 'ann.com ' + card.domain_name_request,
+              buttons: [card.pop_domain_req_process_button_text],
+            },
+          ]);
+        },
+      );
+
+      it.each([
+        ['an active own domain', 'domain', true, 'success'],
+        ['a short address', 'subdomain', false, 'Requested'],
+      ] as const)('%s keeps the plain not-available alert', async (_n, segment, under, status) => {
+        await signIn({ ...user, platinumDomainChosen: 'ann.com', platinumDomainStatus: status });
+        wp.answer('wpGetSubDomainAvailability', { value: taken });
+        await flows.check(segment, 'cv.ann.com', under);
+        expect(shown.alerts.map((a) => a.message)).toEqual([t.pop_domain_not_available_message]);
+      });
+
+      it("shows the stored catalogue's words and the domain as text", async () => {
+        await signIn({ ...user, platinumDomainChosen: 'a<b>.com', platinumDomainStatus: '' });
+        wp.stored['langJson'] = {
+          ...appLang_en,
+          cvPage: { ...card, domain_name_request: 'Anfrage läuft.' },
+        };
+        wp.answer('wpGetSubDomainAvailability', { value: taken });
+        await flows.check('domain', 'cv.a<b>.com', true);
+        expect(shown.alerts[0]?.message).toBe('a&lt;b&gt;.com Anfrage läuft.');
+      });
+    });
+
     it('shows the tested name as text inside the bold part of the available alert', async () => {
       wp.answer('wpGetSubDomainAvailability', { value: { status: true, available: true } });
       await flows.check('subdomain', 'a.tessaly.localhost.<img src=x>', false);

@@ -40,6 +40,8 @@ export class AddressFlows {
 
   /** The screen's texts: the screen draws them, the overlays and alerts come from them. */
   readonly texts = catalogueSection('customizePage');
+  /** My CV's texts, for the own-domain request in process. */
+  private readonly cardTexts = catalogueSection('cvPage');
   /** A request of this screen is outstanding. */
   readonly busy = this.flight.busy;
 
@@ -69,10 +71,13 @@ export class AddressFlows {
         options,
       );
     } else {
+      // An own domain still being set up serves nothing, so the service finds no address
+      // under it free yet: say that, not "try other names".
+      const settingUp = segment === 'domain' && underOwnDomain && this.ownDomainSettingUp();
       await this.runner.run(
         () => this.wp.wpGetSubDomainAvailability(name),
         (reply: SubDomainAvailabilityReply | null) => {
-          available = this.answered(reply, name, (r) => !!r.available);
+          available = this.answered(reply, name, (r) => !!r.available, settingUp);
         },
         options,
       );
@@ -184,6 +189,7 @@ export class AddressFlows {
     reply: R | null,
     name: string,
     read: (reply: R) => boolean | undefined,
+    settingUp = false,
   ): boolean | undefined {
     if (!reply || !isTruthyStatus(reply)) {
       void this.errorAlert(reply, 'message');
@@ -192,8 +198,28 @@ export class AddressFlows {
     const available = read(reply);
     if (available === undefined) return undefined;
     if (available) void this.availableAlert(name);
+    else if (settingUp) void this.settingUpAlert();
     else void this.util.showAlertFrom(this.texts(), 'pop_domain_not_available');
     return available;
+  }
+
+  /** The account's own domain is requested but not set up yet ("success" once it serves). */
+  private ownDomainSettingUp(): boolean {
+    const user = this.session.user();
+    return ownDomainOf(user) !== undefined && readText(user, 'platinumDomainStatus') !== 'success';
+  }
+
+  /** Not available, because the own domain is still being set up: My CV's banner says the same. */
+  private async settingUpAlert(): Promise<void> {
+    await this.cardTexts.refresh();
+    const t = this.texts();
+    const c = this.cardTexts();
+    await this.util.presentAlert({
+      header: t.pop_domain_not_available_header,
+      subHeader: c.pop_domain_req_process_header,
+      message: escapeHtml(ownDomainOf(this.session.user()) ?? '') + ' ' + c.domain_name_request,
+      buttons: [c.pop_domain_req_process_button_text || 'OK'],
+    });
   }
 
   private availableAlert(name: string): Promise<HTMLIonAlertElement> {

@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 
+import { appLang_en } from '../../../config/app-lang';
 import {
   type Answer,
   type FakeWpApi,
@@ -14,6 +15,7 @@ import type { CvListService } from './cv-list.service';
 import { calls, cv, ids, setUpScreen } from './savedcv.testing';
 
 const GOOGLE = '<meta name="google-site-verification" content="g-code" />';
+const texts = appLang_en.cvPage;
 const BING = '<meta name="msvalidate.01" content="b-code" />';
 const OFFLINE = '❌ Alert : Network Offline';
 
@@ -285,27 +287,120 @@ describe('CvActionsService', () => {
       });
     });
 
+    it('nothing typed: the error alert and nothing sent', async () => {
+      await save({});
+      expect(wp.sent).toEqual([]);
+      expect(shown.alerts.map((a) => a.header)).toEqual(['❌ Error']);
+    });
+
     it.each([
-      ['nothing typed', {}, ['❌ Error']],
       [
         'an unreadable Google tag and a valid Bing tag',
-        { GoogleTag: 'google', BingTag: BING },
-        ['❌ Google Tag is Not Valid'],
+        { GoogleTag: 'google', BingTag: BING, analyticsID: 'UA-9' },
+        '❌ Google Tag is Not Valid',
+        ['Please try again'],
+        [true, false, false],
       ],
       [
         'a tag with one attribute',
         { BingTag: '<meta name="msvalidate.01"/>' },
-        ['❌ Bing Tag is Not Valid'],
+        '❌ Bing Tag is Not Valid',
+        ['Pleae Try Again'],
+        [false, true, false],
       ],
       [
-        'two unreadable tags (Bing last)',
+        'two unreadable tags',
         { GoogleTag: '<meta', BingTag: 'x' },
-        ['❌ Google Tag is Not Valid', '❌ Bing Tag is Not Valid'],
+        '❌ Google Tag is Not Valid · ❌ Bing Tag is Not Valid',
+        ['Please try again', 'Pleae Try Again'],
+        [true, true, false],
       ],
-    ])('%s: the alerts and nothing sent', async (_case, inputs, headers) => {
-      await save(inputs);
-      expect(wp.sent).toEqual([]);
-      expect(shown.alerts.map((a) => a.header)).toEqual(headers);
+    ])(
+      '%s: nothing sent, the prompt again with all that was typed and the refusal',
+      async (_case, inputs: TagInputs, refusal, messages, invalid) => {
+        await save(inputs);
+        expect(wp.sent).toEqual([]);
+        expect(shown.alerts).toHaveLength(1);
+        const prompt = lastAlert();
+        expect(prompt).toMatchObject({ header: 'Add Verification Tags', subHeader: refusal });
+        for (const message of messages) expect(prompt?.message).toContain(message);
+        expect(prompt?.inputs?.map((i) => i.value as unknown)).toEqual([
+          inputs.GoogleTag ?? '',
+          inputs.BingTag ?? '',
+          inputs.analyticsID ?? '',
+        ]);
+        expect(prompt?.inputs?.map((i) => i.attributes?.['aria-invalid'] as unknown)).toEqual(
+          invalid.map(String),
+        );
+
+        // Mended and saved from the prompt opened again.
+        wp.answer('wpSetTags', { value: { status: true } });
+        void buttonOf(prompt, 'Save & Publish Tags →')?.handler?.({
+          GoogleTag: GOOGLE,
+          BingTag: BING,
+        });
+        await settle();
+        expect(wp.names()).toEqual(['wpSetTags']);
+      },
+    );
+
+    it('every input is labelled with its whole catalogue text, seen and read out', async () => {
+      await actions.addTags('a');
+      expect(
+        lastAlert()?.inputs?.map((i) => [
+          i.label,
+          i.attributes?.['aria-label'] as unknown,
+          i.placeholder,
+        ]),
+      ).toEqual([
+        [texts.pop_add_tags_placeholder1, texts.pop_add_tags_placeholder1, undefined],
+        [texts.pop_add_tags_placeholder2, texts.pop_add_tags_placeholder2, undefined],
+        [texts.pop_add_tags_placeholder3, texts.pop_add_tags_placeholder3, undefined],
+      ]);
+    });
+
+    it('the prompt holds the tags the CV has, which save back unchanged', async () => {
+      list.show([
+        cv('a', {
+          gtagName: 'google-site-verification',
+          gtagContent: 'g"<&code',
+          analyticsID: 'G-1',
+        }),
+      ]);
+      await actions.addTags('a');
+      const values = lastAlert()?.inputs?.map((i) => i.value as unknown);
+      expect(values).toEqual([
+        '<meta name="google-site-verification" content="g&quot;&lt;&amp;code" />',
+        '',
+        'G-1',
+      ]);
+      await save({ GoogleTag: String(values?.[0]), analyticsID: 'G-1' });
+      expect(calls(wp)).toEqual([
+        [
+          'wpSetTags',
+          'a',
+          {
+            btagContent: '',
+            analyticsID: 'G-1',
+            gtagName: 'google-site-verification',
+            gtagContent: 'g"<&code',
+          },
+        ],
+      ]);
+    });
+
+    it('after a save the next prompt holds what was saved, and what was left out as it was', async () => {
+      list.show([cv('a', { btagName: 'msvalidate.01', btagContent: 'old' })]);
+      await save({ GoogleTag: GOOGLE });
+      await actions.addTags('a');
+      expect(lastAlert()?.inputs?.map((i) => i.value as unknown)).toEqual([
+        GOOGLE,
+        '<meta name="msvalidate.01" content="old" />',
+        '',
+      ]);
+      expect(wp.stored['cvdata']).toMatchObject([
+        { cvid: 'a', gtagName: 'google-site-verification', gtagContent: 'g-code' },
+      ]);
     });
 
     it('a refusal shows the service message', async () => {

@@ -1,7 +1,9 @@
 import { Injectable, inject } from '@angular/core';
 
-import { idTextOf, textOf } from '../../models/read';
-import { isTruthyStatus, type StatusReply, type TagFields } from '../../models/wire';
+import type { AlertInput } from '@ionic/angular';
+
+import { idTextOf, readText, textOf } from '../../models/read';
+import { type CvRecord, isTruthyStatus, type StatusReply, type TagFields } from '../../models/wire';
 import { RequestRunner, SingleFlight } from '../../providers/request-runner.service';
 import { type AttributePair, UtilService } from '../../providers/util.service';
 import { WpApiService } from '../../providers/wp-api.service';
@@ -13,6 +15,9 @@ export interface TagInputs {
   BingTag?: string;
   analyticsID?: string;
 }
+
+/** The catalogue families that say a pasted tag was refused. */
+type TagRefusal = 'pop_gtag_invalid' | 'pop_btag_invalid';
 
 // The service's wording for these two alerts is not in the catalogue.
 const TAG_ERROR_HEADER = '❌ Error';
@@ -145,29 +150,56 @@ export class CvActionsService {
 
   // --- Verification tags ---------------------------------------------------
 
-  addTags(cvid: string): Promise<unknown> {
+  /**
+   * The prompt, holding what the CV has (or, after a refusal, what was typed, with the
+   * refusal said above the inputs). Each input is labelled with its catalogue text.
+   */
+  addTags(cvid: string, typed?: TagInputs, refused: TagRefusal[] = []): Promise<unknown> {
     const t = this.list.texts();
+    const values = typed ?? currentTags(this.list.card(cvid)?.entry);
+    const input = (name: keyof TagInputs, label: string, family?: TagRefusal): AlertInput => ({
+      name,
+      type: 'text',
+      label,
+      value: values[name] ?? '',
+      attributes: {
+        'aria-label': label,
+        'aria-invalid': family !== undefined && refused.includes(family) ? 'true' : 'false',
+        autocapitalize: 'off',
+        spellcheck: false,
+      },
+    });
     return this.util.presentAlert({
       header: t.pop_add_tags_main_header,
-      subHeader: t.pop_add_tags_sub_header,
-      message: t.pop_add_tags_msg,
+      subHeader:
+        refused.length > 0
+          ? refused.map((family) => t[`${family}_header`]).join(' · ')
+          : t.pop_add_tags_sub_header,
+      message:
+        refused.length > 0
+          ? [...refused.map((family) => t[`${family}_message`]), t.pop_add_tags_msg].join('<br>')
+          : t.pop_add_tags_msg,
       inputs: [
-        { name: 'GoogleTag', type: 'text', placeholder: t.pop_add_tags_placeholder1 },
-        { name: 'BingTag', type: 'text', placeholder: t.pop_add_tags_placeholder2 },
-        { name: 'analyticsID', type: 'text', placeholder: t.pop_add_tags_placeholder3 },
+        input('GoogleTag', t.pop_add_tags_placeholder1, 'pop_gtag_invalid'),
+        input('BingTag', t.pop_add_tags_placeholder2, 'pop_btag_invalid'),
+        input('analyticsID', t.pop_add_tags_placeholder3),
       ],
+      cssClass: 'verification-tags',
       buttons: [
         { text: '❌ Cancel', role: 'cancel' },
         {
           text: t.pop_add_tags_button_save || 'OK',
-          // The prompt closes afterwards in every case.
+          // The prompt closes; a refused tag opens it again with everything typed.
           handler: (inputs: TagInputs) => void this.saveTags(cvid, inputs),
         },
       ],
     });
   }
 
-  /** Reads the pasted tags and publishes them; nothing is sent while one is unreadable. */
+  /**
+   * Reads the pasted tags and publishes them. While one is unreadable nothing is sent: the
+   * prompt opens again with all that was typed and says which tag was refused.
+   */
   async saveTags(cvid: string, inputs: TagInputs): Promise<void> {
     const google = inputs.GoogleTag ?? '';
     const bing = inputs.BingTag ?? '';
@@ -177,24 +209,21 @@ export class CvActionsService {
       return;
     }
     const tags: TagFields = { btagContent: '', analyticsID };
-    let allowed = true;
+    const refused: TagRefusal[] = [];
     if (google !== '') {
       const pair = namedContent(this.util.getAtributesFromString(google));
       if (pair) [tags.gtagName, tags.gtagContent] = pair;
-      else {
-        allowed = false;
-        await this.invalidTagAlert('pop_gtag_invalid');
-      }
+      else refused.push('pop_gtag_invalid');
     }
     if (bing !== '') {
       const pair = namedContent(this.util.getAtributesFromString(bing));
       if (pair) [tags.btagName, tags.btagContent] = pair;
-      else {
-        allowed = false;
-        await this.invalidTagAlert('pop_btag_invalid');
-      }
+      else refused.push('pop_btag_invalid');
     }
-    if (!allowed) return;
+    if (refused.length > 0) {
+      await this.addTags(cvid, inputs, refused);
+      return;
+    }
     await this.runner.run(
       () => this.wp.wpSetTags(cvid, tags),
       (reply) => {
@@ -203,6 +232,8 @@ export class CvActionsService {
           void this.tagError(reply?.msg);
           return;
         }
+        // The next prompt shows what the CV has now: a tag left out stays as it was.
+        this.list.changeEntry(cvid, savedTags(tags));
         void this.util.presentAlert({
           header: t.pop_tag_save_success_header,
           subHeader: t.pop_tag_save_success_subheader,
@@ -259,21 +290,40 @@ export class CvActionsService {
       buttons: ['OK'],
     });
   }
-
-  private invalidTagAlert(family: 'pop_gtag_invalid' | 'pop_btag_invalid'): Promise<unknown> {
-    const t = this.list.texts();
-    return this.util.presentAlert({
-      header: t[`${family}_header`],
-      subHeader: t[`${family}_subheader`],
-      message: t[`${family}_message`],
-      buttons: [t[`${family}_btntext`] || 'OK'],
-    });
-  }
 }
 
 /** Name and content of a pasted tag: its first two attributes by position, whatever they are called. */
 function namedContent(attributes: AttributePair[]): [string, string] | undefined {
   return attributes.length >= 2 ? [attributes[0].value, attributes[1].value] : undefined;
+}
+
+/**
+ * The tags a CV's entry holds, as the prompt's inputs: each tag written out as a meta
+ * element, which the save reads back to the same name and content.
+ */
+export function currentTags(entry: unknown): TagInputs {
+  const meta = (name: string | undefined, content: string | undefined) =>
+    name && content ? `<meta name="${attribute(name)}" content="${attribute(content)}" />` : '';
+  return {
+    GoogleTag: meta(readText(entry, 'gtagName'), readText(entry, 'gtagContent')),
+    BingTag: meta(readText(entry, 'btagName'), readText(entry, 'btagContent')),
+    analyticsID: readText(entry, 'analyticsID') ?? '',
+  };
+}
+
+/** What a saved request changed on the CV, in the entry's members (the wire's names). */
+function savedTags(tags: TagFields): Partial<CvRecord> {
+  const change: Partial<CvRecord> = {};
+  if (tags.gtagName !== undefined)
+    Object.assign(change, { gtagName: tags.gtagName, gtagContent: tags.gtagContent });
+  if (tags.btagName !== undefined)
+    Object.assign(change, { btagName: tags.btagName, btagContent: tags.btagContent });
+  if (tags.analyticsID) change['analyticsID'] = tags.analyticsID;
+  return change;
+}
+
+function attribute(value: string): string {
+  return value.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
 }
 
 /** The picture ids of a `picArray` text, or undefined when it is not a JSON list of ids. */

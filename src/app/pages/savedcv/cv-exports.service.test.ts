@@ -8,13 +8,25 @@ import type { Session } from '../../providers/session.service';
 import type { ShareContent, ShareOutcome } from '../../providers/share.service';
 import { ShareService } from '../../providers/share.service';
 import { REQUEST_LIMIT_MS } from '../../providers/wp-api.service';
-import { CvExportsService } from './cv-exports.service';
+import { COPY_TEXTS, CvExportsService } from './cv-exports.service';
 import type { CvListService } from './cv-list.service';
 import { USER, calls, setUpScreen } from './savedcv.testing';
 
 const texts = appLang_en.cvPage;
 const FILES = texts.pop_generate_downlink_button1_link;
 const DOWNLOAD = texts.pop_generate_downlink_button3_link;
+
+/** The alert that holds a link the platform would not copy: read-only, labelled, selected. */
+const COPY_BY_HAND = (link: string) => ({
+  header: COPY_TEXTS.refusedHeader,
+  message: COPY_TEXTS.refusedMessage,
+  inputs: [
+    { name: 'link', type: 'url', value: link, label: 'Link', attributes: { readonly: true } },
+  ],
+  selected: 'link',
+  cssClass: 'copy-by-hand',
+  buttons: ['OK'],
+});
 
 describe('CvExportsService', () => {
   let wp: FakeWpApi;
@@ -25,6 +37,7 @@ describe('CvExportsService', () => {
   let shares: ShareContent[];
   let copies: string[];
   let outcome: ShareOutcome;
+  let copyAllowed: boolean;
   let toasts: Record<string, unknown>[];
   let navigations: unknown[][];
 
@@ -34,13 +47,14 @@ describe('CvExportsService', () => {
     toasts = [];
     navigations = [];
     outcome = 'shared';
+    copyAllowed = true;
     ({ wp, shown, session, list } = await setUpScreen({
       providers: [
         {
           provide: ShareService,
           useValue: {
             share: (c: ShareContent) => (shares.push(c), Promise.resolve(outcome)),
-            copy: (text: string) => (copies.push(text), Promise.resolve()),
+            copy: (text: string) => (copies.push(text), Promise.resolve(copyAllowed)),
           } satisfies Pick<ShareService, 'share' | 'copy'>,
         },
         {
@@ -101,10 +115,18 @@ describe('CvExportsService', () => {
       expect(toasts).toEqual([]);
     });
 
-    it('without a share sheet the copied link is shown in a notice', async () => {
+    it('without a share sheet the notice says the link was copied, and which', async () => {
       outcome = 'copied';
       await exports.generalShare('https://jane.example', 'Jane Doe');
-      expect(toasts).toMatchObject([{ message: 'https://jane.example' }]);
+      expect(toasts).toMatchObject([{ header: 'Link copied', message: 'https://jane.example' }]);
+      expect(shown.alerts).toEqual([]);
+    });
+
+    it('without a share sheet or a clipboard the link is shown selected to copy by hand', async () => {
+      outcome = 'uncopied';
+      await exports.generalShare('https://jane.example', 'Jane Doe');
+      expect(toasts).toEqual([]);
+      expect(shown.alerts).toEqual([COPY_BY_HAND('https://jane.example')]);
     });
   });
 
@@ -282,6 +304,26 @@ describe('CvExportsService', () => {
         expect(shown.opened).toEqual([]);
       },
     );
+
+    it.each([
+      ['copied', true],
+      ['refused by the platform', false],
+    ])('Copy Link says what happened when the link is %s', async (_case, allowed) => {
+      copyAllowed = allowed;
+      wp.answer('wpDownloadPDF', { value: { status: 'success', pdf: 'a.pdf' } });
+      await exports.initPDFDownloadinSystemBrowser('https://ada.example');
+      const fileAlert = shown.alerts.length;
+      void buttonOf(shown.alerts.at(-1), 'Copy Link')?.handler?.(undefined);
+      await settle();
+      expect(copies).toEqual([FILES + 'a.pdf']);
+      if (allowed) {
+        expect(toasts).toMatchObject([{ header: 'Link copied', message: FILES + 'a.pdf' }]);
+        expect(shown.alerts).toHaveLength(fileAlert);
+      } else {
+        expect(toasts).toEqual([]);
+        expect(shown.alerts.at(-1)).toEqual(COPY_BY_HAND(FILES + 'a.pdf'));
+      }
+    });
 
     it('a file link that is no web address is neither copied nor opened', async () => {
       list.texts.take({

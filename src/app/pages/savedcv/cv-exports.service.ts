@@ -18,6 +18,19 @@ type FileKind = 'pdf' | 'img';
 /** How long the notice that a link was copied stays. */
 const COPIED_NOTICE_MS = 2500;
 
+/**
+ * What the screen says about copying a link. The catalogue has no texts for it yet, so
+ * they are kept here, in one place.
+ */
+export const COPY_TEXTS = {
+  copied: 'Link copied',
+  refusedHeader: 'Copy the link',
+  refusedMessage:
+    'This device did not let the app copy the link. It is selected below: copy it from there.',
+  refusedLabel: 'Link',
+  refusedButton: 'OK',
+} as const;
+
 /** Where an address goes: a page in the browser, or WhatsApp. */
 type Use = 'web' | 'whatsapp';
 
@@ -169,10 +182,22 @@ export class CvExportsService {
     if (checkedAddress(content.url, 'web') === undefined) return this.refused();
     const outcome = await this.sharing.share(content);
     if (outcome === 'refused') return this.refused();
-    // Without a share sheet (a desktop browser) the link was copied: say so.
-    if (outcome !== 'copied') return;
+    // Without a share sheet (a desktop browser) the link was copied, or could not be: say so.
+    if (outcome === 'copied') return this.copiedNotice(content.url);
+    if (outcome === 'uncopied') return this.copyByHand(content.url);
+  }
+
+  private async copy(address: string): Promise<void> {
+    if (checkedAddress(address, 'web') === undefined) return this.refused();
+    if (await this.sharing.copy(address)) return this.copiedNotice(address);
+    return this.copyByHand(address);
+  }
+
+  /** Says the link was copied, and which. */
+  private async copiedNotice(address: string): Promise<void> {
     const toast = await this.toasts.create({
-      message: content.url,
+      header: COPY_TEXTS.copied,
+      message: address,
       icon: 'copy-outline',
       duration: COPIED_NOTICE_MS,
       position: 'bottom',
@@ -181,9 +206,26 @@ export class CvExportsService {
     await toast.present();
   }
 
-  private copy(address: string): Promise<void> {
-    if (checkedAddress(address, 'web') === undefined) return this.refused();
-    return this.sharing.copy(address);
+  /** Copying was refused: the link, selected in a field the member can copy from. */
+  private copyByHand(address: string): Promise<void> {
+    return this.util
+      .presentAlert({
+        header: COPY_TEXTS.refusedHeader,
+        message: COPY_TEXTS.refusedMessage,
+        inputs: [
+          {
+            name: 'link',
+            type: 'url',
+            value: address,
+            label: COPY_TEXTS.refusedLabel,
+            attributes: { readonly: true },
+          },
+        ],
+        selected: 'link',
+        cssClass: 'copy-by-hand',
+        buttons: [COPY_TEXTS.refusedButton],
+      })
+      .then(() => undefined);
   }
 
   private open(url: string, use: Use = 'web'): Promise<void> {

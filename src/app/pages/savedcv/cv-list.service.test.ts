@@ -1,4 +1,5 @@
 import type { UserRecord } from '../../models/wire';
+import { addressLink } from '../../providers/address-rules';
 import { settle } from '../../providers/client.testing';
 import { LOAD_SCROLL_DELAY_MS } from './cv-list.service';
 import { cardOf } from './cv-record';
@@ -36,7 +37,11 @@ describe('CvListService', () => {
     });
 
     it.each([
-      ['the CV is in the list', 'b', ['https://site.example/cv/a', 'https://bee.zone.example']],
+      [
+        'the CV is in the list',
+        'b',
+        ['https://site.example/cv/a', addressLink('bee.zone.example')],
+      ],
       ['the CV is not in the list', 'zz', undefined],
     ])('a received short address when %s', async (_case, cvid, links) => {
       const { wp, list } = await setUpScreen();
@@ -51,7 +56,7 @@ describe('CvListService', () => {
       expect(list.cvlist().map((c) => c.link)).toEqual(links);
       expect(wp.stored['cvdata']).toEqual([
         cv('a'),
-        cv('b', { extra: 'kept', short_link: 'https://bee.zone.example' }),
+        cv('b', { extra: 'kept', short_link: addressLink('bee.zone.example') }),
       ]);
     });
 
@@ -63,7 +68,7 @@ describe('CvListService', () => {
       list.load();
       await settle();
       expect(list.cvlist().map((c) => c.link)).toEqual([
-        'https://aa.zone.example',
+        addressLink('aa.zone.example'),
         'https://site.example/cv/b',
       ]);
     });
@@ -108,6 +113,7 @@ describe('CvListService', () => {
     const empty = {
       cvid: undefined,
       title: '',
+      titleNote: '',
       link: '',
       picture: '',
       published: false,
@@ -122,6 +128,7 @@ describe('CvListService', () => {
         {
           cvid: '7',
           title: 'ada 7',
+          titleNote: '',
           link: 'https://own.example',
           picture: 'https://x/p.jpg',
           published: true,

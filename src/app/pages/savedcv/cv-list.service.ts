@@ -4,6 +4,7 @@ import type { Params } from '@angular/router';
 import { Subject } from 'rxjs';
 
 import { type CvListReply, cvListOfCvReply, type CvRecord } from '../../models/wire';
+import { addressLink } from '../../providers/address-rules';
 import { RequestRunner } from '../../providers/request-runner.service';
 import { Session } from '../../providers/session.service';
 import { UtilService } from '../../providers/util.service';
@@ -169,7 +170,7 @@ export class CvListService {
   private applyShortDomain(): void {
     const received = this.shortDomain;
     if (received?.cvid === undefined) return;
-    this.changeEntry(received.cvid, { short_link: 'https://' + received.address });
+    this.changeEntry(received.cvid, { short_link: addressLink(received.address) });
   }
 
   private store(cards: readonly CvCard[]): void {

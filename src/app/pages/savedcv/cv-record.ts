@@ -13,6 +13,11 @@ export interface CvCard {
   /** The CV's id as text (compared as text with route and address parameters). */
   readonly cvid: string | undefined;
   readonly title: string;
+  /**
+   * The notes in brackets that end the title, as "(copy)" of a copy the service made: the
+   * card shows only the first name, and two CVs of one person need them to tell them apart.
+   */
+  readonly titleNote: string;
   readonly link: string;
   /** Picture address; empty without a picture. */
   readonly picture: string;
@@ -24,15 +29,39 @@ export interface CvCard {
   readonly needsDomain: boolean;
 }
 
+/**
+ * The bracketed notes at the end of a title ("Jane Doe (copy) (copy)" → "(copy) (copy)"),
+ * none when the brackets are the whole title. Read from the end, in one pass: titles come
+ * from the service and may be of any length.
+ */
+export function trailingNotes(title: string): string {
+  const blanksBefore = (at: number): number => {
+    while (at > 0 && /\s/.test(title[at - 1])) at -= 1;
+    return at;
+  };
+  const end = blanksBefore(title.length);
+  let start = end;
+  for (;;) {
+    const close = blanksBefore(start) - 1;
+    if (close < 0 || title[close] !== ')') break;
+    const open = title.lastIndexOf('(', close);
+    if (open < 0 || title.indexOf(')', open) !== close) break;
+    start = open;
+  }
+  return blanksBefore(start) === 0 ? '' : title.slice(start, end);
+}
+
 /** Whether an address has a name of its own (not the main site's). */
 export type NameTest = (link: string) => boolean;
 
 export function cardOf(entry: unknown, hasOwnName: NameTest): CvCard {
   const link = readText(entry, 'short_link') ?? '';
+  const title = readText(entry, 'cvtitle') ?? '';
   return {
     entry,
     cvid: readId(entry, 'cvid'),
-    title: readText(entry, 'cvtitle') ?? '',
+    title,
+    titleNote: trailingNotes(title),
     link,
     picture: readText(entry, 'cvimg') ?? '',
     published: readBoolean(entry, 'public') === true,

@@ -49,7 +49,9 @@ import {
   trashOutline,
 } from 'ionicons/icons';
 
+import { SingleFlight } from '../../providers/request-runner.service';
 import { Session } from '../../providers/session.service';
+import { pressWatch } from '../shared/press-watch';
 import { RichTextDirective } from '../shared/rich-text.directive';
 import { routeFlags } from '../shared/route-flags';
 import { CARDS_PER_GROUP, CardVisibility, inGroups } from './card-visibility';
@@ -104,6 +106,8 @@ export class SavedcvPage implements OnInit, ViewWillEnter, ViewDidLeave {
   private readonly routeFlags = routeFlags();
   private readonly content = viewChild.required(IonContent);
   private readonly visibility = inject(CardVisibility);
+  private readonly press = pressWatch();
+  private readonly refreshing = new SingleFlight();
   private entered = false;
 
   readonly cvPage = this.list.texts;
@@ -170,9 +174,17 @@ export class SavedcvPage implements OnInit, ViewWillEnter, ViewDidLeave {
     this.list.load();
   }
 
+  /**
+   * One pull, one refresh: a pull that comes while one is out sends nothing, and the
+   * indicator closes only once the finger has lifted (closed under a finger still pulling,
+   * it would be ready again at once and start another).
+   */
   doRefresh(event: RefresherCustomEvent): void {
     const refresher = event.target;
-    void this.list.refresh().then(() => refresher.complete());
+    void this.refreshing
+      .run(() => this.list.refresh())
+      .then(() => this.press.lifted())
+      .then(() => refresher.complete());
   }
 
   /** Brings a card's top to the top of the list, or the bottom into view when there is no such card. */

@@ -1,0 +1,65 @@
+// Writes a brotli (.br) and a gzip (.gz) copy beside every text file of a web build, at the
+// best levels, so the service sends them as they are instead of compressing each request.
+// `node scripts/precompress.mjs [dir]` (default www/browser); run after `ng build`.
+import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { join, relative, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { promisify } from 'node:util';
+import { brotliCompress, constants, gzip } from 'node:zlib';
+
+const brotli = promisify(brotliCompress);
+const gz = promisify(gzip);
+
+const TEXT = /\.(?:js|mjs|css|html|json|webmanifest|svg|txt|xml)$/;
+
+function* textFiles(dir) {
+  for (const entry of readdirSync(dir, { withFileTypes: true })) {
+    const path = join(dir, entry.name);
+    if (entry.isDirectory()) yield* textFiles(path);
+    else if (entry.isFile() && TEXT.test(entry.name)) yield path;
+  }
+}
+
+/** Writes the copies of every text file in `dir`; a copy no smaller than its file is left out. */
+export async function precompress(dir) {
+  const files = [...textFiles(dir)];
+  let raw = 0;
+  let br = 0;
+  // A few at a time: each one runs on the thread pool.
+  const queue = [...files];
+  const worker = async () => {
+    for (let path = queue.pop(); path !== undefined; path = queue.pop()) {
+      const data = readFileSync(path);
+      const [b, g] = await Promise.all([
+        brotli(data, {
+          params: {
+            [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
+            [constants.BROTLI_PARAM_SIZE_HINT]: data.length,
+          },
+        }),
+        gz(data, { level: constants.Z_BEST_COMPRESSION }),
+      ]);
+      raw += data.length;
+      br += Math.min(b.length, data.length);
+      if (b.length < data.length) writeFileSync(path + '.br', b);
+      if (g.length < data.length) writeFileSync(path + '.gz', g);
+    }
+  };
+  await Promise.all(Array.from({ length: 4 }, worker));
+  return { files: files.length, raw, br };
+}
+
+if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  const dir = resolve(process.argv[2] ?? 'www/browser');
+  if (!statSync(dir, { throwIfNoEntry: false })?.isDirectory()) {
+    console.error(`precompress: no build in ${dir}`);
+    process.exit(1);
+  }
+  const started = Date.now();
+  const { files, raw, br } = await precompress(dir);
+  const kib = (n) => (n / 1024).toFixed(0);
+  console.log(
+    `precompress: ${files} files in ${relative(process.cwd(), dir) || '.'}, ` +
+      `${kib(raw)} KiB -> ${kib(br)} KiB brotli, ${Date.now() - started} ms`,
+  );
+}
