@@ -1,3 +1,4 @@
+import { allowancesRepo } from './allowances';
 import { appLogsRepo } from './app-logs';
 import { cvsRepo } from './cvs';
 import { deviceTokensRepo } from './device-tokens';
@@ -38,6 +39,8 @@ export function makeRepos(db: Sql) {
     generatedFiles: generatedFilesRepo(db),
     faq: faqRepo(db),
     registry: registryRepo(db),
+    /** Limits every process counts together: only on a database server they share. */
+    sharedAllowances: db.engine === 'pg' ? allowancesRepo(db) : undefined,
     /** Runs `work` in one transaction; a throw rolls everything back. */
     tx: <T>(work: () => Promise<T>): Promise<T> => db.tx(work),
     holdLock: (key: string) => db.lock(key),

@@ -1,4 +1,5 @@
 import { hashPassword, randomId, tokenHash, verifyPassword } from '../base/crypto';
+import type { Taken } from '../base/limits';
 import { Refusal, isEmail } from '../base/validate';
 import type { UserRow } from '../db';
 import type { Ctx } from './context';
@@ -140,10 +141,15 @@ export async function signUp(
   const { users } = ctx;
   if (await users.byEmail(address)) throw new Refusal(t.emailTaken);
   const signups = ctx.guards.signupsByClient;
-  const taken = signups.take(client);
-  if (!taken) throw new Refusal(t.signupsWait(signups.minutesToWait(client)));
+  const counted: { taken?: Taken } = {};
   try {
-    const hash = await ctx.guards.hashing.run(() => hashPassword(password));
+    // Counted once the hashing has its turn, so that a sign-up refused as busy never touches
+    // the allowance, however long counting takes.
+    const hash = await ctx.guards.hashing.run(async () => {
+      counted.taken = await signups.take(client);
+      if (!counted.taken) throw new Refusal(t.signupsWait(await signups.minutesToWait(client)));
+      return hashPassword(password);
+    });
     // Checked again inside the write: another sign-up may have finished while hashing.
     return await ctx.tx(async () => {
       await ctx.holdLock(`account:${address.toLowerCase()}`);
@@ -155,8 +161,8 @@ export async function signUp(
       return { user: (await users.byId(id))!, token, device: trusted };
     });
   } catch (err) {
-    // Only an account made counts: a sign-up refused as busy or taken leaves the allowance.
-    taken.giveBack();
+    // Only an account made counts: a sign-up refused as taken leaves the allowance.
+    await counted.taken?.giveBack();
     throw err;
   }
 }
@@ -266,12 +272,12 @@ export async function sendResetLink(
   const address = email.trim();
   if (!isEmail(address)) throw new Refusal(t.invalidEmail);
   const { resetMailsByAddress: byAddress, resetMailsByClient: byClient } = ctx.guards;
-  const taken = byClient.take(client);
-  if (!taken) throw new Refusal(t.resetsFromDevice(byClient.minutesToWait(client)));
+  const taken = await byClient.take(client);
+  if (!taken) throw new Refusal(t.resetsFromDevice(await byClient.minutesToWait(client)));
   const key = address.toLowerCase();
-  if (!byAddress.take(key)) {
-    taken.giveBack();
-    throw new Refusal(t.resetsToAddress(address, byAddress.minutesToWait(key)));
+  if (!(await byAddress.take(key))) {
+    await taken.giveBack();
+    throw new Refusal(t.resetsToAddress(address, await byAddress.minutesToWait(key)));
   }
   const user = await ctx.users.byEmail(address);
   const answer = t.resetSent(address, Math.round(ctx.config.resetTokenTtlMs / 60000));
@@ -333,7 +339,7 @@ export async function sweepStale(ctx: Ctx): Promise<void> {
     now - ctx.config.rateLimit.knownMs,
     now - ctx.config.rateLimit.windowMs,
   );
-  sweepGuards(ctx.guards);
+  await sweepGuards(ctx.guards);
 }
 
 export function recordSettings(ctx: Ctx): RecordSettings {

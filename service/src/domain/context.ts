@@ -49,6 +49,7 @@ export function contextOf(from: Ctx): Ctx {
     generatedFiles: from.generatedFiles,
     faq: from.faq,
     registry: from.registry,
+    sharedAllowances: from.sharedAllowances,
     tx: from.tx,
     holdLock: from.holdLock,
     config: from.config,

@@ -24,12 +24,13 @@ export async function saveGenerated(
   kind: FileKind,
   data: Buffer,
   renderedAt = Date.now(),
+  shown: string | null = null,
 ): Promise<string> {
   const dir = generatedDir(ctx);
   mkdirSync(dir, { recursive: true });
   const name = `${randomId(18)}.${kind === 'pdf' ? 'pdf' : 'jpg'}`;
   writeFileSync(join(dir, name), data);
-  await ctx.generatedFiles.insert(name, kind, cv.id, ctx.config.fileTtlMs, renderedAt);
+  await ctx.generatedFiles.insert(name, kind, cv.id, ctx.config.fileTtlMs, renderedAt, shown);
   return name;
 }
 

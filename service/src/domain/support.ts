@@ -1,5 +1,5 @@
 import type { SupportForm } from '#wire';
-import type { RateWindow } from '../base/limits';
+import type { Allowance } from '../base/limits';
 import { Refusal, isEmail } from '../base/validate';
 import type { Ctx } from './context';
 import { BUSY } from './guards';
@@ -18,23 +18,23 @@ export const MAX_LOG_DEVICE = 1000;
  */
 async function storeFor(
   ctx: Ctx,
-  budget: RateWindow,
+  budget: Allowance,
   client: string,
   refusal: (minutes: number) => string,
   store: () => Promise<void>,
 ): Promise<void> {
-  const slot = ctx.guards.storedWrites.take('all');
+  const slot = await ctx.guards.storedWrites.take('all');
   if (!slot) throw new Refusal(BUSY);
-  const taken = budget.take(client);
+  const taken = await budget.take(client);
   if (!taken) {
-    slot.giveBack();
-    throw new Refusal(refusal(budget.minutesToWait(client)));
+    await slot.giveBack();
+    throw new Refusal(refusal(await budget.minutesToWait(client)));
   }
   try {
     await store();
   } catch (err) {
-    taken.giveBack();
-    slot.giveBack();
+    await taken.giveBack();
+    await slot.giveBack();
     throw err;
   }
 }
