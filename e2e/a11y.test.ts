@@ -20,6 +20,7 @@ import { expect, test } from './support/fixtures';
 import { contactScreen } from './support/help-helpers';
 import { homeFooter, inAppWindow, showSlide } from './support/home-helpers';
 import { signIn, type Member } from './support/members';
+import { OWN_TEXTS } from './support/own-texts';
 import { savedcvScreen } from './support/savedcv-helpers';
 
 const LANGUAGES = [
@@ -139,6 +140,8 @@ for (const lang of LANGUAGES) {
       if (lang.code !== 'en') await chooseLanguage(page, lang.name, t);
       for (const screen of SCREENS) {
         await openScreen(page, screen, t, state);
+        // A reader reads the page with the rules of the language it is marked with.
+        await expect(page.locator('html')).toHaveAttribute('lang', lang.code);
         await expectNoAxeViolations(page, `${screen.name}, ${state}, ${lang.name}`);
       }
     }
@@ -209,9 +212,10 @@ for (const lang of LANGUAGES) {
         await contactScreen(page).subject.click();
         await closeWith(await opened('the subject picker'));
         await context.setOffline(true);
-        await closeWith(await opened('the offline alert', '❌ Alert : Network Offline'), 'OK');
+        const { network } = OWN_TEXTS[lang.code];
+        await closeWith(await opened('the offline alert', network.offline_header), 'OK');
         await context.setOffline(false);
-        await closeWith(await opened('the online alert', '✅ Alert : Network online'), 'OK');
+        await closeWith(await opened('the online alert', network.online_header), 'OK');
 
         // Signed in, on a CV card: the confirmation, the tags prompt, a picture alert.
         await signInMixed(page, member, '/tabs/savedcv');

@@ -39,9 +39,13 @@ async function openedBy(page: Page, control: Locator): Promise<Page> {
   return opened;
 }
 
-/** The card of the CV with this title. */
+/** The card of the CV whose title starts with this (unique) first name. */
 const cardOf = (page: Page, title: string) =>
-  cardParts(savedcvScreen(page).cards.filter({ hasText: title }));
+  cardParts(
+    savedcvScreen(page).cards.filter({
+      has: page.locator('.cv-title', { hasText: title.split(' ')[0] }),
+    }),
+  );
 
 /** Both previews of the card open its link and show the CV there. */
 async function previewsShow(
@@ -55,7 +59,7 @@ async function previewsShow(
     ['preview-mobile', 'forceMobile'],
   ]) {
     const opened = await openedBy(page, parts.button(button));
-    expect(opened.url()).toBe(`${link}/?render_type=${layout}`);
+    expect(opened.url()).toBe(new URL(`${link}/?render_type=${layout}`).href);
     await expect(opened.locator('article.cv h1')).toHaveText(title);
     await opened.close();
   }
@@ -100,7 +104,7 @@ test.describe('links of addresses of their own', () => {
     member: account,
   }) => {
     const first = uniqueWord('Jordan');
-    const [shortCv, ownCv] = [`${first} Rivera`, `${first} Own`];
+    const [shortCv, ownCv] = [`${first} Rivera`, `${uniqueWord('Jamie')} Rivera`];
     const member = await withCvs(request, account, [shortCv, ownCv]);
     // Asked for first: the domain is set up while the short address is assigned.
     const domain = `${uniqueWord('rivera')}.${OWN_SUFFIX}`;
@@ -137,32 +141,30 @@ test.describe('links of addresses of their own', () => {
   });
 });
 
-/**
- * Gives the demo account a password of this test through a reset mail in the outbox, read on
- * a small phone: the mail's long reset link wraps instead of widening the page.
- */
+test.describe('the outbox on a small phone', () => {
+  test.use({ viewport: { width: 360, height: 640 } });
+
+  test('the long reset link of a mail wraps instead of widening the page', async ({
+    page,
+    member,
+  }) => {
+    const href = await resetLinkOf(page, member.email);
+    const link = page.locator(`.card.mail a[href="${href}"]`);
+    await expect(link).toBeVisible();
+    const box = await link.boundingBox();
+    expect(box && box.x + box.width).toBeLessThanOrEqual(360);
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(
+      360,
+    );
+  });
+});
+
+/** Gives the demo account a password of this test through a reset mail in the outbox. */
 async function setDemoPassword(browser: Browser): Promise<void> {
-  const context = await browser.newContext({ viewport: { width: 360, height: 640 } });
+  const context = await browser.newContext();
   try {
     const page = await context.newPage();
-    const sent = await page.request.post(API_PATH, {
-      data: { email: DEMO_EMAIL, action: 'tsy3_SendResetLink' },
-    });
-    expect(((await sent.json()) as { status?: unknown }).status).toBeTruthy();
-    await page.goto('/site/outbox/');
-    const reset = page
-      .locator('.card.mail', { hasText: DEMO_EMAIL })
-      .first()
-      .locator('a[href*="reset-password"]');
-    await expect(reset).toBeVisible();
-    const widths = await page.evaluate(() => ({
-      page: document.documentElement.scrollWidth,
-      viewport: window.innerWidth,
-    }));
-    expect(widths.page).toBeLessThanOrEqual(widths.viewport);
-    const box = await reset.boundingBox();
-    expect(box && box.x + box.width).toBeLessThanOrEqual(360);
-    await reset.click();
+    await page.goto(await resetLinkOf(page, DEMO_EMAIL));
     await page.locator('#password').fill(DEMO_PASSWORD);
     await page.locator('#cpassword').fill(DEMO_PASSWORD);
     await page.locator('button[type="submit"]').click();
@@ -170,4 +172,20 @@ async function setDemoPassword(browser: Browser): Promise<void> {
   } finally {
     await context.close();
   }
+}
+
+/** Asks for a reset mail to `email`; the address of its link, as the outbox shows it. */
+async function resetLinkOf(page: Page, email: string): Promise<string> {
+  const sent = await page.request.post(API_PATH, {
+    data: { email, action: 'tsy3_SendResetLink' },
+  });
+  expect(((await sent.json()) as { status?: unknown }).status).toBeTruthy();
+  await page.goto('/site/outbox/');
+  const link = page
+    .locator('.card.mail', { hasText: email })
+    .first()
+    .locator('a[href*="reset-password"]');
+  const href = await link.getAttribute('href');
+  expect(href).toBeTruthy();
+  return href as string;
 }

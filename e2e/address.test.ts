@@ -292,7 +292,8 @@ test.describe('own domain request from the account screen', () => {
       domainName: 'cv.' + domain,
       action: 'tsy3_GeSubtDomainAvailability',
     });
-    await expectAlert(page, '✅ Domain Available');
+    // The domain is still being set up, so nothing under it is free yet.
+    await expectAlert(page, '❌ Not Available', { subHeader: 'Domain Request in Process' });
     expect(sent.actions).toEqual(['tsy3_GeSubtDomainAvailability']);
   });
 });

@@ -2,6 +2,9 @@ import type { APIRequestContext } from '@playwright/test';
 
 import { API_PATH, accountScreen, topAlert } from './support/account-helpers';
 import { expect, test } from './support/fixtures';
+import { showSlide } from './support/home-helpers';
+import { savedcvScreen } from './support/savedcv-helpers';
+import { seedStore } from './support/store';
 import {
   answerOnce,
   faqScreen,
@@ -17,25 +20,61 @@ async function serviceFaq(request: APIRequestContext, langCode: string): Promise
 }
 
 test.describe('FAQ', () => {
-  test("shows the built-in list at once, then the service's list", async ({ page, request }) => {
-    const served = await serviceFaq(request, 'en');
+  for (const { code, answerOpen } of [
+    { code: 'en', answerOpen: 'one link for every recruiter' },
+    { code: 'de', answerOpen: 'ein Link für alle' },
+  ]) {
+    test(`offline and online show the same list (${code})`, async ({ page, context, request }) => {
+      const served = await serviceFaq(request, code);
+      const faq = faqScreen(page);
+      await page.goto('/tabs/home');
+      // The app reads the stored language at start.
+      await seedStore(page, { selectedLang: code });
+      await page.reload();
+      // The other screens load once Home is drawn and the page is idle.
+      await page.waitForLoadState('networkidle');
+      await context.setOffline(true);
+      await topAlert(page).root.locator('button').first().click();
+      await page.locator('ion-tab-button[tab="faq"]').click();
+      await expect(faq.headings).toHaveText(served.map((e) => e.heading));
+      await expect(faq.headings.first()).toHaveAttribute('aria-expanded', 'true');
+      await expect(faq.answers).toHaveCount(1);
+      await expect(faq.answers).toContainText(answerOpen);
+
+      await context.setOffline(false);
+      await topAlert(page).root.locator('button').first().click();
+      const held = await holdReply(page, 'tsy3_wpgetfaqjson');
+      await page.locator('ion-tab-button[tab="home"]').click();
+      await page.locator('ion-tab-button[tab="faq"]').click();
+      expect(await held.sent).toEqual({ langCode: code, action: 'tsy3_wpgetfaqjson' });
+      await held.release();
+      await expect(faq.headings).toHaveText(served.map((e) => e.heading));
+      await expect(faq.answers).toHaveCount(1);
+      await expect(faq.answers).toContainText(answerOpen);
+    });
+  }
+
+  test('My CV\'s "Learn why…" and the search-engine slide lead to their answers', async ({
+    page,
+  }) => {
     const faq = faqScreen(page);
-    const held = await holdReply(page, 'tsy3_wpgetfaqjson');
-    await page.goto('/tabs/faq');
+    await page.goto('/tabs/savedcv');
+    await savedcvScreen(page).learnWhy.click();
+    await expect(page).toHaveURL(/\/tabs\/faq$/);
+    const why = faq.heading('Why should I create my CV with Tessaly?');
+    await expect(why).toHaveAttribute('aria-expanded', 'true');
+    await expect(faq.answers).toContainText('always shows its latest version');
 
-    expect(await held.sent).toEqual({ langCode: 'en', action: 'tsy3_wpgetfaqjson' });
-    await expect(faq.title).toHaveText('Frequently Asked Questions');
-    await expect(faq.headings).toHaveCount(5);
-    await expect(faq.heading('Does my CV link change when I edit the CV?')).toBeVisible();
-    await expect(faq.headings.first()).toHaveAttribute('aria-expanded', 'true');
-    await expect(faq.answers).toHaveCount(1);
-
-    await held.release();
-    await expect(faq.headings).toHaveText(served.map((e) => e.heading));
-    const open = served.findIndex((e) => e.expanded);
-    await expect(faq.headings.nth(open)).toHaveAttribute('aria-expanded', 'true');
-    await expect(faq.answers).toHaveCount(1);
-    await expect(faq.answers).toContainText('own web address');
+    await page.locator('ion-tab-button[tab="home"]').click();
+    await showSlide(page, 6);
+    const slide = page.locator('app-home swiper-slide').nth(6);
+    await expect(slide).toContainText('Find out how search engines and recruiters find you');
+    await slide.locator('ion-button').click();
+    await expect(page).toHaveURL(/\/tabs\/faq$/);
+    const search = faq.heading('How do search engines and recruiters find my CV?');
+    await expect(search).toBeInViewport();
+    await search.click();
+    await expect(faq.answers).toContainText('Add Verification Tags');
   });
 
   test('with German chosen on the account screen, asks in "de" and shows the German list', async ({

@@ -12,6 +12,7 @@ import { type Catalogue, catalogueOf, chooseLanguage, textOf } from './support/a
 import { homeFooter } from './support/home-helpers';
 import { logInThroughForm, type Member } from './support/members';
 import { pullToRefresh } from './support/page-helpers';
+import { OWN_TEXTS } from './support/own-texts';
 import { savedcvScreen } from './support/savedcv-helpers';
 import { readStore } from './support/store';
 
@@ -115,7 +116,9 @@ for (const setting of SETTINGS) {
       await expectAlert(page, textOf(t, 'accountPage', 'pop_login_success_header'));
       await tab(page, 'savedcv').click();
       await expect(screen.count).toHaveText('1');
-      await expect(screen.card(0).title).toHaveText("Ada's CV");
+      await expect(screen.card(0).title).toHaveText(
+        OWN_TEXTS[setting.code].cards.cv_title.replace('{name}', 'Ada'),
+      );
     });
   });
 }
@@ -202,13 +205,14 @@ for (const setting of SETTINGS) {
               if (node.nodeName === 'ION-LOADING') w.overlayShown();
         }).observe(document.body, { childList: true, subtree: true });
       });
+      const offline = OWN_TEXTS[setting.code].network.offline_header;
       await context.setOffline(true);
-      await expectAlert(page, '❌ Alert : Network Offline');
+      await expectAlert(page, offline);
 
       const card = savedcvScreen(page).card(0);
       for (const control of [card.button('pdf'), card.button('clone'), card.toggle]) {
         await control.click();
-        await expectAlert(page, '❌ Alert : Network Offline');
+        await expectAlert(page, offline);
       }
       expect(overlays).toBe(0);
       expect(sent.actions).toEqual([]);

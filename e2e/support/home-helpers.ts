@@ -1,5 +1,7 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 
+import { OWN_TEXTS } from './own-texts';
+
 /**
  * Moves the running app to `path` as a history step does (the router follows the address),
  * without loading the page again, so every screen instance stays.
@@ -11,13 +13,16 @@ export async function navigateInApp(page: Page, path: string): Promise<void> {
   }, path);
 }
 
+const WINDOW_CLOSE = new RegExp(`^(${OWN_TEXTS.en.window.close}|${OWN_TEXTS.de.window.close})$`);
+
 export function inAppWindow(page: Page) {
   const root = page.locator('.tsy-in-app-browser');
   return {
     root,
     frameElement: root.locator('iframe'),
     frame: page.frameLocator('.tsy-in-app-browser iframe'),
-    closeButton: root.getByRole('button', { name: 'Close' }),
+    // Named in the member's language.
+    closeButton: root.getByRole('button', { name: WINDOW_CLOSE }),
   };
 }
 

@@ -141,6 +141,68 @@ describe('replies to the app', () => {
     expect(publish.json.msg).toBe('Der Lebenslauf ist offline.');
   });
 
+  it('address answers in the language sent, else in the owner’s last one', async () => {
+    const reserved = (langCode: string) =>
+      s
+        .api({
+          domainName: 'www.tessaly.localhost',
+          langCode,
+          action: 'tsy3_GeSubtDomainAvailability',
+        })
+        .then((r) => r.json);
+    expect(await reserved('en')).toMatchObject({
+      reason: 'This name is kept for the service itself.',
+    });
+    expect(await reserved('de')).toMatchObject({
+      available: false,
+      reason: 'Dieser Name ist für den Dienst selbst reserviert.',
+    });
+    const member = await germanMember();
+    const cvid = await s.createCv(member.token, { title: 'Kim Berg' });
+    const name = `kim${Date.now()}.tessaly.localhost`;
+    const { json } = await s.api({ subDomainName: name, cvid, action: 'tsy3_AssignSubdomain' });
+    expect(json.msg).toMatch(
+      new RegExp(`^http\\S*${name}\\S* ist jetzt die Adresse dieses Lebenslaufs\\.$`),
+    );
+  });
+
+  it.each([
+    ['en', 'Please write your query.', 'We received your request.'],
+    ['de', 'Bitte schreiben Sie Ihre Anfrage.', 'Wir haben Ihre Anfrage erhalten.'],
+  ])('a support request is answered in %s', async (langCode, empty, received) => {
+    const send = (Query: string) =>
+      s
+        .api({
+          form: { email: 'asker@example.com', subject: 'Support', Query },
+          langCode,
+          action: 'tsy_wpSubmitSupportRequest',
+        })
+        .then((r) => r.json.msg);
+    expect(await send('  ')).toBe(empty);
+    expect(await send('Where is my CV?')).toBe(received);
+  });
+
+  it('CV refusals in the language sent, else in the owner’s last one', async () => {
+    const gone = await s.api({ cvid: 'no-such-cv', langCode: 'de', action: 'tsy3_wpCloneCV' });
+    expect(gone.json.msg).toBe(
+      'Diesen Lebenslauf gibt es nicht (mehr). Ziehen Sie Ihre Liste nach unten, um sie zu aktualisieren.',
+    );
+    const member = await germanMember();
+    const cvid = await s.createCv(member.token, { title: 'Kim Berg' });
+    const photo = await s.api({ cvid, status: true, action: 'tsy3_wpSetPicStatus' });
+    expect(photo.json.msg).toBe(
+      'Dieser Lebenslauf hat kein Foto. Bearbeiten Sie den Lebenslauf, um eines hochzuladen.',
+    );
+    const tags = await s.api({
+      cvid,
+      langCode: 'en',
+      gtagName: ' ',
+      gtagContent: 'x',
+      action: 'tsy3_updateTags',
+    });
+    expect(tags.json.msg).toBe('The Google tag needs a name and a content.');
+  });
+
   it('a refused credential is told to log in again in the language sent', async () => {
     for (const [langCode, msg] of [
       ['de', 'Bitte melden Sie sich erneut an.'],
@@ -242,6 +304,34 @@ describe('hosted pages', () => {
     const marker = new URL(String(saved.headers.location));
     expect(marker.searchParams.get('langCode')).toBe('de');
     expect(pageOf((await get(marker.pathname + marker.search)).body).h1).toBe('Gespeichert');
+  });
+
+  it('the create page says what it refused in its language', async () => {
+    const member = await germanMember();
+    const res = await form(`/site/create-resume/?langCode=de`, {
+      user_hashed: member.token,
+      title: '   ',
+      langCode: 'de',
+    });
+    expect(res.statusCode).toBe(400);
+    expect(pageOf(res.body)).toMatchObject({ lang: 'de', h1: 'Lebenslauf erstellen' });
+    expect(res.body).toContain('Bitte geben Sie Ihren vollständigen Namen ein.');
+  });
+
+  it('a form the service cannot read is refused in the language of its page', async () => {
+    const member = await germanMember();
+    const cvid = await s.createCv(member.token, { title: 'Kim Berg' });
+    const gallery = (await get(`/site/upload/?cvid=${cvid}`)).body;
+    const action = /<form method="post" action="([^"]+)"/.exec(gallery)![1].replace(/&amp;/g, '&');
+    const res = await s.app.inject({
+      method: 'POST',
+      url: new URL(action).pathname + new URL(action).search,
+      headers: { 'content-type': 'multipart/form-data; boundary=b1', accept: 'text/html' },
+      payload: '--b1\r\nContent-Disposition: form-da',
+    });
+    expect(res.statusCode).toBe(400);
+    expect(pageOf(res.body)).toMatchObject({ lang: 'de' });
+    expect(res.body).toContain('Das Formular konnte nicht gelesen werden.');
   });
 
   it.each([

@@ -80,7 +80,8 @@ describe('links of CVs under names of their own', () => {
     const name = `jordan-rivera${Date.now()}.tessaly.localhost`;
     const assigned = await assign(s, name, member.cvid);
     const link = `http://${name}:8100`;
-    expect(assigned.json.status).toBe(true);
+    expect(assigned.json).toMatchObject({ status: true, short_link: link });
+    expect(assigned.json.msg).toContain(link);
     const [cv] = await s.cvList(member.token);
     expect(cv.short_link).toBe(link);
     const page = await pageAt(s, link);

@@ -49,7 +49,7 @@ describe('hosted pages', () => {
     const missing = await s.app.inject({
       method: 'POST',
       url: '/site/create-resume/',
-      ...form({ user_hashed: user.token, title: ' ' }),
+      ...form({ user_hashed: user.token, title: ' ', langCode: 'en' }),
     });
     expect(missing.statusCode).toBe(400);
     expect(missing.body).toContain('Please enter your full name.');

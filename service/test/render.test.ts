@@ -67,7 +67,9 @@ describe.skipIf(!chrome)('rendering with Chromium', () => {
       method: 'GET',
       url: `/site/wp-content/themes/theTessaly/download.php?file=${reply.pdf}`,
     });
-    expect(download.headers['content-disposition']).toBe(`attachment; filename="${reply.pdf}"`);
+    expect(download.headers['content-disposition']).toMatch(
+      /^attachment; filename="Jo-Render-\d{4}-\d\d-\d\d\.pdf"; filename\*=UTF-8''Jo-Render-/,
+    );
     expect(download.rawPayload.equals(file.rawPayload)).toBe(true);
   });
 

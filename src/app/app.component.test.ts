@@ -44,7 +44,10 @@ describe('AppComponent start-up', () => {
         },
         { provide: UtilService, useValue: util },
         { provide: AlertLinks, useValue: { install: () => order.push('alert links') } },
-        { provide: CurrentLanguage, useValue: { code: language.asReadonly() } },
+        {
+          provide: CurrentLanguage,
+          useValue: { code: language.asReadonly(), load: () => Promise.resolve() },
+        },
       ],
     });
     TestBed.overrideComponent(AppComponent, { set: { template: '', imports: [] } });

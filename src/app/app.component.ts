@@ -32,6 +32,7 @@ export class AppComponent {
     // The page's language follows the member's, so a screen reader reads each with its rules.
     const root = inject(DOCUMENT).documentElement;
     const language = inject(CurrentLanguage);
+    void language.load();
     effect(() => (root.lang = language.code()));
   }
 

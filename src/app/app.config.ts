@@ -12,8 +12,8 @@ import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
 
 import { routes } from './app.routes';
+import { PreloadBehindNavigation } from './preloading';
 import { provideAppUpdates } from './providers/app-update.service';
-import { PreloadAfterFirstScreen } from './pages/shared/screen-shown';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -23,7 +23,7 @@ export const appConfig: ApplicationConfig = {
     provideIonicAngular({ innerHTMLTemplatesEnabled: true }),
     provideRouter(
       routes,
-      withPreloading(PreloadAfterFirstScreen),
+      withPreloading(PreloadBehindNavigation),
       // An address that matches no route would leave a blank page: land on Home instead.
       withNavigationErrorHandler(() => new RedirectCommand(inject(Router).parseUrl('/tabs/home'))),
     ),

@@ -47,6 +47,11 @@ export interface AppTexts {
     domain_requested: string;
     domain_not_active: string;
     domain_success: string;
+    /** The account domain's value before one was chosen (the service's marker text). */
+    domain_not_chosen: string;
+    /** The overlays of the LinkedIn sign-in: while its window is open, then while it ends. */
+    linkedin_starting: string;
+    linkedin_finishing: string;
   };
   /** My CV's: the cards, the share text and the verification-tags prompt. */
   cards: {
@@ -59,6 +64,11 @@ export interface AppTexts {
     tags_cancel: string;
     tags_error_header: string;
     tags_error_subHeader: string;
+    /** Copying a CV's link: the notice, and the alert that shows it when copying is refused. */
+    copied: string;
+    copy_header: string;
+    copy_message: string;
+    copy_label: string;
   };
   /** Web address screen. */
   address: {
@@ -85,6 +95,19 @@ export interface AppTexts {
     subject_marketing: string;
     picker_cancel: string;
     picker_select: string;
+  };
+  /** The in-app window's own controls, as a reader names them. */
+  window: {
+    close: string;
+    frame: string;
+  };
+  /** What a tap says that would otherwise end without a word. */
+  feedback: {
+    /** A control that needs an account, tapped signed out: the way to the Account screen. */
+    signin_header: string;
+    signin_message: string;
+    signin_cancel: string;
+    signin_account: string;
   };
 }
 
@@ -125,6 +148,9 @@ export const appTexts_en: AppTexts = {
     domain_requested: 'Requested',
     domain_not_active: 'Not Active',
     domain_success: 'success',
+    domain_not_chosen: 'Not Chosen',
+    linkedin_starting: 'Initating login...',
+    linkedin_finishing: 'Almost done..',
   },
   cards: {
     online: '✅ ONLINE',
@@ -134,6 +160,11 @@ export const appTexts_en: AppTexts = {
     tags_cancel: '❌ Cancel',
     tags_error_header: '❌ Error',
     tags_error_subHeader: 'Something Went Wrong. Please Try again.',
+    copied: 'Link copied',
+    copy_header: 'Copy the link',
+    copy_message:
+      'This device did not let the app copy the link. It is selected below: copy it from there.',
+    copy_label: 'Link',
   },
   address: {
     domain_search: 'Search Domain Name (ex. {example})',
@@ -154,6 +185,17 @@ export const appTexts_en: AppTexts = {
     subject_marketing: 'Marketing',
     picker_cancel: 'Cancel',
     picker_select: 'Select',
+  },
+  window: {
+    close: 'Close',
+    frame: 'In-app browser',
+  },
+  feedback: {
+    signin_header: 'Please sign in first',
+    signin_message:
+      'Finding an address for your CV and attaching it needs your account. Sign in or sign up on the Account screen.',
+    signin_cancel: 'Cancel',
+    signin_account: 'Go to Account →',
   },
 };
 
@@ -193,6 +235,9 @@ export const appTexts_de: AppTexts = {
     domain_requested: 'Angefragt',
     domain_not_active: 'Nicht aktiv',
     domain_success: 'aktiv',
+    domain_not_chosen: 'Noch nicht gewählt',
+    linkedin_starting: 'Anmeldung wird gestartet...',
+    linkedin_finishing: 'Fast geschafft..',
   },
   cards: {
     online: '✅ ÖFFENTLICH',
@@ -202,6 +247,11 @@ export const appTexts_de: AppTexts = {
     tags_cancel: '❌ Abbrechen',
     tags_error_header: '❌ Fehler',
     tags_error_subHeader: 'Etwas ist schiefgelaufen. Bitte versuchen Sie es erneut.',
+    copied: 'Link kopiert',
+    copy_header: 'Link kopieren',
+    copy_message:
+      'Dieses Gerät hat der App das Kopieren nicht erlaubt. Der Link ist unten markiert: Kopieren Sie ihn von dort.',
+    copy_label: 'Adresse',
   },
   address: {
     domain_search: 'Domain suchen (z. B. {example})',
@@ -222,6 +272,17 @@ export const appTexts_de: AppTexts = {
     subject_marketing: 'Werbung',
     picker_cancel: 'Abbrechen',
     picker_select: 'Auswählen',
+  },
+  window: {
+    close: 'Schließen',
+    frame: 'Fenster in der App',
+  },
+  feedback: {
+    signin_header: 'Bitte zuerst anmelden',
+    signin_message:
+      'Um eine Adresse für Ihren Lebenslauf zu finden und ihm zuzuordnen, brauchen Sie Ihr Konto. Melden Sie sich auf der Konto-Seite an oder registrieren Sie sich.',
+    signin_cancel: 'Abbrechen',
+    signin_account: 'Zum Konto →',
   },
 };
 

@@ -23,7 +23,8 @@ export function cvsRepo(sql: Sql) {
     byOwner: (ownerId: number) =>
       sql.all<CvListRow>(
         `SELECT id, title, slug, address, public, photo_id, dpstatus, headline, template_print,
-          template_mobile, share_image, updated_at FROM cvs WHERE owner_id = ? ORDER BY seq`,
+          template_mobile, share_image, gtag_name, gtag_content, btag_name, btag_content,
+          analytics_id, updated_at FROM cvs WHERE owner_id = ? ORDER BY seq`,
         ownerId,
       ),
     hasShareImage: async (name: string) =>

@@ -66,6 +66,11 @@ export type CvListRow = Pick<
   | 'template_print'
   | 'template_mobile'
   | 'share_image'
+  | 'gtag_name'
+  | 'gtag_content'
+  | 'btag_name'
+  | 'btag_content'
+  | 'analytics_id'
   | 'updated_at'
 >;
 

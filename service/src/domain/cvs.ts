@@ -35,28 +35,43 @@ export const CONTENT_LIMITS: Record<keyof CvContent, number> = {
   skills: 2000,
 };
 
+/** What the CV rules tell a member, in the member's language (the tables: web/texts.ts). */
+export interface CvTexts {
+  cvGone: string;
+  fieldTooLong: (field: keyof CvContent) => string;
+  enterFullName: string;
+  photoTooLarge: string;
+  photoType: string;
+  chooseTemplate: string;
+  pictureNotOfCv: string;
+  noPhoto: string;
+  googleTagIncomplete: string;
+  bingTagIncomplete: string;
+  tagsMissing: string;
+}
+
 export async function cvById(ctx: Ctx, id: unknown): Promise<CvRow | undefined> {
   if (typeof id !== 'string' || id === '') return undefined;
   return await ctx.cvs.byId(id);
 }
 
 /** The CV named by a capability id, or a clear refusal. */
-export async function requireCv(ctx: Ctx, id: unknown): Promise<CvRow> {
+export async function requireCv(ctx: Ctx, id: unknown, t: CvTexts): Promise<CvRow> {
   const cv = await cvById(ctx, id);
-  if (!cv) throw new Refusal('This CV does not exist (any more). Pull down to refresh your list.');
+  if (!cv) throw new Refusal(t.cvGone);
   return cv;
 }
 
 /** Checks the content a page sent; the title is the person's name and must be there. */
-export function checkContent(content: CvContent): CvContent {
+export function checkContent(content: CvContent, t: CvTexts): CvContent {
   const clean = { ...content };
   for (const field of CONTENT_FIELDS) {
     const value = (clean[field] ?? '').replace(/\r\n/g, '\n');
-    if (value.length > CONTENT_LIMITS[field]) throw new Refusal(`The ${field} is too long.`);
+    if (value.length > CONTENT_LIMITS[field]) throw new Refusal(t.fieldTooLong(field));
     clean[field] = value;
   }
   clean.title = clean.title.trim();
-  if (!clean.title) throw new Refusal('Please enter your full name.');
+  if (!clean.title) throw new Refusal(t.enterFullName);
   return clean;
 }
 
@@ -87,15 +102,15 @@ export class Upload {
 }
 
 /** Accepts an uploaded picture only by its content (never SVG, which can carry scripts). */
-export function pictureFromUpload(upload: Upload | undefined): Picture | undefined {
+export function pictureFromUpload(upload: Upload | undefined, t: CvTexts): Picture | undefined {
   if (!upload || (upload.data.length === 0 && !upload.truncated)) return undefined;
   if (upload.truncated || upload.data.length > MAX_PICTURE_BYTES)
-    throw new Refusal('The photo is too large (at most 4 MB).');
+    throw new Refusal(t.photoTooLarge);
   const data = upload.data;
   const type = IMAGE_TYPES.find((t) =>
     t.magic.every(([at, bytes]) => bytes.every((b, i) => data[at + i] === b)),
   );
-  if (!type) throw new Refusal('The photo must be a JPEG, PNG, GIF or WebP picture.');
+  if (!type) throw new Refusal(t.photoType);
   return { mime: type.mime, data };
 }
 
@@ -113,6 +128,7 @@ export async function createCv(
   ctx: Ctx,
   ownerId: number,
   content: CvContent,
+  t: CvTexts,
   extra: {
     templatePrint?: string;
     templateMobile?: string;
@@ -120,7 +136,7 @@ export async function createCv(
     public?: boolean;
   } = {},
 ): Promise<CvRow> {
-  const clean = checkContent(content);
+  const clean = checkContent(content, t);
   const id = randomId();
   return ctx.tx(async () => {
     await ctx.cvs.insert({
@@ -143,8 +159,9 @@ export async function updateCv(
   content: CvContent,
   photo: Picture | undefined,
   removePhoto: boolean,
+  t: CvTexts,
 ): Promise<void> {
-  const clean = checkContent(content);
+  const clean = checkContent(content, t);
   await ctx.tx(async () => {
     await ctx.cvs.updateContent(cv.id, clean);
     if (photo || removePhoto) {
@@ -162,9 +179,10 @@ export async function setTemplate(
   cv: CvRow,
   kind: 'print' | 'mobile',
   name: string,
+  t: CvTexts,
 ): Promise<void> {
   const list: readonly string[] = kind === 'print' ? PRINT_TEMPLATES : MOBILE_TEMPLATES;
-  if (!list.includes(name)) throw new Refusal('Please choose one of the templates shown.');
+  if (!list.includes(name)) throw new Refusal(t.chooseTemplate);
   await ctx.cvs.setTemplate(cv.id, kind, name);
 }
 
@@ -214,22 +232,27 @@ export function pictureIds(ctx: Ctx, cvId: string): Promise<string[]> {
   return ctx.pictures.idsOf(cvId);
 }
 
-export async function deletePicture(ctx: Ctx, cv: CvRow, pictureId: string): Promise<void> {
+export async function deletePicture(
+  ctx: Ctx,
+  cv: CvRow,
+  pictureId: string,
+  t: CvTexts,
+): Promise<void> {
   const deleted = await ctx.tx(async () => {
     await ctx.holdLock(`cv:${cv.id}`);
     const done = await ctx.pictures.removeOfCv(pictureId, cv.id);
     if (done) await ctx.cvs.forgetPhoto(cv.id, pictureId);
     return done;
   });
-  if (!deleted) throw new Refusal('This picture does not belong to this CV.');
+  if (!deleted) throw new Refusal(t.pictureNotOfCv);
 }
 
 export async function setPublished(ctx: Ctx, cv: CvRow, on: boolean): Promise<void> {
   await ctx.cvs.setPublic(cv.id, on);
 }
 
-export async function setPhotoShown(ctx: Ctx, cv: CvRow, on: boolean): Promise<void> {
-  if (!cv.photo_id) throw new Refusal('This CV has no photo. Edit the CV to upload one.');
+export async function setPhotoShown(ctx: Ctx, cv: CvRow, on: boolean, t: CvTexts): Promise<void> {
+  if (!cv.photo_id) throw new Refusal(t.noPhoto);
   await ctx.cvs.setPhotoShown(cv.id, on);
 }
 
@@ -242,15 +265,15 @@ export interface Tags {
 }
 
 /** Only what was sent changes; tags left out keep their stored values. */
-export async function setTags(ctx: Ctx, cv: CvRow, tags: Tags): Promise<void> {
+export async function setTags(ctx: Ctx, cv: CvRow, tags: Tags, t: CvTexts): Promise<void> {
   const { googleName, googleContent, bingName, bingContent } = tags;
   const analytics = tags.analytics.trim();
   if (googleName !== undefined && (!googleName.trim() || !googleContent.trim()))
-    throw new Refusal('The Google tag needs a name and a content.');
+    throw new Refusal(t.googleTagIncomplete);
   if (bingName !== undefined && (!bingName.trim() || !bingContent.trim()))
-    throw new Refusal('The Bing tag needs a name and a content.');
+    throw new Refusal(t.bingTagIncomplete);
   if (googleName === undefined && bingName === undefined && !analytics)
-    throw new Refusal('Please paste a tag or type an analytics id.');
+    throw new Refusal(t.tagsMissing);
   const { cvs } = ctx;
   await ctx.tx(async () => {
     if (googleName !== undefined)

@@ -82,3 +82,46 @@ export async function shareImagePath(ctx: Ctx, name: string): Promise<string | u
 export function isIssuedName(name: string): boolean {
   return NAME.test(name);
 }
+
+/** Longest title part of a download's name, in characters. */
+const NAME_TITLE_MAX = 80;
+
+/**
+ * The words of a text joined by "-": letters and digits only (`ascii`: those of the Latin
+ * alphabet, accents dropped), so no separator, quote, control or direction mark gets through.
+ */
+function nameWords(text: string, ascii: boolean): string {
+  const plain = ascii ? text.normalize('NFKD').replace(/\p{M}/gu, '') : text.normalize('NFC');
+  const word = ascii ? /[A-Za-z0-9]+/g : /[\p{L}\p{M}\p{N}]+/gu;
+  const words = plain.match(word) ?? [];
+  return Array.from(words.join('-')).slice(0, NAME_TITLE_MAX).join('').replace(/-+$/, '');
+}
+
+/** What a download of the CV is called: its title and the date of its last change. */
+export function downloadNames(
+  cv: Pick<CvRow, 'title' | 'updated_at'> | undefined,
+  kind: FileKind,
+): { ascii: string; unicode: string } {
+  const extension = kind === 'pdf' ? '.pdf' : '.jpg';
+  const date = cv ? '-' + new Date(cv.updated_at).toISOString().slice(0, 10) : '';
+  const named = (words: string) => (words || 'CV') + date + extension;
+  return {
+    ascii: named(nameWords(cv?.title ?? '', true)),
+    unicode: named(nameWords(cv?.title ?? '', false)),
+  };
+}
+
+/**
+ * The Content-Disposition of a download: a plain ASCII `filename` for every client and the
+ * UTF-8 one (RFC 5987) for those that read it. Both hold only letters, digits, "-" and ".".
+ */
+export function contentDisposition(
+  type: 'inline' | 'attachment',
+  names: { ascii: string; unicode: string },
+): string {
+  const encoded = encodeURIComponent(names.unicode).replace(
+    /['()*]/g,
+    (c) => '%' + c.charCodeAt(0).toString(16).toUpperCase(),
+  );
+  return `${type}; filename="${names.ascii}"; filename*=UTF-8''${encoded}`;
+}

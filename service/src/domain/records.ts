@@ -96,6 +96,12 @@ export function toCvRecord(urls: Urls, cv: CvListRow): CvRecord {
     template_print: cv.template_print,
     template_mobile: cv.template_mobile,
     share_img: cv.share_image ? shareImageUrl(urls, cv.share_image) : '',
+    // The tags the CV publishes, named as the tags action takes them, so the app can show them.
+    gtagName: cv.gtag_name,
+    gtagContent: cv.gtag_content,
+    btagName: cv.btag_name,
+    btagContent: cv.btag_content,
+    analyticsID: cv.analytics_id,
     updated: new Date(cv.updated_at).toISOString(),
   };
 }

@@ -149,6 +149,8 @@ export class Renderer {
       });
       try {
         const page = await context.newPage();
+        // The image shows the page as the PDF does: its print layout.
+        await page.emulateMedia({ media: 'print' });
         const siteRoot = this.ctx.settings.siteRoot;
         // Every request of the page is answered by this process; nothing reaches the network.
         await page.route('**/*', async (route) => {

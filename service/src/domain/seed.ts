@@ -4,8 +4,7 @@ import { hashPassword, randomId, verifyPassword } from '../base/crypto';
 import type { CvContent } from '../db';
 import { REGISTRY_TAKEN } from './addresses';
 import type { Ctx } from './context';
-import { createCv } from './cvs';
-import { seedFaq } from './faq';
+import { type CvTexts, createCv } from './cvs';
 
 export const DEMO_EMAIL = 'demo@example.com';
 
@@ -41,7 +40,7 @@ export function demoLoginFile(ctx: Ctx): string {
 }
 
 /** Fills a fresh database; does nothing when the demo account already exists. */
-export async function seedIfFresh(ctx: Ctx): Promise<DemoLogin | undefined> {
+export async function seedIfFresh(ctx: Ctx, t: CvTexts): Promise<DemoLogin | undefined> {
   if (await ctx.users.byEmail(DEMO_EMAIL)) return undefined;
   const password = randomId(12);
   const hash = await hashPassword(password);
@@ -54,7 +53,7 @@ export async function seedIfFresh(ctx: Ctx): Promise<DemoLogin | undefined> {
       name: 'Alex Morgan',
       passwordHash: hash,
     });
-    await createCv(ctx, owner, SAMPLE_CONTENT, {
+    await createCv(ctx, owner, SAMPLE_CONTENT, t, {
       templatePrint: 'modern',
       photo: { mime: 'image/svg+xml', data: Buffer.from(SAMPLE_PHOTO_SVG) },
     });
@@ -66,16 +65,14 @@ export async function seedIfFresh(ctx: Ctx): Promise<DemoLogin | undefined> {
         headline: 'UX Consultant (draft)',
         summary: 'Draft for consulting work; not online yet.',
       },
+      t,
       { public: false, templatePrint: 'classic' },
     );
-    const short = await createCv(
-      ctx,
-      owner,
-      { ...SAMPLE_CONTENT, headline: 'Design Lead' },
-      { templatePrint: 'compact', templateMobile: 'timeline' },
-    );
+    const short = await createCv(ctx, owner, { ...SAMPLE_CONTENT, headline: 'Design Lead' }, t, {
+      templatePrint: 'compact',
+      templateMobile: 'timeline',
+    });
     await ctx.cvs.setAddress(short.id, `alexmorgan.${ctx.settings.shortAddressZone.toLowerCase()}`);
-    await seedFaq(ctx);
     for (const domain of REGISTRY_TAKEN) await ctx.registry.add(domain);
     return true;
   });

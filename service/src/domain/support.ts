@@ -10,6 +10,16 @@ export const MAX_QUERY = 10_000;
 export const MAX_LOG_DETAIL = 5000;
 export const MAX_LOG_DEVICE = 1000;
 
+/** What a support request is told, in the member's language (the tables: web/texts.ts). */
+export interface SupportTexts {
+  invalidEmail: string;
+  writeQuery: string;
+  subjectTooLong: (max: number) => string;
+  queryTooLong: (max: number) => string;
+  supportWait: (minutes: number) => string;
+  busy: string;
+}
+
 /**
  * Counts one stored row for the client and runs `store`; a client past its allowance is refused
  * with `refusal(minutes)`, and a store that fails gives the count back. Each write waits for the
@@ -20,15 +30,15 @@ async function storeFor(
   ctx: Ctx,
   budget: Allowance,
   client: string,
-  refusal: (minutes: number) => string,
+  refusal: { wait: (minutes: number) => string; busy: string },
   store: () => Promise<void>,
 ): Promise<void> {
   const slot = await ctx.guards.storedWrites.take('all');
-  if (!slot) throw new Refusal(BUSY);
+  if (!slot) throw new Refusal(refusal.busy);
   const taken = await budget.take(client);
   if (!taken) {
     await slot.giveBack();
-    throw new Refusal(refusal(await budget.minutesToWait(client)));
+    throw new Refusal(refusal.wait(await budget.minutesToWait(client)));
   }
   try {
     await store();
@@ -44,25 +54,21 @@ export async function submitSupportRequest(
   ctx: Ctx,
   form: SupportForm,
   client: string,
+  t: SupportTexts,
 ): Promise<void> {
   const email = form.email.trim();
   const subject = form.subject.trim() || 'Support';
   const query = form.Query;
-  if (!isEmail(email)) throw new Refusal('Please enter a valid e-mail address.');
-  if (!query.trim()) throw new Refusal('Please write your query.');
-  if (subject.length > MAX_SUBJECT)
-    throw new Refusal(`The subject is too long (at most ${MAX_SUBJECT} characters).`);
-  if (query.length > MAX_QUERY)
-    throw new Refusal(
-      `Your query is too long (at most ${MAX_QUERY.toLocaleString('en')} characters). Please shorten it.`,
-    );
+  if (!isEmail(email)) throw new Refusal(t.invalidEmail);
+  if (!query.trim()) throw new Refusal(t.writeQuery);
+  if (subject.length > MAX_SUBJECT) throw new Refusal(t.subjectTooLong(MAX_SUBJECT));
+  if (query.length > MAX_QUERY) throw new Refusal(t.queryTooLong(MAX_QUERY));
   const { kept } = ctx.config.supportRequests;
   await storeFor(
     ctx,
     ctx.guards.supportByClient,
     client,
-    (minutes) =>
-      `Many support requests were sent from this device a short time ago. Please try again in ${minutes} minutes.`,
+    { wait: t.supportWait, busy: t.busy },
     () =>
       ctx.tx(async () => {
         await ctx.holdLock('support_requests');
@@ -90,8 +96,12 @@ export async function writeAppLog(
     ctx,
     ctx.guards.appLogsByClient,
     client,
-    (minutes) =>
-      `Many log lines were sent from this device a short time ago. Please try again in ${minutes} minutes.`,
+    // Nobody reads these answers but the app, which logs without a word.
+    {
+      wait: (minutes) =>
+        `Many log lines were sent from this device a short time ago. Please try again in ${minutes} minutes.`,
+      busy: BUSY,
+    },
     () =>
       ctx.tx(async () => {
         await ctx.holdLock('app_logs');

@@ -69,15 +69,15 @@ const capabilityPages: FastifyPluginAsync = async (app) => {
       ? html`<div class="grid">${images}</div>`
       : html`<p>${t.noPictures}</p>`;
     const body = html`<h1>${t.uploadTitle}</h1>${pictures}
-<form method="post" action="${urls.site('upload/')}" enctype="multipart/form-data">${hidden('cvid', cv.id)}${hidden('langCode', lang)}
+<form method="post" action="${urls.site(`upload/?langCode=${lang}`)}" enctype="multipart/form-data">${hidden('cvid', cv.id)}${hidden('langCode', lang)}
 <label for="photo">${t.photo}</label><input id="photo" name="photo" type="file" accept="image/jpeg,image/png,image/gif,image/webp">
 <div class="actions"><button class="btn" type="submit">${t.uploadButton}</button></div></form>`;
     return sendPage(urls, reply, page({ title: t.uploadTitle, lang, body }));
   });
   app.post('/upload/', async (req, reply) => {
-    const { lang, cv } = cvPageOf(req);
+    const { lang, t, cv } = cvPageOf(req);
     try {
-      const picture = pictureFromUpload(uploadIn(req.body, 'photo'));
+      const picture = pictureFromUpload(uploadIn(req.body, 'photo'), t);
       if (picture) await addPicture(app, cv.id, picture);
     } catch (err) {
       if (err instanceof Refusal) return sendMessage(urls, reply, err.message, 400, { lang });

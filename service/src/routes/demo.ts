@@ -50,7 +50,7 @@ ${hidden('kind', kind)}${hidden('langCode', lang)}
   app.post('/use', async (req, reply) => {
     const form = fields(req.body);
     const user = await userByToken(app, form.user_hashed);
-    const { lang } = pageTexts(form.langCode, user?.lang);
+    const { lang, t } = pageTexts(form.langCode, user?.lang);
     if (!user) return seeOther(reply, urls.demo(`?not_logged_in=true&langCode=${lang}`));
     const name = form.template ?? '';
     const mobile = form.kind === 'mobile';
@@ -62,6 +62,7 @@ ${hidden('kind', kind)}${hidden('langCode', lang)}
         title: user.display_name || SAMPLE_CONTENT.title,
         email: user.email ?? '',
       },
+      t,
       { templatePrint: mobile ? undefined : name, templateMobile: mobile ? name : undefined },
     );
     return seeOther(reply, urls.site(`save-cv?cvid=${encodeURIComponent(cv.id)}&langCode=${lang}`));

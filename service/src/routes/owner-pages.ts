@@ -156,7 +156,7 @@ const ownerPages: FastifyPluginAsync = async (app) => {
       title: p.t.createTitle,
       lang: p.lang,
       body: html`<h1>${p.t.createTitle}</h1>${contentForm(p.t, {
-        action: site('create-resume/'),
+        action: site(`create-resume/?langCode=${p.lang}`),
         hiddenFields: html`${hidden('user_hashed', p.token)}${hidden('langCode', p.lang)}`,
         values,
         error,
@@ -168,7 +168,7 @@ const ownerPages: FastifyPluginAsync = async (app) => {
       title: p.t.editTitle,
       lang: p.lang,
       body: html`<h1>${p.t.editTitle}</h1>${contentForm(p.t, {
-        action: site('edit-cv/'),
+        action: site(`edit-cv/?langCode=${p.lang}`),
         hiddenFields: html`${hidden('user_hashed', p.token)}${hidden('cvid', cv.id)}${hidden('langCode', p.lang)}`,
         values,
         photoUrl: cv.photo_id ? pictureUrl(app.urls, cv.photo_id) : undefined,
@@ -184,8 +184,8 @@ const ownerPages: FastifyPluginAsync = async (app) => {
   app.post('create-resume/', async (req, reply) => {
     const p = owner(req);
     try {
-      const cv = await createCv(app, p.user.id, contentFrom(p.f), {
-        photo: pictureFromUpload(uploadIn(req.body, 'photo')),
+      const cv = await createCv(app, p.user.id, contentFrom(p.f), p.t, {
+        photo: pictureFromUpload(uploadIn(req.body, 'photo'), p.t),
       });
       return saved(reply, cv.id, p.lang);
     } catch (err) {
@@ -221,7 +221,7 @@ const ownerPages: FastifyPluginAsync = async (app) => {
     });
     app.post(name, async (req, reply) => {
       const p = owner(req);
-      const cv = await createCv(app, p.user.id, profileContent(SAMPLE_PROFILES[0]));
+      const cv = await createCv(app, p.user.id, profileContent(SAMPLE_PROFILES[0]), p.t);
       return saved(reply, cv.id, p.lang);
     });
   }
@@ -239,8 +239,9 @@ const ownerPages: FastifyPluginAsync = async (app) => {
         app,
         cv,
         contentFrom(p.f),
-        pictureFromUpload(uploadIn(req.body, 'photo')),
+        pictureFromUpload(uploadIn(req.body, 'photo'), p.t),
         p.f.remove_photo === '1',
+        p.t,
       );
       return saved(reply, cv.id, p.lang);
     } catch (err) {
@@ -282,7 +283,7 @@ const ownerPages: FastifyPluginAsync = async (app) => {
     app.post(path, { config: { ownedCv: true } }, async (req, reply) => {
       const p = owner(req);
       try {
-        await setTemplate(app, ownCv(p), kind, p.f.template ?? '');
+        await setTemplate(app, ownCv(p), kind, p.f.template ?? '', p.t);
       } catch (err) {
         if (err instanceof Refusal)
           return sendMessage(app.urls, reply, err.message, 400, { lang: p.lang });

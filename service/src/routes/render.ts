@@ -8,7 +8,8 @@ import { createReadStream } from 'node:fs';
 import type { RenderReply } from '#wire';
 import { Refusal, isObject, optionalText, text } from '../base/validate';
 import type { FileKind } from '../db';
-import { issuedFile } from '../domain/files';
+import { contentDisposition, downloadNames, issuedFile } from '../domain/files';
+import { cvById } from '../domain/cvs';
 import { cvForRender } from '../domain/render';
 import appCallers from '../plugins/external/cors';
 
@@ -54,7 +55,12 @@ const generatedFiles: FastifyPluginCallback = (app, _options, done) => {
     const file = await issuedFile(app, name);
     if (!file)
       return reply.code(404).type('text/plain').send('This file does not exist or has expired.');
-    if (attachment) reply.header('content-disposition', `attachment; filename="${file.name}"`);
+    // Named after the CV, also when shown, so that saving it from the viewer keeps the name.
+    const names = downloadNames(await cvById(app, file.cv_id), file.kind);
+    reply.header(
+      'content-disposition',
+      contentDisposition(attachment ? 'attachment' : 'inline', names),
+    );
     return reply
       .type(file.kind === 'pdf' ? 'application/pdf' : 'image/jpeg')
       .header('x-content-type-options', 'nosniff')

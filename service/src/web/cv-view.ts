@@ -37,6 +37,18 @@ export const TEMPLATE_CSS: Record<string, SafeCss> = {
 const CV_PAGE_CSS = css`
 .cv ul{padding-left:1.2rem}.cv .headline{font-size:1.1rem;margin:.2rem 0}`;
 
+/**
+ * Printed, and in the renderer's PDF and JPG (which draw the print media): the CV alone on
+ * white, without the site's bar (which repeats the name) or the page's grey around it.
+ */
+const PRINT_CSS = css`
+@media print{
+header.bar{display:none}
+body{background:#fff}
+main{max-width:none;padding:0}
+.cv{margin:0 auto;box-shadow:none}
+}`;
+
 /** Each template's rules scoped to its own preview box (class `tpl-<name>`). */
 export function previewCss(templates: readonly string[], extra: SafeCss): SafeCss {
   return cssJoin(
@@ -141,7 +153,7 @@ ${shareImage}${appHead}`;
       lang,
       head,
       bar: cv.title,
-      css: cssJoin(TEMPLATE_CSS[template] ?? css``, CV_PAGE_CSS),
+      css: cssJoin(TEMPLATE_CSS[template] ?? css``, CV_PAGE_CSS, PRINT_CSS),
       body: html`${banner}${cvBody(cv, photo)}${footer}`,
     }),
     scriptSrc: tags.scriptSrc,

@@ -1,3 +1,13 @@
+import { TAKEN_BECAUSE, type TakenReason } from '../domain/addresses';
+import { BUSY } from '../domain/guards';
+import type { CvContent } from '../db';
+
+// English worded where the rules are (they answer with it themselves), typed as any text.
+/** Why an address cannot be had. */
+const TAKEN_BECAUSE_EN: Record<TakenReason, string> = TAKEN_BECAUSE;
+/** The answer of work the service has no room for now. */
+const BUSY_EN: string = BUSY;
+
 /**
  * Every text the service shows or sends a member (hosted pages, message pages, the replies'
  * messages, mails), in every language it speaks. Each language is a whole table of the English
@@ -85,6 +95,9 @@ const en = {
   outboxNoRequests: 'No support requests yet.',
   outboxTo: 'To',
   outboxFrom: 'From',
+  busy: BUSY_EN,
+  formUnreadable: 'The form could not be read. Please send it again.',
+  formTooLarge: 'The form has more fields than it should. Please send it from its page.',
 
   // Replies of the app's requests.
   enterEmail: 'Please enter your email.',
@@ -129,9 +142,45 @@ const en = {
   pictureDeleted: 'Picture deleted.',
   shareImageSet: 'Share image set.',
   supportReceived: 'We received your request.',
+  cvGone: 'This CV does not exist (any more). Pull down to refresh your list.',
+  fieldTooLong: (field: keyof CvContent) => `The ${field} is too long.`,
+  enterFullName: 'Please enter your full name.',
+  photoTooLarge: 'The photo is too large (at most 4 MB).',
+  photoType: 'The photo must be a JPEG, PNG, GIF or WebP picture.',
+  chooseTemplate: 'Please choose one of the templates shown.',
+  pictureNotOfCv: 'This picture does not belong to this CV.',
+  noPhoto: 'This CV has no photo. Edit the CV to upload one.',
+  googleTagIncomplete: 'The Google tag needs a name and a content.',
+  bingTagIncomplete: 'The Bing tag needs a name and a content.',
+  tagsMissing: 'Please paste a tag or type an analytics id.',
+  writeQuery: 'Please write your query.',
+  subjectTooLong: (max: number) => `The subject is too long (at most ${max} characters).`,
+  queryTooLong: (max: number) =>
+    `Your query is too long (at most ${max.toLocaleString('en')} characters). Please shorten it.`,
+  supportWait: (minutes: number) =>
+    `Many support requests were sent from this device a short time ago. Please try again in ${minutes} minutes.`,
+  takenBecause: TAKEN_BECAUSE_EN,
+  chooseCvForAddress: 'Please choose the CV for this address from your CV list.',
+  addressAssigned: (link: string) => `${link} is now the address of this CV.`,
+  notInYourList: 'This CV is not in your list.',
+  domainRequested: (domain: string) =>
+    `Your request for ${domain} is received. It takes up to 48 hours to set it up.`,
 };
 
 export type PageTexts = typeof en;
+
+/** The CV's fields as a German sentence names them. */
+const FIELDS_DE: Record<keyof CvContent, string> = {
+  title: 'Der Name',
+  headline: 'Die Überschrift',
+  email: 'Die E-Mail-Adresse',
+  phone: 'Die Telefonnummer',
+  location: 'Der Ort',
+  summary: 'Die Zusammenfassung',
+  experience: 'Die Berufserfahrung',
+  education: 'Die Ausbildung',
+  skills: 'Die Liste der Fähigkeiten',
+};
 
 const de: PageTexts = {
   createTitle: 'Lebenslauf erstellen',
@@ -217,6 +266,10 @@ const de: PageTexts = {
   outboxNoRequests: 'Noch keine Support-Anfragen.',
   outboxTo: 'An',
   outboxFrom: 'Von',
+  busy: 'Der Dienst ist gerade ausgelastet. Bitte versuchen Sie es gleich noch einmal.',
+  formUnreadable: 'Das Formular konnte nicht gelesen werden. Bitte senden Sie es noch einmal.',
+  formTooLarge:
+    'Das Formular hat mehr Felder, als es haben sollte. Bitte senden Sie es von seiner Seite aus.',
 
   enterEmail: 'Bitte geben Sie Ihre E-Mail-Adresse ein.',
   enterPassword: 'Bitte geben Sie Ihr Passwort ein.',
@@ -261,6 +314,37 @@ const de: PageTexts = {
   pictureDeleted: 'Bild gelöscht.',
   shareImageSet: 'Bild zum Teilen gesetzt.',
   supportReceived: 'Wir haben Ihre Anfrage erhalten.',
+  cvGone:
+    'Diesen Lebenslauf gibt es nicht (mehr). Ziehen Sie Ihre Liste nach unten, um sie zu aktualisieren.',
+  fieldTooLong: (field: keyof CvContent) => `${FIELDS_DE[field]} ist zu lang.`,
+  enterFullName: 'Bitte geben Sie Ihren vollständigen Namen ein.',
+  photoTooLarge: 'Das Foto ist zu groß (höchstens 4 MB).',
+  photoType: 'Das Foto muss ein JPEG-, PNG-, GIF- oder WebP-Bild sein.',
+  chooseTemplate: 'Bitte wählen Sie eine der gezeigten Vorlagen.',
+  pictureNotOfCv: 'Dieses Bild gehört nicht zu diesem Lebenslauf.',
+  noPhoto: 'Dieser Lebenslauf hat kein Foto. Bearbeiten Sie den Lebenslauf, um eines hochzuladen.',
+  googleTagIncomplete: 'Das Google-Tag braucht einen Namen und einen Inhalt.',
+  bingTagIncomplete: 'Das Bing-Tag braucht einen Namen und einen Inhalt.',
+  tagsMissing: 'Bitte fügen Sie ein Tag ein oder geben Sie eine Analytics-ID ein.',
+  writeQuery: 'Bitte schreiben Sie Ihre Anfrage.',
+  subjectTooLong: (max: number) => `Der Betreff ist zu lang (höchstens ${max} Zeichen).`,
+  queryTooLong: (max: number) =>
+    `Ihre Anfrage ist zu lang (höchstens ${max.toLocaleString('de')} Zeichen). Bitte kürzen Sie sie.`,
+  supportWait: (minutes: number) =>
+    `Von diesem Gerät wurden vor kurzem viele Support-Anfragen gesendet. Bitte versuchen Sie es in ${minutes} Minuten erneut.`,
+  takenBecause: {
+    registered: 'Diese Domain ist für jemand anderen registriert.',
+    requested: 'Diese Domain wurde schon von einem Tessaly-Konto beantragt.',
+    reserved: 'Dieser Name ist für den Dienst selbst reserviert.',
+    assigned: 'Diese Adresse gehört schon zu einem Lebenslauf.',
+    settingUp:
+      'Diese Domain ist noch nicht eingerichtet. Adressen darunter können vergeben werden, sobald sie aktiv ist (bis zu 48 Stunden nach dem Antrag).',
+  },
+  chooseCvForAddress: 'Bitte wählen Sie den Lebenslauf für diese Adresse in Ihrer Liste.',
+  addressAssigned: (link: string) => `${link} ist jetzt die Adresse dieses Lebenslaufs.`,
+  notInYourList: 'Dieser Lebenslauf ist nicht in Ihrer Liste.',
+  domainRequested: (domain: string) =>
+    `Ihr Antrag für ${domain} ist eingegangen. Die Einrichtung dauert bis zu 48 Stunden.`,
 };
 
 const TABLES = { en, de } satisfies Record<string, PageTexts>;

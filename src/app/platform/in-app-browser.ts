@@ -28,6 +28,12 @@ export interface InAppBrowserWindow {
   close(): void;
 }
 
+/** What the window itself says, in the member's language (a phone's own window has none). */
+export interface WindowLabels {
+  close: string;
+  frame: string;
+}
+
 /** Opens in-app browser windows over the app; one implementation per platform. */
 @Injectable({ providedIn: 'root', useFactory: createInAppBrowser })
 export abstract class InAppBrowser {
@@ -35,6 +41,7 @@ export abstract class InAppBrowser {
     url: string,
     options: BrowserOptionSet,
     listener: InAppBrowserListener,
+    labels?: WindowLabels,
   ): InAppBrowserWindow;
 }
 

@@ -40,6 +40,22 @@ describe('WebInAppBrowser', () => {
     },
   );
 
+  it.each(['page', 'editor'] as const)(
+    "%s window: its close and its frame are named in the member's language",
+    (set) => {
+      const labels = { close: 'Schließen', frame: 'Fenster in der App' };
+      new WebInAppBrowser(document).open(
+        location.origin + '/site/page',
+        set,
+        { navigationStart: vi.fn(), closed: vi.fn() },
+        labels,
+      );
+      const root = document.querySelector('.tsy-in-app-browser')!;
+      expect(root.querySelector('button')?.getAttribute('aria-label')).toBe('Schließen');
+      expect(root.querySelector('iframe')?.title).toBe('Fenster in der App');
+    },
+  );
+
   it('reports the first address itself, and the close once and later', async () => {
     const { win, navigationStart, closed, root } = open('page');
     expect(navigationStart).not.toHaveBeenCalled();

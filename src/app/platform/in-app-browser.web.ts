@@ -1,8 +1,10 @@
+import { appTexts_en } from '../../config/app-texts';
 import type {
   BrowserOptionSet,
   InAppBrowser,
   InAppBrowserListener,
   InAppBrowserWindow,
+  WindowLabels,
 } from './in-app-browser';
 
 /** The part of the Navigation API that the window watches. */
@@ -66,8 +68,13 @@ export class WebInAppBrowser implements InAppBrowser {
 
   constructor(private readonly doc: Document) {}
 
-  open(url: string, set: BrowserOptionSet, listener: InAppBrowserListener): InAppBrowserWindow {
-    return new WebBrowserWindow(this.doc, url, set, listener, this.nextId++);
+  open(
+    url: string,
+    set: BrowserOptionSet,
+    listener: InAppBrowserListener,
+    labels: WindowLabels = appTexts_en.window,
+  ): InAppBrowserWindow {
+    return new WebBrowserWindow(this.doc, url, set, listener, this.nextId++, labels);
   }
 }
 
@@ -91,6 +98,7 @@ class WebBrowserWindow implements InAppBrowserWindow {
     set: BrowserOptionSet,
     private readonly listener: InAppBrowserListener,
     private readonly id: number,
+    private readonly labels: WindowLabels,
   ) {
     if (clearsSiteData(set)) expireReadableCookies(doc, url);
     this.opener = focusedElement(doc);
@@ -107,7 +115,7 @@ class WebBrowserWindow implements InAppBrowserWindow {
     this.overlay.append(hasToolbar(set) ? this.buildToolbar() : this.buildFloatingClose());
 
     this.frame = doc.createElement('iframe');
-    this.frame.title = 'In-app browser';
+    this.frame.title = labels.frame;
     this.frame.setAttribute('sandbox', FRAME_SANDBOX);
     this.frame.style.cssText = 'flex:1 1 auto;width:100%;border:0;display:block;';
     this.frame.addEventListener('load', () => this.onLoad());
@@ -172,7 +180,7 @@ class WebBrowserWindow implements InAppBrowserWindow {
   private closeButton(): HTMLButtonElement {
     const button = this.doc.createElement('button');
     button.type = 'button';
-    button.setAttribute('aria-label', 'Close');
+    button.setAttribute('aria-label', this.labels.close);
     button.textContent = '✕';
     // At least the toolkit's 44 px hit area.
     button.style.cssText = 'min-width:44px;min-height:44px;padding:10px 14px;cursor:pointer;';

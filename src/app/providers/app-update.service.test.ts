@@ -1,15 +1,13 @@
+import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import type { AlertButton } from '@ionic/angular';
 import { Subject } from 'rxjs';
 
 import { AppUpdateEvent, AppUpdates } from '../platform/app-updates';
-import {
-  APP_UPDATE_LATER,
-  APP_UPDATE_RELOAD,
-  APP_UPDATE_TEXTS,
-  AppUpdateService,
-} from './app-update.service';
+import { type AppTexts, appTexts_de, appTexts_en } from '../../config/app-texts';
+import { AppUpdateService } from './app-update.service';
 import { settle } from './client.testing';
+import { CurrentLanguage } from './current-language.service';
 import { AlertTexts, UtilService } from './util.service';
 
 /** The worker's announcements, raised by hand. */
@@ -49,7 +47,10 @@ class FakeAlerts {
   };
 }
 
+const APP_UPDATE_LATER = appTexts_en.update.later;
+
 describe('AppUpdateService', () => {
+  const texts = signal<AppTexts>(appTexts_en);
   let updates: FakeUpdates;
   let alerts: FakeAlerts;
   let service: AppUpdateService;
@@ -61,26 +62,38 @@ describe('AppUpdateService', () => {
       providers: [
         { provide: AppUpdates, useValue: updates satisfies Pick<AppUpdates, keyof AppUpdates> },
         { provide: UtilService, useValue: alerts satisfies Pick<UtilService, 'presentAlert'> },
+        { provide: CurrentLanguage, useValue: { texts: texts.asReadonly() } },
       ],
     });
     service = TestBed.inject(AppUpdateService);
     service.start();
   });
 
-  it.each(['ready', 'broken'] as const)(
-    'offers a %s version and reloads only on the reload button',
-    async (kind) => {
+  afterEach(() => texts.set(appTexts_en));
+
+  it.each([
+    ['ready', appTexts_en, 'A new version of Tessaly is ready', 'Later', 'Reload'],
+    ['broken', appTexts_en, 'Tessaly needs a reload', 'Later', 'Reload'],
+    ['ready', appTexts_de, appTexts_de.update.ready_header, 'Später', 'Neu laden'],
+    ['broken', appTexts_de, appTexts_de.update.broken_header, 'Später', 'Neu laden'],
+  ] as const)(
+    'offers a %s version in the language and reloads only on the reload button',
+    async (kind, language, header, later, reload) => {
+      texts.set(language);
       updates.events.next({ kind });
       await settle();
       expect(alerts.shown).toHaveLength(1);
-      const { texts, tap } = alerts.shown[0];
-      expect(texts).toMatchObject({ ...APP_UPDATE_TEXTS[kind], backdropDismiss: false });
-      expect(texts.buttons).toEqual([
-        { text: APP_UPDATE_LATER, role: 'cancel' },
-        expect.objectContaining({ text: APP_UPDATE_RELOAD }),
+      const { texts: shown, tap } = alerts.shown[0];
+      expect(shown).toMatchObject({ header, backdropDismiss: false });
+      expect(shown.message).toBe(
+        kind === 'ready' ? language.update.ready_message : language.update.broken_message,
+      );
+      expect(shown.buttons).toEqual([
+        { text: later, role: 'cancel' },
+        expect.objectContaining({ text: reload }),
       ]);
       expect(updates.reloads).toBe(0);
-      await tap(APP_UPDATE_RELOAD);
+      await tap(reload);
       expect(updates.reloads).toBe(1);
     },
   );

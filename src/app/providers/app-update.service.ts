@@ -8,23 +8,9 @@ import {
 } from '@angular/core';
 
 import { AppUpdateEvent, AppUpdates, provideAppUpdateWorker } from '../platform/app-updates';
+import { CurrentLanguage } from './current-language.service';
 import { SingleFlight } from './request-runner.service';
-import { type AlertTexts, UtilService } from './util.service';
-
-/** Texts of the two offers; the reload button is the last one. */
-export const APP_UPDATE_TEXTS: Record<AppUpdateEvent['kind'], Omit<AlertTexts, 'buttons'>> = {
-  ready: {
-    header: 'A new version of Tessaly is ready',
-    message: 'Reload the app to start it. Until then you keep working in this one.',
-  },
-  broken: {
-    header: 'Tessaly needs a reload',
-    message:
-      'This version of the app can no longer load all of its parts. Reload the app to get the current one.',
-  },
-};
-export const APP_UPDATE_LATER = 'Later';
-export const APP_UPDATE_RELOAD = 'Reload';
+import { UtilService } from './util.service';
 
 /**
  * Offers a newer version of the web app and applies it only when the user says
@@ -35,6 +21,7 @@ export class AppUpdateService {
   private readonly updates = inject(AppUpdates);
   private readonly util = inject(UtilService);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly own = inject(CurrentLanguage).texts;
 
   private started = false;
   /** One offer on screen at a time; a reload starts the newest version anyway. */
@@ -57,11 +44,14 @@ export class AppUpdateService {
 
   /** Resolves once the offer was answered. */
   private async offer(event: AppUpdateEvent): Promise<void> {
+    const t = this.own().update;
+    const ready = event.kind === 'ready';
     const alert = await this.util.presentAlert({
-      ...APP_UPDATE_TEXTS[event.kind],
+      header: ready ? t.ready_header : t.broken_header,
+      message: ready ? t.ready_message : t.broken_message,
       buttons: [
-        { text: APP_UPDATE_LATER, role: 'cancel' },
-        { text: APP_UPDATE_RELOAD, handler: () => void this.updates.applyAndReload() },
+        { text: t.later, role: 'cancel' },
+        { text: t.reload, handler: () => void this.updates.applyAndReload() },
       ],
       backdropDismiss: false,
     });

@@ -8,7 +8,7 @@ export const DEFAULT_LANG_CODE = 'en';
 
 /**
  * The member's language for the whole run, the one place every screen and address reads it
- * from: the stored code at start, then each pick at once. A logout clears the store but not
+ * from: the stored code once read (`load`, at start), then each pick at once. A logout clears the store but not
  * this run's choice, so the hosted pages keep opening in the language the screens speak.
  */
 @Injectable({ providedIn: 'root' })
@@ -21,17 +21,18 @@ export class CurrentLanguage {
   readonly code: Signal<string> = this.current.asReadonly();
   /** The app's own texts in that language (English where it has no table). */
   readonly texts: Signal<AppTexts> = computed(() => appTextsFor(this.current()));
-  /**
-   * Settles once the stored code was read (or a pick came first). Like every store read, it
-   * does not settle when the read fails.
-   */
-  readonly loaded: Promise<void>;
+  private reading?: Promise<void>;
 
-  constructor() {
-    this.loaded = this.wp.getLangCode().then((code) => {
+  /**
+   * Reads the stored code, once for the run (the app asks at start; later calls share that
+   * read). Like every store read, it does not settle when the read fails.
+   */
+  load(): Promise<void> {
+    this.reading ??= this.wp.getLangCode().then((code) => {
       // A pick made while the store was read is newer than what it held.
       if (!this.picked && typeof code === 'string' && code !== '') this.current.set(code);
     });
+    return this.reading;
   }
 
   /** Makes the code current at once and stores it. */

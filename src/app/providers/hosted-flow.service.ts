@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 
 import { BrowserOptionSet, InAppBrowser, InAppBrowserWindow } from '../platform/in-app-browser';
 import { checkedAddress } from './address-check';
-import { refusedAddressAlert } from './overlays';
+import { CurrentLanguage } from './current-language.service';
 import { Session } from './session.service';
 import { getAllUrlParams } from './url-tools';
 import { UtilService } from './util.service';
@@ -135,20 +135,26 @@ export class HostedFlowService {
   private readonly browser = inject(InAppBrowser);
   private readonly session = inject(Session);
   private readonly util = inject(UtilService);
+  private readonly language = inject(CurrentLanguage);
 
   open(spec: HostedFlowSpec): HostedFlow {
     const flow = new HostedFlow(spec);
     if (checkedAddress(spec.url, 'window', this.session.user()) === undefined) {
       // The address itself is not logged: it carries the credential.
       console.warn('in-app window refused its address');
-      if (!spec.onExit) void this.util.presentAlert(refusedAddressAlert());
+      if (!spec.onExit) void this.util.refusedAddress();
       flow.windowClosed();
       return flow;
     }
-    const window = this.browser.open(spec.url, spec.options, {
-      navigationStart: (url) => flow.navigationStart(url),
-      closed: () => flow.windowClosed(),
-    });
+    const window = this.browser.open(
+      spec.url,
+      spec.options,
+      {
+        navigationStart: (url) => flow.navigationStart(url),
+        closed: () => flow.windowClosed(),
+      },
+      this.language.texts().window,
+    );
     flow.attach(window);
     return flow;
   }

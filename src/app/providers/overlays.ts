@@ -3,13 +3,15 @@ import type { AlertButton, AlertInput, AlertOptions, LoadingOptions } from '@ion
 import type { AlertController } from '@ionic/angular/alert-controller';
 import type { LoadingController } from '@ionic/angular/loading-controller';
 
+import { type AppTexts, appTexts_en } from '../../config/app-texts';
 import { readText } from '../models/read';
 import { REQUEST_LIMIT_MS } from './wp-api.service';
 
 /** How long a loading overlay stays when nobody dismisses it: as long as a request may take. */
 export const LOADING_AUTO_DISMISS_MS = REQUEST_LIMIT_MS;
 
-export const DEFAULT_LOADING_TEXT = 'Please Wait...';
+/** The loading overlay's text when its caller gives none (a screen passes its language's). */
+export const DEFAULT_LOADING_TEXT = appTexts_en.common.loading;
 
 /** Texts of an alert as screens take them from their catalogue section. */
 export interface AlertTexts {
@@ -46,26 +48,28 @@ export interface CatalogueAlertOptions {
   cssClass?: string | string[];
 }
 
-export function offlineAlertTexts(): AlertTexts {
+export function offlineAlertTexts(texts: AppTexts = appTexts_en): AlertTexts {
+  const { network } = texts;
   return {
-    header: '❌ Alert : Network Offline',
-    subHeader: 'This app requires active internet connection ',
-    message: 'Please connect to your WiFi or mobile data to continue.',
-    buttons: ['OK'],
+    header: network.offline_header,
+    subHeader: network.offline_subHeader,
+    message: network.offline_message,
+    buttons: [texts.common.ok],
   };
 }
 
-export function onlineAlertTexts(): AlertTexts {
+export function onlineAlertTexts(texts: AppTexts = appTexts_en): AlertTexts {
+  const { network } = texts;
   return {
-    header: '✅ Alert : Network online',
-    message: 'Your internet connection is now Active.',
-    buttons: ['OK'],
+    header: network.online_header,
+    message: network.online_message,
+    buttons: [texts.common.ok],
   };
 }
 
 /** The error alert for an address that may not be opened; a screen gives its own header. */
-export function refusedAddressAlert(header?: string): AlertTexts {
-  return { header: header || '❌ Something went wrong', buttons: ['OK'] };
+export function refusedAddressAlert(header?: string, texts: AppTexts = appTexts_en): AlertTexts {
+  return { header: header || texts.common.error_header, buttons: [texts.common.ok] };
 }
 
 /** What the alert controller is given: empty texts are left out, so an empty sub-header shows nothing. */

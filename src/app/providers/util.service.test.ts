@@ -1,8 +1,11 @@
+import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { AlertController, LoadingController } from '@ionic/angular';
 
+import { type AppTexts, appTexts_de, appTexts_en } from '../../config/app-texts';
 import { deploymentSettings } from '../../environments/deployment-settings';
 import { ExternalLinks } from '../platform/external-links';
+import { CurrentLanguage } from './current-language.service';
 import { UtilService } from './util.service';
 
 class FakeLoadingController {
@@ -31,6 +34,7 @@ describe('UtilService', () => {
   let loading: FakeLoadingController;
   let alerts: FakeAlertController;
   let links: { openExternal: ReturnType<typeof vi.fn> };
+  const texts = signal<AppTexts>(appTexts_en);
 
   beforeEach(() => {
     loading = new FakeLoadingController();
@@ -41,10 +45,13 @@ describe('UtilService', () => {
         { provide: LoadingController, useValue: loading },
         { provide: AlertController, useValue: alerts },
         { provide: ExternalLinks, useValue: links },
+        { provide: CurrentLanguage, useValue: { texts: texts.asReadonly() } },
       ],
     });
     util = TestBed.inject(UtilService);
   });
+
+  afterEach(() => texts.set(appTexts_en));
 
   it('shows the connectivity alerts with their exact texts', async () => {
     await util.offlineAlert();
@@ -65,6 +72,25 @@ describe('UtilService', () => {
         cssClass: undefined,
       },
     ]);
+  });
+
+  it("shows the connectivity alerts, the overlay and a refused address in the member's language", async () => {
+    texts.set(appTexts_de);
+    await util.offlineAlert();
+    await util.onlineAlert();
+    await util.openURLinDefaultBrowser('javascript:alert(1)');
+    await util.loadingPresent();
+    const { network, common } = appTexts_de;
+    expect(alerts.created.map((a) => [a['header'], a['buttons']])).toEqual([
+      [network.offline_header, ['OK']],
+      [network.online_header, ['OK']],
+      [common.error_header, ['OK']],
+    ]);
+    expect(alerts.created[0]).toMatchObject({
+      subHeader: network.offline_subHeader,
+      message: network.offline_message,
+    });
+    expect(loading.created.map((o) => o['message'])).toEqual(['Bitte warten...']);
   });
 
   it('sends every alert through presentAlert, so one spy sees them all', async () => {

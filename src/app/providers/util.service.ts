@@ -4,6 +4,7 @@ import { isEmpty } from '../models/read';
 import type { AddressCandidate } from '../models/wire';
 import { ExternalLinks } from '../platform/external-links';
 import { type AddressUse, checkedAddress } from './address-check';
+import { CurrentLanguage } from './current-language.service';
 import * as addressRules from './address-rules';
 import type { Segment } from './address-rules';
 import { isValidEmailAddress } from './email-rule';
@@ -38,6 +39,8 @@ export { RICH_TEXT_ATTRIBUTE } from '../platform/alert-links';
 export class UtilService {
   private readonly links = inject(ExternalLinks);
   private readonly overlays = new Overlays(inject(Injector));
+  /** The app's own texts in the member's language: connectivity, loading, refused address. */
+  private readonly own = inject(CurrentLanguage).texts;
 
   /** Loads the overlay controllers ahead of the first alert; a failure is left to that one. */
   prepareOverlays(): Promise<void> {
@@ -45,7 +48,7 @@ export class UtilService {
   }
 
   loadingPresent(message?: string): Promise<void> {
-    return this.overlays.loadingPresent(message);
+    return this.overlays.loadingPresent(message || this.own().common.loading);
   }
 
   loadingDismiss(): Promise<void> {
@@ -53,11 +56,11 @@ export class UtilService {
   }
 
   offlineAlert(): Promise<HTMLIonAlertElement> {
-    return this.presentAlert(offlineAlertTexts());
+    return this.presentAlert(offlineAlertTexts(this.own()));
   }
 
   onlineAlert(): Promise<HTMLIonAlertElement> {
-    return this.presentAlert(onlineAlertTexts());
+    return this.presentAlert(onlineAlertTexts(this.own()));
   }
 
   /** Shows an alert; resolves with it once it is on screen. */
@@ -130,8 +133,13 @@ export class UtilService {
     if (address === undefined) {
       // The address itself is not logged: hosted-page addresses carry the credential.
       console.warn(`address refused (${use})`);
-      return this.presentAlert(refusedAddressAlert(errorHeader)).then(() => undefined);
+      return this.refusedAddress(errorHeader).then(() => undefined);
     }
     return this.links.openExternal(address);
+  }
+
+  /** The error alert for an address that may not be opened (the screen's header, when given). */
+  refusedAddress(errorHeader?: string): Promise<HTMLIonAlertElement> {
+    return this.presentAlert(refusedAddressAlert(errorHeader, this.own()));
   }
 }

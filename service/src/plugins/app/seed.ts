@@ -1,6 +1,7 @@
 import fp from 'fastify-plugin';
 import { registerDomains } from '../../domain/addresses';
 import { type DemoLogin, seedIfFresh } from '../../domain/seed';
+import { pageTexts } from '../../web/texts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -12,7 +13,8 @@ declare module 'fastify' {
 /** Fills a fresh database and records the domains the offline registry counts as taken. */
 export default fp(
   async function seed(app) {
-    app.decorate('seeded', await seedIfFresh(app));
+    // The seed's own content passes every check; English if it ever did not.
+    app.decorate('seeded', await seedIfFresh(app, pageTexts('en').t));
     await registerDomains(app, app.config.registeredDomains);
   },
   { name: 'seed', dependencies: ['repositories', 'catalogues'] },

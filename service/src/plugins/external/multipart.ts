@@ -3,7 +3,6 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import type { Readable } from 'node:stream';
 import { MAX_PICTURE_BYTES, Upload } from '../../domain/cvs';
-import { BUSY } from '../../domain/guards';
 import { fields, sendMessage } from '../../web/respond';
 import { pageTexts } from '../../web/texts';
 
@@ -20,9 +19,6 @@ export interface UploadOptions {
   /** Who uploads for which CV, checked on the fields sent before the file (undefined: allowed). */
   refusal(req: FastifyRequest, f: Fields): Promise<UploadRefusal | undefined>;
 }
-
-const UNREADABLE = 'The form could not be read. Please send it again.';
-const TOO_LARGE = 'The form has more fields than it should. Please send it from its page.';
 
 /** A body the form parser could not read, answered 400 instead of failing the request. */
 class UnreadableForm extends Error {
@@ -102,11 +98,12 @@ export default fp<UploadOptions>(async function uploads(app, options) {
 
   app.addHook('preValidation', async (req, reply) => {
     if (!req.isMultipart()) return;
-    const { lang } = pageTexts(fields(req.query).langCode);
+    // The forms' own addresses name their language.
+    const { lang, t } = pageTexts(fields(req.query).langCode);
     const { uploads } = app.guards;
     const client = `client:${req.client}`;
     if (uploads.count('all') >= limits.maxAtOnce || uploads.count(client) >= limits.maxPerClient)
-      return refuse(reply, { text: BUSY, code: 503, lang });
+      return refuse(reply, { text: t.busy, code: 503, lang });
     const end = uploads.start(['all', client]);
     try {
       const refusal = await readForm(req);
@@ -116,8 +113,8 @@ export default fp<UploadOptions>(async function uploads(app, options) {
       // A body closed as too slow ends its parser too, and has had its answer.
       if (reply.sent) return reply;
       req.log.info({ reason: err.message }, 'unreadable form');
-      if (err.tooLarge) return refuse(reply, { text: TOO_LARGE, code: 413, lang });
-      return refuse(reply, { text: UNREADABLE, code: 400, lang });
+      if (err.tooLarge) return refuse(reply, { text: t.formTooLarge, code: 413, lang });
+      return refuse(reply, { text: t.formUnreadable, code: 400, lang });
     } finally {
       end();
     }

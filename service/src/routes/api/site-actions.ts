@@ -22,7 +22,6 @@ import {
   type SignIn,
 } from '../../domain/accounts';
 import {
-  TAKEN_BECAUSE,
   assignSubAddress,
   ownDomainAvailable,
   requestOwnDomain,
@@ -190,12 +189,12 @@ export const actions: ActionTable = {
     return catalogue;
   },
 
-  async tsy3_wpgetfaqjson(app, body) {
-    return (await faqFor(app, optionalText(body, 'langCode', 20) || 'en')) satisfies FaqReply;
+  tsy3_wpgetfaqjson(app, body) {
+    return faqFor(optionalText(body, 'langCode', 20) || 'en') satisfies FaqReply;
   },
 
   async tsy3_wpCloneCV(app, body) {
-    const cv = await requireCv(app, text(body, 'cvid', 100));
+    const cv = await requireCv(app, text(body, 'cvid', 100), textsOf(body));
     const copy = await cloneCv(app, cv);
     return {
       status: true,
@@ -205,7 +204,7 @@ export const actions: ActionTable = {
   },
 
   async tsy3_wpDeleteCV(app, body) {
-    const cv = await requireCv(app, text(body, 'cvid', 100));
+    const cv = await requireCv(app, text(body, 'cvid', 100), textsOf(body));
     const t = await textsOfCv(app, body, cv);
     await deleteCv(app, cv);
     return { status: true, msg: t.deleted } satisfies StatusReply;
@@ -213,7 +212,7 @@ export const actions: ActionTable = {
 
   async tsy3_wpSetGeneralStatus(app, body) {
     const publish = bool(body, 'status');
-    const cv = await requireCv(app, text(body, 'cvid', 100));
+    const cv = await requireCv(app, text(body, 'cvid', 100), textsOf(body));
     await setPublished(app, cv, publish);
     const t = await textsOfCv(app, body, cv);
     return {
@@ -224,25 +223,28 @@ export const actions: ActionTable = {
   },
 
   async tsy3_updateTags(app, body) {
-    const cv = await requireCv(app, text(body, 'cvid', 100));
-    await setTags(app, cv, {
-      googleName: optionalText(body, 'gtagName', TAG_MAX),
-      googleContent: optionalText(body, 'gtagContent', TAG_MAX) ?? '',
-      bingName: optionalText(body, 'btagName', TAG_MAX),
-      bingContent: optionalText(body, 'btagContent', TAG_MAX) ?? '',
-      analytics: optionalText(body, 'analyticsID', 100) ?? '',
-    });
-    return {
-      status: true,
-      msg: (await textsOfCv(app, body, cv)).tagsPublished,
-    } satisfies StatusReply;
+    const cv = await requireCv(app, text(body, 'cvid', 100), textsOf(body));
+    const t = await textsOfCv(app, body, cv);
+    await setTags(
+      app,
+      cv,
+      {
+        googleName: optionalText(body, 'gtagName', TAG_MAX),
+        googleContent: optionalText(body, 'gtagContent', TAG_MAX) ?? '',
+        bingName: optionalText(body, 'btagName', TAG_MAX),
+        bingContent: optionalText(body, 'btagContent', TAG_MAX) ?? '',
+        analytics: optionalText(body, 'analyticsID', 100) ?? '',
+      },
+      t,
+    );
+    return { status: true, msg: t.tagsPublished } satisfies StatusReply;
   },
 
   async tsy3_wpSetPicStatus(app, body) {
     const show = bool(body, 'status');
-    const cv = await requireCv(app, text(body, 'cvid', 100));
-    await setPhotoShown(app, cv, show);
+    const cv = await requireCv(app, text(body, 'cvid', 100), textsOf(body));
     const t = await textsOfCv(app, body, cv);
+    await setPhotoShown(app, cv, show, t);
     return {
       status: 'SUCCESS',
       mode: show,
@@ -251,7 +253,7 @@ export const actions: ActionTable = {
   },
 
   async tsy3_getAssosiatedPictures(app, body) {
-    const cv = await requireCv(app, text(body, 'ivid', 100));
+    const cv = await requireCv(app, text(body, 'ivid', 100), textsOf(body));
     const ids = await pictureIds(app, cv.id);
     return {
       status: ids.length > 0,
@@ -262,17 +264,15 @@ export const actions: ActionTable = {
 
   async tsy3_deleteCVAttachment(app, body) {
     const picid = text(body, 'picid', 100);
-    const cv = await requireCv(app, text(body, 'ivid', 100));
-    await deletePicture(app, cv, picid);
-    return {
-      status: true,
-      msg: (await textsOfCv(app, body, cv)).pictureDeleted,
-    } satisfies StatusReply;
+    const cv = await requireCv(app, text(body, 'ivid', 100), textsOf(body));
+    const t = await textsOfCv(app, body, cv);
+    await deletePicture(app, cv, picid, t);
+    return { status: true, msg: t.pictureDeleted } satisfies StatusReply;
   },
 
   async tsy3_setShareImgforinvite(app, body) {
     const fileName = text(body, 'filename', 100);
-    const cv = await requireCv(app, text(body, 'ivid', 100));
+    const cv = await requireCv(app, text(body, 'ivid', 100), textsOf(body));
     await setShareImage(app, cv, fileName);
     return {
       status: true,
@@ -285,7 +285,7 @@ export const actions: ActionTable = {
       app,
       text(body, 'domainName', 300),
     );
-    const why = reason ? TAKEN_BECAUSE[reason] : '';
+    const why = reason ? textsOf(body).takenBecause[reason] : '';
     return {
       status: true,
       response: JSON.stringify({ domain, available, reason: why }),
@@ -298,7 +298,7 @@ export const actions: ActionTable = {
       app,
       text(body, 'domainName', 300),
     );
-    const why = reason ? TAKEN_BECAUSE[reason] : '';
+    const why = reason ? textsOf(body).takenBecause[reason] : '';
     return {
       status: true,
       available,
@@ -312,16 +312,14 @@ export const actions: ActionTable = {
     const name = text(body, 'subDomainName', 300);
     const cvid = body.cvid;
     if (cvid === null || cvid === undefined || cvid === '')
-      throw new Refusal('Please choose the CV for this address from your CV list.');
-    const address = await assignSubAddress(
-      app,
-      await requireCv(app, text(body, 'cvid', 100)),
-      name,
-    );
+      throw new Refusal(textsOf(body).chooseCvForAddress);
+    const cv = await requireCv(app, text(body, 'cvid', 100), textsOf(body));
+    const address = await assignSubAddress(app, cv, name);
+    const link = app.urls.address(address);
     return {
       status: true,
-      msg: `https://${address} is now the address of this CV.`,
-      short_link: `https://${address}`,
+      msg: (await textsOfCv(app, body, cv)).addressAssigned(link),
+      short_link: link,
     } satisfies StatusReply;
   },
 
@@ -332,12 +330,12 @@ export const actions: ActionTable = {
     let cv;
     if (body.ivid !== null && body.ivid !== undefined && body.ivid !== '') {
       cv = await cvById(app, text(body, 'ivid', 100));
-      if (!cv || cv.owner_id !== user.id) throw new Refusal('This CV is not in your list.');
+      if (!cv || cv.owner_id !== user.id) throw new Refusal(textsOf(body, user).notInYourList);
     }
     const domain = await requestOwnDomain(app, user, name, cv);
     return {
       status: true,
-      msg: `Your request for ${domain} is received. It takes up to 48 hours to set it up.`,
+      msg: textsOf(body, user).domainRequested(domain),
     } satisfies StatusReply;
   },
 
@@ -348,6 +346,7 @@ export const actions: ActionTable = {
       app,
       { email: str(form.email), subject: str(form.subject), Query: str(form.Query) },
       info.client,
+      textsOf(body),
     );
     return { status: 'SUCCESS', msg: textsOf(body).supportReceived } satisfies StatusReply;
   },

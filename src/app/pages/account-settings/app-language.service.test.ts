@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 
 import { appLang_en } from '../../../config/app-lang';
+import { appTexts_de } from '../../../config/app-texts';
 import { AccountSession } from './account-session.service';
 import { AppLanguage } from './app-language.service';
 import { type FakeWpApi, setUpClient, settle, type Shown } from '../../providers/client.testing';
@@ -28,11 +29,8 @@ describe('AppLanguage', () => {
   });
 
   describe('the list', () => {
-    it('replaces the options and shows the stored choice', async () => {
-      TestBed.resetTestingModule();
-      ({ wp, shown } = setUpClient(ACCOUNT_PROVIDERS));
+    it('replaces the options, then shows the stored choice', async () => {
       wp.stored['selectedLang'] = 'de';
-      language = TestBed.inject(AppLanguage);
       const list = [
         { langCode: 'en', langName: 'English' },
         { langCode: 'de', langName: 'Deutsch' },
@@ -81,11 +79,11 @@ describe('AppLanguage', () => {
       expect(texts().title_head_text).toBe('Account');
     });
 
-    it('offline still stores the code, and says it is offline', async () => {
+    it('offline still stores the code and speaks it at once: the offline alert is German', async () => {
       wp.networkStatus = false;
       expect(await language.changeAppLanguage('de')).toBe(false);
       expect([language.app_lang(), wp.stored['selectedLang']]).toEqual(['de', 'de']);
-      expect(shown.alerts.map((a) => a.header)).toEqual(['❌ Alert : Network Offline']);
+      expect(shown.alerts.map((a) => a.header)).toEqual([appTexts_de.network.offline_header]);
     });
 
     it('a late catalogue of an earlier pick does not replace the later one', async () => {

@@ -40,7 +40,7 @@ export class AppLanguage {
 
   /** The selector shows the run's language once the stored one was read. */
   setDefaultDropdownLang(): Promise<void> {
-    return this.language.loaded;
+    return this.language.load();
   }
 
   /**

@@ -10,6 +10,7 @@ import { newOauthState, readLinkedinCallback } from './linkedin-callback';
 import { RequestRunner, SingleFlight } from '../../providers/request-runner.service';
 import { UtilService } from '../../providers/util.service';
 import { WpApiService } from '../../providers/wp-api.service';
+import { ownTexts } from '../shared/own-texts';
 
 /**
  * Sign-in with LinkedIn: the authorization page in the in-app window, the callback address
@@ -24,6 +25,8 @@ export class LinkedinSignIn {
   private readonly flows = inject(HostedFlowService);
   private readonly account = inject(AccountSession);
   private readonly facts = inject(DeviceFacts);
+  /** The two overlays' fixed texts. */
+  private readonly own = ownTexts('account');
 
   /** The button's flight: one attempt at a time, from the tap until the attempt has ended. */
   readonly flight = new SingleFlight();
@@ -47,7 +50,9 @@ export class LinkedinSignIn {
   private async attempt(): Promise<void> {
     const state = newOauthState();
     // The overlay covers the screen while the window is open, until it reaches the callback.
-    const reached = await this.runner.covered('Initating login...', () => this.signInWindow(state));
+    const reached = await this.runner.covered(this.own().linkedin_starting, () =>
+      this.signInWindow(state),
+    );
     if (reached === undefined) return this.showFailure();
     await this.callback(reached, state);
   }
@@ -82,7 +87,7 @@ export class LinkedinSignIn {
     await this.runner.run(
       () => this.wp.wpGetUserDataFromLinkedin(callback.first),
       (reply) => this.answer(reply),
-      { overlay: 'Almost done..' },
+      { overlay: this.own().linkedin_finishing },
     );
   }
 

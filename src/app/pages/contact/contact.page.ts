@@ -66,6 +66,7 @@ export class ContactPage implements OnInit, ViewWillEnter, ViewWillLeave {
 
   readonly contactPage = this.support.texts;
   readonly subjects = SUPPORT_SUBJECTS;
+  readonly own = this.support.own;
   /** The stored user, as read on entry. */
   readonly userData = this.session.user;
 

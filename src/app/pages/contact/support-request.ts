@@ -1,21 +1,26 @@
 import { Injectable, inject } from '@angular/core';
 import { Router } from '@angular/router';
 
+import type { AppTexts } from '../../../config/app-texts';
 import { readText } from '../../models/read';
 import type { StatusReply, SupportForm } from '../../models/wire';
 import { RequestRunner, SingleFlight } from '../../providers/request-runner.service';
 import { UtilService } from '../../providers/util.service';
 import { WpApiService } from '../../providers/wp-api.service';
 import { catalogueSection } from '../shared/catalogue-section';
+import { ownTexts } from '../shared/own-texts';
 
-/** The subjects of a support request, in the order shown: value sent, label shown. */
+/**
+ * The subjects of a support request, in the order shown: the value sent (English in every
+ * language) and the own text shown as its label.
+ */
 export const SUPPORT_SUBJECTS = [
-  { value: 'Support', label: 'Support' },
-  { value: 'Feedback', label: 'Feedback/Suggestion' },
-  { value: 'About', label: 'About our service' },
-  { value: 'Affilates', label: 'Affilates' },
-  { value: 'Marketing', label: 'Marketing' },
-] as const;
+  { value: 'Support', label: 'subject_support' },
+  { value: 'Feedback', label: 'subject_feedback' },
+  { value: 'About', label: 'subject_about' },
+  { value: 'Affilates', label: 'subject_affiliates' },
+  { value: 'Marketing', label: 'subject_marketing' },
+] as const satisfies readonly { value: string; label: keyof AppTexts['contact'] }[];
 
 export type SupportSubject = (typeof SUPPORT_SUBJECTS)[number]['value'];
 
@@ -43,6 +48,8 @@ export class SupportRequest {
 
   /** The contact screen's texts: the screen draws them, the overlay and alerts come from them. */
   readonly texts = catalogueSection('contactPage');
+  /** The subjects' labels and the picker's buttons. */
+  readonly own = ownTexts('contact');
   /** A request is outstanding: the send button waits. */
   readonly busy = this.flight.busy;
 

@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { Router } from '@angular/router';
 
+import { fillText } from '../../../config/app-texts';
 import { readText } from '../../models/read';
 import {
   cvListOf,
@@ -23,6 +24,7 @@ import { isSignedIn, Session } from '../../providers/session.service';
 import { UtilService } from '../../providers/util.service';
 import { WpApiService } from '../../providers/wp-api.service';
 import { catalogueSection } from '../shared/catalogue-section';
+import { ownTexts } from '../shared/own-texts';
 
 /**
  * The request chains of the web address screen: availability tests and the three
@@ -40,6 +42,7 @@ export class AddressFlows {
 
   /** The screen's texts: the screen draws them, the overlays and alerts come from them. */
   readonly texts = catalogueSection('customizePage');
+  private readonly own = ownTexts('address');
   /** My CV's texts, for the own-domain request in process. */
   private readonly cardTexts = catalogueSection('cvPage');
   /** A request of this screen is outstanding. */
@@ -99,7 +102,7 @@ export class AddressFlows {
     if (chosen !== undefined) {
       void this.util.presentAlert({
         header: t.pop_domain_already_chosen,
-        subHeader: 'Name -' + chosen,
+        subHeader: fillText(this.own().chosen_domain, { domain: chosen }),
         message: t.pop_domain_contact_support,
         buttons: ['OK'],
       });

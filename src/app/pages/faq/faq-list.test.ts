@@ -1,6 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 
+import { FAQ } from '../../../config/faq';
 import { type FakeWpApi, type Shown, setUpClient, settle } from '../../providers/client.testing';
+import { CurrentLanguage } from '../../providers/current-language.service';
 import { FaqList, faqEntriesOf } from './faq-list';
 import { FAQ_PROVIDERS } from './faq.routes';
 
@@ -40,6 +42,25 @@ describe('FaqList', () => {
     expect(list.length).toBeGreaterThan(2);
     expect(list.map((e) => e.expanded)).toEqual(list.map((_, i) => i === 0));
     expect(list.every((e) => e.heading && e.answer)).toBe(true);
+  });
+
+  it.each([
+    ['German', 'de', FAQ.de],
+    ['a language without a FAQ, in English', 'fr', FAQ.en],
+  ])('offline, shows the built-in list in the stored language: %s', async (_, stored, list) => {
+    wp.stored['selectedLang'] = stored;
+    wp.answer('wpGetFAQJson', 'offline');
+    await faq.update();
+    expect(faq.questions()).toEqual(list);
+  });
+
+  it("keeps the service's list when a later entry in another language goes unanswered", async () => {
+    await enter();
+    await reply(0, [entry('7', true)]);
+    void TestBed.inject(CurrentLanguage).pick('de');
+    wp.answer('wpGetFAQJson', 'offline');
+    await faq.update();
+    expect(faq.questions()).toEqual([entry('7', true)]);
   });
 
   it.each([
@@ -97,20 +118,18 @@ describe('FaqList', () => {
     expect(faq.questions().map((e) => e.id)).toEqual(['de']);
   });
 
-  it('the entry order holds when the earlier entry reads its language more slowly', async () => {
+  it('entries waiting for the stored language ask in one picked meanwhile; the later list shows', async () => {
     let release: (code: string) => void = () => undefined;
     wp.heldReads['selectedLang'] = new Promise((resolve) => (release = resolve));
-    void faq.update();
-    await settle();
-    delete wp.heldReads['selectedLang'];
-    wp.stored['selectedLang'] = 'de';
+    await enter();
+    void TestBed.inject(CurrentLanguage).pick('de');
     await enter();
     release('en');
     await settle();
-    expect(wp.sent.map((s) => s.args[0])).toEqual(['de', 'en']);
-    await reply(0, [entry('de')]);
-    await reply(1, [entry('en')]);
-    expect(faq.questions().map((e) => e.id)).toEqual(['de']);
+    expect(wp.sent.map((s) => s.args[0])).toEqual(['de', 'de']);
+    await reply(1, [entry('later')]);
+    await reply(0, [entry('earlier')]);
+    expect(faq.questions().map((e) => e.id)).toEqual(['later']);
   });
 
   it('an earlier reply still shows when the later request never answers', async () => {
@@ -154,5 +173,26 @@ describe('faqEntriesOf', () => {
       { id: '3', heading: '', answer: '', expanded: false },
       { id: '4', heading: 'Q', answer: '<b>A</b>', expanded: true },
     ]);
+  });
+});
+
+describe('the one FAQ', () => {
+  it.each(Object.entries(FAQ))(
+    '%s: the ids of the English list, in order, the first alone open',
+    (_, list) => {
+      expect(list.map((e) => e.id)).toEqual(FAQ.en.map((e) => e.id));
+      expect(list.map((e) => e.expanded)).toEqual(list.map((_e, i) => i === 0));
+      expect(list.every((e) => e.heading.trim() && e.answer.startsWith('<p>'))).toBe(true);
+    },
+  );
+
+  // My CV's "Learn why…" and Home's search-engine slide open the FAQ: the open entry answers
+  // the first, the one right below it the second.
+  it.each([
+    ['en', /^Why .*Tessaly\?$/, /search engines/],
+    ['de', /^Warum .*Tessaly/, /Suchmaschinen/],
+  ] as const)('%s: answers what the app points to', (lang, why, search) => {
+    expect(FAQ[lang][0].heading).toMatch(why);
+    expect(FAQ[lang][1].heading).toMatch(search);
   });
 });

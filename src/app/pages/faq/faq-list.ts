@@ -1,7 +1,8 @@
 import { Injectable, inject, signal } from '@angular/core';
 
-import { readBoolean, readId, readText, textOf } from '../../models/read';
+import { readBoolean, readId, readText } from '../../models/read';
 import type { FaqEntry } from '../../models/wire';
+import { CurrentLanguage } from '../../providers/current-language.service';
 import { RequestRunner } from '../../providers/request-runner.service';
 import { WpApiService } from '../../providers/wp-api.service';
 import { builtInFaq } from './faq-builtin';
@@ -28,6 +29,7 @@ export function faqEntriesOf(reply: unknown): FaqEntry[] | undefined {
 export class FaqList {
   private readonly wp = inject(WpApiService);
   private readonly runner = inject(RequestRunner);
+  private readonly language = inject(CurrentLanguage);
   private readonly entries = signal<FaqEntry[]>(builtInFaq());
   /** The entries shown, in list order. */
   readonly questions = this.entries.asReadonly();
@@ -37,17 +39,27 @@ export class FaqList {
   /** Entries so far, and the entry whose list is shown. */
   private entered = 0;
   private shown = 0;
+  /** The language of the built-in list while it is shown. */
+  private builtInLang = 'en';
 
   /**
-   * Asks the service for the list in the stored language ("en" when none). A list
+   * Asks the service for the list in the run's language ("en" when none). A list
    * reply replaces the entries whole, with the service's open entry; anything else,
-   * offline or a failed request, leaves them as they are. The member did not ask for
-   * it: no overlay, no offline alert.
+   * offline or a failed request, leaves them as they are (the built-in list, in the
+   * stored language, until a list came). The member did not ask for it: no overlay,
+   * no offline alert.
    */
   async update(): Promise<void> {
     const entry = ++this.entered;
-    const langCode = textOf(await this.wp.getLangCode()) || 'en';
+    // The run's language: after a logout cleared the store, still the one the member picked.
+    await this.language.load();
+    const langCode = this.language.code();
     this.langCode = langCode;
+    // Until the service's list comes, the built-in one speaks the stored language too.
+    if (this.shown === 0 && langCode !== this.builtInLang && entry === this.entered) {
+      this.builtInLang = langCode;
+      this.entries.set(builtInFaq(langCode));
+    }
     await this.runner.run(
       () => this.wp.wpGetFAQJson(langCode),
       (reply) => this.show(reply, entry),

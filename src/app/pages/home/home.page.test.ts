@@ -5,6 +5,7 @@ import { Platform } from '@ionic/angular';
 import { appLang_en } from '../../../config/app-lang';
 import type { HomeSlide, HomeSlideButtonType } from '../../../config/text-catalogue.model';
 import { setUpClient, settle } from '../../providers/client.testing';
+import { CurrentLanguage } from '../../providers/current-language.service';
 import { HostedFlowService, type HostedFlowSpec } from '../../providers/hosted-flow.service';
 import { Session } from '../../providers/session.service';
 import { RouteFlags } from '../shared/route-flags';
@@ -197,6 +198,22 @@ describe('HomePage', () => {
       const notSignedIn = flows[2].markers[1];
       if (notSignedIn.kind === 'end') notSignedIn.react(hp.conf_browser_preivew_notloggedin);
       expect(navigate).toHaveBeenCalledWith(['/tabs/settings', { setFocus: 'true' }]);
+    });
+
+    it('after a logout and a new sign-in in the same run, the flows keep the language picked', async () => {
+      const { wp, entered, enter, urls } = setUp();
+      const page = await entered();
+      void TestBed.inject(CurrentLanguage).pick('de');
+      await TestBed.inject(Session).signOut();
+      expect(wp.stored).toEqual({});
+      wp.stored['User'] = USER;
+      await enter(page);
+      page.createNewCV('cv');
+      page.previewDemoCV();
+      expect(urls()).toEqual([
+        hp.conf_create_cv_url + 'h4sh&langCode=de',
+        hp.conf_preview_browser_init + 'h4sh&langCode=de',
+      ]);
     });
 
     it('a downloaded section lacking the flow addresses opens the built-in ones', async () => {

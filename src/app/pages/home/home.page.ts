@@ -22,6 +22,7 @@ import type { HomeSlide, HomeSlideButtonType } from '../../../config/text-catalo
 import { readText } from '../../models/read';
 import { isAcceptedCatalogue } from '../../models/wire';
 import { CatalogueTextsService } from '../../providers/catalogue-texts.service';
+import { CurrentLanguage } from '../../providers/current-language.service';
 import { CvSaveFollowUp } from '../../providers/cv-save-follow-up.service';
 import { FlowMarker, HostedFlowService } from '../../providers/hosted-flow.service';
 import { RequestRunner } from '../../providers/request-runner.service';
@@ -122,10 +123,12 @@ export class HomePage {
   private readonly session = inject(Session);
   private readonly runner = inject(RequestRunner);
   private readonly followUp = inject(CvSaveFollowUp);
+  private readonly language = inject(CurrentLanguage);
 
   /** Signed in as every screen sees it: a sign-out anywhere shows here at once. */
   readonly signedIn = this.session.signedIn;
-  selectedLanguageCode: string | undefined;
+  /** The language the hosted pages receive: the run's, also after a logout cleared the store. */
+  readonly selectedLanguageCode = this.language.code;
   readonly slides = signal<ShownSlide[]>(this.catalogue.builtInSlides().map(shownSlideOf));
   /**
    * Until Home has been painted once, only the first page of the carousel is drawn and the
@@ -187,9 +190,7 @@ export class HomePage {
   }
 
   getCurrentLangCode(): Promise<void> {
-    return this.wp.getLangCode().then((code) => {
-      this.selectedLanguageCode = code || 'en';
-    });
+    return this.language.load();
   }
 
   /**
@@ -291,7 +292,7 @@ export class HomePage {
   }
 
   getSelectedLangJson(): Promise<void> {
-    return this.wp.getLangCode().then((code) => this.getLangJson(code || 'en'));
+    return this.language.load().then(() => this.getLangJson(this.selectedLanguageCode()));
   }
 
   /** Downloads the catalogue nobody asked for: no overlay, and no word when offline. */
@@ -327,6 +328,6 @@ export class HomePage {
   }
 
   private langQuery(): string {
-    return '&langCode=' + (this.selectedLanguageCode ?? 'en');
+    return '&langCode=' + this.selectedLanguageCode();
   }
 }

@@ -7,6 +7,7 @@ import { type CvRecord, isTruthyStatus, type StatusReply, type TagFields } from 
 import { RequestRunner, SingleFlight } from '../../providers/request-runner.service';
 import { type AttributePair, UtilService } from '../../providers/util.service';
 import { WpApiService } from '../../providers/wp-api.service';
+import { ownTexts } from '../shared/own-texts';
 import { CvListService } from './cv-list.service';
 
 /** The three inputs of the verification-tags prompt, by input name. */
@@ -18,10 +19,6 @@ export interface TagInputs {
 
 /** The catalogue families that say a pasted tag was refused. */
 type TagRefusal = 'pop_gtag_invalid' | 'pop_btag_invalid';
-
-// The service's wording for these two alerts is not in the catalogue.
-const TAG_ERROR_HEADER = '❌ Error';
-const TAG_ERROR_SUBHEADER = 'Something Went Wrong. Please Try again.';
 
 /**
  * The operations that change a CV on the service: clone, delete with its pictures,
@@ -35,6 +32,8 @@ export class CvActionsService {
   private readonly util = inject(UtilService);
   private readonly runner = inject(RequestRunner);
   private readonly list = inject(CvListService);
+  /** The tags prompt's cancel and its error alert are the app's own texts. */
+  private readonly own = ownTexts('cards');
 
   private readonly cloning = new SingleFlight();
   private readonly deleting = new SingleFlight();
@@ -186,7 +185,7 @@ export class CvActionsService {
       ],
       cssClass: 'verification-tags',
       buttons: [
-        { text: '❌ Cancel', role: 'cancel' },
+        { text: this.own().tags_cancel, role: 'cancel' },
         {
           text: t.pop_add_tags_button_save || 'OK',
           // The prompt closes; a refused tag opens it again with everything typed.
@@ -284,8 +283,8 @@ export class CvActionsService {
 
   private tagError(msg?: unknown): Promise<unknown> {
     return this.util.presentAlert({
-      header: TAG_ERROR_HEADER,
-      subHeader: TAG_ERROR_SUBHEADER,
+      header: this.own().tags_error_header,
+      subHeader: this.own().tags_error_subHeader,
       message: textOf(msg),
       buttons: ['OK'],
     });

@@ -3,12 +3,13 @@ import { Router } from '@angular/router';
 import { ToastController } from '@ionic/angular/toast-controller';
 
 import { appLang_en } from '../../../config/app-lang';
+import { appTexts_en } from '../../../config/app-texts';
 import { type FakeWpApi, type Shown, buttonOf, settle } from '../../providers/client.testing';
 import type { Session } from '../../providers/session.service';
 import type { ShareContent, ShareOutcome } from '../../providers/share.service';
 import { ShareService } from '../../providers/share.service';
 import { REQUEST_LIMIT_MS } from '../../providers/wp-api.service';
-import { COPY_TEXTS, CvExportsService } from './cv-exports.service';
+import { CvExportsService } from './cv-exports.service';
 import type { CvListService } from './cv-list.service';
 import { USER, calls, setUpScreen } from './savedcv.testing';
 
@@ -18,8 +19,8 @@ const DOWNLOAD = texts.pop_generate_downlink_button3_link;
 
 /** The alert that holds a link the platform would not copy: read-only, labelled, selected. */
 const COPY_BY_HAND = (link: string) => ({
-  header: COPY_TEXTS.refusedHeader,
-  message: COPY_TEXTS.refusedMessage,
+  header: 'Copy the link',
+  message: appTexts_en.cards.copy_message,
   inputs: [
     { name: 'link', type: 'url', value: link, label: 'Link', attributes: { readonly: true } },
   ],

@@ -2,6 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { ToastController } from '@ionic/angular/toast-controller';
 
+import { fillText } from '../../../config/app-texts';
 import type { CvPageTexts } from '../../../config/text-catalogue.model';
 import { readText } from '../../models/read';
 import { checkedAddress } from '../../providers/address-check';
@@ -10,6 +11,7 @@ import { Session } from '../../providers/session.service';
 import { ShareService } from '../../providers/share.service';
 import { UtilService } from '../../providers/util.service';
 import { WpApiService } from '../../providers/wp-api.service';
+import { ownTexts } from '../shared/own-texts';
 import { CvListService } from './cv-list.service';
 
 /** The two kinds of file the rendering service makes of a CV. */
@@ -17,19 +19,6 @@ type FileKind = 'pdf' | 'img';
 
 /** How long the notice that a link was copied stays. */
 const COPIED_NOTICE_MS = 2500;
-
-/**
- * What the screen says about copying a link. The catalogue has no texts for it yet, so
- * they are kept here, in one place.
- */
-export const COPY_TEXTS = {
-  copied: 'Link copied',
-  refusedHeader: 'Copy the link',
-  refusedMessage:
-    'This device did not let the app copy the link. It is selected below: copy it from there.',
-  refusedLabel: 'Link',
-  refusedButton: 'OK',
-} as const;
 
 /** Where an address goes: a page in the browser, or WhatsApp. */
 type Use = 'web' | 'whatsapp';
@@ -51,6 +40,7 @@ export class CvExportsService {
   private readonly sharing = inject(ShareService);
   private readonly router = inject(Router);
   private readonly toasts = inject(ToastController);
+  private readonly own = ownTexts('cards');
   private readonly rendering = { pdf: new SingleFlight(), img: new SingleFlight() };
 
   // --- Previews and sharing ------------------------------------------------
@@ -74,7 +64,7 @@ export class CvExportsService {
   generalShare(link: string, cvtitle: string): Promise<void> {
     if (!this.isCvAddress(link)) return this.refused();
     return this.share({
-      text: '✅ ' + cvtitle + "'s CV",
+      text: fillText(this.own().share_text, { name: cvtitle }),
       subject: this.setting('share_cv_subtitle'),
       url: link,
     });
@@ -196,7 +186,7 @@ export class CvExportsService {
   /** Says the link was copied, and which. */
   private async copiedNotice(address: string): Promise<void> {
     const toast = await this.toasts.create({
-      header: COPY_TEXTS.copied,
+      header: this.own().copied,
       message: address,
       icon: 'copy-outline',
       duration: COPIED_NOTICE_MS,
@@ -210,20 +200,20 @@ export class CvExportsService {
   private copyByHand(address: string): Promise<void> {
     return this.util
       .presentAlert({
-        header: COPY_TEXTS.refusedHeader,
-        message: COPY_TEXTS.refusedMessage,
+        header: this.own().copy_header,
+        message: this.own().copy_message,
         inputs: [
           {
             name: 'link',
             type: 'url',
             value: address,
-            label: COPY_TEXTS.refusedLabel,
+            label: this.own().copy_label,
             attributes: { readonly: true },
           },
         ],
         selected: 'link',
         cssClass: 'copy-by-hand',
-        buttons: [COPY_TEXTS.refusedButton],
+        buttons: ['OK'],
       })
       .then(() => undefined);
   }

@@ -9,7 +9,7 @@ import {
   fillText,
   textAround,
 } from '../../../config/app-texts';
-import { setUpClient, settle } from '../../providers/client.testing';
+import { setUpClient } from '../../providers/client.testing';
 import { CurrentLanguage } from '../../providers/current-language.service';
 import { ownTexts } from './own-texts';
 
@@ -29,13 +29,13 @@ describe('ownTexts', () => {
     ['German', 'de', appTexts_de],
   ])('speaks the stored language: %s', async (_case, stored, table: AppTexts) => {
     const { tabs, language } = start(stored);
-    await language.loaded;
+    await language.load();
     expect(tabs()).toEqual(table.tabs);
   });
 
   it('switches at once when another language is picked, and stores the pick', async () => {
     const { wp, tabs, language } = start('de');
-    await language.loaded;
+    await language.load();
     expect(tabs().home).toBe('Start');
     void language.pick('en');
     expect(tabs().home).toBe('Home');
@@ -48,16 +48,17 @@ describe('ownTexts', () => {
     let read: (code: string) => void = () => undefined;
     wp.heldReads['selectedLang'] = new Promise<string>((resolve) => (read = resolve));
     const language = TestBed.inject(CurrentLanguage);
+    const loaded = language.load();
     void language.pick('de');
     read('en');
-    await settle();
+    await loaded;
     expect(language.code()).toBe('de');
     expect(language.texts()).toBe(appTexts_de);
   });
 
   it('keeps the run\u2019s language when a logout clears the store', async () => {
     const { wp, language } = start('de');
-    await language.loaded;
+    await language.load();
     await wp.logOut();
     expect(language.code()).toBe('de');
   });

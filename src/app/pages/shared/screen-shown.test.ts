@@ -1,12 +1,4 @@
-import { firstValueFrom, of } from 'rxjs';
-import { TestBed } from '@angular/core/testing';
-
-import {
-  type FrameClock,
-  PreloadAfterFirstScreen,
-  firstScreenShownAndIdle,
-  pagesDrawn,
-} from './screen-shown';
+import { type FrameClock, firstScreenShownAndIdle, pagesDrawn } from './screen-shown';
 
 /** A clock whose frames, idle periods and timers run only when the test says so. */
 function manualClock() {
@@ -132,32 +124,6 @@ describe('pagesDrawn', () => {
       expect(pagesDrawn(document)).toBe(false);
     } finally {
       page.closest('ion-app')?.remove();
-    }
-  });
-});
-
-describe('PreloadAfterFirstScreen', () => {
-  it('starts no load before the first screen shows, then every one it was given', async () => {
-    const outlet = document.createElement('ion-router-outlet');
-    const page = document.createElement('div');
-    page.className = 'ion-page ion-page-invisible';
-    outlet.append(page);
-    document.body.append(outlet);
-    try {
-      const strategy = TestBed.inject(PreloadAfterFirstScreen);
-      const loads = [vi.fn(() => of('savedcv')), vi.fn(() => of('faq'))];
-      const results = loads.map((load) => firstValueFrom(strategy.preload({}, load)));
-
-      await new Promise((resolve) => setTimeout(resolve, 50));
-      expect(loads[0]).not.toHaveBeenCalled();
-      expect(loads[1]).not.toHaveBeenCalled();
-
-      page.classList.remove('ion-page-invisible');
-      expect(await Promise.all(results)).toEqual(['savedcv', 'faq']);
-      expect(loads[0]).toHaveBeenCalledTimes(1);
-      expect(loads[1]).toHaveBeenCalledTimes(1);
-    } finally {
-      outlet.remove();
     }
   });
 });

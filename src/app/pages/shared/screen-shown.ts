@@ -1,7 +1,5 @@
 import { DOCUMENT } from '@angular/common';
 import { Injectable, inject } from '@angular/core';
-import type { PreloadingStrategy, Route } from '@angular/router';
-import { Observable, defer, from, shareReplay, switchMap } from 'rxjs';
 
 /** The page's scheduling hooks, apart so a test can drive them by hand. */
 export interface FrameClock {
@@ -105,20 +103,5 @@ export class ScreenShown {
 
   firstScreenIdle(): Promise<void> {
     return firstScreenShownAndIdle(this.doc, this.clock);
-  }
-}
-
-/**
- * Preloads every lazy screen, as the router's preload-all strategy does, but not before the
- * first screen is on screen and the page is idle: their downloads and compilation would
- * otherwise compete with the first paint.
- */
-@Injectable({ providedIn: 'root' })
-export class PreloadAfterFirstScreen implements PreloadingStrategy {
-  private readonly screens = inject(ScreenShown);
-  private readonly ready = defer(() => from(this.screens.firstScreenIdle())).pipe(shareReplay(1));
-
-  preload(_route: Route, load: () => Observable<unknown>): Observable<unknown> {
-    return this.ready.pipe(switchMap(() => load()));
   }
 }
