@@ -25,7 +25,7 @@ function binDir() {
   return join(base, versions[0], 'bin');
 }
 
-function freePort() {
+export function freePort() {
   return new Promise((ok, fail) => {
     const probe = createServer();
     probe.once('error', fail);
@@ -67,6 +67,8 @@ export async function startPostgres({ port, durable = true, maxConnections = 500
     }
     rmSync(dir, { recursive: true, force: true });
   };
+  // However the caller ends (a signal handler that exits, a throw), the cluster goes with it.
+  process.once('exit', stop);
   try {
     as('initdb', ['-D', data, '-A', 'trust', '-U', 'postgres', '--no-sync', '-E', 'UTF8']);
     const options = [

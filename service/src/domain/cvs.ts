@@ -1,10 +1,8 @@
-import { rmSync } from 'node:fs';
-import { join } from 'node:path';
 import { randomId } from '../base/crypto';
 import { Refusal } from '../base/validate';
 import type { CvContent, CvRow, PictureRow } from '../db';
 import type { Ctx } from './context';
-import { isIssuedName, shareDir } from './files';
+import { isIssuedName } from './files';
 
 export type Picture = PictureRow;
 
@@ -219,7 +217,7 @@ export async function cloneCv(ctx: Ctx, cv: CvRow): Promise<CvRow> {
 
 export async function deleteCv(ctx: Ctx, cv: CvRow): Promise<void> {
   if (cv.share_image && isIssuedName(cv.share_image))
-    rmSync(join(shareDir(ctx), cv.share_image), { force: true });
+    await ctx.files.remove('share', cv.share_image);
   await ctx.tx(async () => {
     await ctx.holdLock(`cv:${cv.id}`);
     await ctx.pictures.removeAllOfCv(cv.id);

@@ -4,7 +4,6 @@ import type {
   FastifyPluginCallback,
   FastifyReply,
 } from 'fastify';
-import { createReadStream } from 'node:fs';
 import type { RenderReply } from '#wire';
 import { Refusal, isObject, optionalText, text } from '../base/validate';
 import type { FileKind } from '../db';
@@ -65,7 +64,7 @@ const generatedFiles: FastifyPluginCallback = (app, _options, done) => {
       .type(file.kind === 'pdf' ? 'application/pdf' : 'image/jpeg')
       .header('x-content-type-options', 'nosniff')
       .header('cache-control', 'no-store')
-      .send(createReadStream(file.path));
+      .send(app.files.read('generated', file.name));
   };
 
   app.get<{ Params: { name: string } }>('/' + app.urls.filesFolder + ':name', async (req, reply) =>

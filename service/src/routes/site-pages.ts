@@ -1,6 +1,5 @@
 import type { FastifyInstance, FastifyPluginCallback } from 'fastify';
-import { createReadStream } from 'node:fs';
-import { shareImagePath } from '../domain/files';
+import { isShareImage } from '../domain/files';
 import { html, page } from '../web/html';
 import { fields, sendPage } from '../web/respond';
 import { type PageTexts, pageTexts } from '../web/texts';
@@ -75,12 +74,13 @@ const sitePages: FastifyPluginCallback = (app, _options, done) => {
       .send(picture.data);
   });
   app.get<{ Params: { name: string } }>('/cv-share/:name', async (req, reply) => {
-    const path = await shareImagePath(app, req.params.name);
-    if (!path) return reply.code(404).send({ status: false, msg: 'Not found.' });
+    const { name } = req.params;
+    if (!(await isShareImage(app, name)))
+      return reply.code(404).send({ status: false, msg: 'Not found.' });
     return reply
       .type('image/jpeg')
       .header('x-content-type-options', 'nosniff')
-      .send(createReadStream(path));
+      .send(app.files.read('share', name));
   });
   done();
 };
