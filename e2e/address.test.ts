@@ -365,7 +365,7 @@ test.describe('without connection or sign-in', () => {
     await expect(screen.mark(0)).toHaveClass(/untested/);
   });
 
-  test('signed out: own-domain taps and search do nothing; short addresses still test', async ({
+  test('signed out: own-domain taps and search ask to sign in and send nothing; short addresses still test', async ({
     page,
   }) => {
     await page.goto('/tabs/customize-design');
@@ -373,7 +373,9 @@ test.describe('without connection or sign-in', () => {
     const sent = recordActions(page);
     await expect(screen.names.first()).toHaveText('JohnDoe.com');
     await screen.row(0).click();
+    await expectAlert(page, 'Please sign in first', { button: 'Cancel' });
     await screen.check.click();
+    await expectAlert(page, 'Please sign in first', { button: 'Cancel' });
 
     await screen.shortSegment.click();
     await screen.row(4).click();

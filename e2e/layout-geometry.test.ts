@@ -64,8 +64,8 @@ async function checkHome(page: Page, t: Catalogue, where: string) {
   }
 }
 
-/** The Web address screen in both segments. */
-async function checkAddress(page: Page, t: Catalogue, where: string) {
+/** The Web address screen in both segments; signed in, with the rows made from the CVs. */
+async function checkAddress(page: Page, t: Catalogue, where: string, signedIn: boolean) {
   await navigateInApp(page, '/tabs/customize-design');
   const screen = addressScreen(page);
   await expect(screen.root.locator('ion-title')).toHaveText(
@@ -75,6 +75,7 @@ async function checkAddress(page: Page, t: Catalogue, where: string) {
     await segment.click();
     await expect(segment).toHaveClass(/segment-button-checked/);
     await expect(screen.check).toBeVisible();
+    if (signedIn) await expect(screen.rows.first()).toBeVisible();
     await expectLaidOut(page, `Web address, ${await segment.innerText()}, ${where}`);
   }
 }
@@ -139,10 +140,20 @@ for (const viewport of SIZES) {
         test.slow();
         await page.goto('/tabs/settings');
         await pickLanguage(page, lang.name, t, at);
-        await expect(accountScreen(page).loginButton).toBeVisible();
+        const account = accountScreen(page);
+        await expect(account.loginButton).toBeVisible();
         await expectLaidOut(page, `Account signed out, ${at}`);
+        await account.root.locator('.toggle ion-button').click();
+        // The screen puts the focus in the e-mail field a moment later, scrolling to it.
+        await expect(account.signupEmail).toBeFocused();
+        await expectLaidOut(page, `Account, the signup form, ${at}`);
+
+        await tab(page, 'savedcv').click();
+        await expect(savedcvScreen(page).footer).toBeVisible();
+        await expect(savedcvScreen(page).learnWhy).toBeVisible();
+        await expectLaidOut(page, `My CV's without a CV, ${at}`);
         await checkHome(page, t, `signed out, ${at}`);
-        await checkAddress(page, t, `signed out, ${at}`);
+        await checkAddress(page, t, `signed out, ${at}`, false);
         await checkHelp(page, t, at);
       });
 
@@ -193,55 +204,62 @@ for (const viewport of SIZES) {
           await expect(page.locator('ion-alert')).toHaveCount(0);
 
           await checkHome(page, t, `signed in, ${at}`);
-          await checkAddress(page, t, `signed in, ${at}`);
+          await checkAddress(page, t, `signed in, ${at}`, true);
         });
       });
 
-      test.describe(() => {
-        test.use({ cvTitles: ['alex morgan', 'jordan rivera', 'ada lovelace', 'grace hopper'] });
-
-        test('the scroll to a new card shows it from its state row down, below the header', async ({
-          page,
-          member,
-        }) => {
-          await signIn(page, member, { path: '/tabs/settings' });
-          await pickLanguage(page, lang.name, t, at);
-          // As the create flow ends: from Home, on to the list with the new CV's id.
-          await tab(page, 'home').click();
-          await expect(homeFooter(page).create).toBeVisible();
-          const last = member.cvs[member.cvs.length - 1];
-          await navigateInApp(page, `/tabs/savedcv;cvid=${last.cvid}`);
-          const screen = savedcvScreen(page);
-          const card = screen.card(member.cvs.length - 1);
-          await expect(card.body).toHaveClass(/current/);
-          const header = page.locator('app-savedcv ion-header');
-          const place = async () => {
-            const head = await header.boundingBox();
-            const below = (head?.y ?? 0) + (head?.height ?? 0);
-            return {
-              scrolled: (await scrollState(page)).top > 0,
-              card: ((await card.root.boundingBox())?.y ?? -999) - below,
-              state: ((await card.state.boundingBox())?.y ?? -999) - below,
-            };
+      test('the scroll to a new card shows it from its state row down, below the header', async ({
+        page,
+        member,
+        urls,
+      }) => {
+        // Cards of both heights (with and without "Add Domain"), online and offline, so the
+        // cards above the new one are stand-ins of more than one kind.
+        const cvs = Array.from({ length: 12 }, (_, i) => ({
+          cvid: `layout-${i}`,
+          cvtitle: `member${i} lovelace`,
+          short_link: i % 3 === 0 ? `https://member${i}.${ZONE}` : `${urls.site}cv/layout${i}`,
+          public: i % 4 !== 3,
+          cvimg: '',
+          dpstatus: false,
+        }));
+        await signIn(page, member, { path: '/tabs/settings', cvs });
+        await pickLanguage(page, lang.name, t, at);
+        // As the create flow ends: from Home, on to the list with the new CV's id.
+        await tab(page, 'home').click();
+        await expect(homeFooter(page).create).toBeVisible();
+        const last = cvs.length - 1;
+        await navigateInApp(page, `/tabs/savedcv;cvid=${cvs[last].cvid}`);
+        const screen = savedcvScreen(page);
+        const card = screen.card(last);
+        await expect(card.body).toHaveClass(/current/);
+        const header = page.locator('app-savedcv ion-header');
+        const place = async () => {
+          const head = await header.boundingBox();
+          const below = (head?.y ?? 0) + (head?.height ?? 0);
+          return {
+            scrolled: (await scrollState(page)).top > 0,
+            card: ((await card.root.boundingBox())?.y ?? -999) - below,
+            state: ((await card.state.boundingBox())?.y ?? -999) - below,
           };
-          // Wait until the list has scrolled and stays where it stopped.
-          let previous = NaN;
-          await expect
-            .poll(
-              async () => {
-                const now = await place();
-                const still = now.scrolled && Math.abs(now.card - previous) < 0.5;
-                previous = now.card;
-                return still;
-              },
-              { timeout: 8000, intervals: [400] },
-            )
-            .toBe(true);
-          const settled = await place();
-          expect.soft(settled.card, 'card top below the header').toBeGreaterThanOrEqual(-1);
-          expect.soft(settled.card, 'card top at the header').toBeLessThanOrEqual(2);
-          expect(settled.state, 'state row below the header').toBeGreaterThanOrEqual(0);
-        });
+        };
+        // Wait until the list has scrolled and stays where it stopped.
+        let previous = NaN;
+        await expect
+          .poll(
+            async () => {
+              const now = await place();
+              const still = now.scrolled && Math.abs(now.card - previous) < 0.5;
+              previous = now.card;
+              return still;
+            },
+            { timeout: 8000, intervals: [400] },
+          )
+          .toBe(true);
+        const settled = await place();
+        expect.soft(settled.card, 'card top below the header').toBeGreaterThanOrEqual(-1);
+        expect.soft(settled.card, 'card top at the header').toBeLessThanOrEqual(2);
+        expect(settled.state, 'state row below the header').toBeGreaterThanOrEqual(0);
       });
     });
   }

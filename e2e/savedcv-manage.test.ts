@@ -190,7 +190,9 @@ test.describe('verification tags', () => {
     ]);
   });
 
-  test('an unreadable Google tag shows its alert and sends nothing', async ({ signedIn: page }) => {
+  test('an unreadable Google tag opens the prompt again saying so, and sends nothing', async ({
+    signedIn: page,
+  }) => {
     const sent = recordActions(page);
     await saveTags(
       page,
@@ -198,7 +200,12 @@ test.describe('verification tags', () => {
       '<meta name="msvalidate.01" content="1"/>',
       '',
     );
-    await expectAlert(page, '❌ Google Tag is Not Valid', { message: 'Please try again' });
+    const prompt = topAlert(page);
+    await expect(prompt.subHeader).toHaveText('❌ Google Tag is Not Valid');
+    await expect(prompt.message).toContainText('Please try again');
+    await expect(prompt.root.locator('input').nth(0)).toHaveValue('google-site-verification=abc');
+    await prompt.button('Cancel').click();
+    await expect(page.locator('ion-alert')).toHaveCount(0);
     expect(sent.actions).toEqual([]);
   });
 });

@@ -49,11 +49,17 @@ export function benchSettings(port, file) {
   writeFileSync(file, reference.replaceAll(origin, `http://127.0.0.1:${port}`));
 }
 
+/** The compressed copies `npm run build` writes too, so a bench build is served as a real one. */
+export function precompressBuild(outDir) {
+  run(['scripts/precompress.mjs', join(outDir, 'browser')], { label: 'compressing the build' });
+}
+
 export function buildApp(outDir, settingsFile) {
   const env = { ...process.env, TESSALY_SETTINGS: settingsFile };
   try {
     run(['scripts/write-settings.mjs'], { env, label: 'writing the bench settings' });
     run([ngCli, 'build', '--output-path', outDir], { env, label: 'building the app' });
+    precompressBuild(outDir);
   } finally {
     // Leave the generated settings as the caller's own builds and tests expect them.
     run(['scripts/write-settings.mjs'], { label: 'restoring the settings' });

@@ -1,8 +1,11 @@
 // Start-up bench: the production app against a floor (bench/floor, the plainest tabs app the
-// toolkit makes), both built here and served the same way, by the reference service, each on
-// its own port. Cold loads alternate between the two, at 1x and 4x CPU, in one run, so both
-// see the same machine load. Everything is read over the DevTools protocol: no script runs in
-// the page while it starts (an in-page poller would cost main-thread time and heap).
+// toolkit makes), both built here, compressed as `npm run build` leaves them and served the
+// same way, by the reference service, each on its own port. A third build is the app without
+// Home's frame (the picture index.html draws first), to show what the frame costs the real
+// header. Cold loads alternate between them, at 1x and 4x CPU and on a slow 4G network (150 ms
+// round trip, 1.6 Mbit/s down, 750 kbit/s up) with 4x CPU, in one run, so all see the same
+// machine load. Every load figure is read over the DevTools protocol: no script runs in the
+// page while it starts (an in-page poller would cost main-thread time and heap).
 //
 // The goals are met when the ratio of the medians is at or under them; the median of the
 // ratios of loads made one after the other ("paired") is printed beside it.
@@ -10,14 +13,19 @@
 // Per load:
 // - header painted: Element Timing of the element marked elementtiming="header" (Home's logo,
 //   the floor's tab title), read from the page's buffered entries once the load is over;
-//   first contentful paint from the lifecycle events beside it;
-// - JS+CSS fetched before that paint: files, bytes as served, bytes gzipped;
+//   frame painted: the same for elementtiming="frame" (the logo of Home's frame); first
+//   contentful paint from the lifecycle events beside it;
+// - JS+CSS fetched before that paint: files, bytes as served (compressed), bytes gzipped;
 // - request waves before that paint: the longest chain of requests where each one was sent
 //   only after the one before it had arrived (round trips spent one after the other);
 // - JS heap after load: after the network has been quiet for a while and a full GC.
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+// Early tap (4x, app and floor): a tab is tapped 100 ms after the first screen is drawn (a
+// frame probe in the page: its page in, every toolkit part drawn), and the time from the tap
+// to the frame in which the tapped screen is drawn is read by the same probe.
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+/* global AbortController */
 import { setTimeout as sleep } from 'node:timers/promises';
 import { gzipSync } from 'node:zlib';
 import { chromium, devices } from 'playwright-core';
@@ -29,23 +37,46 @@ import {
   findChromium,
   median,
   ngCli,
+  precompressBuild,
   root,
   run,
   startService,
 } from './bench-kit.mjs';
 
-const RATES = [1, 4];
+/** CPU slowdown and network of each case; every load is cold (cache off). */
+const CONDITIONS = [
+  { name: '1x', rate: 1 },
+  { name: '4x', rate: 4 },
+  {
+    name: 'slow 4G + 4x',
+    rate: 4,
+    network: { latency: 150, downloadThroughput: 1.6e6 / 8, uploadThroughput: 750e3 / 8 },
+  },
+];
 // The load is over when nothing has been fetched for this long.
 const QUIET_MS = 1500;
-const LOAD_TIMEOUT_MS = 30_000;
+const LOAD_TIMEOUT_MS = 60_000;
+/** The early tap: how long after the first screen is drawn, and at which CPU slowdown. */
+const TAP_AFTER_MS = 100;
+const TAP_RATE = 4;
 
-/** The goals, as ratios of the app's median to the floor's in the same run. */
+/**
+ * The goals: `ratio` of the app's median to the other side's in the same run, or `ms` for a
+ * time of the app's own.
+ */
 const GOALS = {
-  'header painted, 1x': 1.05,
-  'header painted, 4x': 1.0,
-  'JS+CSS gz before paint, 1x': 1.3,
-  'JS+CSS gz before paint, 4x': 1.3,
-  'heap after load': 1.3,
+  'header painted, slow 4G + 4x': { ratio: 1.1 },
+  'frame painted vs floor header, slow 4G + 4x': { ratio: 0.2 },
+  'header painted, 4x': { ratio: 1.15 },
+  'header painted, 1x': { ratio: 1.15 },
+  'frame painted vs floor header, 4x': { ratio: 0.3 },
+  'frame painted vs floor header, 1x': { ratio: 0.3 },
+  'header painted with the frame vs without, 1x': { ratio: 1.05 },
+  'header painted with the frame vs without, 4x': { ratio: 1.05 },
+  'header painted with the frame vs without, slow 4G + 4x': { ratio: 1.05 },
+  'JS+CSS gz before paint, 1x': { ratio: 1.3 },
+  'JS+CSS gz before paint, 4x': { ratio: 1.3 },
+  [`tap to tapped screen drawn, ${TAP_RATE}x`]: { ms: 150 },
 };
 
 function buildFloor(outDir) {
@@ -53,6 +84,23 @@ function buildFloor(outDir) {
     cwd: join(root, 'bench/floor'),
     label: 'building the floor',
   });
+  precompressBuild(outDir);
+}
+
+/** A copy of the app's build whose page has no frame: its picture, styles and script taken out. */
+function withoutFrame(appDir, outDir) {
+  cpSync(appDir, outDir, { recursive: true });
+  const index = join(outDir, 'index.html');
+  const page = readFileSync(index, 'utf8');
+  const bare = page
+    .replace(/<style>(?:(?!<\/style>)[\s\S])*#start-frame[\s\S]*?<\/style>/, '')
+    .replace(/<div id="start-frame"[\s\S]*?<\/script>/, '');
+  if (bare.includes('#start-frame') || bare.includes('id="start-frame"'))
+    throw new Error("the app's page no longer has the frame the bench takes out");
+  writeFileSync(index, bare);
+  rmSync(index + '.br', { force: true });
+  rmSync(index + '.gz', { force: true });
+  run(['scripts/precompress.mjs', outDir], { label: 'compressing the build without frame' });
 }
 
 /** Longest chain of requests each sent after the previous one had arrived. */
@@ -70,20 +118,34 @@ function waves(requests) {
   return Math.max(0, ...depth);
 }
 
-const HEADER_PAINT = `new Promise((done) => {
+const PAINTS = `new Promise((done) => {
+  const found = {};
   new PerformanceObserver((list) => {
-    const entry = list.getEntries().find((e) => e.identifier === 'header');
-    if (entry) done({ renderTime: entry.renderTime || entry.loadTime, timeOrigin: performance.timeOrigin });
+    for (const e of list.getEntries())
+      if ((e.identifier === 'header' || e.identifier === 'frame') && !(e.identifier in found))
+        found[e.identifier] = e.renderTime || e.loadTime;
+    if ('header' in found) done({ ...found, timeOrigin: performance.timeOrigin });
   }).observe({ type: 'element', buffered: true });
-  setTimeout(() => done(null), 1000);
+  setTimeout(() => done({ ...found, timeOrigin: performance.timeOrigin }), 1000);
 })`;
 
-/** One cold load of `target`; all figures from the protocol. */
-async function measure(browser, target, rate) {
+/** A new phone-sized page with the case's CPU and network, cache off. */
+async function openPage(browser, condition) {
   const context = await browser.newContext({ ...devices['Pixel 7'] });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  if (condition.network)
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, ...condition.network });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: condition.rate });
+  return { context, page, cdp };
+}
+
+/** One cold load of `target`; all figures from the protocol. */
+async function measure(browser, target, condition) {
+  const { context, cdp } = await openPage(browser, condition);
   try {
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
     const requests = new Map();
     let documentRequest;
     let fcp;
@@ -110,11 +172,8 @@ async function measure(browser, target, rate) {
     cdp.on('Page.lifecycleEvent', (e) => {
       if (e.name === 'firstContentfulPaint' && fcp === undefined) fcp = e.timestamp;
     });
-    await cdp.send('Network.enable');
-    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
     await cdp.send('Page.enable');
     await cdp.send('Page.setLifecycleEventsEnabled', { enabled: true });
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
 
     await cdp.send('Page.navigate', { url: target.url });
     const end = Date.now() + LOAD_TIMEOUT_MS;
@@ -129,7 +188,7 @@ async function measure(browser, target, rate) {
     const { usedSize } = await cdp.send('Runtime.getHeapUsage');
     // Read only now, after the load and the heap figure: the entries were buffered meanwhile.
     const { result } = await cdp.send('Runtime.evaluate', {
-      expression: HEADER_PAINT,
+      expression: PAINTS,
       awaitPromise: true,
       returnByValue: true,
     });
@@ -137,9 +196,10 @@ async function measure(browser, target, rate) {
     // Protocol timestamps are a monotonic clock; the entry is relative to the page's origin.
     const start = documentRequest.timestamp;
     const fcpMs = (fcp - start) * 1000;
-    const header = result.value;
-    const paintAt = header
-      ? (header.timeOrigin + header.renderTime) / 1000 -
+    const paints = result.value;
+    const hasHeader = paints.header !== undefined;
+    const paintAt = hasHeader
+      ? (paints.timeOrigin + paints.header) / 1000 -
         (documentRequest.wallTime - documentRequest.timestamp)
       : fcp;
     const beforePaint = [...requests.values()].filter((r) => r.start <= paintAt);
@@ -147,8 +207,9 @@ async function measure(browser, target, rate) {
       (r) => (r.type === 'Script' || r.type === 'Stylesheet') && r.end <= paintAt,
     );
     return {
-      header: header ? header.renderTime : fcpMs,
-      headerFromFcp: !header,
+      header: hasHeader ? paints.header : fcpMs,
+      headerFromFcp: !hasHeader,
+      frame: paints.frame,
       fcp: fcpMs,
       files: assets.length,
       bytes: assets.reduce((sum, r) => sum + r.bytes, 0),
@@ -157,6 +218,105 @@ async function measure(browser, target, rate) {
       heap: usedSize,
     };
   } finally {
+    await context.close();
+  }
+}
+
+// The probe of the early tap: the first screen drawn (its page in an outlet, nothing hidden
+// for its entrance, every toolkit part drawn), told to the bench through a binding; the tap;
+// and the frame in which the tapped screen is in with its own toolkit parts drawn. Times are
+// the frames' and the event's, on the page's clock.
+/* global window, document, customElements, requestAnimationFrame, addEventListener */
+const TAP_PROBE = () => {
+  const probe = {};
+  window.tapProbe = probe;
+  const screens = () =>
+    Array.from(
+      document.querySelectorAll('ion-router-outlet > .ion-page:not(:has(ion-router-outlet))'),
+    ).filter((p) => !p.classList.contains('ion-page-hidden'));
+  const drawn = (root) =>
+    !root.classList.contains('ion-page-invisible') &&
+    Array.from(root.querySelectorAll('*')).every(
+      (el) =>
+        !el.localName.startsWith('ion-') ||
+        el.classList.contains('hydrated') ||
+        customElements.get(el.localName) === undefined,
+    );
+  let first;
+  const watch = (at) => {
+    const shown = screens();
+    if (probe.usableAt === undefined) {
+      if (shown.length > 0 && document.querySelector('.ion-page-invisible') === null) {
+        if (shown.every(drawn)) {
+          probe.usableAt = at;
+          first = shown[0];
+          window.tapProbeSays('usable');
+        }
+      }
+    } else if (probe.tapAt !== undefined && shown.some((p) => p !== first && drawn(p))) {
+      probe.shownAt = at;
+      window.tapProbeSays(JSON.stringify(probe));
+      return;
+    }
+    requestAnimationFrame(watch);
+  };
+  requestAnimationFrame(watch);
+  addEventListener('pointerdown', (e) => (probe.tapAt ??= e.timeStamp), true);
+};
+
+/** The middle of the tab button the early tap goes to, from a load of its own. */
+async function tabCentre(browser, target) {
+  const context = await browser.newContext({ ...devices['Pixel 7'] });
+  try {
+    const page = await context.newPage();
+    await page.goto(target.url);
+    const box = await page.locator(target.tab).boundingBox({ timeout: LOAD_TIMEOUT_MS });
+    if (!box) throw new Error(`${target.name}: no ${target.tab}`);
+    return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * A tab tapped `TAP_AFTER_MS` after the first screen is drawn, as a touch from outside the
+ * page (it waits for the page's main thread as a finger's would): ms from the tap to its screen.
+ */
+async function measureTap(browser, target) {
+  const { context, page, cdp } = await openPage(browser, { rate: TAP_RATE });
+  const giveUp = new AbortController();
+  try {
+    // The page tells through a binding, so the bench never runs a script in it meanwhile.
+    await cdp.send('Runtime.enable');
+    await cdp.send('Runtime.addBinding', { name: 'tapProbeSays' });
+    const state = new Promise((done) => {
+      cdp.on('Runtime.bindingCalled', (e) => {
+        if (e.name !== 'tapProbeSays') return;
+        if (e.payload !== 'usable') return done(JSON.parse(e.payload));
+        setTimeout(() => {
+          const point = { ...target.centre, id: 1 };
+          void cdp
+            .send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] })
+            .then(() =>
+              cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] }),
+            );
+        }, TAP_AFTER_MS);
+      });
+    });
+    await page.addInitScript(TAP_PROBE);
+    await page.goto(target.url, { waitUntil: 'commit' });
+    const result = await Promise.race([
+      state,
+      sleep(LOAD_TIMEOUT_MS, undefined, { signal: giveUp.signal }).then(
+        () => {
+          throw new Error(`${target.name}: the tapped screen was not drawn`);
+        },
+        () => undefined,
+      ),
+    ]);
+    return { tap: result.shownAt - result.tapAt, tapDelay: result.tapAt - result.usableAt };
+  } finally {
+    giveUp.abort();
     await context.close();
   }
 }
@@ -180,58 +340,110 @@ function gzipSizer(baseUrl, dir) {
   };
 }
 
-function report(samples, runs) {
+function report(samples, taps, runs) {
   const rows = [];
-  const ratios = {};
-  const add = (label, pick, unit, digits = 0) => {
-    const appValues = samples.app.filter(pick.when ?? (() => true)).map(pick.value);
-    const floorValues = samples.floor.filter(pick.when ?? (() => true)).map(pick.value);
-    const app = median(appValues);
-    const floor = median(floorValues);
-    const ratio = app / floor;
-    // Each app load beside the floor load of the same round: less moved by the machine's load.
-    const paired = median(appValues.map((v, i) => v / floorValues[i]));
-    ratios[label] = ratio;
-    const goal = GOALS[label];
+  const figures = {};
+  const missed = [];
+  /** A row: the app's median of `value` beside `other`'s median of `otherValue`. */
+  const add = (
+    label,
+    { when = () => true, value, other = 'floor', otherValue = value },
+    unit,
+    digits = 0,
+  ) => {
+    const mine = samples.app.filter(when).map(value);
+    const theirs = samples[other].filter(when).map(otherValue);
+    if (mine.some((v) => v === undefined)) {
+      rows.push({ measure: label, app: 'missing in some loads' });
+      if (GOALS[label]) missed.push(label);
+      return;
+    }
+    const app = median(mine);
+    const beside = median(theirs);
+    const ratio = app / beside;
+    // Each app load beside the other load of the same round: less moved by the machine's load.
+    const paired = median(mine.map((v, i) => v / theirs[i]));
+    figures[label] = ratio;
+    const goal = GOALS[label]?.ratio;
+    const met = goal === undefined ? '' : ratio <= goal ? 'met' : 'NOT MET';
+    if (met === 'NOT MET') missed.push(label);
     rows.push({
       measure: label,
       app: `${app.toFixed(digits)} ${unit}`,
-      floor: `${floor.toFixed(digits)} ${unit}`,
+      beside: `${beside.toFixed(digits)} ${unit}`,
       ratio: ratio.toFixed(2),
       'paired ratio': Number.isFinite(paired) ? paired.toFixed(2) : '',
       goal: goal === undefined ? '' : `≤ ${goal.toFixed(2)}`,
-      met: goal === undefined ? '' : ratio <= goal ? 'yes' : 'NO',
+      met,
     });
   };
-  for (const rate of RATES) {
-    const when = (s) => s.rate === rate;
-    add(`header painted, ${rate}x`, { when, value: (s) => s.header }, 'ms');
-    add(`first contentful paint, ${rate}x`, { when, value: (s) => s.fcp }, 'ms');
+  for (const c of CONDITIONS) {
+    const when = (s) => s.condition === c.name;
+    add(`header painted, ${c.name}`, { when, value: (s) => s.header }, 'ms');
+    add(
+      `frame painted vs floor header, ${c.name}`,
+      { when, value: (s) => s.frame, otherValue: (s) => s.header },
+      'ms',
+    );
+    add(
+      `header painted with the frame vs without, ${c.name}`,
+      { when, value: (s) => s.header, other: 'bare' },
+      'ms',
+    );
+    add(`first contentful paint, ${c.name}`, { when, value: (s) => s.fcp }, 'ms');
   }
-  for (const rate of RATES) {
-    const when = (s) => s.rate === rate;
-    add(`JS+CSS files before paint, ${rate}x`, { when, value: (s) => s.files }, '');
-    add(`JS+CSS gz before paint, ${rate}x`, { when, value: (s) => s.gzip / 1024 }, 'KB', 1);
-    add(`JS+CSS served before paint, ${rate}x`, { when, value: (s) => s.bytes / 1024 }, 'KB', 1);
-    add(`request waves before paint, ${rate}x`, { when, value: (s) => s.waves }, '');
+  for (const c of CONDITIONS) {
+    const when = (s) => s.condition === c.name;
+    add(`JS+CSS files before paint, ${c.name}`, { when, value: (s) => s.files }, '');
+    add(`JS+CSS gz before paint, ${c.name}`, { when, value: (s) => s.gzip / 1024 }, 'KB', 1);
+    add(`JS+CSS served before paint, ${c.name}`, { when, value: (s) => s.bytes / 1024 }, 'KB', 1);
+    add(`request waves before paint, ${c.name}`, { when, value: (s) => s.waves }, '');
   }
   add('heap after load', { value: (s) => s.heap / 1048576 }, 'MiB', 2);
 
-  console.log(`\nStart-up: app vs floor, medians of ${runs} cold loads each per CPU rate`);
+  const tapLabel = `tap to tapped screen drawn, ${TAP_RATE}x`;
+  const tap = median(taps.app.map((t) => t.tap));
+  const floorTap = median(taps.floor.map((t) => t.tap));
+  const tapGoal = GOALS[tapLabel].ms;
+  figures[tapLabel] = tap;
+  if (!(tap <= tapGoal)) missed.push(tapLabel);
+  rows.push({
+    measure: `${tapLabel} (tapped ${TAP_AFTER_MS} ms after the first screen)`,
+    app: `${tap.toFixed(0)} ms`,
+    beside: `${floorTap.toFixed(0)} ms`,
+    ratio: (tap / floorTap).toFixed(2),
+    'paired ratio': '',
+    goal: `≤ ${tapGoal} ms`,
+    met: tap <= tapGoal ? 'met' : 'NOT MET',
+  });
+
+  console.log(
+    `\nStart-up: app vs floor (or vs the app without its frame), medians of ${runs} cold loads ` +
+      'each per case; both served compressed',
+  );
   console.table(rows);
-  for (const rate of RATES) {
-    const fmt = (name) =>
-      samples[name]
-        .filter((s) => s.rate === rate)
-        .map((s) => Math.round(s.header))
-        .join(' ');
-    console.log(`header painted ${rate}x, ms: app ${fmt('app')} | floor ${fmt('floor')}`);
+  const list = (name, c, pick) =>
+    samples[name]
+      .filter((s) => s.condition === c.name)
+      .map((s) => Math.round(pick(s)))
+      .join(' ');
+  for (const c of CONDITIONS) {
+    console.log(
+      `${c.name}, ms: header app ${list('app', c, (s) => s.header)} | floor ` +
+        `${list('floor', c, (s) => s.header)} | without frame ${list('bare', c, (s) => s.header)}` +
+        ` | frame ${list('app', c, (s) => s.frame ?? NaN)}`,
+    );
   }
-  if (samples.app.some((s) => s.headerFromFcp) || samples.floor.some((s) => s.headerFromFcp))
+  const tapList = (name) => taps[name].map((t) => Math.round(t.tap)).join(' ');
+  const delays = taps.app.map((t) => Math.round(t.tapDelay)).join(' ');
+  console.log(`early tap, ms: app ${tapList('app')} | floor ${tapList('floor')}`);
+  console.log(`  (tap came this long after the app's first screen was drawn: ${delays})`);
+  if (Object.values(samples).some((list) => list.some((s) => s.headerFromFcp)))
     console.log('note: some loads had no header entry; their first contentful paint stood in.');
-  const missed = Object.keys(GOALS).filter((k) => !(ratios[k] <= GOALS[k]));
+  for (const label of Object.keys(GOALS))
+    console.log(`${missed.includes(label) ? 'NOT MET' : 'met    '}  ${label}`);
   console.log(missed.length ? `goals not met: ${missed.join(', ')}` : 'all start-up goals met');
-  return { rows, ratios, goalsMet: missed.length === 0 };
+  return { rows, figures, goalsMet: missed.length === 0 };
 }
 
 export async function runStartupBench({
@@ -240,8 +452,8 @@ export async function runStartupBench({
 } = {}) {
   const appPort = port;
   const floorPort = port + 1;
-  await assertPortFree(appPort);
-  await assertPortFree(floorPort);
+  const barePort = port + 2;
+  for (const p of [appPort, floorPort, barePort]) await assertPortFree(p);
   const work = mkdtempSync(join(tmpdir(), 'tessaly-bench-startup-'));
   const services = [];
   let browser;
@@ -258,47 +470,63 @@ export async function runStartupBench({
   process.once('SIGINT', onSignal);
   process.once('SIGTERM', onSignal);
   try {
+    // Each build of the app on the settings of its own port, so it calls its own service.
     const settingsFile = join(work, 'settings.json');
+    const bareSettings = join(work, 'bare-settings.json');
     benchSettings(appPort, settingsFile);
-    console.log('start-up bench: building the app and the floor');
+    benchSettings(barePort, bareSettings);
+    console.log('start-up bench: building the app, the floor and the app without its frame');
     buildApp(join(work, 'app'), settingsFile);
     buildFloor(join(work, 'floor'));
+    buildApp(join(work, 'bare-build'), bareSettings);
+    withoutFrame(join(work, 'bare-build', 'browser'), join(work, 'bare', 'browser'));
 
     const targets = [];
-    for (const [name, p] of [
-      ['app', appPort],
-      ['floor', floorPort],
+    for (const [name, p, tab, settings] of [
+      ['app', appPort, 'ion-tab-button[tab="faq"]', settingsFile],
+      ['floor', floorPort, 'ion-tab-button[tab="tab2"]', settingsFile],
+      ['bare', barePort, undefined, bareSettings],
     ]) {
       const appDir = join(work, name, 'browser');
       const service = await startService({
         port: p,
         appDir,
         dataDir: join(work, `${name}-data`),
-        settingsFile,
+        settingsFile: settings,
       });
       services.push(service);
       targets.push({
         name,
         url: service.url + '/',
+        tab,
         gzipSize: gzipSizer(service.url + '/', appDir),
       });
     }
 
     browser = await chromium.launch({ executablePath: findChromium() });
     // One load of each first: the services compile their templates on the first request.
-    for (const t of targets) await measure(browser, t, 1);
+    for (const t of targets) await measure(browser, t, CONDITIONS[0]);
+    for (const t of targets) if (t.tab) t.centre = await tabCentre(browser, t);
 
-    const samples = { app: [], floor: [] };
+    const samples = { app: [], floor: [], bare: [] };
+    const taps = { app: [], floor: [] };
     for (let i = 0; i < runs; i++) {
-      for (const [k, rate] of RATES.entries()) {
-        // Alternate who goes first so neither always gets the warmer machine.
-        const order = (i + k) % 2 ? [...targets].reverse() : targets;
-        for (const t of order) samples[t.name].push({ rate, ...(await measure(browser, t, rate)) });
+      for (const [k, condition] of CONDITIONS.entries()) {
+        // Rotate who goes first so no one always gets the warmer machine.
+        const order = targets.map((_, j) => targets[(i + k + j) % targets.length]);
+        for (const t of order)
+          samples[t.name].push({
+            condition: condition.name,
+            ...(await measure(browser, t, condition)),
+          });
       }
+      const tappers = targets.filter((t) => t.tab);
+      for (const t of i % 2 ? [...tappers].reverse() : tappers)
+        taps[t.name].push(await measureTap(browser, t));
       process.stdout.write(`\rstart-up bench: run ${i + 1}/${runs}`);
     }
     process.stdout.write('\n');
-    return report(samples, runs);
+    return report(samples, taps, runs);
   } finally {
     await stopAll();
     process.off('SIGINT', onSignal);

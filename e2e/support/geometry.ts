@@ -275,6 +275,21 @@ export async function smallTargets(page: Page): Promise<string[]> {
  * screens reports every fault it meets, not only the first.
  */
 export async function expectLaidOut(page: Page, where: string): Promise<void> {
+  // Measured at rest: a label still floating into place or an overlay still opening would
+  // be measured where it only passes. Spinners turn for ever and are left out.
+  await expect
+    .poll(() =>
+      page.evaluate(
+        () =>
+          document
+            .getAnimations()
+            .filter(
+              (a) =>
+                a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity,
+            ).length,
+      ),
+    )
+    .toBe(0);
   const faults = {
     split: await splitWords(page),
     across: await cutOffAcross(page),

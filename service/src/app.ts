@@ -4,7 +4,8 @@ import fp from 'fastify-plugin';
 import { fileURLToPath } from 'node:url';
 import type { DeploymentSettings, ServiceOptions } from './base/settings';
 import type { Urls } from './base/urls';
-import { sendJson, sendMessage } from './web/respond';
+import { fields, sendJson, sendMessage } from './web/respond';
+import { type PageTexts, pageTexts } from './web/texts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -28,18 +29,18 @@ function isJsonPath(urls: Urls, url: string): boolean {
   return jsonPaths.includes(path) || jsonPaths.includes(path + '/');
 }
 
-function errorMessage(err: FastifyError, code: number): string {
-  if (code === 413) return 'The request is too large.';
-  if (code === 408) return 'The request took too long to arrive. Please try again.';
-  if (code === 415) return 'Please send JSON (or a form).';
+function errorMessage(err: FastifyError, code: number, t: PageTexts): string {
+  if (code === 413) return t.tooLarge;
+  if (code === 408) return t.tooSlow;
+  if (code === 415) return t.sendJson;
   if (
     err.code === 'FST_ERR_CTP_INVALID_JSON_BODY' ||
     err.code === 'FST_ERR_CTP_EMPTY_JSON_BODY' ||
     code === 400
   )
-    return 'The request body is not valid JSON.';
-  if (code < 500) return 'The request was not understood.';
-  return 'Something went wrong on our side. Please try again.';
+    return t.notJson;
+  if (code < 500) return t.notUnderstood;
+  return t.failed;
 }
 
 /** The one error handler and the one not-found handler of every route. */
@@ -47,11 +48,13 @@ function answerFailures(app: FastifyInstance): void {
   app.setErrorHandler((err: FastifyError, req, reply) => {
     const code =
       err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
-    const msg = errorMessage(err, code);
+    // Only the address is read: the body is what may have failed.
+    const { lang, t } = pageTexts(fields(req.query).langCode);
+    const msg = errorMessage(err, code, t);
     if (code === 500) req.log.error({ err }, 'request failed');
     if (isJsonPath(app.urls, req.url) || !(req.headers.accept ?? '').includes('text/html'))
       return sendJson(reply, code, { status: false, msg });
-    return sendMessage(app.urls, reply, msg, code);
+    return sendMessage(app.urls, reply, msg, code, { lang });
   });
 
   app.setNotFoundHandler(async (req, reply) => {
@@ -63,7 +66,8 @@ function answerFailures(app: FastifyInstance): void {
       return reply.header('cache-control', 'no-cache').sendFile('index.html');
     if (isJsonPath(app.urls, req.url) || req.method !== 'GET')
       return sendJson(reply, 404, { status: false, msg: 'Not found.' });
-    return sendMessage(app.urls, reply, 'This page does not exist.', 404);
+    const { lang, t } = pageTexts(fields(req.query).langCode);
+    return sendMessage(app.urls, reply, t.notFound, 404, { lang });
   });
 }
 

@@ -157,8 +157,22 @@ describe('replies to the app', () => {
       available: false,
       reason: 'Dieser Name ist für den Dienst selbst reserviert.',
     });
+    const invalid = await s.api({
+      domainName: 'x',
+      langCode: 'de',
+      action: 'tsy3_GetDomainAvailability',
+    });
+    expect(invalid.json.msg).toBe('„x“ ist kein gültiger Domainname. Beispiel: IhrName.com');
     const member = await germanMember();
     const cvid = await s.createCv(member.token, { title: 'Kim Berg' });
+    const reservedName = await s.api({
+      subDomainName: 'www.tessaly.localhost',
+      cvid,
+      action: 'tsy3_AssignSubdomain',
+    });
+    expect(reservedName.json.msg).toBe(
+      'www.tessaly.localhost ist reserviert. Bitte wählen Sie einen anderen Namen.',
+    );
     const name = `kim${Date.now()}.tessaly.localhost`;
     const { json } = await s.api({ subDomainName: name, cvid, action: 'tsy3_AssignSubdomain' });
     expect(json.msg).toMatch(
@@ -203,6 +217,28 @@ describe('replies to the app', () => {
     expect(tags.json.msg).toBe('The Google tag needs a name and a content.');
   });
 
+  it('a rendering of a German member’s CV is refused in German; an unknown address in English', async () => {
+    const member = await germanMember();
+    const cvid = await s.createCv(member.token, { title: 'Kim Berg' });
+    const [cv] = await s.cvList(member.token);
+    await s.api({ cvid, status: false, action: 'tsy3_wpSetGeneralStatus' });
+    const render = (url: string) =>
+      s.app
+        .inject({
+          method: 'POST',
+          url: '/render/generate-cv-pdf',
+          payload: { url, accountType: 'free' },
+        })
+        .then((r) => r.json<{ status: string; msg: string }>());
+    expect(await render(cv.short_link)).toEqual({
+      status: 'error',
+      msg: 'Dieser Lebenslauf ist offline. Schalten Sie ihn online, um ihn herunterzuladen.',
+    });
+    expect((await render('https://elsewhere.example/')).msg).toBe(
+      'Only the addresses of CVs of this service can be rendered.',
+    );
+  });
+
   it('a refused credential is told to log in again in the language sent', async () => {
     for (const [langCode, msg] of [
       ['de', 'Bitte melden Sie sich erneut an.'],
@@ -210,6 +246,34 @@ describe('replies to the app', () => {
     ]) {
       const { json } = await s.api({ user_hashed: 'gone', langCode, action: 'tsy3_getCVdata' });
       expect(JSON.stringify(json)).toContain(JSON.stringify(msg));
+    }
+  });
+});
+
+describe('a full password queue', () => {
+  it('is told in the language sent', async () => {
+    const busy = await startService({ hashing: { maxRunning: 1, maxWaiting: 0 } });
+    try {
+      const replies = await Promise.all(
+        Array.from({ length: 4 }, (_v, i) =>
+          busy.apiFrom(`10.9.0.${i + 1}`, {
+            creds: JSON.stringify({
+              email: `queue${i}@example.com`,
+              password: 'long enough 1',
+              cpassword: 'long enough 1',
+            }),
+            langCode: 'de',
+            action: 'tsy3_initSignup',
+          }),
+        ),
+      );
+      const refused = replies.filter((r) => r.status !== true).map((r) => r.msg);
+      expect(refused.length).toBeGreaterThan(0);
+      expect(new Set(refused)).toEqual(
+        new Set(['Der Dienst ist gerade ausgelastet. Bitte versuchen Sie es gleich noch einmal.']),
+      );
+    } finally {
+      await busy.close();
     }
   });
 });
@@ -354,6 +418,30 @@ describe('hosted pages', () => {
       pageOf((await get(`/site/edit-cv/?user_hashed=${user.token}&cvid=${cvid}`)).body),
     ).toMatchObject({ lang: 'en', h1: 'Edit your CV' });
   });
+
+  it.each([
+    ['a page that does not exist', 'GET', '/site/no-such-page', 404, 'Diese Seite gibt es nicht.'],
+    [
+      'a body that cannot be read',
+      'POST',
+      '/site/reset-password/',
+      400,
+      'Der Inhalt der Anfrage ist kein gültiges JSON.',
+    ],
+  ] as const)(
+    '%s is answered in the language of its address',
+    async (_, method, path, code, said) => {
+      const res = await s.app.inject({
+        method,
+        url: `${path}?langCode=de`,
+        headers: { accept: 'text/html', 'content-type': 'application/json' },
+        ...(method === 'POST' ? { payload: '{"token":' } : {}),
+      });
+      expect(res.statusCode).toBe(code);
+      expect(pageOf(res.body)).toMatchObject({ lang: 'de' });
+      expect(res.body).toContain(said);
+    },
+  );
 
   it.each([
     ['/site/outbox/', 'Outbox', 'Postausgang'],

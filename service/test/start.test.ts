@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, assert, describe, expect, it } from 'vitest';
 import { repoRoot } from '../src/base/settings';
 
 const dir = mkdtempSync(join(tmpdir(), 'tessaly-start-'));
@@ -22,6 +22,14 @@ function listen(port = 0): Promise<number | undefined> {
     });
   });
 }
+
+const ps = (field: 'args' | 'ppid', pid: number) => {
+  try {
+    return execFileSync('ps', ['-o', `${field}=`, '-p', String(pid)], { encoding: 'utf8' }).trim();
+  } catch {
+    return ''; // gone
+  }
+};
 
 /** Every process below `pid`, nearest first. */
 function descendants(pid: number): number[] {
@@ -62,7 +70,9 @@ async function start(viaNpm = false) {
   });
   const exited = new Promise<number | null>((resolve) => child.once('exit', resolve));
   const below = descendants(child.pid!);
-  const service = below[below.length - 1];
+  // the service's own helpers (the TypeScript loader's) run below it
+  const service = below.find((pid) => ps('args', pid).includes('service/src/main.ts'));
+  assert(service, `no service below npm start: ${below.map((pid) => ps('args', pid)).join('; ')}`);
   return { child, port, exited, service, below, output: () => out };
 }
 
@@ -78,9 +88,8 @@ const alive = (pid: number) => {
 describe('npm start', () => {
   it('runs the service as its direct child and frees the port on SIGTERM', async () => {
     const s = await start();
-    expect(
-      execFileSync('ps', ['-o', 'args=', '-p', String(s.service)], { encoding: 'utf8' }),
-    ).toMatch(/--import tsx service\/src\/main\.ts/);
+    expect(ps('args', s.service)).toMatch(/--import tsx service\/src\/main\.ts/);
+    expect(ps('ppid', s.service)).toBe(String(s.child.pid));
     expect(await listen(s.port)).toBeUndefined(); // the service holds it
     s.child.kill('SIGTERM');
     expect(await s.exited).toBe(0);

@@ -85,6 +85,9 @@ export interface AppTexts {
     mark_free: string;
     mark_taken: string;
     mark_untested: string;
+    /** How a reader names a search field and its clear button. */
+    search_label: string;
+    search_clear: string;
   };
   /** Contact screen: the subjects' labels (the values sent stay English) and the picker. */
   contact: {
@@ -95,6 +98,13 @@ export interface AppTexts {
     subject_marketing: string;
     picker_cancel: string;
     picker_select: string;
+  };
+  /** Home's carousel controls, as a reader names them. */
+  home: {
+    slide_previous: string;
+    slide_next: string;
+    /** A page's dot: `{index}`, its number. */
+    slide_go: string;
   };
   /** The in-app window's own controls, as a reader names them. */
   window: {
@@ -176,6 +186,8 @@ export const appTexts_en: AppTexts = {
     mark_free: 'available',
     mark_taken: 'not available',
     mark_untested: 'not tested',
+    search_label: 'search text',
+    search_clear: 'reset',
   },
   contact: {
     subject_support: 'Support',
@@ -185,6 +197,11 @@ export const appTexts_en: AppTexts = {
     subject_marketing: 'Marketing',
     picker_cancel: 'Cancel',
     picker_select: 'Select',
+  },
+  home: {
+    slide_previous: 'Previous slide',
+    slide_next: 'Next slide',
+    slide_go: 'Go to slide {index}',
   },
   window: {
     close: 'Close',
@@ -263,6 +280,8 @@ export const appTexts_de: AppTexts = {
     mark_free: 'frei',
     mark_taken: 'vergeben',
     mark_untested: 'nicht geprüft',
+    search_label: 'Suchtext',
+    search_clear: 'Suche leeren',
   },
   contact: {
     subject_support: 'Hilfe',
@@ -272,6 +291,11 @@ export const appTexts_de: AppTexts = {
     subject_marketing: 'Werbung',
     picker_cancel: 'Abbrechen',
     picker_select: 'Auswählen',
+  },
+  home: {
+    slide_previous: 'Vorherige Seite',
+    slide_next: 'Nächste Seite',
+    slide_go: 'Zu Seite {index}',
   },
   window: {
     close: 'Schließen',

@@ -3,7 +3,7 @@ import type { Taken } from '../base/limits';
 import { Refusal, isEmail } from '../base/validate';
 import type { UserRow } from '../db';
 import type { Ctx } from './context';
-import { sweepGuards } from './guards';
+import { Busy, sweepGuards } from './guards';
 import { queueMail } from './outbox';
 import {
   type RecordSettings,
@@ -33,6 +33,16 @@ export interface AccountTexts {
   resetMailBody: (link: string) => string;
   resetLinkGone: string;
   logInAgain: string;
+  busy: string;
+}
+
+/** Password work in the shared queue; a full queue is told in the member's words. */
+async function hashed<T>(ctx: Ctx, work: () => Promise<T>, t: AccountTexts): Promise<T> {
+  try {
+    return await ctx.guards.hashing.run(work);
+  } catch (err) {
+    throw err instanceof Busy ? new Refusal(t.busy) : err;
+  }
 }
 
 export const MIN_PASSWORD = 8;
@@ -145,11 +155,15 @@ export async function signUp(
   try {
     // Counted once the hashing has its turn, so that a sign-up refused as busy never touches
     // the allowance, however long counting takes.
-    const hash = await ctx.guards.hashing.run(async () => {
-      counted.taken = await signups.take(client);
-      if (!counted.taken) throw new Refusal(t.signupsWait(await signups.minutesToWait(client)));
-      return hashPassword(password);
-    });
+    const hash = await hashed(
+      ctx,
+      async () => {
+        counted.taken = await signups.take(client);
+        if (!counted.taken) throw new Refusal(t.signupsWait(await signups.minutesToWait(client)));
+        return hashPassword(password);
+      },
+      t,
+    );
     // Checked again inside the write: another sign-up may have finished while hashing.
     return await ctx.tx(async () => {
       await ctx.holdLock(`account:${address.toLowerCase()}`);
@@ -230,9 +244,7 @@ export async function logIn(
   const end = pending.start(trusted ? [deviceKey] : [pairKey, accountKey, clientKey]);
   try {
     const user = await ctx.users.byEmail(account);
-    const ok = await ctx.guards.hashing.run(() =>
-      verifyPassword(password, user?.password_hash ?? null),
-    );
+    const ok = await hashed(ctx, () => verifyPassword(password, user?.password_hash ?? null), t);
     if (!user || !ok) {
       const now = Date.now();
       await ctx.tx(async () => {
@@ -312,7 +324,7 @@ export async function resetPassword(
 ): Promise<void> {
   checkNewPassword(password, confirmation, t);
   if (!(await resetTokenUser(ctx, token))) throw new Refusal(t.resetLinkGone);
-  const hash = await ctx.guards.hashing.run(() => hashPassword(password));
+  const hash = await hashed(ctx, () => hashPassword(password), t);
   await ctx.tx(async () => {
     const userId = await ctx.resetTokens.claim(tokenHash(token));
     if (userId === undefined) throw new Refusal(t.resetLinkGone);

@@ -58,6 +58,19 @@ export async function registerDomains(ctx: Ctx, names: readonly string[]): Promi
   }
 }
 
+/** What the address rules tell a member, in the member's language (the tables: web/texts.ts). */
+export interface AddressTexts {
+  takenBecause: Record<TakenReason, string>;
+  invalidDomain: (name: string) => string;
+  invalidAddress: (name: string, zone: string) => string;
+  outsideAddresses: (name: string, zone: string) => string;
+  notAccountDomain: (domain: string) => string;
+  addressReserved: (address: string) => string;
+  addressTaken: (address: string) => string;
+  hasDomain: (domain: string) => string;
+  domainNotAvailable: (domain: string) => string;
+}
+
 export function offlineRegistrar(ctx: Ctx): Registrar {
   return { isRegistered: (domain) => ctx.registry.isRegistered(domain) };
 }
@@ -67,7 +80,7 @@ export function normalize(name: string): string {
 }
 
 /** A registrable own domain: one or more labels and a top-level domain of letters. */
-export function checkOwnDomain(name: string): string {
+export function checkOwnDomain(name: string, t: AddressTexts): string {
   const domain = normalize(name);
   const labels = domain.split('.');
   const ok =
@@ -76,7 +89,7 @@ export function checkOwnDomain(name: string): string {
     labels.length <= 6 &&
     TLD.test(labels[labels.length - 1]) &&
     labels.slice(0, -1).every((l) => LABEL.test(l));
-  if (!ok) throw new Refusal(`"${name}" is not a valid domain name. Example: YourName.com`);
+  if (!ok) throw new Refusal(t.invalidDomain(name));
   return domain;
 }
 
@@ -93,17 +106,12 @@ function isServiceName(ctx: Ctx, domain: string): boolean {
   return own.some((o) => o && (domain === o || domain.endsWith('.' + o)));
 }
 
-/** Why a name cannot be had, in words a member can act on. */
-export const TAKEN_BECAUSE = {
-  registered: 'This domain is registered to somebody else.',
-  requested: 'This domain is requested by a Tessaly account already.',
-  reserved: 'This name is kept for the service itself.',
-  assigned: 'This address belongs to a CV already.',
-  settingUp:
-    'This domain is not set up yet. Addresses under it can be assigned once it is active (up to 48 hours after the request).',
-} as const;
-
-export type TakenReason = keyof typeof TAKEN_BECAUSE;
+/**
+ * Why a name cannot be had: registered to somebody else, requested by an account, kept for the
+ * service, the address of a CV, or under an own domain that is not set up yet. The member is
+ * told in words (`takenBecause` of the texts).
+ */
+export type TakenReason = 'registered' | 'requested' | 'reserved' | 'assigned' | 'settingUp';
 
 /** Free when not the service's, clear of every other account's own domain and unregistered. */
 async function takenBecause(
@@ -120,9 +128,10 @@ async function takenBecause(
 export async function ownDomainAvailable(
   ctx: Ctx,
   name: string,
+  t: AddressTexts,
   registrar = offlineRegistrar(ctx),
 ): Promise<{ domain: string; available: boolean; reason?: TakenReason }> {
-  const domain = checkOwnDomain(name);
+  const domain = checkOwnDomain(name, t);
   const reason = await takenBecause(ctx, domain, registrar);
   return { domain, available: !reason, reason };
 }
@@ -137,22 +146,22 @@ export interface SubAddress {
 }
 
 /** Parses an address under the short-address zone or under some account's own domain. */
-export async function parseSubAddress(ctx: Ctx, name: string): Promise<SubAddress> {
+export async function parseSubAddress(
+  ctx: Ctx,
+  name: string,
+  t: AddressTexts,
+): Promise<SubAddress> {
   const address = normalize(name);
   const zone = ctx.settings.shortAddressZone.toLowerCase();
   const [label, ...rest] = address.split('.');
   const base = rest.join('.');
   if (!LABEL.test(label ?? '') || !base) {
-    throw new Refusal(
-      `"${name}" is not a valid address. Example: YourName.${ctx.settings.shortAddressZone}`,
-    );
+    throw new Refusal(t.invalidAddress(name, ctx.settings.shortAddressZone));
   }
   if (base === zone) return { address, kind: 'zone' };
   const owner = await domainOwner(ctx, base);
   if (owner) return { address, kind: 'own', base, owner };
-  throw new Refusal(
-    `"${name}" is neither under ${ctx.settings.shortAddressZone} nor under a domain of an account.`,
-  );
+  throw new Refusal(t.outsideAddresses(name, ctx.settings.shortAddressZone));
 }
 
 export async function subAddressTakenBy(ctx: Ctx, address: string): Promise<CvRow | undefined> {
@@ -170,8 +179,9 @@ async function servesYet(ctx: Ctx, sub: SubAddress): Promise<boolean> {
 export async function subAddressAvailable(
   ctx: Ctx,
   name: string,
+  t: AddressTexts,
 ): Promise<{ address: string; available: boolean; reason?: TakenReason }> {
-  const sub = await parseSubAddress(ctx, name);
+  const sub = await parseSubAddress(ctx, name, t);
   const label = sub.address.split('.')[0];
   const reason: TakenReason | undefined =
     sub.kind === 'zone' && RESERVED_LABELS.has(label)
@@ -185,21 +195,25 @@ export async function subAddressAvailable(
 }
 
 /** Makes the address the CV's public address; only the domain's owner may use own-domain ones. */
-export async function assignSubAddress(ctx: Ctx, cv: CvRow, name: string): Promise<string> {
-  const sub = await parseSubAddress(ctx, name);
+export async function assignSubAddress(
+  ctx: Ctx,
+  cv: CvRow,
+  name: string,
+  t: AddressTexts,
+): Promise<string> {
+  const sub = await parseSubAddress(ctx, name, t);
   const owner = await ctx.users.byId(cv.owner_id);
   if (sub.kind === 'own' && owner?.platinum_domain !== sub.base) {
-    throw new Refusal(`${sub.base} is not the domain of this CV's account.`);
+    throw new Refusal(t.notAccountDomain(sub.base ?? ''));
   }
-  if (!(await servesYet(ctx, sub))) throw new Refusal(TAKEN_BECAUSE.settingUp);
+  if (!(await servesYet(ctx, sub))) throw new Refusal(t.takenBecause.settingUp);
   if (sub.kind === 'zone' && RESERVED_LABELS.has(sub.address.split('.')[0])) {
-    throw new Refusal(`${sub.address} is reserved. Please choose another name.`);
+    throw new Refusal(t.addressReserved(sub.address));
   }
   await ctx.tx(async () => {
     await ctx.holdLock(`address:${sub.address}`);
     const holder = await subAddressTakenBy(ctx, sub.address);
-    if (holder && holder.id !== cv.id)
-      throw new Refusal(`${sub.address} is already taken. Please choose another name.`);
+    if (holder && holder.id !== cv.id) throw new Refusal(t.addressTaken(sub.address));
     await ctx.cvs.setAddress(cv.id, sub.address);
   });
   return sub.address;
@@ -210,19 +224,16 @@ export async function requestOwnDomain(
   user: UserRow,
   name: string,
   cv: CvRow | undefined,
+  t: AddressTexts,
 ): Promise<string> {
-  if (user.platinum_domain) {
-    throw new Refusal(
-      `Your account already has the domain ${user.platinum_domain}. Contact support to change it.`,
-    );
-  }
-  const { domain, available } = await ownDomainAvailable(ctx, name);
-  if (!available) throw new Refusal(`${domain} is not available. Please choose another name.`);
+  if (user.platinum_domain) throw new Refusal(t.hasDomain(user.platinum_domain));
+  const { domain, available } = await ownDomainAvailable(ctx, name, t);
+  if (!available) throw new Refusal(t.domainNotAvailable(domain));
   await ctx.tx(async () => {
     // Overlap is no one key: requests for own domains take turns.
     await ctx.holdLock('own-domains');
     if (await ctx.users.byOverlappingOwnDomain(domain))
-      throw new Refusal(`${domain} is not available. Please choose another name.`);
+      throw new Refusal(t.domainNotAvailable(domain));
     await ctx.users.requestOwnDomain(user.id, domain, cv?.id ?? null);
   });
   return domain;

@@ -36,6 +36,9 @@ export interface Guards {
 
 export const BUSY = 'The service is busy right now. Please try again in a moment.';
 
+/** A full queue's refusal, for the caller to say in the member's words. */
+export class Busy extends Refusal {}
+
 export function makeGuards(options: ServiceOptions, shared?: AllowancesRepo): Guards {
   const windowOf = (name: string, limit: WindowLimit): Allowance =>
     shared
@@ -45,7 +48,7 @@ export function makeGuards(options: ServiceOptions, shared?: AllowancesRepo): Gu
   const { maxRunning, maxWaiting } = options.hashing;
   return {
     logins: new PendingAttempts(),
-    hashing: new WorkQueue(maxRunning, maxWaiting, () => new Refusal(BUSY)),
+    hashing: new WorkQueue(maxRunning, maxWaiting, () => new Busy(BUSY)),
     signupsByClient: windowOf('signups', options.signupsPerClient),
     rendersByClient: windowOf('renders', options.rendering.perClient),
     resetMailsByAddress: windowOf('reset-mails-address', perAddress),

@@ -5,6 +5,7 @@ import { chromium, type Browser } from 'playwright-core';
 import { type Taken, WorkQueue } from '../base/limits';
 import { Refusal } from '../base/validate';
 import type { CvRow, FileKind } from '../db';
+import type { TextsFor } from './accounts';
 import type { Ctx } from './context';
 import { cvById } from './cvs';
 import { issuedFile, saveGenerated } from './files';
@@ -42,6 +43,26 @@ class OverAllowance extends Refusal {}
 
 export const RENDER_BUSY = 'Many files are being made right now. Please try again in a minute.';
 
+/** What a rendering tells the member, in the member's language (the tables: web/texts.ts). */
+export interface RenderTexts {
+  renderBusy: string;
+  rendersWait: (minutes: number) => string;
+  notRenderable: string;
+  renderOffline: string;
+}
+
+/** The queue's refusal, told to each member waiting for the file in their own words. */
+class RenderBusy extends Refusal {}
+
+/** The file's name, or a full queue's refusal in the member's words. */
+async function named(name: Promise<string>, t: RenderTexts): Promise<string> {
+  try {
+    return await name;
+  } catch (err) {
+    throw err instanceof RenderBusy ? new Refusal(t.renderBusy) : err;
+  }
+}
+
 /**
  * What a rendering of the CV shows: every column but its counts and times, so a change that
  * leaves the update time alone (a photo deleted) still makes a new file.
@@ -66,14 +87,20 @@ export class Renderer {
   ) {
     this.executable = findChrome(ctx.config.chromeBin);
     const { maxRunning, maxWaiting } = ctx.config.rendering;
-    this.queue = new WorkQueue(maxRunning, maxWaiting, () => new Refusal(RENDER_BUSY));
+    this.queue = new WorkQueue(maxRunning, maxWaiting, () => new RenderBusy(RENDER_BUSY));
   }
 
   /**
    * The name of a file of the CV: one made a short time ago that shows what the CV shows now,
    * the one being made of that now, or a new one, which counts for the client.
    */
-  async file(cv: CvRow, kind: FileKind, client: string, joined = false): Promise<string> {
+  async file(
+    cv: CvRow,
+    kind: FileKind,
+    client: string,
+    t: RenderTexts,
+    joined = false,
+  ): Promise<string> {
     const { ctx } = this;
     const since = Date.now() - ctx.config.rendering.reuseMs;
     const shown = shownBy(cv);
@@ -81,8 +108,8 @@ export class Renderer {
     const under = this.making.get(key);
     if (under?.shown === shown)
       // One refused for its own client's allowance is no answer for this one: it tries its own.
-      return under.name.catch((err: unknown) => {
-        if (err instanceof OverAllowance && !joined) return this.file(cv, kind, client, true);
+      return named(under.name, t).catch((err: unknown) => {
+        if (err instanceof OverAllowance && !joined) return this.file(cv, kind, client, t, true);
         throw err;
       });
     // Made by any process of the service within the reuse time, of what the CV shows now.
@@ -99,14 +126,12 @@ export class Renderer {
       name: this.render(cv, kind, async () => {
         counted.taken = await budget.take(client);
         if (!counted.taken)
-          throw new OverAllowance(
-            `You asked for many files a short time ago. Please try again in ${await budget.minutesToWait(client)} minutes.`,
-          );
+          throw new OverAllowance(t.rendersWait(await budget.minutesToWait(client)));
       }).then((data) => saveGenerated(ctx, cv, kind, data, startedAt, shown)),
     };
     this.making.set(key, entry);
     try {
-      return await entry.name;
+      return await named(entry.name, t);
     } catch (err) {
       // Only a file made counts: one that failed leaves the allowance.
       await counted.taken?.giveBack();
@@ -183,9 +208,16 @@ export class Renderer {
   }
 }
 
-/** A CV named by its public address, or by its bare id (the share image after an edit). */
-export async function cvForRender(ctx: Ctx, url: string): Promise<CvRow> {
-  const refuse = () => new Refusal('Only the addresses of CVs of this service can be rendered.');
+/**
+ * A CV named by its public address, or by its bare id (the share image after an edit). The
+ * request names no language: a CV's refusal is in its owner's.
+ */
+export async function cvForRender(
+  ctx: Ctx,
+  url: string,
+  textsFor: TextsFor<RenderTexts>,
+): Promise<CvRow> {
+  const refuse = () => new Refusal(textsFor(null).t.notRenderable);
   if (!url.includes('://')) {
     const cv = await cvById(ctx, url.trim());
     if (!cv) throw refuse();
@@ -209,6 +241,7 @@ export async function cvForRender(ctx: Ctx, url: string): Promise<CvRow> {
     cv = await ctx.cvs.byAddress(parsed.hostname);
   }
   if (!cv) throw refuse();
-  if (!cv.public) throw new Refusal('This CV is offline. Put it online to download it.');
+  if (!cv.public)
+    throw new Refusal(textsFor((await ctx.users.byId(cv.owner_id))?.lang ?? null).t.renderOffline);
   return cv;
 }

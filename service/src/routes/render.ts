@@ -11,6 +11,7 @@ import { contentDisposition, downloadNames, issuedFile } from '../domain/files';
 import { cvById } from '../domain/cvs';
 import { cvForRender } from '../domain/render';
 import appCallers from '../plugins/external/cors';
+import { pageTexts } from '../web/texts';
 
 /** The rendering endpoints; their replies say `status` "success" or "error". */
 const renderEndpoints: FastifyPluginAsync = async (app) => {
@@ -22,12 +23,15 @@ const renderEndpoints: FastifyPluginAsync = async (app) => {
   for (const [path, kind] of endpoints) {
     app.post(path, async (req, reply) => {
       reply.header('cache-control', 'no-store');
+      // The request names no language (it has exactly its two members): the CV owner's.
+      let t = pageTexts(undefined).t;
       try {
         if (!isObject(req.body)) throw new Refusal('The request must be a JSON object.', 400);
         const url = text(req.body, 'url', 2000);
         optionalText(req.body, 'accountType', 100);
-        const cv = await cvForRender(app, url);
-        const name = await app.renderer.file(cv, kind, req.client);
+        const cv = await cvForRender(app, url, (stored) => pageTexts(undefined, stored));
+        t = pageTexts(undefined, (await app.users.byId(cv.owner_id))?.lang).t;
+        const name = await app.renderer.file(cv, kind, req.client, t);
         return reply.send(
           (kind === 'pdf'
             ? { status: 'success', pdf: name }
@@ -41,7 +45,7 @@ const renderEndpoints: FastifyPluginAsync = async (app) => {
         req.log.error({ err }, 'rendering failed');
         return reply.send({
           status: 'error',
-          msg: 'The file could not be made. Please try again.',
+          msg: t.renderFailed,
         } satisfies RenderReply);
       }
     });

@@ -1,12 +1,12 @@
-import { TAKEN_BECAUSE, type TakenReason } from '../domain/addresses';
 import { BUSY } from '../domain/guards';
+import { RENDER_BUSY } from '../domain/render';
 import type { CvContent } from '../db';
 
-// English worded where the rules are (they answer with it themselves), typed as any text.
-/** Why an address cannot be had. */
-const TAKEN_BECAUSE_EN: Record<TakenReason, string> = TAKEN_BECAUSE;
+// The English of refusals made where no member's language is known, as they word it.
 /** The answer of work the service has no room for now. */
 const BUSY_EN: string = BUSY;
+/** The answer of a full rendering queue. */
+const RENDER_BUSY_EN: string = RENDER_BUSY;
 
 /**
  * Every text the service shows or sends a member (hosted pages, message pages, the replies'
@@ -98,6 +98,18 @@ const en = {
   busy: BUSY_EN,
   formUnreadable: 'The form could not be read. Please send it again.',
   formTooLarge: 'The form has more fields than it should. Please send it from its page.',
+  renderBusy: RENDER_BUSY_EN,
+  rendersWait: (minutes: number) =>
+    `You asked for many files a short time ago. Please try again in ${minutes} minutes.`,
+  notRenderable: 'Only the addresses of CVs of this service can be rendered.',
+  renderOffline: 'This CV is offline. Put it online to download it.',
+  renderFailed: 'The file could not be made. Please try again.',
+  tooLarge: 'The request is too large.',
+  tooSlow: 'The request took too long to arrive. Please try again.',
+  sendJson: 'Please send JSON (or a form).',
+  notJson: 'The request body is not valid JSON.',
+  notUnderstood: 'The request was not understood.',
+  failed: 'Something went wrong on our side. Please try again.',
 
   // Replies of the app's requests.
   enterEmail: 'Please enter your email.',
@@ -159,7 +171,25 @@ const en = {
     `Your query is too long (at most ${max.toLocaleString('en')} characters). Please shorten it.`,
   supportWait: (minutes: number) =>
     `Many support requests were sent from this device a short time ago. Please try again in ${minutes} minutes.`,
-  takenBecause: TAKEN_BECAUSE_EN,
+  takenBecause: {
+    registered: 'This domain is registered to somebody else.',
+    requested: 'This domain is requested by a Tessaly account already.',
+    reserved: 'This name is kept for the service itself.',
+    assigned: 'This address belongs to a CV already.',
+    settingUp:
+      'This domain is not set up yet. Addresses under it can be assigned once it is active (up to 48 hours after the request).',
+  },
+  invalidDomain: (name: string) => `"${name}" is not a valid domain name. Example: YourName.com`,
+  invalidAddress: (name: string, zone: string) =>
+    `"${name}" is not a valid address. Example: YourName.${zone}`,
+  outsideAddresses: (name: string, zone: string) =>
+    `"${name}" is neither under ${zone} nor under a domain of an account.`,
+  notAccountDomain: (domain: string) => `${domain} is not the domain of this CV's account.`,
+  addressReserved: (address: string) => `${address} is reserved. Please choose another name.`,
+  addressTaken: (address: string) => `${address} is already taken. Please choose another name.`,
+  hasDomain: (domain: string) =>
+    `Your account already has the domain ${domain}. Contact support to change it.`,
+  domainNotAvailable: (domain: string) => `${domain} is not available. Please choose another name.`,
   chooseCvForAddress: 'Please choose the CV for this address from your CV list.',
   addressAssigned: (link: string) => `${link} is now the address of this CV.`,
   notInYourList: 'This CV is not in your list.',
@@ -270,6 +300,19 @@ const de: PageTexts = {
   formUnreadable: 'Das Formular konnte nicht gelesen werden. Bitte senden Sie es noch einmal.',
   formTooLarge:
     'Das Formular hat mehr Felder, als es haben sollte. Bitte senden Sie es von seiner Seite aus.',
+  renderBusy:
+    'Gerade werden viele Dateien erstellt. Bitte versuchen Sie es in einer Minute erneut.',
+  rendersWait: (minutes: number) =>
+    `Sie haben vor kurzem viele Dateien angefordert. Bitte versuchen Sie es in ${minutes} Minuten erneut.`,
+  notRenderable: 'Nur die Adressen von Lebensläufen dieses Dienstes können erstellt werden.',
+  renderOffline: 'Dieser Lebenslauf ist offline. Schalten Sie ihn online, um ihn herunterzuladen.',
+  renderFailed: 'Die Datei konnte nicht erstellt werden. Bitte versuchen Sie es erneut.',
+  tooLarge: 'Die Anfrage ist zu groß.',
+  tooSlow: 'Die Anfrage kam zu langsam an. Bitte versuchen Sie es erneut.',
+  sendJson: 'Bitte senden Sie JSON (oder ein Formular).',
+  notJson: 'Der Inhalt der Anfrage ist kein gültiges JSON.',
+  notUnderstood: 'Die Anfrage wurde nicht verstanden.',
+  failed: 'Bei uns ist etwas schiefgegangen. Bitte versuchen Sie es erneut.',
 
   enterEmail: 'Bitte geben Sie Ihre E-Mail-Adresse ein.',
   enterPassword: 'Bitte geben Sie Ihr Passwort ein.',
@@ -340,6 +383,21 @@ const de: PageTexts = {
     settingUp:
       'Diese Domain ist noch nicht eingerichtet. Adressen darunter können vergeben werden, sobald sie aktiv ist (bis zu 48 Stunden nach dem Antrag).',
   },
+  invalidDomain: (name: string) => `„${name}“ ist kein gültiger Domainname. Beispiel: IhrName.com`,
+  invalidAddress: (name: string, zone: string) =>
+    `„${name}“ ist keine gültige Adresse. Beispiel: IhrName.${zone}`,
+  outsideAddresses: (name: string, zone: string) =>
+    `„${name}“ liegt weder unter ${zone} noch unter der Domain eines Kontos.`,
+  notAccountDomain: (domain: string) =>
+    `${domain} ist nicht die Domain des Kontos dieses Lebenslaufs.`,
+  addressReserved: (address: string) =>
+    `${address} ist reserviert. Bitte wählen Sie einen anderen Namen.`,
+  addressTaken: (address: string) =>
+    `${address} ist schon vergeben. Bitte wählen Sie einen anderen Namen.`,
+  hasDomain: (domain: string) =>
+    `Ihr Konto hat schon die Domain ${domain}. Wenden Sie sich an den Support, um sie zu ändern.`,
+  domainNotAvailable: (domain: string) =>
+    `${domain} ist nicht verfügbar. Bitte wählen Sie einen anderen Namen.`,
   chooseCvForAddress: 'Bitte wählen Sie den Lebenslauf für diese Adresse in Ihrer Liste.',
   addressAssigned: (link: string) => `${link} ist jetzt die Adresse dieses Lebenslaufs.`,
   notInYourList: 'Dieser Lebenslauf ist nicht in Ihrer Liste.',

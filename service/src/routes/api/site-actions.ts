@@ -281,11 +281,13 @@ export const actions: ActionTable = {
   },
 
   async tsy3_GetDomainAvailability(app, body) {
+    const t = textsOf(body);
     const { domain, available, reason } = await ownDomainAvailable(
       app,
       text(body, 'domainName', 300),
+      t,
     );
-    const why = reason ? textsOf(body).takenBecause[reason] : '';
+    const why = reason ? t.takenBecause[reason] : '';
     return {
       status: true,
       response: JSON.stringify({ domain, available, reason: why }),
@@ -294,11 +296,13 @@ export const actions: ActionTable = {
   },
 
   async tsy3_GeSubtDomainAvailability(app, body) {
+    const t = textsOf(body);
     const { address, available, reason } = await subAddressAvailable(
       app,
       text(body, 'domainName', 300),
+      t,
     );
-    const why = reason ? textsOf(body).takenBecause[reason] : '';
+    const why = reason ? t.takenBecause[reason] : '';
     return {
       status: true,
       available,
@@ -314,11 +318,12 @@ export const actions: ActionTable = {
     if (cvid === null || cvid === undefined || cvid === '')
       throw new Refusal(textsOf(body).chooseCvForAddress);
     const cv = await requireCv(app, text(body, 'cvid', 100), textsOf(body));
-    const address = await assignSubAddress(app, cv, name);
+    const t = await textsOfCv(app, body, cv);
+    const address = await assignSubAddress(app, cv, name, t);
     const link = app.urls.address(address);
     return {
       status: true,
-      msg: (await textsOfCv(app, body, cv)).addressAssigned(link),
+      msg: t.addressAssigned(link),
       short_link: link,
     } satisfies StatusReply;
   },
@@ -332,7 +337,7 @@ export const actions: ActionTable = {
       cv = await cvById(app, text(body, 'ivid', 100));
       if (!cv || cv.owner_id !== user.id) throw new Refusal(textsOf(body, user).notInYourList);
     }
-    const domain = await requestOwnDomain(app, user, name, cv);
+    const domain = await requestOwnDomain(app, user, name, cv, textsOf(body, user));
     return {
       status: true,
       msg: textsOf(body, user).domainRequested(domain),

@@ -4,12 +4,24 @@ import { ActivatedRoute, Router } from '@angular/router';
 import { appLang_en } from '../../../config/app-lang';
 import { deploymentSettings } from '../../../environments/deployment-settings';
 import type { UserRecord } from '../../models/wire';
-import { type FakeWpApi, type Shown, setUpClient, settle } from '../../providers/client.testing';
+import {
+  type FakeWpApi,
+  type Shown,
+  buttonOf,
+  setUpClient,
+  settle,
+} from '../../providers/client.testing';
 import { Session } from '../../providers/session.service';
 import { RouteFlags } from '../shared/route-flags';
 import { CustomizeDesignPage, SEARCH_PAUSE_MS } from './customize-design.page';
 import { CUSTOMIZE_PROVIDERS } from './customize-design.routes';
 
+/** What the screen says signed out to a tap that needs an account. */
+const SIGN_IN_FIRST = {
+  header: 'Please sign in first',
+  cancel: 'Cancel',
+  toAccount: 'Go to Account →',
+};
 const zone = deploymentSettings.shortAddressZone;
 const noDomain: UserRecord = { user_hashed: 'h1', platinumDomainChosen: 'Not Chosen' };
 const withDomain: UserRecord = { user_hashed: 'h1', platinumDomainChosen: 'ann.co.uk' };
@@ -153,7 +165,7 @@ describe('CustomizeDesignPage', () => {
       page.checkDomainAvailability('JohnDoe.com', 0);
       page.searchDomain();
       expect(wp.sent).toEqual([]);
-      expect(alerts()).toEqual([]);
+      expect(alerts().map((a) => a.header)).toEqual([SIGN_IN_FIRST.header, SIGN_IN_FIRST.header]);
     });
 
     it("the stored catalogue's texts reach the screen and its alerts on entry", async () => {
@@ -266,16 +278,32 @@ describe('CustomizeDesignPage', () => {
       }
     });
 
-    it('signed out: own-domain search and rows do nothing; the short address still tests', async () => {
+    it('signed out: own-domain search and rows send nothing and ask to sign in; the short address still tests', async () => {
       await create();
       page.searchDomain();
       page.checkDomainAvailability('JohnDoe.com', 0);
       page.searchSubDomain();
       expect(wp.sent).toEqual([]);
-      expect(alerts()).toEqual([]);
+      expect(alerts().map((a) => a.header)).toEqual([SIGN_IN_FIRST.header, SIGN_IN_FIRST.header]);
+      const navigate = vi.mocked(TestBed.inject(Router).navigate);
+      expect(buttonOf(alerts()[0], SIGN_IN_FIRST.cancel)?.role).toBe('cancel');
+      void buttonOf(alerts()[0], SIGN_IN_FIRST.toAccount)?.handler?.(undefined);
+      expect(navigate).toHaveBeenCalledWith(['/tabs/settings', { setFocus: 'true' }]);
 
       page.checkSubDomainAvailability('JohnDoe.' + zone, 0);
       expect(wp.names()).toEqual(['wpGetSubDomainAvailability']);
+    });
+
+    it('signed out: a free short address is not activated; the member is asked to sign in', async () => {
+      await create({ fullname: 'Ann Lee', cvid: '7' });
+      page.segmentChanged('subdomain');
+      page.checkSubDomainAvailability('AnnLee.' + zone, 0);
+      await answer('wpGetSubDomainAvailability', { status: true, available: true });
+      expect(page.canActivate()).toBe(true);
+      page.activate();
+      await settle();
+      expect(wp.names()).toEqual(['wpGetSubDomainAvailability']);
+      expect(alerts().at(-1)?.header).toBe(SIGN_IN_FIRST.header);
     });
   });
 

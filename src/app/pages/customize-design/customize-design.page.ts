@@ -1,6 +1,6 @@
 import { NgTemplateOutlet } from '@angular/common';
 import { Component, OnInit, WritableSignal, computed, inject, signal } from '@angular/core';
-import type { Params } from '@angular/router';
+import { type Params, Router } from '@angular/router';
 import {
   IonButton,
   IonContent,
@@ -21,6 +21,7 @@ import {
 import { addIcons } from 'ionicons';
 import { checkmark, refresh, search } from 'ionicons/icons';
 
+import { fillText } from '../../../config/app-texts';
 import { deploymentSettings } from '../../../environments/deployment-settings';
 import { textOf } from '../../models/read';
 import type { AddressCandidate } from '../../models/wire';
@@ -33,7 +34,9 @@ import {
 } from '../../providers/address-rules';
 import { Session } from '../../providers/session.service';
 import { UtilService } from '../../providers/util.service';
+import { ownTexts } from '../shared/own-texts';
 import { routeFlags } from '../shared/route-flags';
+import { SearchbarLabelsDirective } from '../shared/searchbar-labels.directive';
 import { AddressFlows } from './address-flows';
 
 /** Typing sets the search term once the user has paused this long. */
@@ -58,16 +61,20 @@ export const SEARCH_PAUSE_MS = 500;
     IonLabel,
     IonIcon,
     IonButton,
+    SearchbarLabelsDirective,
   ],
 })
 export class CustomizeDesignPage implements OnInit, ViewWillEnter {
   private readonly util = inject(UtilService);
   private readonly session = inject(Session);
   private readonly flows = inject(AddressFlows);
+  private readonly router = inject(Router);
+  private readonly feedback = ownTexts('feedback');
   private readonly routeFlags = routeFlags();
 
   readonly customizePage = this.flows.texts;
   readonly zone = deploymentSettings.shortAddressZone;
+  readonly own = ownTexts('address');
 
   readonly fullname = signal(this.defaultFullname());
   /** The CV that is to get the address. */
@@ -80,6 +87,17 @@ export class CustomizeDesignPage implements OnInit, ViewWillEnter {
   );
   readonly segment = signal<Segment>('domain');
   readonly platDomain = signal(EXAMPLE_DOMAIN);
+  /** The two search fields' placeholders, with the example each takes. */
+  readonly domainPlaceholder = computed(() =>
+    fillText(this.own().domain_search, { example: this.platDomain() }),
+  );
+  readonly subdomainPlaceholder = computed(() =>
+    fillText(this.own().subdomain_search, { zone: this.zone }),
+  );
+  readonly searchLabels = computed(() => ({
+    field: this.own().search_label,
+    clear: this.own().search_clear,
+  }));
   /** One term for both search fields; none until typed or set on entry. */
   searchTerm: string | null = null;
   /** What both search fields show, so the one shown holds the text that will be searched. */
@@ -161,7 +179,8 @@ export class CustomizeDesignPage implements OnInit, ViewWillEnter {
   }
 
   searchDomain(): void {
-    if (!this.session.signedIn() || this.busy()) return;
+    if (!this.session.signedIn()) return this.askToSignIn();
+    if (this.busy()) return;
     const term = this.takeSearchTerm();
     if (term === null) return;
     const own = ownDomainOf(this.session.user());
@@ -175,10 +194,11 @@ export class CustomizeDesignPage implements OnInit, ViewWillEnter {
       this.appendAndTest('domain', term);
       return;
     }
+    const t = this.own();
     void this.util.presentAlert({
-      header: '❌ Error',
-      subHeader: 'Please enter a valid domain name',
-      message: 'Ex. YourName.' + host + '.' + tld,
+      header: t.invalid_header,
+      subHeader: t.invalid_subHeader,
+      message: fillText(t.invalid_message, { host, tld }),
       buttons: ['OK'],
     });
   }
@@ -191,9 +211,10 @@ export class CustomizeDesignPage implements OnInit, ViewWillEnter {
     else void this.util.showAlertFrom(this.customizePage(), 'pop_domain_not_valid_prem');
   }
 
-  /** Own-domain segment rows depend on the user record: signed out they do nothing. */
+  /** Own-domain segment rows depend on the user record: signed out the member is asked to sign in. */
   checkDomainAvailability(name: string, index: number): void {
     if (this.session.signedIn()) this.test('domain', name, index);
+    else this.askToSignIn();
   }
 
   checkSubDomainAvailability(name: string, index: number): void {
@@ -214,6 +235,8 @@ export class CustomizeDesignPage implements OnInit, ViewWillEnter {
   activate(): void {
     const candidate = this.shownCurrent();
     if (!candidate?.available) return;
+    // A short address can be tested signed out, but only an account can have one.
+    if (!this.session.signedIn()) return this.askToSignIn();
     if (this.segment() === 'subdomain') this.activateSubDomain(candidate.name);
     else if (this.searchMainDomain()) this.activateDomain(candidate.name);
     else this.activatePlatSubDomain(candidate.name);
@@ -229,6 +252,23 @@ export class CustomizeDesignPage implements OnInit, ViewWillEnter {
 
   activateSubDomain(address: string): void {
     void this.flows.assignShortAddress(address, this.cvid);
+  }
+
+  /** Says why nothing happens, with a way to the Account screen and its sign-in. */
+  askToSignIn(): void {
+    const t = this.feedback();
+    void this.util.presentAlert({
+      header: t.signin_header,
+      message: t.signin_message,
+      cssClass: 'sign-in-first',
+      buttons: [
+        { text: t.signin_cancel, role: 'cancel' },
+        {
+          text: t.signin_account,
+          handler: () => void this.router.navigate(['/tabs/settings', { setFocus: 'true' }]),
+        },
+      ],
+    });
   }
 
   /** The mark before a row's name. */

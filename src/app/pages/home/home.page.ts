@@ -18,6 +18,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Platform } from '@ionic/angular/common';
 
+import { fillText } from '../../../config/app-texts';
 import type { HomeSlide, HomeSlideButtonType } from '../../../config/text-catalogue.model';
 import { readText } from '../../models/read';
 import { isAcceptedCatalogue } from '../../models/wire';
@@ -30,6 +31,7 @@ import { Session } from '../../providers/session.service';
 import { UtilService } from '../../providers/util.service';
 import { WpApiService } from '../../providers/wp-api.service';
 import { catalogueSection } from '../shared/catalogue-section';
+import { ownTexts } from '../shared/own-texts';
 import { RichTextDirective } from '../shared/rich-text.directive';
 import { isFlagSet, routeFlags } from '../shared/route-flags';
 import { ScreenShown } from '../shared/screen-shown';
@@ -143,6 +145,11 @@ export class HomePage {
   private readonly injector = inject(Injector);
   private destroyed = false;
   readonly homePage = catalogueSection('homePage');
+  /** The carousel's controls as a reader names them; a dot's text is the carousel's template. */
+  readonly carousel = ownTexts('home');
+  readonly slideDotLabel = computed(() =>
+    fillText(this.carousel().slide_go, { index: '{{index}}' }),
+  );
   /** Query parameters of the last success address. */
   urlParams: Record<string, string> = {};
   /** Flows asked for by route parameter and not started yet. */

@@ -206,13 +206,17 @@ export class CvCardComponent implements OnInit {
   /** Drawn in full, or still the light stand-in. */
   protected readonly full = signal(false);
   private stopWatching: () => void = () => undefined;
+  private stopMeasuring: () => void = () => undefined;
   protected readonly variant = computed<CardVariant>(() =>
     this.visibility ? this.visibility.variantOf(this.card()) : 'plain',
   );
   protected readonly shellHeight = computed(() => this.visibility?.heightOf(this.variant()) ?? 0);
 
   ngOnInit(): void {
-    this.destroyRef.onDestroy(() => this.stopWatching());
+    this.destroyRef.onDestroy(() => {
+      this.stopWatching();
+      this.stopMeasuring();
+    });
     if (!this.visibility || this.index() < EAGER_CARDS) this.showInFull();
     else this.waitUntilNear();
   }
@@ -230,12 +234,20 @@ export class CvCardComponent implements OnInit {
     // measure for the others.
     if (!visibility || this.index() === 0) return;
     this.stopWatching = visibility.keep(this.host.nativeElement, () => {
+      this.stopMeasuring();
       this.full.set(false);
       this.waitUntilNear();
     });
-    if (visibility.isMeasured(this.variant())) return;
+    // Measured once the full card has replaced the stand-in, never the stand-in itself.
     afterNextRender(
-      { read: () => visibility.report(this.variant(), this.host.nativeElement.offsetHeight) },
+      () => {
+        if (!this.full()) return;
+        // Neither the highlighted card nor one moved to the top by a removal above it is a
+        // measure for the others.
+        const variant = () =>
+          this.index() === 0 || this.highlighted() ? undefined : this.variant();
+        this.stopMeasuring = visibility.measure(this.host.nativeElement, variant);
+      },
       { injector: this.injector },
     );
   }

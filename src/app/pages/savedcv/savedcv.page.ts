@@ -66,8 +66,16 @@ import type { CvCard } from './cv-record';
 export const SCROLL_TO_CARD_MS = 1000;
 export const SCROLL_TO_BOTTOM_MS = 1500;
 
+/** How often a scroll to a card is set right after cards around it were drawn. */
+const SCROLL_CORRECTIONS = 3;
+
 /** Own-domain states in which the first card says the request is in process. */
 const DOMAIN_IN_PROCESS = ['Requested', 'Not Active'];
+
+/** Resolves after the browser's next layout and paint. */
+function nextFrame(): Promise<void> {
+  return new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(() => done())));
+}
 
 /** My CV's: the member's CVs as cards, and a control for every operation on a CV. */
 @Component({
@@ -197,12 +205,24 @@ export class SavedcvPage implements OnInit, ViewWillEnter, ViewDidLeave {
       void content.scrollToBottom(SCROLL_TO_BOTTOM_MS);
       return;
     }
-    void content.getScrollElement().then((scroller) => {
-      const top =
-        card.getBoundingClientRect().top -
-        scroller.getBoundingClientRect().top +
-        scroller.scrollTop;
-      void content.scrollToPoint(0, top, SCROLL_TO_CARD_MS);
+    void content.getScrollElement().then(async (scroller) => {
+      const offset = () => card.getBoundingClientRect().top - scroller.getBoundingClientRect().top;
+      // A finger or key on the list takes over from the scroll.
+      let taken = false;
+      const take = () => (taken = true);
+      const controls = ['pointerdown', 'wheel', 'keydown'] as const;
+      for (const type of controls) scroller.addEventListener(type, take, { passive: true });
+      await content.scrollToPoint(0, scroller.scrollTop + offset(), SCROLL_TO_CARD_MS);
+      // The cards drawn where the list stopped may differ from their stand-ins in height (a
+      // kind of card not measured before): once they are drawn, the card is brought back up.
+      for (let i = 0; i < SCROLL_CORRECTIONS && !taken; i++) {
+        await this.visibility.settled();
+        await nextFrame();
+        const left = offset();
+        if (taken || Math.abs(left) <= 1) break;
+        await content.scrollByPoint(0, left, 0);
+      }
+      for (const type of controls) scroller.removeEventListener(type, take);
     });
   }
 
@@ -214,10 +234,6 @@ export class SavedcvPage implements OnInit, ViewWillEnter, ViewDidLeave {
   /** Cards keep their component across reloads when their id stays. */
   protected trackCard(index: number, card: CvCard): string {
     return card.cvid ?? '#' + index;
-  }
-
-  protected groupSize(group: readonly CvCard[]): string {
-    return `auto ${this.visibility.groupHeight(group)}px`;
   }
 
   onCardAction(action: CardAction): void {

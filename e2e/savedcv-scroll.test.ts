@@ -1,0 +1,104 @@
+import { expect, test, ZONE } from './support/fixtures';
+import { signIn, type StoredCv } from './support/members';
+import { savedcvScreen, scrollState } from './support/savedcv-helpers';
+
+const LIST_SIZE = 1000;
+
+/**
+ * A long list as the service sends it: every third CV on an address of its own (its card
+ * has no "Add Domain" row, so both heights of card are in it), some offline, some photos.
+ */
+function longList(site: string): StoredCv[] {
+  return Array.from({ length: LIST_SIZE }, (_, i) => ({
+    cvid: `long-${i}`,
+    cvtitle: `member${i} lovelace`,
+    short_link: i % 3 === 0 ? `https://member${i}.${ZONE}` : `${site}cv/long${i}`,
+    public: i % 4 !== 3,
+    cvimg: '',
+    dpstatus: false,
+  }));
+}
+
+test.describe('a list of a thousand CVs', () => {
+  test('the scroll to the 500th card brings its title to the top, drawn in full', async ({
+    page,
+    member,
+    urls,
+  }) => {
+    const cvs = longList(urls.site);
+    const target = 499;
+    await signIn(page, member, { path: `/tabs/savedcv;cvid=${cvs[target].cvid}`, cvs });
+    const screen = savedcvScreen(page);
+    const card = screen.card(target);
+    await expect(card.body).toHaveClass(/current/);
+
+    const header = page.locator('app-savedcv ion-header');
+    const place = async () => {
+      const head = await header.boundingBox();
+      const below = (head?.y ?? 0) + (head?.height ?? 0);
+      return {
+        top: (await scrollState(page)).top,
+        card: ((await card.root.boundingBox())?.y ?? -9999) - below,
+        title: ((await card.title.boundingBox())?.y ?? -9999) - below,
+      };
+    };
+    // Wait until the list has scrolled and stays where it stopped.
+    let previous = NaN;
+    await expect
+      .poll(
+        async () => {
+          const now = await place();
+          const still = now.top > 0 && Math.abs(now.card - previous) < 0.5;
+          previous = now.card;
+          return still;
+        },
+        { timeout: 15_000, intervals: [400] },
+      )
+      .toBe(true);
+    const settled = await place();
+    expect(settled.card, 'card top at the header').toBeGreaterThanOrEqual(-1);
+    expect(settled.card, 'card top at the header').toBeLessThanOrEqual(2);
+    expect(settled.title, 'title just below the header').toBeGreaterThanOrEqual(0);
+    expect(settled.title, 'title just below the header').toBeLessThanOrEqual(60);
+    await expect(card.title).toHaveText("Member499's CV");
+    // The card scrolled to is complete once the list is still.
+    await expect(card.toggle).toBeVisible();
+    await expect(card.button('delete')).toBeVisible();
+  });
+
+  test('Tab goes through every control of card after card, as fast as keys come', async ({
+    page,
+    member,
+    urls,
+  }) => {
+    await signIn(page, member, { path: '/tabs/savedcv', cvs: longList(urls.site) });
+    const screen = savedcvScreen(page);
+    await screen.card(0).toggle.focus();
+    // Which card takes the focus at each step (-1: none), recorded in the page so the keys
+    // come as fast as a held key sends them.
+    await page.evaluate(() => {
+      const w = window as unknown as { focusedCards: number[] };
+      w.focusedCards = [];
+      document.addEventListener('focusin', (event) => {
+        const card = (event.target as Element).closest('app-cv-card');
+        w.focusedCards.push(
+          card ? [...document.querySelectorAll('app-cv-card')].indexOf(card) : -1,
+        );
+      });
+    });
+    // Sent without waiting for each other, as a held key repeats.
+    await Promise.all(Array.from({ length: 90 }, () => page.keyboard.press('Tab')));
+    const cards = await page.evaluate(
+      () => (window as unknown as { focusedCards: number[] }).focusedCards,
+    );
+    const seen = cards.join(' ');
+    expect(cards, seen).not.toContain(-1);
+    // In order, a card at a time, and on past the cards drawn in full at the start.
+    const steps = cards.slice(1).map((card, i) => card - cards[i]);
+    expect(
+      steps.filter((step) => step !== 0 && step !== 1),
+      seen,
+    ).toEqual([]);
+    expect(cards[cards.length - 1], seen).toBeGreaterThanOrEqual(4);
+  });
+});
