@@ -54,6 +54,18 @@ async function checkHome(page: Page, t: Catalogue, where: string) {
     await showSlide(page, i);
     await expect(slides.nth(i)).toHaveClass(/swiper-slide-active/);
     await expectLaidOut(page, `Home slide ${i}, ${where}`);
+    // Nothing of the slide that shows lies under the page dots.
+    const dots = await page.locator('app-home .swiper-pagination').boundingBox();
+    const under = await slides.nth(i).evaluate((slide, top) => {
+      const shown = slide.getBoundingClientRect();
+      return [...slide.querySelectorAll('.slide > *')]
+        .filter((part) => {
+          const box = part.getBoundingClientRect();
+          return box.height > 0 && box.top < shown.bottom && box.bottom > top + 1;
+        })
+        .map((part) => part.tagName.toLowerCase());
+    }, dots?.y ?? 0);
+    expect.soft(under, `Home slide ${i} under the page dots, ${where}`).toEqual([]);
     const picture = slides.nth(i).locator('img.slide-img');
     if ((await picture.count()) > 0) {
       const box = await picture.boundingBox();

@@ -79,6 +79,8 @@ async function startOwnService(
     if (url.origin !== origin) return void req.socket.destroy();
     const headers = { ...req.headers };
     delete headers['proxy-connection'];
+    // The manifest is rewritten below as JSON text: ask for it uncompressed.
+    if (url.pathname === '/ngsw.json') delete headers['accept-encoding'];
     const upstream = http.request(
       {
         agent,

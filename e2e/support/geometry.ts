@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 
 import { clippedTexts } from './a11y-helpers';
 
@@ -290,6 +290,9 @@ export async function expectLaidOut(page: Page, where: string): Promise<void> {
       ),
     )
     .toBe(0);
+  // What was measured, to look at beside the figures (in the test's output folder).
+  const name = where.replace(/[^\p{L}\p{N}]+/gu, '-').replace(/^-|-$/g, '');
+  await page.screenshot({ path: test.info().outputPath(`${name}.png`) });
   const faults = {
     split: await splitWords(page),
     across: await cutOffAcross(page),

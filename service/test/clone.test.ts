@@ -23,6 +23,20 @@ describe('a copy of a CV', () => {
   });
 
   it.each([
+    ['the language sent', 'de', undefined, 'Jane Doe (Kopie)'],
+    ["the owner's last language when none is sent", undefined, 'de', 'Jane Doe (Kopie)'],
+    ["English when sent, over the owner's", 'en', 'de', 'Jane Doe (copy)'],
+  ])('is marked in %s', async (_case, langCode, ownerLang, title) => {
+    const { token } = await s.signUp();
+    if (ownerLang)
+      await s.api({ user_hashed: token, langCode: ownerLang, action: 'tsy3_getUserData' });
+    const cvid = await s.createCv(token, { title: 'Jane Doe' });
+    const { json } = await s.api({ cvid, langCode, action: 'tsy3_wpCloneCV' });
+    expect(json.status).toBe(true);
+    expect((await s.cvList(token)).map((cv) => cv.cvtitle)).toEqual(['Jane Doe', title]);
+  });
+
+  it.each([
     ['a short title', 'Jane Doe', 'Jane Doe (copy)'],
     ['a copy of a copy', 'Jane Doe (copy)', 'Jane Doe (copy) (copy)'],
     [
@@ -38,5 +52,10 @@ describe('a copy of a CV', () => {
   ])('%s', (_case, title, copy) => {
     expect(copyTitle(title)).toBe(copy);
     expect(copyTitle(title).length).toBeLessThanOrEqual(CONTENT_LIMITS.title);
+  });
+
+  it('a longer mark is cut in too', () => {
+    const copy = copyTitle('x'.repeat(CONTENT_LIMITS.title), ' (Kopie)');
+    expect(copy).toBe('x'.repeat(CONTENT_LIMITS.title - ' (Kopie)'.length) + ' (Kopie)');
   });
 });

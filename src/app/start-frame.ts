@@ -24,23 +24,24 @@ function picturesDrawn(doc: Document): boolean {
 export function removeStartFrame(doc: Document, clock: FrameClock): void {
   const frame = doc.getElementById('start-frame');
   if (frame === null) return;
-  if (!doc.documentElement.hasAttribute('data-start-frame')) {
+  const remove = () => {
     frame.remove();
-    return;
-  }
-  let drawnSince: number | undefined;
+    doc.documentElement.removeAttribute('data-start-frame');
+  };
+  if (!doc.documentElement.hasAttribute('data-start-frame')) return remove();
+  let waiting = false;
+  let gaveUp = false;
   const watch = () => {
     // A screen: a page in an outlet that holds no outlet itself (the tab shell does).
     const drawn =
       doc.querySelector('ion-router-outlet > .ion-page:not(:has(ion-router-outlet))') !== null &&
       pagesDrawn(doc);
-    if (drawn) drawnSince ??= Date.now();
-    if (drawn && (picturesDrawn(doc) || Date.now() - (drawnSince ?? 0) > ICONS_GIVE_UP_MS)) {
-      frame.remove();
-      doc.documentElement.removeAttribute('data-start-frame');
-    } else {
-      clock.frame(watch);
+    if (drawn && !waiting) {
+      waiting = true;
+      clock.after(ICONS_GIVE_UP_MS, () => (gaveUp = true));
     }
+    if (drawn && (gaveUp || picturesDrawn(doc))) remove();
+    else clock.frame(watch);
   };
   clock.frame(watch);
 }

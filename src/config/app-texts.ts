@@ -259,7 +259,8 @@ export const appTexts_de: AppTexts = {
   cards: {
     online: '✅ ÖFFENTLICH',
     offline: '❌ NICHT ÖFFENTLICH',
-    cv_title: 'Lebenslauf von {name}',
+    // Short as the English: a card's title keeps to one line.
+    cv_title: 'CV von {name}',
     share_text: '✅ Lebenslauf von {name}',
     tags_cancel: '❌ Abbrechen',
     tags_error_header: '❌ Fehler',

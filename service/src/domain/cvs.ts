@@ -187,16 +187,19 @@ export async function setTemplate(
 /** What a copy's title ends in, so that the member can tell it from its original. */
 export const COPY_MARK = ' (copy)';
 
-/** The title of a copy: the original's, cut where needed to stay within the title's limit. */
-export function copyTitle(title: string): string {
-  let kept = title.slice(0, CONTENT_LIMITS.title - COPY_MARK.length);
+/**
+ * The title of a copy: the original's and the mark (in the member's language), cut where
+ * needed to stay within the title's limit.
+ */
+export function copyTitle(title: string, mark = COPY_MARK): string {
+  let kept = title.slice(0, CONTENT_LIMITS.title - mark.length);
   // Never half a character at the cut.
   if (/[\uD800-\uDBFF]$/.test(kept)) kept = kept.slice(0, -1);
-  return kept.trimEnd() + COPY_MARK;
+  return kept.trimEnd() + mark;
 }
 
 /** Copies content and pictures; the copy gets its own id and address and no short address. */
-export async function cloneCv(ctx: Ctx, cv: CvRow): Promise<CvRow> {
+export async function cloneCv(ctx: Ctx, cv: CvRow, mark: string): Promise<CvRow> {
   const id = randomId();
   const { cvs, pictures } = ctx;
   const content = {} as CvContent;
@@ -205,7 +208,7 @@ export async function cloneCv(ctx: Ctx, cv: CvRow): Promise<CvRow> {
     await ctx.holdLock(`cv:${cv.id}`);
     const source = await cvs.byId(cv.id);
     await cvs.clone(cv.id, id, randomId(9));
-    await cvs.updateContent(id, { ...content, title: copyTitle(cv.title) });
+    await cvs.updateContent(id, { ...content, title: copyTitle(cv.title, mark) });
     for (const pictureId of await pictures.idsOf(cv.id)) {
       const copyId = randomId();
       await pictures.copy(pictureId, copyId, id);

@@ -1,3 +1,4 @@
+import { COPY_MARK } from '../domain/cvs';
 import { BUSY } from '../domain/guards';
 import { RENDER_BUSY } from '../domain/render';
 import type { CvContent } from '../db';
@@ -144,6 +145,7 @@ const en = {
     `Open this link to choose a new password:\n${link}\n\nIf you did not ask for it, ignore this message.`,
   resetLinkGone: 'This reset link is not valid any more. Please ask for a new one.',
   cloned: (title: string) => `A copy of "${title}" was added at the end of your list.`,
+  copyMark: COPY_MARK,
   deleted: 'CV deleted.',
   online: 'The CV is online.',
   offline: 'The CV is offline.',
@@ -347,6 +349,7 @@ const de: PageTexts = {
     `Öffnen Sie diesen Link, um ein neues Passwort zu wählen:\n${link}\n\nWenn Sie ihn nicht angefordert haben, beachten Sie diese Nachricht nicht.`,
   resetLinkGone: 'Dieser Link ist nicht mehr gültig. Bitte fordern Sie einen neuen an.',
   cloned: (title: string) => `Eine Kopie von „${title}“ steht jetzt am Ende Ihrer Liste.`,
+  copyMark: ' (Kopie)',
   deleted: 'Lebenslauf gelöscht.',
   online: 'Der Lebenslauf ist online.',
   offline: 'Der Lebenslauf ist offline.',

@@ -72,6 +72,7 @@ export class FakeWpApi {
   networkStatus = true;
   CONFIG: TextCatalogue = appLang_en;
   readonly credentialRefused = new Subject<string>();
+  langCode: string | undefined;
 
   stored: Record<string, unknown> = {};
   /** Store writes, in order. */

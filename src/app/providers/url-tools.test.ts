@@ -1,4 +1,4 @@
-import { getAllUrlParams, parseUrl } from './url-tools';
+import { getAllUrlParams, parseUrl, withLangCode } from './url-tools';
 
 describe('parseUrl', () => {
   it.each([
@@ -75,5 +75,33 @@ describe('getAllUrlParams', () => {
 
   it('fails as a whole on a malformed percent sequence', () => {
     expect(() => getAllUrlParams('https://x.test/save-cv?cvid=12&x=%E0%A4%A')).toThrow(URIError);
+  });
+});
+
+describe('withLangCode', () => {
+  it.each([
+    [
+      'after a query',
+      'https://s.test/edit-cv/?user_hashed=h&cvid=4',
+      'de',
+      'https://s.test/edit-cv/?user_hashed=h&cvid=4&langCode=de',
+    ],
+    [
+      'as the query when there is none',
+      'https://s.test/demo/',
+      'de',
+      'https://s.test/demo/?langCode=de',
+    ],
+    [
+      'before the fragment',
+      'https://s.test/demo/?a=1#top',
+      'en',
+      'https://s.test/demo/?a=1&langCode=en#top',
+    ],
+    ['without a second joint', 'https://s.test/demo/?', 'de', 'https://s.test/demo/?langCode=de'],
+    ['encoded', 'https://s.test/?a=1', 'x&y=1', 'https://s.test/?a=1&langCode=x%26y%3D1'],
+  ])('adds the code %s', (_where, address, code, expected) => {
+    expect(withLangCode(address, code)).toBe(expected);
+    expect(getAllUrlParams(expected)['langCode']).toBe(code);
   });
 });

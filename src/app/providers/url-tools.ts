@@ -60,3 +60,15 @@ export function getAllUrlParams(url: string): Record<string, string> {
   }
   return params;
 }
+
+/**
+ * The address with `langCode` added to its query (before any fragment), so that a hosted page
+ * opens in this language; a query already ending in "?" or "&" takes it without another.
+ */
+export function withLangCode(address: string, code: string): string {
+  const cut = address.indexOf('#');
+  const head = cut < 0 ? address : address.slice(0, cut);
+  const tail = cut < 0 ? '' : address.slice(cut);
+  const joint = !head.includes('?') ? '?' : /[?&]$/.test(head) ? '' : '&';
+  return head + joint + 'langCode=' + encodeURIComponent(code) + tail;
+}

@@ -254,6 +254,53 @@ describe('WpApiService transport', () => {
     }
   });
 
+  describe("the run's language", () => {
+    /** The body the request of `send` posted. */
+    const bodyOf = (send: Send, url = API): Record<string, unknown> => {
+      void send(api);
+      const req = http.expectOne(url);
+      req.flush('{}');
+      return req.request.body as Record<string, unknown>;
+    };
+
+    it.each<[string, Send, string]>([
+      ['a login', (a) => a.wpLogin('jane@doe.co', 'pw'), API],
+      ['a sign-up', (a) => a.wpSignup('jane@doe.co', 'pw', 'pw'), API],
+      ['a reset link', (a) => a.wpSendResetLink('jane@doe.co'), API],
+      ['the user record', (a) => a.getUserDataServer('h'), API],
+      ['a clone', (a) => a.wpCloneCV('17'), API],
+      ['an availability check', (a) => a.wpGetSubDomainAvailability('jane.zone.test'), API],
+      [
+        'a support request',
+        (a) => a.wpSubmitSupportRequest({ email: 'j@d.co', subject: 'S', Query: 'Q' }),
+        API,
+      ],
+      ['a LinkedIn sign-in', (a) => a.wpGetUserDataFromLinkedin('code-9'), LINKEDIN],
+    ])('is named in %s once known, beside its own fields', (_what, send, url) => {
+      const before = bodyOf(send, url);
+      expect(before).not.toHaveProperty('langCode');
+      api.langCode = 'de';
+      const after = bodyOf(send, url);
+      expect(after).toEqual({ ...before, langCode: 'de' });
+    });
+
+    it.each<[string, Send]>([
+      ['catalogue', (a) => a.wpGetLangJson('fr')],
+      ['FAQ', (a) => a.wpGetFAQJson('fr')],
+    ])("gives way to the %s request's own code", (_what, send) => {
+      api.langCode = 'de';
+      expect(bodyOf(send).langCode).toBe('fr');
+    });
+
+    it('is never added to a rendering request', () => {
+      api.langCode = 'de';
+      expect(Object.keys(bodyOf((a) => a.wpDownloadPDF('https://x.test', 'free'), PDF))).toEqual([
+        'url',
+        'accountType',
+      ]);
+    });
+  });
+
   it('leaves out fields never set and sends null for explicit empty values', () => {
     void api.wpSetTags('17', { btagContent: '' });
     void api.wpAssignSubdomain('a.zone.test', null);

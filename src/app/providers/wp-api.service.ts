@@ -106,6 +106,13 @@ export class WpApiService {
    */
   readonly credentialRefused = new Subject<string>();
 
+  /**
+   * The run's language, named in every action request so that the service answers in it
+   * (set by `CurrentLanguage`; unset until the stored one is read, so an early request does
+   * not overwrite the account's language with the built-in one).
+   */
+  langCode: string | undefined;
+
   private readonly http = inject(HttpClient);
   private readonly store = inject(KeyValueStore);
   private readonly events = inject(Events);
@@ -336,7 +343,9 @@ export class WpApiService {
     endpoint: EndpointSetting = 'WORDPRESS_API_URL',
   ): Call<T> {
     if (!this.networkStatus) return undefined;
-    const body: ActionRequest = { ...fields, action };
+    // A caller's own code (the catalogue's, the FAQ's) wins over the run's.
+    const named = this.langCode ? { langCode: this.langCode } : {};
+    const body: ActionRequest = { ...named, ...fields, action };
     return this.post<T>(endpoint, body, action);
   }
 

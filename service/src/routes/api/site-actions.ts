@@ -195,10 +195,11 @@ export const actions: ActionTable = {
 
   async tsy3_wpCloneCV(app, body) {
     const cv = await requireCv(app, text(body, 'cvid', 100), textsOf(body));
-    const copy = await cloneCv(app, cv);
+    const t = await textsOfCv(app, body, cv);
+    const copy = await cloneCv(app, cv, t.copyMark);
     return {
       status: true,
-      msg: (await textsOfCv(app, body, cv)).cloned(copy.title),
+      msg: t.cloned(copy.title),
       cvid: copy.id,
     } satisfies StatusReply;
   },

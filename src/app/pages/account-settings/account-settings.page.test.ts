@@ -87,6 +87,23 @@ describe('AccountSettingsPage', () => {
     expect(page.showRefreshText()).toBe(true);
   });
 
+  it('a pull answered while the finger is still down closes once it lifts', async () => {
+    wp.stored['User'] = { user_hashed: 'h', user_email: 'a@b.co' };
+    page.ionViewDidEnter();
+    await settle();
+    const complete = vi.fn(() => Promise.resolve());
+    document.body.dispatchEvent(new Event('mousedown', { bubbles: true }));
+    page.doRefresh({ target: { complete } } as unknown as RefresherCustomEvent);
+    wp.lastHeld('getUserDataServer').answer({});
+    await settle();
+    expect(complete).not.toHaveBeenCalled();
+    expect(page.showRefreshText()).toBe(false);
+    document.body.dispatchEvent(new Event('mouseup', { bubbles: true }));
+    await settle();
+    expect(complete).toHaveBeenCalledTimes(1);
+    expect(page.showRefreshText()).toBe(true);
+  });
+
   it('logout empties only the password fields', async () => {
     wp.stored['User'] = { user_hashed: 'h', user_email: 'a@b.co' };
     page.ionViewDidEnter();

@@ -38,6 +38,7 @@ import { DeviceFacts } from '../../providers/device-facts.service';
 import { LinkedinSignIn } from './linkedin-sign-in.service';
 import { UtilService } from '../../providers/util.service';
 import { ownTexts } from '../shared/own-texts';
+import { pressWatch } from '../shared/press-watch';
 import { isFlagSet, routeFlags } from '../shared/route-flags';
 import { CredentialsFormComponent } from './credentials-form.component';
 
@@ -90,6 +91,7 @@ export class AccountSettingsPage {
 
   private readonly credentials = viewChild(CredentialsFormComponent);
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly press = pressWatch();
   private hideLoginMessage: ReturnType<typeof setTimeout> | undefined;
 
   constructor() {
@@ -119,13 +121,20 @@ export class AccountSettingsPage {
     void this.account.enter();
   }
 
+  /**
+   * One pull, one refresh: the indicator closes only once the finger has lifted (closed under
+   * a finger still pulling, it would be ready again at once and start another).
+   */
   doRefresh(event: RefresherCustomEvent): void {
     const refresher = event.target;
     if (this.account.loggedin()) this.showRefreshText.set(false);
-    void this.account.refreshFromServer().then(() => {
-      void refresher.complete();
-      this.showRefreshText.set(true);
-    });
+    void this.account
+      .refreshFromServer()
+      .then(() => this.press.lifted())
+      .then(() => {
+        void refresher.complete();
+        this.showRefreshText.set(true);
+      });
   }
 
   showSignup(): void {

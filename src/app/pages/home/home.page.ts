@@ -2,11 +2,15 @@ import {
   CUSTOM_ELEMENTS_SCHEMA,
   Component,
   DestroyRef,
+  ElementRef,
   Injector,
   afterNextRender,
   computed,
+  effect,
   inject,
   signal,
+  untracked,
+  viewChild,
 } from '@angular/core';
 import { Router } from '@angular/router';
 // One by one: the package's barrel would put other screens' form controls on Home's path.
@@ -101,6 +105,13 @@ function shownSlideOf(slide: HomeSlide): ShownSlide {
   };
 }
 
+/** The part of the running carousel that names its arrows and dots. */
+interface CarouselNames {
+  params: { a11y?: unknown };
+  navigation?: { prevEl?: unknown; nextEl?: unknown };
+  pagination?: { update(): void };
+}
+
 /** The flows other screens may ask for by route parameter, in the order they start. */
 interface FlowRequests {
   createCV: boolean;
@@ -150,6 +161,8 @@ export class HomePage {
   readonly slideDotLabel = computed(() =>
     fillText(this.carousel().slide_go, { index: '{{index}}' }),
   );
+  private readonly carouselEl =
+    viewChild<ElementRef<HTMLElement & { swiper?: CarouselNames }>>('carouselEl');
   /** Query parameters of the last success address. */
   urlParams: Record<string, string> = {};
   /** Flows asked for by route parameter and not started yet. */
@@ -161,6 +174,12 @@ export class HomePage {
 
   constructor() {
     inject(DestroyRef).onDestroy(() => (this.destroyed = true));
+    // The carousel names its controls when it starts; a language picked later renames them.
+    effect(() => {
+      const texts = this.carousel();
+      const dot = this.slideDotLabel();
+      untracked(() => this.renameCarousel(texts.slide_previous, texts.slide_next, dot));
+    });
     routeFlags().subscribe((params) => {
       if (isFlagSet(params['createNewCV'])) this.requested.createCV = true;
       if (isFlagSet(params['importLinkedin'])) this.requested.importLinkedin = true;
@@ -245,7 +264,7 @@ export class HomePage {
         return this.createNewCV('import');
       case 'exturl': {
         const link = this.slides()[index]?.extlink;
-        if (link) void this.util.openURLinDefaultBrowser(link);
+        if (link) void this.util.openURLinDefaultBrowser(this.language.hostedAddress(link));
         return;
       }
       default:
@@ -255,7 +274,7 @@ export class HomePage {
 
   initCreateCVinBrowser(credential: string): void {
     const hp = this.homePage();
-    this.openFlow(hp.conf_create_cv_url + credential + this.langQuery(), [
+    this.openFlow(hp.conf_create_cv_url + credential, [
       this.successMarker(),
       { kind: 'close', address: hp.conf_browser_close },
     ]);
@@ -263,7 +282,7 @@ export class HomePage {
 
   initImportCVinBrowser(credential: string): void {
     const hp = this.homePage();
-    this.openFlow(hp.conf_importcv_url_android + credential + this.langQuery(), [
+    this.openFlow(hp.conf_importcv_url_android + credential, [
       this.successMarker(),
       {
         kind: 'link',
@@ -277,7 +296,7 @@ export class HomePage {
   initPreviewDemoCVinSystemBrowser(): void {
     const hp = this.homePage();
     const credential = this.session.credential() ?? 'NotLoggedIn';
-    this.openFlow(hp.conf_preview_browser_init + credential + this.langQuery(), [
+    this.openFlow(hp.conf_preview_browser_init + credential, [
       { kind: 'close', address: hp.conf_browser_close },
       {
         kind: 'end',
@@ -330,11 +349,25 @@ export class HomePage {
     };
   }
 
-  private openFlow(url: string, markers: FlowMarker[]): void {
-    this.flows.open({ url, options: 'page', markers });
+  private renameCarousel(previous: string, next: string, dot: string): void {
+    const swiper = this.carouselEl()?.nativeElement.swiper;
+    const a11y = swiper?.params.a11y;
+    if (!swiper || typeof a11y !== 'object' || a11y === null) return;
+    Object.assign(a11y, {
+      prevSlideMessage: previous,
+      nextSlideMessage: next,
+      paginationBulletMessage: dot,
+    });
+    const name = (el: unknown, label: string) => {
+      if (el instanceof HTMLElement) el.setAttribute('aria-label', label);
+    };
+    name(swiper.navigation?.prevEl, previous);
+    name(swiper.navigation?.nextEl, next);
+    // The dots are named again on each update of the pagination.
+    swiper.pagination?.update();
   }
 
-  private langQuery(): string {
-    return '&langCode=' + this.selectedLanguageCode();
+  private openFlow(url: string, markers: FlowMarker[]): void {
+    this.flows.open({ url: this.language.hostedAddress(url), options: 'page', markers });
   }
 }

@@ -27,7 +27,9 @@ import {
   type ToggleCustomEvent,
 } from '@ionic/angular';
 
+import { textAround } from '../../../config/app-texts';
 import type { CvPageTexts } from '../../../config/text-catalogue.model';
+import { ownTexts } from '../shared/own-texts';
 import { CardVisibility, type CardVariant, EAGER_CARDS } from './card-visibility';
 import type { CvCard } from './cv-record';
 import { fnamePipe } from './fname.pipe';
@@ -200,6 +202,9 @@ export class CvCardComponent implements OnInit {
   /** The own-domain request line (first card only). */
   readonly banner = input<string | undefined>(undefined);
   readonly act = output<CardAction>();
+  /** The state marks and the title made from the first name: the app's own texts. */
+  protected readonly own = ownTexts('cards');
+  protected readonly titleParts = computed(() => textAround(this.own().cv_title, 'name'));
 
   protected readonly pairs = PAIRS;
   protected readonly wide = WIDE;

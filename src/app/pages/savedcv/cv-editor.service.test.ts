@@ -53,7 +53,7 @@ describe('CvEditorService', () => {
     (page, start) => {
       editor.openCVeditCustomizeinAppBrowser('42', page);
       expect(flows).toHaveLength(1);
-      expect(flows[0].url).toBe(start + 'h4sh&cvid=42');
+      expect(flows[0].url).toBe(start + 'h4sh&cvid=42&langCode=en');
       expect(flows[0].options).toBe('editor');
       expect(flows[0].markers).toMatchObject([
         { kind: 'success', address: texts.conf_browser_success },

@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 
+import { CurrentLanguage } from '../../providers/current-language.service';
 import { CvSaveFollowUp } from '../../providers/cv-save-follow-up.service';
 import { HostedFlowService } from '../../providers/hosted-flow.service';
 import { Session } from '../../providers/session.service';
@@ -26,10 +27,13 @@ export class CvEditorService {
   private readonly session = inject(Session);
   private readonly followUp = inject(CvSaveFollowUp);
   private readonly list = inject(CvListService);
+  private readonly language = inject(CurrentLanguage);
 
   openCVeditCustomizeinAppBrowser(cvid: string, page: EditorPage): void {
     const t = this.list.texts();
-    const url = t[START_ADDRESS[page]] + (this.session.credential() ?? '') + '&cvid=' + cvid;
+    const url = this.language.hostedAddress(
+      t[START_ADDRESS[page]] + (this.session.credential() ?? '') + '&cvid=' + cvid,
+    );
     this.list.cvid.set(cvid);
     this.flows.open({
       url,
