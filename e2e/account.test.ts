@@ -257,6 +257,7 @@ test.describe('password reset', () => {
     await expectAlert(page, '✅ Email Sent', { message: reply.msg });
     expect(sent.bodies.find((b) => b['action'] === 'tsy3_SendResetLink')).toEqual({
       email,
+      langCode: 'en',
       action: 'tsy3_SendResetLink',
     });
   });

@@ -74,6 +74,7 @@ test.describe('own domain', () => {
     await expect(page.locator('ion-loading')).toContainText('Checking Availability...');
     expect((await reply()).body).toEqual({
       domainName: `Ada${last}.com`,
+      langCode: 'en',
       action: 'tsy3_GetDomainAvailability',
     });
     const alert = topAlert(page);
@@ -183,7 +184,7 @@ test.describe('short address', () => {
       .poll(async () => (await readStore<StoredCv[]>(page, 'cvdata'))?.[0]?.short_link)
       .toBe(addressLinkOf(name));
     expect(sent.bodies).toEqual([
-      { subDomainName: name, cvid: member.cvid, action: 'tsy3_AssignSubdomain' },
+      { subDomainName: name, cvid: member.cvid, langCode: 'en', action: 'tsy3_AssignSubdomain' },
     ]);
     expect(await readStore(page, 'User')).toEqual({
       ...member.user,
@@ -262,6 +263,7 @@ test.describe('own domain request from the account screen', () => {
       mainDomainChosen: domain,
       useridhash: expect.any(String),
       ivid: null,
+      langCode: 'en',
       action: 'tsy3_requestMainDomainAfterOrder',
     });
     await reload();
@@ -290,6 +292,7 @@ test.describe('own domain request from the account screen', () => {
     await screen.row(0).click();
     expect((await check()).body).toEqual({
       domainName: 'cv.' + domain,
+      langCode: 'en',
       action: 'tsy3_GeSubtDomainAvailability',
     });
     // The domain is still being set up, so nothing under it is free yet.

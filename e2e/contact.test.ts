@@ -125,6 +125,7 @@ test.describe('Contact: support request', () => {
     expect(JSON.stringify(body)).toBe(
       JSON.stringify({
         form: { email: member.email, subject: 'Support', Query: message },
+        langCode: 'en',
         action: 'tsy_wpSubmitSupportRequest',
       }),
     );

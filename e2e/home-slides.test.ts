@@ -102,7 +102,8 @@ test('each slide button does what its action says', async ({ page, member, conte
   await showSlide(page, 2);
   const popup = context.waitForEvent('page');
   await slideButton(2).click();
-  await expect.poll(async () => (await popup).url()).toBe(extlink);
+  // A page of the service opens in the member's language.
+  await expect.poll(async () => (await popup).url()).toBe(extlink + '&langCode=en');
   await expect(page).toHaveURL(/\/tabs\/home$/);
 
   for (const [i, [type, url]] of navigations.entries()) {

@@ -61,7 +61,7 @@ test.describe('LinkedIn sign-in', () => {
     await expect(screen.row('row-email')).toContainText('robin.example@example.com');
     const linkedinBodies = sent.bodies.filter((b) => b['action'] === LINKEDIN_ACTION);
     expect(linkedinBodies).toHaveLength(1);
-    expect(Object.keys(linkedinBodies[0])).toEqual(['code', 'action']);
+    expect(Object.keys(linkedinBodies[0])).toEqual(['code', 'langCode', 'action']);
     expect(linkedinBodies[0]['code']).toMatch(/^\S+$/);
 
     expect(authorizations).toHaveLength(1);

@@ -27,7 +27,7 @@ test.describe('hosted editor', () => {
       await card.button('edit').click();
       await expect(win.frameElement).toHaveAttribute(
         'src',
-        `${urls.site}edit-cv/?user_hashed=${member.credential}&cvid=${cv.cvid}`,
+        `${urls.site}edit-cv/?user_hashed=${member.credential}&cvid=${cv.cvid}&langCode=en`,
       );
       await expect(card.body).toHaveClass(/current/);
 
@@ -106,7 +106,7 @@ test.describe('hosted editor', () => {
       const card = savedcvScreen(page).card(0);
       const win = inAppWindow(page);
       const start = (path: string) =>
-        `${urls.site}${path}?user_hashed=${member.credential}&cvid=${cv.cvid}`;
+        `${urls.site}${path}?user_hashed=${member.credential}&cvid=${cv.cvid}&langCode=en`;
 
       await card.button('design-mobile').click();
       await expect(win.frameElement).toHaveAttribute('src', start('mcvprevmobile/'));

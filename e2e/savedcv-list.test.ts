@@ -86,7 +86,7 @@ test.describe('the CV list', () => {
       await expect.poll(refreshes).toBe(1);
       await expect(screen.titles).toHaveText(["Ada's CV", "Grace's CV"]);
       expect(sent.bodies).toEqual([
-        { user_hashed: member.user.user_hashed, action: 'tsy3_getCVdata' },
+        { user_hashed: member.user.user_hashed, langCode: 'en', action: 'tsy3_getCVdata' },
       ]);
       await expect(refresher).not.toHaveClass(/refresher-active/);
       await expect(screen.hint).toBeVisible();

@@ -36,7 +36,12 @@ test.describe('publish switch', () => {
     await expect(card.button('clone')).toHaveAttribute('disabled');
     await expect.poll(async () => (await storedList(page))?.[0]?.public).toBe(false);
     expect(sent.bodies).toEqual([
-      { cvid: member.cvs[0].cvid, status: false, action: 'tsy3_wpSetGeneralStatus' },
+      {
+        cvid: member.cvs[0].cvid,
+        status: false,
+        langCode: 'en',
+        action: 'tsy3_wpSetGeneralStatus',
+      },
     ]);
 
     await card.toggle.click();
@@ -115,9 +120,14 @@ test.describe('delete', () => {
       expect(ids).toHaveLength(3);
       await expectAlert(page, '✅ Success', { message: 'CV deleted Successfully' });
       expect(sent.bodies).toEqual([
-        { ivid: doomed, action: 'tsy3_getAssosiatedPictures' },
-        ...ids.map((picid) => ({ ivid: doomed, picid, action: 'tsy3_deleteCVAttachment' })),
-        { cvid: doomed, action: 'tsy3_wpDeleteCV' },
+        { ivid: doomed, langCode: 'en', action: 'tsy3_getAssosiatedPictures' },
+        ...ids.map((picid) => ({
+          ivid: doomed,
+          picid,
+          langCode: 'en',
+          action: 'tsy3_deleteCVAttachment',
+        })),
+        { cvid: doomed, langCode: 'en', action: 'tsy3_wpDeleteCV' },
       ]);
       await expect(screen.titles).toHaveText(["Grace's CV"]);
       await expect(screen.count).toHaveText('1');
@@ -165,6 +175,7 @@ test.describe('verification tags', () => {
           cvid: member.cvs[0].cvid,
           btagContent: '',
           analyticsID: 'UA-12345-1',
+          langCode: 'en',
           action: 'tsy3_updateTags',
         },
       ]),
@@ -185,6 +196,7 @@ test.describe('verification tags', () => {
         gtagContent: 'google-site-verification',
         btagContent: '',
         analyticsID: '',
+        langCode: 'en',
         action: 'tsy3_updateTags',
       },
     ]);
@@ -230,7 +242,7 @@ test.describe('photo', () => {
     await expect(photo.locator('img')).toHaveCSS('opacity', '0.5');
     await expect(photo.locator('img')).toHaveCSS('border-top-color', 'rgb(255, 0, 0)');
     expect(sent.bodies).toEqual([
-      { cvid: member.cvs[0].cvid, status: false, action: 'tsy3_wpSetPicStatus' },
+      { cvid: member.cvs[0].cvid, status: false, langCode: 'en', action: 'tsy3_wpSetPicStatus' },
     ]);
     await expect.poll(async () => (await storedList(page))?.[0]?.dpstatus).toBe(false);
 

@@ -276,13 +276,18 @@ describe('WpApiService transport', () => {
         API,
       ],
       ['a LinkedIn sign-in', (a) => a.wpGetUserDataFromLinkedin('code-9'), LINKEDIN],
-    ])('is named in %s once known, beside its own fields', (_what, send, url) => {
-      const before = bodyOf(send, url);
-      expect(before).not.toHaveProperty('langCode');
-      api.langCode = 'de';
-      const after = bodyOf(send, url);
-      expect(after).toEqual({ ...before, langCode: 'de' });
-    });
+    ])(
+      'is named in %s once known, after its own fields and before the action',
+      (_what, send, url) => {
+        const before = bodyOf(send, url);
+        expect(before).not.toHaveProperty('langCode');
+        api.langCode = 'de';
+        const after = bodyOf(send, url);
+        expect(after).toEqual({ ...before, langCode: 'de' });
+        const fields = Object.keys(before).filter((key) => key !== 'action');
+        expect(Object.keys(after)).toEqual([...fields, 'langCode', 'action']);
+      },
+    );
 
     it.each<[string, Send]>([
       ['catalogue', (a) => a.wpGetLangJson('fr')],

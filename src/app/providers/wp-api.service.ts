@@ -343,9 +343,11 @@ export class WpApiService {
     endpoint: EndpointSetting = 'WORDPRESS_API_URL',
   ): Call<T> {
     if (!this.networkStatus) return undefined;
-    // A caller's own code (the catalogue's, the FAQ's) wins over the run's.
-    const named = this.langCode ? { langCode: this.langCode } : {};
-    const body: ActionRequest = { ...named, ...fields, action };
+    // The run's language after the fields, before `action`; a caller's own code (the
+    // catalogue's, the FAQ's) wins.
+    const langCode = fields['langCode'] ?? this.langCode;
+    const named = langCode === undefined ? {} : { langCode };
+    const body: ActionRequest = { ...fields, ...named, action };
     return this.post<T>(endpoint, body, action);
   }
 

@@ -97,8 +97,8 @@ describe('CardVisibility', () => {
     vi.unstubAllGlobals();
   });
 
-  it('watches within the list, a screen ahead to draw and three screens away to give back', () => {
-    expect(near.options.rootMargin).toBe('100% 0px');
+  it('watches within the list, half a screen ahead to draw and three screens away to give back', () => {
+    expect(near.options.rootMargin).toBe('50% 0px');
     expect(far.options.rootMargin).toBe('300% 0px');
   });
 
@@ -183,10 +183,10 @@ describe('CardVisibility', () => {
     expect(settled).toBe(true);
   });
 
-  it('draws the stand-ins within a screen of the visible part, the nearest first', () => {
+  it('draws the stand-ins within half a screen of the visible part, the nearest first', () => {
     const drawn: string[] = [];
     const group = document.createElement('div');
-    const cardsAt = { above: -1000, 'in view': 400, below: 900, 'too far': 1700 };
+    const cardsAt = { above: -950, 'in view': 400, below: 1100, 'too far': 1250 };
     for (const [name, top] of Object.entries(cardsAt)) {
       const card = group.appendChild(placed(top));
       visibility.watch(card, () => drawn.push(name));

@@ -11,8 +11,11 @@ export type CardVariant = 'plain' | 'domain';
 /** Cards per group: the list watches groups for nearness, not each of a thousand cards. */
 export const CARDS_PER_GROUP = 20;
 
-/** A stand-in is drawn in full within a screen of the visible part of the list... */
-const NEAR_SCREENS = 1;
+/**
+ * A stand-in is drawn in full within half a screen of the visible part of the list (each one
+ * is a long task on a slow phone, and every stop of the list draws those around it)...
+ */
+const NEAR_SCREENS = 0.5;
 const NEAR_MARGIN = `${NEAR_SCREENS * 100}% 0px`;
 /** ...and a full card beyond this one goes back to its stand-in, once there are more than... */
 const FAR_MARGIN = '300% 0px';
@@ -33,8 +36,8 @@ export const STILL_MS = 120;
 /**
  * A member may have a thousand CVs, and a card in full is a few dozen toolkit components,
  * each a cost for every later style update. So a card is a light stand-in of the same
- * height (title, state, link; the anchor id is on the host) until it comes within a screen
- * of the visible part of the list, and goes back to it once it is three screens away and
+ * height (title, state, link; the anchor id is on the host) until it comes within half a
+ * screen of the visible part of the list, and goes back to it once it is three screens away and
  * there are more than a few full cards: only cards around the visible part are ever in full.
  * Cards change only while the list is still: drawing them (or giving them back) as a fling
  * carries them by would make every frame a long one. Heights are taken from full cards as
@@ -64,7 +67,7 @@ export class CardVisibility {
   private settledWaiters: (() => void)[] = [];
   /** Full cards whose height is taken, with what tells their variant. */
   private readonly measuring = new Map<Element, () => CardVariant | undefined>();
-  // Estimates (a phone's width, English texts) until a full card of each variant is laid out.
+  // Estimates until a full card of each variant is laid out.
   private readonly heights = signal<Record<CardVariant, number>>({ plain: 600, domain: 644 });
 
   private readonly scrolled = () => {
@@ -250,8 +253,8 @@ export class CardVisibility {
   }
 
   /**
-   * The stand-in of a near group closest to the visible part of the list and within a screen
-   * of it (the first watched on a tie).
+   * The stand-in of a near group closest to the visible part of the list and within reach of
+   * it (the first watched on a tie).
    */
   private nearest(): Element | undefined {
     const view = this.root?.getBoundingClientRect();
