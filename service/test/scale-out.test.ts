@@ -9,13 +9,14 @@ import { type ServiceProcess, roundRobinProxy, startServiceProcess } from './pro
 
 // Several processes count one allowance only when they share a database server.
 describe.skipIf(!TEST_SERVER)('two service processes behind one proxy', () => {
-  const dir = mkdtempSync(join(tmpdir(), 'tessaly-scale-'));
+  let dir = '';
   let url: string | undefined;
   let services: ServiceProcess[] = [];
   let proxy: Awaited<ReturnType<typeof roundRobinProxy>>;
   let db: Sql;
 
   beforeAll(async () => {
+    dir = mkdtempSync(join(tmpdir(), 'tessaly-scale-'));
     url = await testDatabase(dir);
     const env = {
       DATABASE_URL: url!,
@@ -38,7 +39,7 @@ describe.skipIf(!TEST_SERVER)('two service processes behind one proxy', () => {
     await Promise.all(services.map((s) => s.stop()));
     await db?.close();
     await dropTestDatabase(url);
-    rmSync(dir, { recursive: true, force: true });
+    if (dir) rmSync(dir, { recursive: true, force: true });
   });
 
   const api = async <T>(body: object): Promise<T> => {
