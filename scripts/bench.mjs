@@ -1,6 +1,7 @@
 // `npm run bench`: the measurements of this repository, one module each. BENCH_ONLY picks some
 // of them (for example BENCH_ONLY=service); BENCH_PORT is the first of the ports they use.
 // Every server a module starts is stopped before the next one runs.
+import { benchScale } from '../service/bench/scale.mjs';
 import { benchThroughput } from '../service/bench/throughput.mjs';
 import { runListBench } from './bench-list.mjs';
 import { runStartupBench } from './bench-startup.mjs';
@@ -15,6 +16,9 @@ const modules = {
   service: () => benchThroughput({ port, seconds }),
   list: () => runListBench({ port, runs: Number(process.env.BENCH_RUNS || 5) }),
   validators: () => benchValidators(),
+  // 1, 2 and 4 service processes on a PostgreSQL server of its own (on `port + 5`) behind a
+  // proxy each, beside one on SQLite, and writes through a process killed mid-flood; free ports.
+  scale: () => benchScale({ port, seconds: Math.max(6, Math.round(seconds / 2)) }),
   // Slow bodies, a hashing flood and render floods while a probe reads the app index; `port`.
   stress: () => benchStress({ port, seconds: Math.max(5, Math.round(seconds / 2)) }),
 };

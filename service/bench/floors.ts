@@ -9,23 +9,27 @@ const port = Number(process.env.PORT);
 const fixed = JSON.stringify({
   pad: 'x'.repeat(Math.max(0, Number(process.env.FIXED_BYTES) - 10)),
 });
-const repos = openRepos(process.env.DATA_DIR!);
+const repos = await openRepos({
+  dataDir: process.env.DATA_DIR!,
+  databaseUrl: process.env.DATABASE_URL,
+});
 
 const app = Fastify({ logger: false });
 app.get('/ready', () => ({ ok: true }));
 app.post('/fixed', async (_req, reply) => reply.type('application/json').send(fixed));
 app.post('/reads', async (req, reply) => {
   const token = (req.body as { user_hashed?: unknown }).user_hashed;
-  const user = typeof token === 'string' ? repos.tokens.userOf(tokenHash(token), 0) : undefined;
-  const rows = user ? repos.cvs.byOwner(user.id) : [];
+  const user =
+    typeof token === 'string' ? await repos.tokens.userOf(tokenHash(token), 0) : undefined;
+  const rows = user ? await repos.cvs.byOwner(user.id) : [];
   return reply.type('application/json').send(JSON.stringify({ '0': { data: rows } }));
 });
 await app.listen({ port, host: '127.0.0.1' });
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const)
   process.once(signal, () => {
-    void app.close().finally(() => {
-      repos.close();
-      process.exit(0);
-    });
+    void app
+      .close()
+      .then(() => repos.close())
+      .finally(() => process.exit(0));
   });

@@ -67,9 +67,10 @@ describe('requests that are not JSON', () => {
       expect(reply.status).toBe(false);
       expect(reply.msg).toMatch(/JSON/);
     }
-    const counted = s.db
-      .prepare('SELECT COUNT(*) AS n FROM login_failures WHERE account = ?')
-      .get(user.email.toLowerCase()) as { n: number };
+    const counted = (await s.db.get(
+      'SELECT COUNT(*) AS n FROM login_failures WHERE account = ?',
+      user.email.toLowerCase(),
+    )) as { n: number };
     expect(counted.n).toBe(0);
     expect(loggedIn((await login(user.email, user.password, '127.0.0.1')).reply)).toBe(true);
   });

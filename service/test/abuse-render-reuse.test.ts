@@ -33,8 +33,8 @@ describe('reuse of a made file', () => {
     expect(reply.status).toBe('success');
     return reply.pdf;
   };
-  const photoId = () =>
-    (s.db.prepare('SELECT photo_id FROM cvs WHERE id = ?').get(cvid) as { photo_id: string | null })
+  const photoId = async () =>
+    ((await s.db.get('SELECT photo_id FROM cvs WHERE id = ?', cvid)) as { photo_id: string | null })
       .photo_id;
 
   it('hands the same file out while the CV shows the same', async () => {
@@ -44,7 +44,7 @@ describe('reuse of a made file', () => {
 
   it('makes a new file once the photo is deleted, which leaves the update time alone', async () => {
     const before = await pdf();
-    const photo = photoId();
+    const photo = await photoId();
     expect(photo).not.toBeNull();
     const reply = await s.api({ ivid: cvid, picid: photo!, action: 'tsy3_deleteCVAttachment' });
     expect(reply.json.status).toBe(true);

@@ -34,7 +34,7 @@ describe('page views', () => {
   it('count GET requests of a public CV page, not HEAD requests', async () => {
     const user = await s.signUp();
     const cvid = await s.createCv(user.token, { title: 'Jo Viewed' });
-    const { slug } = s.db.prepare('SELECT slug FROM cvs WHERE id = ?').get(cvid) as {
+    const { slug } = (await s.db.get('SELECT slug FROM cvs WHERE id = ?', cvid)) as {
       slug: string;
     };
     const ask = (method: 'GET' | 'HEAD') => s.app.inject({ method, url: `/site/cv/${slug}` });
@@ -48,15 +48,15 @@ describe('page views', () => {
 describe('credentials in use', () => {
   const signedIn = async (token: string) =>
     userIn((await s.api({ user_hashed: token, action: 'tsy3_getUserData' })).json).user_email;
-  const lastUsed = (token: string, at: number) =>
-    s.db.prepare('UPDATE tokens SET used_at = ? WHERE token_hash = ?').run(at, tokenHash(token));
+  const lastUsed = async (token: string, at: number) =>
+    await s.db.run('UPDATE tokens SET used_at = ? WHERE token_hash = ?', at, tokenHash(token));
 
   it('survive any number of sign-ins; the cap withdraws only ones idle for a while', async () => {
     const user = await s.signUp();
     const idle = userIn(await s.logIn(user.email, user.password, '10.60.0.1')).user_hashed;
-    lastUsed(idle, Date.now() - 5 * 60_000);
+    await lastUsed(idle, Date.now() - 5 * 60_000);
     // The phone's: use noted 50 s ago, used again now, which is not noted within the minute.
-    lastUsed(user.token, Date.now() - 50_000);
+    await lastUsed(user.token, Date.now() - 50_000);
     expect(await signedIn(user.token)).toBe(user.email);
     for (let i = 0; i < 6; i++)
       expect((await s.logIn(user.email, user.password, '10.60.0.2')).status).toBe(true);

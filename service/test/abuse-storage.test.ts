@@ -21,8 +21,8 @@ afterAll(async () => {
   await s.close();
 });
 
-const rows = (table: string) =>
-  (s.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+const rows = async (table: string) =>
+  ((await s.db.get(`SELECT COUNT(*) AS n FROM ${table}`)) as { n: number }).n;
 
 /** What one client can make the service store, in its largest allowed size. */
 const kinds = [
@@ -72,19 +72,25 @@ describe.each(kinds)('$name', ({ table, send, limited, refused }) => {
     );
     // Every one was taken: the bound, not the allowance, kept the table small.
     expect(replies.every((r) => r.status !== false)).toBe(true);
-    expect(rows(table)).toBe(KEPT);
+    expect(await rows(table)).toBe(KEPT);
     if (table === 'support_requests') {
-      expect(rows('outbox')).toBeLessThanOrEqual(KEPT);
-      const subjects = s.db
-        .prepare('SELECT subject FROM support_requests ORDER BY id')
-        .all()
-        .map((r) => (r as { subject: string }).subject);
+      expect(await rows('outbox')).toBeLessThanOrEqual(KEPT);
+      const subjects = (await s.db.all('SELECT subject FROM support_requests ORDER BY id')).map(
+        (r) => (r as { subject: string }).subject,
+      );
       expect(new Set(subjects).size).toBe(KEPT);
     }
     // 300 requests of this size unbounded would be 3 MB and more; freed pages are reused.
-    const { page_count } = s.db.prepare('PRAGMA page_count').get() as { page_count: number };
-    const { page_size } = s.db.prepare('PRAGMA page_size').get() as { page_size: number };
-    expect(page_count * page_size).toBeLessThan(2_000_000);
+    if (s.db.engine === 'sqlite') {
+      const { page_count } = (await s.db.get('PRAGMA page_count')) as { page_count: number };
+      const { page_size } = (await s.db.get('PRAGMA page_size')) as { page_size: number };
+      expect(page_count * page_size).toBeLessThan(2_000_000);
+    } else {
+      const { size } = (await s.db.get(
+        `SELECT pg_total_relation_size('${table}') + pg_total_relation_size('outbox') AS size`,
+      )) as { size: number };
+      expect(size).toBeLessThan(2_000_000);
+    }
   });
 });
 
@@ -101,12 +107,15 @@ describe('during a flood from many addresses', () => {
 });
 
 describe('the sweeper', () => {
-  it('removes support requests, app logs and mails past their time', () => {
-    for (const table of ['support_requests', 'app_logs', 'outbox']) expect(rows(table)).toBe(KEPT);
-    sweepKept(s.ctx, Date.now() + HOUR / 2);
-    for (const table of ['support_requests', 'app_logs', 'outbox']) expect(rows(table)).toBe(KEPT);
-    sweepKept(s.ctx, Date.now() + HOUR + 1000);
-    for (const table of ['support_requests', 'app_logs', 'outbox']) expect(rows(table)).toBe(0);
+  it('removes support requests, app logs and mails past their time', async () => {
+    for (const table of ['support_requests', 'app_logs', 'outbox'])
+      expect(await rows(table)).toBe(KEPT);
+    await sweepKept(s.ctx, Date.now() + HOUR / 2);
+    for (const table of ['support_requests', 'app_logs', 'outbox'])
+      expect(await rows(table)).toBe(KEPT);
+    await sweepKept(s.ctx, Date.now() + HOUR + 1000);
+    for (const table of ['support_requests', 'app_logs', 'outbox'])
+      expect(await rows(table)).toBe(0);
   });
 });
 

@@ -410,13 +410,13 @@ describe('sign-up and login', () => {
 
   it('stores only digests of passwords and credentials', async () => {
     const user = await s.signUp();
-    const row = s.db.prepare('SELECT * FROM users WHERE email = ?').get(user.email) as Record<
+    const row = (await s.db.get('SELECT * FROM users WHERE email = ?', user.email)) as Record<
       string,
       unknown
     >;
     expect(JSON.stringify(row)).not.toContain(user.password);
     expect(String(row.password_hash)).toMatch(/^scrypt\$/);
-    const tokens = JSON.stringify(s.db.prepare('SELECT * FROM tokens').all());
+    const tokens = JSON.stringify(await s.db.all('SELECT * FROM tokens'));
     expect(tokens).not.toContain(user.token);
   });
 
@@ -432,7 +432,7 @@ describe('sign-up and login', () => {
     });
     expect((await attempt('127.0.0.1', user.password)).status).toBe(true);
     expect((await attempt('10.8.0.2', user.password)).status).toBe(true);
-    s.db.prepare('UPDATE login_failures SET at = at - 120000').run();
+    await s.db.run('UPDATE login_failures SET at = at - 120000');
     expect((await attempt('10.8.0.1', user.password)).status).toBe(true);
   });
 
@@ -511,7 +511,7 @@ describe('password reset', () => {
     const user = await s.signUp();
     const { json } = await s.api({ email: user.email, action: 'tsy3_SendResetLink' });
     expect(json.status).toBe(true);
-    const [{ path, token }] = s.resetLinks(user.email);
+    const [{ path, token }] = await s.resetLinks(user.email);
     const pageRes = await s.app.inject({ method: 'GET', url: path });
     expect(pageRes.statusCode).toBe(200);
     expect((await s.setPassword(token, 'short')).statusCode).toBe(400);
@@ -525,8 +525,8 @@ describe('password reset', () => {
   it('refuses an expired link', async () => {
     const user = await s.signUp();
     await s.api({ email: user.email, action: 'tsy3_SendResetLink' });
-    const [{ token }] = s.resetLinks(user.email);
-    s.db.prepare('UPDATE reset_tokens SET expires_at = 0').run();
+    const [{ token }] = await s.resetLinks(user.email);
+    await s.db.run('UPDATE reset_tokens SET expires_at = 0');
     const res = await s.app.inject({ method: 'GET', url: `/site/reset-password/?token=${token}` });
     expect(res.statusCode).toBe(410);
   });
@@ -555,18 +555,18 @@ describe('stored text', () => {
     await s.api({ logdetail: nasty, deviceinfo: nasty, action: 'tsy_writeLog' });
     const login = await s.logIn(email, `pa'ss"; --1`);
     expect(userIn(login).user_email).toBe(email);
-    const cv = s.db.prepare('SELECT * FROM cvs WHERE id = ?').get(cvid) as Record<string, string>;
+    const cv = (await s.db.get('SELECT * FROM cvs WHERE id = ?', cvid)) as Record<string, string>;
     for (const f of Object.keys(fields)) expect(cv[f]).toBe(fields[f]);
     for (const f of ['gtag_name', 'gtag_content', 'btag_name', 'btag_content', 'analytics_id'])
       expect(cv[f]).toBe(nasty.trim());
     const [listed] = cvsIn(login);
     expect(listed.cvtitle).toBe(fields.title);
     expect(
-      s.db.prepare('SELECT subject, query FROM support_requests WHERE email = ?').get(email),
+      await s.db.get('SELECT subject, query FROM support_requests WHERE email = ?', email),
     ).toEqual({ subject: nasty, query: nasty });
-    expect(
-      s.db.prepare('SELECT COUNT(*) AS n FROM app_logs WHERE logdetail = ?').get(nasty),
-    ).toEqual({ n: 1 });
+    expect(await s.db.get('SELECT COUNT(*) AS n FROM app_logs WHERE logdetail = ?', nasty)).toEqual(
+      { n: 1 },
+    );
     // The public page shows the values escaped, the tags as inert meta elements.
     const link = new URL(listed.short_link);
     const page = await s.app.inject({ method: 'GET', url: link.pathname });
@@ -622,7 +622,7 @@ describe('ownership', () => {
       action: 'tsy3_AssignSubdomain',
     });
     expect(sub.json.status).toBe(false);
-    const cv = s.db.prepare('SELECT title, address FROM cvs WHERE id = ?').get(cvid);
+    const cv = await s.db.get('SELECT title, address FROM cvs WHERE id = ?', cvid);
     expect(cv).toEqual({ title: 'Jane Doe', address: null });
   });
 });
@@ -655,7 +655,7 @@ describe('seed', () => {
       assert(login?.password);
       const sent = await t.api({ email: login.email, action: 'tsy3_SendResetLink' });
       expect(sent.json.status).toBe(true);
-      const [link] = t.resetLinks(login.email);
+      const [link] = await t.resetLinks(login.email);
       expect((await t.setPassword(link.token, 'a password of my own')).statusCode).toBe(200);
       expect(await t.demoLogin()).toEqual({ email: login.email });
     } finally {

@@ -5,13 +5,16 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { expect, it } from 'vitest';
 import { openDatabase } from '../src/db/schema';
+import { dropTestDatabase, testDatabase } from './helpers';
 
 it('loses no confirmed row when the process is killed during writes', async () => {
   const dir = mkdtempSync(join(tmpdir(), 'tessaly-crash-'));
+  const databaseUrl = await testDatabase(dir);
   try {
     const writer = fileURLToPath(new URL('./fixtures/writer.ts', import.meta.url));
     const child = spawn(process.execPath, ['--import', 'tsx', writer, dir], {
       stdio: ['ignore', 'pipe', 'inherit'],
+      env: { ...process.env, DATABASE_URL: databaseUrl ?? '' },
     });
     const confirmed: string[] = [];
     let pending = '';
@@ -27,21 +30,21 @@ it('loses no confirmed row when the process is killed during writes', async () =
       });
     });
     expect(child.signalCode).toBe('SIGKILL');
-    const db = openDatabase(dir);
+    const db = await openDatabase({ dataDir: dir, databaseUrl });
     try {
-      expect(db.pragma('integrity_check', { simple: true })).toBe('ok');
+      if (db.engine === 'sqlite')
+        expect(await db.get('PRAGMA integrity_check')).toEqual({ integrity_check: 'ok' });
       const stored = new Set(
-        (db.prepare('SELECT query FROM support_requests').all() as { query: string }[]).map(
-          (r) => r.query,
-        ),
+        (await db.all<{ query: string }>('SELECT query FROM support_requests')).map((r) => r.query),
       );
       const lost = confirmed.filter((q) => !stored.has(q));
       expect(confirmed.length).toBeGreaterThanOrEqual(300);
       expect(lost).toEqual([]);
     } finally {
-      db.close();
+      await db.close();
     }
   } finally {
+    await dropTestDatabase(databaseUrl);
     rmSync(dir, { recursive: true, force: true });
   }
 });

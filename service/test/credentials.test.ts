@@ -31,7 +31,7 @@ describe('password reset', () => {
       expect(
         (await s.apiFrom('10.1.0.1', { email: user.email, action: 'tsy3_SendResetLink' })).status,
       ).toBe(true);
-    const [newer, older] = s.resetLinks(user.email).map((link) => link.token);
+    const [newer, older] = (await s.resetLinks(user.email)).map((link) => link.token);
     expect((await s.setPassword(newer, 'the new password')).statusCode).toBe(200);
 
     expect((await s.setPassword(older, 'the old link at work')).statusCode).toBe(410);
@@ -56,7 +56,7 @@ describe('password reset', () => {
         msg: `Reset links were sent to ${email} a short time ago. Please look in that mailbox, or ask again in 60 minutes.`,
       });
     }
-    expect(s.resetLinks(user.email)).toHaveLength(2);
+    expect(await s.resetLinks(user.email)).toHaveLength(2);
 
     for (let i = 0; i < 5; i++)
       expect((await ask('10.2.0.4', `someone${i}@example.com`)).status).toBe(true);
@@ -68,29 +68,28 @@ describe('password reset', () => {
 });
 
 describe('credentials', () => {
-  const rows = (email: string) =>
-    s.db
-      .prepare(
-        'SELECT token_hash, used_at FROM tokens WHERE user_id = (SELECT id FROM users WHERE email = ?)',
-      )
-      .all(email) as { token_hash: string; used_at: number }[];
-  const lastUsed = (token: string, at: number) =>
-    s.db.prepare('UPDATE tokens SET used_at = ? WHERE token_hash = ?').run(at, tokenHash(token));
+  const rows = async (email: string) =>
+    s.db.all<{ token_hash: string; used_at: number }>(
+      'SELECT token_hash, used_at FROM tokens WHERE user_id = (SELECT id FROM users WHERE email = ?)',
+      email,
+    );
+  const lastUsed = async (token: string, at: number) =>
+    await s.db.run('UPDATE tokens SET used_at = ? WHERE token_hash = ?', at, tokenHash(token));
 
   it('expire when unused for the idle time, are kept alive by use, and are swept', async () => {
     const idle = s.ctx.options.credentialIdleMs;
     const user = await s.signUp();
     const kept = await credential('10.3.0.1', user.email, user.password);
     const before = Date.now();
-    lastUsed(user.token, before - idle - 1);
-    lastUsed(kept, before - idle + 60_000);
+    await lastUsed(user.token, before - idle - 1);
+    await lastUsed(kept, before - idle + 60_000);
     expect(await signedIn(user.token)).toBeNull();
     expect(await signedIn(kept)).toBe(user.email);
     expect(
-      rows(user.email).find((r) => r.token_hash === tokenHash(kept))!.used_at,
+      (await rows(user.email)).find((r) => r.token_hash === tokenHash(kept))!.used_at,
     ).toBeGreaterThanOrEqual(before);
-    sweepStale(s.ctx);
-    expect(rows(user.email).map((r) => r.token_hash)).toEqual([tokenHash(kept)]);
+    await sweepStale(s.ctx);
+    expect((await rows(user.email)).map((r) => r.token_hash)).toEqual([tokenHash(kept)]);
   });
 
   it('are kept per account only for the most recently used devices', async () => {
@@ -98,10 +97,10 @@ describe('credentials', () => {
     const tokens = [user.token];
     for (let i = 0; i < 3; i++) {
       // Last used a while ago: a credential in use now is never withdrawn.
-      lastUsed(tokens[i], Date.now() - 600_000 + i);
+      await lastUsed(tokens[i], Date.now() - 600_000 + i);
       tokens.push(await credential('10.4.0.1', user.email, user.password));
     }
-    expect(rows(user.email)).toHaveLength(3);
+    expect(await rows(user.email)).toHaveLength(3);
     expect(await signedIn(tokens[0])).toBeNull();
     for (const token of tokens.slice(1)) expect(await signedIn(token)).toBe(user.email);
   });

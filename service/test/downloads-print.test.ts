@@ -22,7 +22,7 @@ describe.skipIf(!chrome)('the print layout of a CV page', () => {
     const { token } = await s.signUp();
     for (const template of ['classic', 'modern', 'compact']) {
       const cvid = await s.createCv(token, { title: 'Jo Printer' });
-      s.db.prepare('UPDATE cvs SET template_print = ? WHERE id = ?').run(template, cvid);
+      await s.db.run('UPDATE cvs SET template_print = ? WHERE id = ?', template, cvid);
       cvs[template] = cvid;
     }
     const args = process.getuid?.() === 0 ? ['--no-sandbox'] : [];
@@ -36,7 +36,7 @@ describe.skipIf(!chrome)('the print layout of a CV page', () => {
 
   /** What the page of the CV shows in a medium: the bar, the background, the name's count. */
   async function shown(cvid: string, media: 'screen' | 'print') {
-    const slug = cvById(s.ctx, cvid)!.slug;
+    const slug = (await cvById(s.ctx, cvid))!.slug;
     const res = await s.app.inject({
       method: 'GET',
       url: `/site/cv/${slug}?render_type=forceGeneral`,
@@ -67,7 +67,7 @@ describe.skipIf(!chrome)('the print layout of a CV page', () => {
   );
 
   it('the rendered image is the print layout: white where the bar and the grey were', async () => {
-    const jpg = await s.renderer.render(cvById(s.ctx, cvs['modern'])!, 'img');
+    const jpg = await s.renderer.render((await cvById(s.ctx, cvs['modern']))!, 'img');
     await page.emulateMedia({ media: 'screen' });
     await page.setContent(`<img src="data:image/jpeg;base64,${jpg.toString('base64')}">`);
     const pixels = await page.evaluate(async () => {

@@ -76,10 +76,10 @@ describe('downloads of a made file', () => {
   ])('%s names it after the CV, whatever its title holds', async (_what, type, path) => {
     const user = await s.signUp();
     const cvid = await s.createCv(user.token, { title: 'Jo' });
-    s.db.prepare('UPDATE cvs SET title = ?, updated_at = ? WHERE id = ?').run(hostile, DAY, cvid);
-    const cv = cvById(s.ctx, cvid);
+    await s.db.run('UPDATE cvs SET title = ?, updated_at = ? WHERE id = ?', hostile, DAY, cvid);
+    const cv = await cvById(s.ctx, cvid);
     expect(cv).toBeDefined();
-    const name = saveGenerated(s.ctx, cv!, 'pdf', Buffer.from('%PDF-1.4 test'));
+    const name = await saveGenerated(s.ctx, cv!, 'pdf', Buffer.from('%PDF-1.4 test'));
     const res = await s.app.inject({ method: 'GET', url: path(name) });
     expect(res.statusCode).toBe(200);
     expect(res.headers['x-injected']).toBeUndefined();

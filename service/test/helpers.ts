@@ -1,8 +1,8 @@
-import Database from 'better-sqlite3';
+import pg from 'pg';
 import type { LightMyRequestResponse } from 'fastify';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { basename, join } from 'node:path';
 import { assert, expect } from 'vitest';
 import {
   cvListOf,
@@ -25,6 +25,7 @@ import {
   type UserRecord,
 } from '#wire';
 import { defaultOptions, type ServiceOptions } from '../src/base/settings';
+import { connect, type Sql } from '../src/db';
 import { buildServer, type Service } from '../src/server';
 
 /** What the actions answer, as the app reads them; the others answer a plain status. */
@@ -65,7 +66,7 @@ export interface Photo {
 export interface TestService extends Service {
   dir: string;
   /** A connection of the test's own, to look at what the service stored. */
-  db: Database.Database;
+  db: Sql;
   /** An action posted to the main endpoint, or to `path`: the status code and the reply. */
   api<A extends string>(body: Action<A>, path?: string): Promise<ApiReply<ReplyTo<A>>>;
   /** A body no action of the app sends (a text is sent as it is): the refusal. */
@@ -85,7 +86,7 @@ export interface TestService extends Service {
   /** The member's CVs, as "tsy3_getCVdata" lists them. */
   cvList(token: string): Promise<CvRecord[]>;
   /** The reset links mailed to `email`, newest first: each one's path and token. */
-  resetLinks(email: string): { path: string; token: string }[];
+  resetLinks(email: string): Promise<{ path: string; token: string }[]>;
   /** The reset form posted with the link's token and a new password, typed twice. */
   setPassword(token: string, password: string): Promise<LightMyRequestResponse>;
 }
@@ -101,10 +102,49 @@ function jsonOf<T>(res: LightMyRequestResponse): T {
 
 let counter = 0;
 
+/** The database server the tests run against instead of the embedded one, when set. */
+export const TEST_SERVER = process.env.TEST_DATABASE_URL || undefined;
+
+/**
+ * With a test server, the database of a data folder: one of its own on that server, made on
+ * first use, so test files and the services within them never share rows.
+ */
+export async function testDatabase(dir: string): Promise<string | undefined> {
+  if (!TEST_SERVER) return undefined;
+  const name = `t_${basename(dir)
+    .toLowerCase()
+    .replace(/[^a-z0-9]/g, '_')}`;
+  const admin = new pg.Client(TEST_SERVER);
+  await admin.connect();
+  try {
+    await admin.query(`CREATE DATABASE ${name}`);
+  } catch (err) {
+    if ((err as { code?: string }).code !== '42P04') throw err;
+  } finally {
+    await admin.end();
+  }
+  const url = new URL(TEST_SERVER);
+  url.pathname = `/${name}`;
+  return url.toString();
+}
+
+/** Removes the test server's database of a data folder. */
+export async function dropTestDatabase(url: string | undefined): Promise<void> {
+  if (!url || !TEST_SERVER) return;
+  const admin = new pg.Client(TEST_SERVER);
+  await admin.connect();
+  try {
+    await admin.query(`DROP DATABASE IF EXISTS ${new URL(url).pathname.slice(1)} WITH (FORCE)`);
+  } finally {
+    await admin.end();
+  }
+}
+
 export async function startService(overrides: Partial<ServiceOptions> = {}): Promise<TestService> {
   const dir = mkdtempSync(join(tmpdir(), 'tessaly-test-'));
-  const service = await buildServer(defaultOptions(dir, overrides));
-  const db = new Database(join(dir, 'tessaly.sqlite'));
+  const databaseUrl = await testDatabase(dir);
+  const service = await buildServer(defaultOptions(dir, { databaseUrl, ...overrides }));
+  const db = connect({ dataDir: dir, databaseUrl });
   const post = (body: unknown, path = '/site/api/', client?: string) =>
     service.app.inject({
       method: 'POST',
@@ -158,10 +198,11 @@ export async function startService(overrides: Partial<ServiceOptions> = {}): Pro
     async cvList(token) {
       return cvListIn((await api({ user_hashed: token, action: 'tsy3_getCVdata' })).json);
     },
-    resetLinks(email) {
-      const mails = db
-        .prepare('SELECT body FROM outbox WHERE recipient = ? ORDER BY id DESC')
-        .all(email) as { body: string }[];
+    async resetLinks(email) {
+      const mails = await db.all<{ body: string }>(
+        'SELECT body FROM outbox WHERE recipient = ? ORDER BY id DESC',
+        email,
+      );
       return mails.flatMap((m) => {
         const found = /https?:\S+/.exec(m.body);
         if (!found) return [];
@@ -176,8 +217,9 @@ export async function startService(overrides: Partial<ServiceOptions> = {}): Pro
         ...form({ token, password, cpassword: password }),
       }),
     async close() {
-      db.close();
+      await db.close();
       await service.close();
+      await dropTestDatabase(databaseUrl);
       rmSync(dir, { recursive: true, force: true });
     },
   };

@@ -77,7 +77,7 @@ describe.each(PAYLOADS)('the value %j', (payload) => {
   beforeAll(async () => {
     const user = await s.signUp();
     token = user.token;
-    s.db.prepare('UPDATE users SET display_name = ? WHERE email = ?').run(payload, user.email);
+    await s.db.run('UPDATE users SET display_name = ? WHERE email = ?', payload, user.email);
     cvid = await s.createCv(token, contentOf(payload));
     const tags = await s.api({
       cvid,
@@ -101,7 +101,7 @@ describe.each(PAYLOADS)('the value %j', (payload) => {
       form: { email: 'hostile@example.com', subject: payload, Query: payload },
       action: 'tsy_wpSubmitSupportRequest',
     });
-    resetToken = s.resetLinks(user.email)[0].token;
+    resetToken = (await s.resetLinks(user.email))[0].token;
   });
 
   const get = (url: string, headers: Record<string, string> = {}) =>

@@ -279,10 +279,11 @@ describe('a full password queue', () => {
 });
 
 describe('the reset mail and its page', () => {
-  const mailTo = (email: string) =>
-    s.db
-      .prepare('SELECT subject, body FROM outbox WHERE recipient = ? ORDER BY id DESC')
-      .get(email) as { subject: string; body: string };
+  const mailTo = async (email: string) =>
+    (await s.db.get(
+      'SELECT subject, body FROM outbox WHERE recipient = ? ORDER BY id DESC',
+      email,
+    )) as { subject: string; body: string };
 
   it.each([
     [
@@ -309,11 +310,11 @@ describe('the reset mail and its page', () => {
   ])('is in %s', async (_, langCode, stored, subject, opening) => {
     const user = stored ? await germanMember() : await s.signUp();
     await s.api({ email: user.email, langCode, action: 'tsy3_SendResetLink' });
-    const mail = mailTo(user.email);
+    const mail = await mailTo(user.email);
     expect(mail.subject).toBe(subject);
     expect(mail.body.startsWith(opening)).toBe(true);
 
-    const [link] = s.resetLinks(user.email);
+    const [link] = await s.resetLinks(user.email);
     const lang = subject.startsWith('Reset') ? 'en' : 'de';
     const page = pageOf((await get(link.path)).body);
     expect(page.lang).toBe(lang);
@@ -323,7 +324,7 @@ describe('the reset mail and its page', () => {
   it('the page answers a refused and a taken password in the mail’s language', async () => {
     const user = await germanMember();
     await s.api({ email: user.email, action: 'tsy3_SendResetLink' });
-    const [link] = s.resetLinks(user.email);
+    const [link] = await s.resetLinks(user.email);
     const short = await form('/site/reset-password/', {
       token: link.token,
       password: 'short',

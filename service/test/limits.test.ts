@@ -58,9 +58,11 @@ describe('sign-ups', () => {
     const refused = replies.filter((r) => r.status !== true);
     expect(refused.map((r) => r.msg)).toEqual(Array(5).fill(BUSY));
     // A refused sign-up made no account.
-    expect(s.db.prepare("SELECT COUNT(*) AS n FROM users WHERE email LIKE 'flood%'").get()).toEqual(
-      { n: 3 },
-    );
+    expect(
+      await s.db.get("SELECT COUNT(*) AS n FROM users WHERE substr(email, 1, 5) = 'flood'"),
+    ).toEqual({
+      n: 3,
+    });
   });
 
   it('are limited per client address', async () => {

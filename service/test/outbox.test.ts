@@ -78,10 +78,10 @@ describe('support requests', () => {
       'The subject is too long (at most 100 characters).',
     ],
   ])('refuses %s with a clear message and stores nothing', async (_case, form, msg) => {
-    const before = s.db.prepare('SELECT COUNT(*) AS n FROM support_requests').get();
+    const before = await s.db.get('SELECT COUNT(*) AS n FROM support_requests');
     const { code, json } = await s.api({ form, action: 'tsy_wpSubmitSupportRequest' });
     expect(code).toBe(200);
     expect(json).toEqual({ status: false, msg });
-    expect(s.db.prepare('SELECT COUNT(*) AS n FROM support_requests').get()).toEqual(before);
+    expect(await s.db.get('SELECT COUNT(*) AS n FROM support_requests')).toEqual(before);
   });
 });

@@ -40,9 +40,9 @@ describe('own-domain requests', () => {
     const { json } = await requestDomain(user.token, name);
     expect(json.status).toBe(false);
     expect(json.msg).toBe(`${name.toLowerCase()} is not available. Please choose another name.`);
-    const row = s.db
-      .prepare('SELECT platinum_domain FROM users WHERE id = (SELECT MAX(id) FROM users)')
-      .get();
+    const row = await s.db.get(
+      'SELECT platinum_domain FROM users WHERE id = (SELECT MAX(id) FROM users)',
+    );
     expect(row).toEqual({ platinum_domain: null });
   });
 

@@ -329,15 +329,15 @@ describe('LinkedIn stand-in', () => {
     ['no state', { state: '' }],
     ['a state of 501 characters', { state: 'x'.repeat(501) }],
   ])('refuses %s on the consent page and on its decision, minting no code', async (_n, wrong) => {
-    const codes = () => s.db.prepare('SELECT COUNT(*) AS n FROM oauth_codes').get();
-    const before = codes();
+    const codes = async () => await s.db.get('SELECT COUNT(*) AS n FROM oauth_codes');
+    const before = await codes();
     const page = await auth({ ...good(), ...wrong });
     expect(page.statusCode).toBe(400);
     expect(page.headers.location).toBeUndefined();
     const decision = await decide('allow', 'li-kim-sample', wrong);
     expect(decision.statusCode).toBe(400);
     expect(decision.body).not.toContain('id="callback"');
-    expect(codes()).toEqual(before);
+    expect(await codes()).toEqual(before);
   });
 
   it.each([
@@ -369,10 +369,10 @@ describe('LinkedIn stand-in', () => {
     const same = await signInWith(await allowedCode());
     expect(userIn(same.json).user_email).toBe('kim.sample@example.com');
     expect(
-      s.db.prepare("SELECT COUNT(*) AS n FROM users WHERE email = 'kim.sample@example.com'").get(),
+      await s.db.get("SELECT COUNT(*) AS n FROM users WHERE email = 'kim.sample@example.com'"),
     ).toEqual({ n: 1 });
     const late = await allowedCode();
-    s.db.prepare('UPDATE oauth_codes SET expires_at = 0 WHERE used_at IS NULL').run();
+    await s.db.run('UPDATE oauth_codes SET expires_at = 0 WHERE used_at IS NULL');
     expect((await signInWith(late)).json.status).toBe(false);
   });
 
@@ -391,7 +391,7 @@ describe('LinkedIn stand-in', () => {
     expect(userIn(fresh.json).user_email).toBe('Robin.Example@example.com');
     // A reset link sets a password again; both ways of signing in work from then on.
     await s.api({ email: squatter.email, action: 'tsy3_SendResetLink' });
-    const [{ token }] = s.resetLinks(squatter.email);
+    const [{ token }] = await s.resetLinks(squatter.email);
     expect((await s.setPassword(token, 'a new password')).statusCode).toBe(200);
     expect((await s.logIn(squatter.email, 'a new password')).status).toBe(true);
     const viaLinkedin = await signInWith(await allowedCode('li-robin-example'));

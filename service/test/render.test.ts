@@ -38,10 +38,13 @@ const render = async (
 };
 
 /** Changes what the CV shows, as an edit does. */
-const changed = (cvid: string) =>
-  s.db
-    .prepare('UPDATE cvs SET summary = ?, updated_at = ? WHERE id = ?')
-    .run(`Edited at ${performance.now()}`, Date.now(), cvid);
+const changed = async (cvid: string) =>
+  await s.db.run(
+    'UPDATE cvs SET summary = ?, updated_at = ? WHERE id = ?',
+    `Edited at ${performance.now()}`,
+    Date.now(),
+    cvid,
+  );
 
 // The rendering tests below need a browser; without one the suite fails here rather than
 // passing with them silently skipped.
@@ -78,14 +81,14 @@ describe.skipIf(!chrome)('rendering with Chromium', () => {
       s.renderer as unknown as { browser: Promise<{ close(): Promise<void> }> }
     ).browser;
     await browser.close();
-    changed(cv.cvid);
+    await changed(cv.cvid);
     expect((await render('pdf', { url: cv.short_link, accountType: 'free' })).json.status).toBe(
       'success',
     );
   });
 
   it('makes one file for parallel requests of a page and type, reused until the CV changes', async () => {
-    changed(cv.cvid);
+    await changed(cv.cvid);
     const files = () => readdirSync(generatedDir(s.ctx)).length;
     const before = files();
     const replies = await Promise.all(
@@ -98,7 +101,7 @@ describe.skipIf(!chrome)('rendering with Chromium', () => {
     expect((await render('pdf', { url: cv.short_link, accountType: 'free' })).json.pdf).toBe(name);
     const image = (await render('img-full', { url: cv.short_link, accountType: 'free' })).json;
     expect(image.status).toBe('success');
-    changed(cv.cvid);
+    await changed(cv.cvid);
     const after = (await render('pdf', { url: cv.short_link, accountType: 'free' })).json;
     expect(after.status).toBe('success');
     expect(after.pdf).not.toBe(name);
@@ -231,9 +234,11 @@ describe('rendering rules', () => {
   it.skipIf(!chrome)('removes expired files', async () => {
     const reply = (await render('pdf', { url: cv.short_link, accountType: 'free' })).json;
     expect(readdirSync(generatedDir(s.ctx))).toContain(reply.pdf);
-    s.db
-      .prepare('UPDATE generated_files SET expires_at = ? WHERE name = ?')
-      .run(Date.now() - 1, reply.pdf);
+    await s.db.run(
+      'UPDATE generated_files SET expires_at = ? WHERE name = ?',
+      Date.now() - 1,
+      reply.pdf ?? '',
+    );
     // Gone at once for callers, and from the disk at the next sweep.
     expect(
       (
@@ -243,7 +248,7 @@ describe('rendering rules', () => {
         })
       ).statusCode,
     ).toBe(404);
-    expect(sweepExpired(s.ctx)).toBeGreaterThanOrEqual(1);
+    expect(await sweepExpired(s.ctx)).toBeGreaterThanOrEqual(1);
     expect(readdirSync(generatedDir(s.ctx))).not.toContain(reply.pdf);
   });
 });

@@ -27,7 +27,7 @@ describe('the log', () => {
     });
     await s.app.inject({ method: 'GET', url: `/site/create-resume/?user_hashed=${user.token}` });
     await s.api({ email: user.email, action: 'tsy3_SendResetLink' });
-    const [{ path, token }] = s.resetLinks(user.email);
+    const [{ path, token }] = await s.resetLinks(user.email);
     await s.app.inject({ method: 'GET', url: path });
     // A failing request logs its error too.
     await s.api('{"action":');
@@ -124,13 +124,13 @@ describe('page views', () => {
     const [cv] = await s.cvList(user.token);
     const link = new URL(cv.short_link).pathname;
     for (let i = 0; i < 3; i++) await s.app.inject({ method: 'GET', url: link });
-    const stored = () =>
-      (s.db.prepare('SELECT views FROM cvs WHERE id = ?').get(cvid) as { views: number }).views;
-    expect(stored()).toBe(0);
+    const stored = async () =>
+      ((await s.db.get('SELECT views FROM cvs WHERE id = ?', cvid)) as { views: number }).views;
+    expect(await stored()).toBe(0);
     const visits = await s.app.inject({ method: 'GET', url: `/site/rsvp/?cvid=${cvid}` });
     expect(visits.body).toContain('<strong>3</strong>');
-    s.ctx.views.flush();
-    expect(stored()).toBe(3);
+    await s.ctx.views.flush();
+    expect(await stored()).toBe(3);
     await s.app.inject({ method: 'GET', url: link });
     expect((await s.app.inject({ method: 'GET', url: `/site/rsvp/?cvid=${cvid}` })).body).toContain(
       '<strong>4</strong>',
@@ -145,7 +145,7 @@ describe('page views', () => {
       const [cv] = await t.cvList(user.token);
       await t.app.inject({ method: 'GET', url: new URL(cv.short_link).pathname });
       await t.app.close();
-      const row = t.db.prepare('SELECT views FROM cvs WHERE id = ?').get(cvid) as { views: number };
+      const row = (await t.db.get('SELECT views FROM cvs WHERE id = ?', cvid)) as { views: number };
       expect(row.views).toBe(1);
     } finally {
       await t.close();

@@ -40,7 +40,31 @@ export class PendingAttempts {
 
 /** One event counted in a window; given back when the work it stood for was not done. */
 export interface Taken {
-  giveBack(): void;
+  giveBack(): void | Promise<void>;
+}
+
+/**
+ * Events per key within a window, as the limits count them: in this process's memory, or where
+ * every process of the service sees them.
+ */
+export interface Allowance {
+  readonly max: number;
+  /** Counts an event for the key unless it had `max` within the window; undefined when it had. */
+  take(key: string): Promise<Taken | undefined>;
+  /** Whole minutes until the key may take an event again (at least 1). */
+  minutesToWait(key: string): Promise<number>;
+  /** Forgets events that no longer count. */
+  sweep(): Promise<void>;
+}
+
+/** A window of this process alone. */
+export function memoryAllowance(window: RateWindow): Allowance {
+  return {
+    max: window.max,
+    take: (key) => Promise.resolve(window.take(key)),
+    minutesToWait: (key) => Promise.resolve(window.minutesToWait(key)),
+    sweep: () => Promise.resolve(window.sweep()),
+  };
 }
 
 /** Events of a key that came close together, counted as one group. */
@@ -79,7 +103,7 @@ export class RateWindow {
   }
 
   /** Counts an event for the key unless it had `max` within the window; undefined when it had. */
-  take(key: string, now = Date.now()): Taken | undefined {
+  take(key: string, now = Date.now()): { giveBack(): void } | undefined {
     let entry = this.recent(key, now);
     if ((entry?.total ?? 0) >= this.max) return undefined;
     if (!entry) this.slices.set(key, (entry = { total: 0, list: [] }));

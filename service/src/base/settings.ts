@@ -64,6 +64,12 @@ export interface KeptLimit {
 
 export interface ServiceOptions {
   dataDir: string;
+  /** A database server shared by several processes; the embedded file of `dataDir` when not set. */
+  databaseUrl?: string;
+  /** Connections each process keeps open to that server. */
+  databaseConnections: number;
+  /** Where rendered files and share images are kept: a folder every process sees. */
+  filesDir: string;
   appDir: string;
   settings: DeploymentSettings;
   /** Newest app version the service announces in the user record. */
@@ -163,6 +169,9 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): ServiceOpt
   );
   return {
     dataDir: resolve(repoRoot, env.DATA_DIR || '.data'),
+    databaseUrl: env.DATABASE_URL || undefined,
+    databaseConnections: Math.max(1, num(env.DATABASE_CONNECTIONS, 10)),
+    filesDir: resolve(repoRoot, env.FILES_DIR || env.DATA_DIR || '.data'),
     appDir: resolve(repoRoot, env.APP_DIR || 'www/browser'),
     settings: readDeploymentSettings(settingsPath),
     latestAppVersion: env.LATEST_APP_VERSION || appVersion(),

@@ -1,13 +1,16 @@
 import { keptRows } from './kept';
-import type { Db } from './schema';
+import type { Sql } from './sql';
 
-export function appLogsRepo(db: Db) {
-  const insert = db.prepare<[string, string, number]>(
-    'INSERT INTO app_logs (logdetail, deviceinfo, created_at) VALUES (?, ?, ?)',
-  );
+export function appLogsRepo(sql: Sql) {
   return {
-    insert: (detail: string, device: string) => insert.run(detail, device, Date.now()),
-    ...keptRows(db, 'app_logs'),
+    insert: (detail: string, device: string) =>
+      sql.run(
+        'INSERT INTO app_logs (logdetail, deviceinfo, created_at) VALUES (?, ?, ?)',
+        detail,
+        device,
+        Date.now(),
+      ),
+    ...keptRows(sql, 'app_logs'),
   };
 }
 

@@ -1,3 +1,4 @@
+import { allowancesRepo } from './allowances';
 import { appLogsRepo } from './app-logs';
 import { cvsRepo } from './cvs';
 import { deviceTokensRepo } from './device-tokens';
@@ -10,16 +11,18 @@ import { oauthCodesRepo } from './oauth-codes';
 import { picturesRepo } from './pictures';
 import { registryRepo } from './registry';
 import { resetTokensRepo } from './reset-tokens';
-import { openDatabase, type Db } from './schema';
+import { type DatabaseSettings, openDatabase } from './schema';
+import type { Sql } from './sql';
 import { supportRequestsRepo } from './support-requests';
 import { tokensRepo } from './tokens';
 import { usersRepo } from './users';
 
-export type { Db } from './schema';
+export type { Param, Sql } from './sql';
+export { connect, type DatabaseSettings } from './schema';
 export * from './rows';
 
-/** One repository per table; every statement is prepared once, here. */
-export function makeRepos(db: Db) {
+/** One repository per table, over either engine. */
+export function makeRepos(db: Sql) {
   return {
     users: usersRepo(db),
     tokens: tokensRepo(db),
@@ -36,14 +39,17 @@ export function makeRepos(db: Db) {
     generatedFiles: generatedFilesRepo(db),
     faq: faqRepo(db),
     registry: registryRepo(db),
+    /** Limits every process counts together: only on a database server they share. */
+    sharedAllowances: db.engine === 'pg' ? allowancesRepo(db) : undefined,
     /** Runs `work` in one transaction; a throw rolls everything back. */
-    tx: <T>(work: () => T): T => db.transaction(work)(),
+    tx: <T>(work: () => Promise<T>): Promise<T> => db.tx(work),
+    holdLock: (key: string) => db.lock(key),
     close: () => db.close(),
   };
 }
 
 export type Repos = ReturnType<typeof makeRepos>;
 
-export function openRepos(dataDir: string): Repos {
-  return makeRepos(openDatabase(dataDir));
+export async function openRepos(settings: DatabaseSettings): Promise<Repos> {
+  return makeRepos(await openDatabase(settings));
 }

@@ -1,21 +1,24 @@
-import type { Db } from './schema';
+import type { Sql } from './sql';
 
 /** Client addresses from which an account was signed in to, with the time of the last one. */
-export function knownClientsRepo(db: Db) {
-  const remember = db.prepare<[string, string, number]>(
-    `INSERT INTO known_clients (account, client, at) VALUES (?, ?, ?)
-     ON CONFLICT (account, client) DO UPDATE SET at = excluded.at`,
-  );
-  const known = db.prepare<[string, string, number], { n: number }>(
-    'SELECT 1 AS n FROM known_clients WHERE account = ? AND client = ? AND at > ?',
-  );
-  const prune = db.prepare<[number]>('DELETE FROM known_clients WHERE at <= ?');
-
+export function knownClientsRepo(sql: Sql) {
   return {
-    remember: (account: string, client: string) => remember.run(account, client, Date.now()),
-    isKnown: (account: string, client: string, since: number) =>
-      known.get(account, client, since) !== undefined,
-    prune: (before: number) => prune.run(before),
+    remember: (account: string, client: string) =>
+      sql.run(
+        `INSERT INTO known_clients (account, client, at) VALUES (?, ?, ?)
+         ON CONFLICT (account, client) DO UPDATE SET at = excluded.at`,
+        account,
+        client,
+        Date.now(),
+      ),
+    isKnown: async (account: string, client: string, since: number) =>
+      (await sql.get(
+        'SELECT 1 AS n FROM known_clients WHERE account = ? AND client = ? AND at > ?',
+        account,
+        client,
+        since,
+      )) !== undefined,
+    prune: (before: number) => sql.run('DELETE FROM known_clients WHERE at <= ?', before),
   };
 }
 

@@ -1,33 +1,32 @@
-import type { Db } from './schema';
+import type { Param, Sql } from './sql';
 
-export function loginFailuresRepo(db: Db) {
-  const forAccount = db.prepare<[string, number], { n: number }>(
-    'SELECT COUNT(*) AS n FROM login_failures WHERE account = ? AND at > ?',
-  );
-  const forClient = db.prepare<[string, number], { n: number }>(
-    'SELECT COUNT(*) AS n FROM login_failures WHERE client = ? AND at > ?',
-  );
-  const forPair = db.prepare<[string, string, number], { n: number }>(
-    'SELECT COUNT(*) AS n FROM login_failures WHERE account = ? AND client = ? AND at > ?',
-  );
-  const clearPair = db.prepare<[string, string]>(
-    'DELETE FROM login_failures WHERE account = ? AND client = ?',
-  );
-  const prune = db.prepare<[number]>('DELETE FROM login_failures WHERE at <= ?');
-  const insert = db.prepare<[string, string, number]>(
-    'INSERT INTO login_failures (account, client, at) VALUES (?, ?, ?)',
-  );
-  const clearAccount = db.prepare<[string]>('DELETE FROM login_failures WHERE account = ?');
-
+export function loginFailuresRepo(sql: Sql) {
+  const count = async (where: string, ...params: Param[]) =>
+    (
+      await sql.get<{ n: number }>(
+        `SELECT COUNT(*) AS n FROM login_failures WHERE ${where}`,
+        ...params,
+      )
+    )?.n ?? 0;
   return {
-    countForAccount: (account: string, since: number) => forAccount.get(account, since)?.n ?? 0,
-    countForClient: (client: string, since: number) => forClient.get(client, since)?.n ?? 0,
+    countForAccount: (account: string, since: number) =>
+      count('account = ? AND at > ?', account, since),
+    countForClient: (client: string, since: number) =>
+      count('client = ? AND at > ?', client, since),
     countForPair: (account: string, client: string, since: number) =>
-      forPair.get(account, client, since)?.n ?? 0,
-    clearPair: (account: string, client: string) => clearPair.run(account, client),
-    prune: (before: number) => prune.run(before),
-    insert: (account: string, client: string, at: number) => insert.run(account, client, at),
-    clearAccount: (account: string) => clearAccount.run(account),
+      count('account = ? AND client = ? AND at > ?', account, client, since),
+    clearPair: (account: string, client: string) =>
+      sql.run('DELETE FROM login_failures WHERE account = ? AND client = ?', account, client),
+    prune: (before: number) => sql.run('DELETE FROM login_failures WHERE at <= ?', before),
+    insert: (account: string, client: string, at: number) =>
+      sql.run(
+        'INSERT INTO login_failures (account, client, at) VALUES (?, ?, ?)',
+        account,
+        client,
+        at,
+      ),
+    clearAccount: (account: string) =>
+      sql.run('DELETE FROM login_failures WHERE account = ?', account),
   };
 }
 

@@ -1,23 +1,26 @@
 import { keptRows } from './kept';
-import type { Db } from './schema';
+import type { Sql } from './sql';
 import type { MailRow } from './rows';
 
 /** The outbox: mails the service would send. */
-export function mailsRepo(db: Db) {
-  const insert = db.prepare<[string, string, string, number]>(
-    'INSERT INTO outbox (recipient, subject, body, created_at) VALUES (?, ?, ?, ?)',
-  );
-  const latest = db.prepare<[number], MailRow>('SELECT * FROM outbox ORDER BY id DESC LIMIT ?');
-  const latestTo = db.prepare<[string], MailRow>(
-    'SELECT * FROM outbox WHERE recipient = ? ORDER BY id DESC LIMIT 1',
-  );
-
+export function mailsRepo(sql: Sql) {
   return {
     insert: (recipient: string, subject: string, body: string) =>
-      insert.run(recipient, subject, body, Date.now()),
-    latest: (limit: number) => latest.all(limit),
-    latestTo: (recipient: string) => latestTo.get(recipient),
-    ...keptRows(db, 'outbox'),
+      sql.run(
+        'INSERT INTO outbox (recipient, subject, body, created_at) VALUES (?, ?, ?, ?)',
+        recipient,
+        subject,
+        body,
+        Date.now(),
+      ),
+    latest: (limit: number) =>
+      sql.all<MailRow>('SELECT * FROM outbox ORDER BY id DESC LIMIT ?', limit),
+    latestTo: (recipient: string) =>
+      sql.get<MailRow>(
+        'SELECT * FROM outbox WHERE recipient = ? ORDER BY id DESC LIMIT 1',
+        recipient,
+      ),
+    ...keptRows(sql, 'outbox'),
   };
 }
 

@@ -1,31 +1,29 @@
-import type { Db } from './schema';
+import type { Sql } from './sql';
 
 /** Single-use authorization codes of the LinkedIn stand-in, kept as digests. */
-export function oauthCodesRepo(db: Db) {
-  const insert = db.prepare<[string, string, number]>(
-    'INSERT INTO oauth_codes (code_hash, profile_id, expires_at) VALUES (?, ?, ?)',
-  );
-  const claim = db.prepare<[number, string, number]>(
-    'UPDATE oauth_codes SET used_at = ? WHERE code_hash = ? AND used_at IS NULL AND expires_at > ?',
-  );
-  const profileOf = db.prepare<[string], { profile_id: string }>(
-    'SELECT profile_id FROM oauth_codes WHERE code_hash = ?',
-  );
-
-  const deleteSpent = db.prepare<[number]>(
-    'DELETE FROM oauth_codes WHERE used_at IS NOT NULL OR expires_at <= ?',
-  );
-
+export function oauthCodesRepo(sql: Sql) {
   return {
     insert: (hash: string, profileId: string, expiresAt: number) =>
-      insert.run(hash, profileId, expiresAt),
+      sql.run(
+        'INSERT INTO oauth_codes (code_hash, profile_id, expires_at) VALUES (?, ?, ?)',
+        hash,
+        profileId,
+        expiresAt,
+      ),
     /** Uses the code up; the profile it was issued for, or undefined if it was not valid. */
-    claim(hash: string): string | undefined {
+    async claim(hash: string): Promise<string | undefined> {
       const now = Date.now();
-      if (claim.run(now, hash, now).changes !== 1) return undefined;
-      return profileOf.get(hash)?.profile_id;
+      const row = await sql.get<{ profile_id: string }>(
+        `UPDATE oauth_codes SET used_at = ? WHERE code_hash = ? AND used_at IS NULL AND expires_at > ?
+         RETURNING profile_id`,
+        now,
+        hash,
+        now,
+      );
+      return row?.profile_id;
     },
-    deleteSpent: () => deleteSpent.run(Date.now()).changes,
+    deleteSpent: () =>
+      sql.run('DELETE FROM oauth_codes WHERE used_at IS NOT NULL OR expires_at <= ?', Date.now()),
   };
 }
 

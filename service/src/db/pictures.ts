@@ -1,35 +1,39 @@
-import type { Db } from './schema';
+import type { Sql } from './sql';
 import type { PictureRow } from './rows';
 
-export function picturesRepo(db: Db) {
-  const insert = db.prepare<[string, string, string, Buffer, number]>(
-    'INSERT INTO pictures (id, cv_id, mime, data, created_at) VALUES (?, ?, ?, ?, ?)',
-  );
-  const get = db.prepare<[string], PictureRow>('SELECT mime, data FROM pictures WHERE id = ?');
-  const mime = db.prepare<[string], { mime: string }>('SELECT mime FROM pictures WHERE id = ?');
-  const idsOf = db.prepare<[string], { id: string }>(
-    'SELECT id FROM pictures WHERE cv_id = ? ORDER BY created_at, id',
-  );
-  const copy = db.prepare<[string, string, string]>(
-    'INSERT INTO pictures (id, cv_id, mime, data, created_at) SELECT ?, ?, mime, data, created_at FROM pictures WHERE id = ?',
-  );
-  const remove = db.prepare<[string]>('DELETE FROM pictures WHERE id = ?');
-  const removeOfCv = db.prepare<[string, string]>(
-    'DELETE FROM pictures WHERE id = ? AND cv_id = ?',
-  );
-  const removeAllOfCv = db.prepare<[string]>('DELETE FROM pictures WHERE cv_id = ?');
-
+export function picturesRepo(sql: Sql) {
   return {
     insert: (id: string, cvId: string, picture: PictureRow) =>
-      insert.run(id, cvId, picture.mime, picture.data, Date.now()),
-    get: (id: string) => get.get(id),
-    mime: (id: string) => mime.get(id)?.mime,
-    idsOf: (cvId: string) => idsOf.all(cvId).map((r) => r.id),
-    copy: (sourceId: string, id: string, cvId: string) => copy.run(id, cvId, sourceId),
-    remove: (id: string) => remove.run(id),
+      sql.run(
+        'INSERT INTO pictures (id, cv_id, mime, data, created_at) VALUES (?, ?, ?, ?, ?)',
+        id,
+        cvId,
+        picture.mime,
+        picture.data,
+        Date.now(),
+      ),
+    get: (id: string) => sql.get<PictureRow>('SELECT mime, data FROM pictures WHERE id = ?', id),
+    mime: async (id: string) =>
+      (await sql.get<{ mime: string }>('SELECT mime FROM pictures WHERE id = ?', id))?.mime,
+    idsOf: async (cvId: string) =>
+      (
+        await sql.all<{ id: string }>(
+          'SELECT id FROM pictures WHERE cv_id = ? ORDER BY created_at, id',
+          cvId,
+        )
+      ).map((r) => r.id),
+    copy: (sourceId: string, id: string, cvId: string) =>
+      sql.run(
+        'INSERT INTO pictures (id, cv_id, mime, data, created_at) SELECT ?, ?, mime, data, created_at FROM pictures WHERE id = ?',
+        id,
+        cvId,
+        sourceId,
+      ),
+    remove: (id: string) => sql.run('DELETE FROM pictures WHERE id = ?', id),
     /** Deletes the picture only when it belongs to the CV; tells whether it did. */
-    removeOfCv: (id: string, cvId: string) => removeOfCv.run(id, cvId).changes === 1,
-    removeAllOfCv: (cvId: string) => removeAllOfCv.run(cvId),
+    removeOfCv: async (id: string, cvId: string) =>
+      (await sql.run('DELETE FROM pictures WHERE id = ? AND cv_id = ?', id, cvId)) === 1,
+    removeAllOfCv: (cvId: string) => sql.run('DELETE FROM pictures WHERE cv_id = ?', cvId),
   };
 }
 

@@ -1,14 +1,12 @@
-import type { Db } from './schema';
+import type { Sql } from './sql';
 
 /** Domains the offline registry counts as registered elsewhere. */
-export function registryRepo(db: Db) {
-  const add = db.prepare<[string]>('INSERT OR IGNORE INTO registry_taken (domain) VALUES (?)');
-  const has = db.prepare<[string], { one: number }>(
-    'SELECT 1 AS one FROM registry_taken WHERE domain = ?',
-  );
+export function registryRepo(sql: Sql) {
   return {
-    add: (domain: string) => add.run(domain),
-    isRegistered: (domain: string) => has.get(domain) !== undefined,
+    add: (domain: string) =>
+      sql.run('INSERT INTO registry_taken (domain) VALUES (?) ON CONFLICT DO NOTHING', domain),
+    isRegistered: async (domain: string) =>
+      (await sql.get('SELECT 1 AS one FROM registry_taken WHERE domain = ?', domain)) !== undefined,
   };
 }
 

@@ -1,20 +1,20 @@
 import { keptRows } from './kept';
-import type { Db } from './schema';
+import type { Sql } from './sql';
 import type { SupportRequestRow } from './rows';
 
-export function supportRequestsRepo(db: Db) {
-  const insert = db.prepare<[string, string, string, number]>(
-    'INSERT INTO support_requests (email, subject, query, created_at) VALUES (?, ?, ?, ?)',
-  );
-  const latest = db.prepare<[number], SupportRequestRow>(
-    'SELECT * FROM support_requests ORDER BY id DESC LIMIT ?',
-  );
-
+export function supportRequestsRepo(sql: Sql) {
   return {
     insert: (email: string, subject: string, query: string) =>
-      insert.run(email, subject, query, Date.now()),
-    latest: (limit: number) => latest.all(limit),
-    ...keptRows(db, 'support_requests'),
+      sql.run(
+        'INSERT INTO support_requests (email, subject, query, created_at) VALUES (?, ?, ?, ?)',
+        email,
+        subject,
+        query,
+        Date.now(),
+      ),
+    latest: (limit: number) =>
+      sql.all<SupportRequestRow>('SELECT * FROM support_requests ORDER BY id DESC LIMIT ?', limit),
+    ...keptRows(sql, 'support_requests'),
   };
 }
 

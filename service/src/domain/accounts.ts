@@ -1,4 +1,5 @@
 import { hashPassword, randomId, tokenHash, verifyPassword } from '../base/crypto';
+import type { Taken } from '../base/limits';
 import { Refusal, isEmail } from '../base/validate';
 import type { UserRow } from '../db';
 import type { Ctx } from './context';
@@ -57,23 +58,28 @@ const DEVICES_KEPT = 20;
  * Remembers that the client signed in to the account: its device token, kept when the service
  * issued it (one token for every account of a browser), else a new one.
  */
-function trustDevice(ctx: Ctx, account: string, presented: string | undefined): string {
+async function trustDevice(
+  ctx: Ctx,
+  account: string,
+  presented: string | undefined,
+): Promise<string> {
   const since = Date.now() - ctx.config.rateLimit.knownMs;
-  const keep = presented !== undefined && ctx.deviceTokens.isKnown(tokenHash(presented), since);
+  const keep =
+    presented !== undefined && (await ctx.deviceTokens.isKnown(tokenHash(presented), since));
   const device = keep ? presented : randomId(32);
-  ctx.deviceTokens.remember(tokenHash(device), account);
-  ctx.deviceTokens.keepNewest(account, DEVICES_KEPT);
+  await ctx.deviceTokens.remember(tokenHash(device), account);
+  await ctx.deviceTokens.keepNewest(account, DEVICES_KEPT);
   return device;
 }
 
 /** Issues a new credential for the user; only its digest is kept. */
-export function issueToken(ctx: Ctx, userId: number): string {
+export async function issueToken(ctx: Ctx, userId: number): Promise<string> {
   const token = randomId(32);
-  ctx.tx(() => {
-    ctx.tokens.insert(tokenHash(token), userId);
+  await ctx.tx(async () => {
+    await ctx.tokens.insert(tokenHash(token), userId);
     // Use is noted once a minute, so one used within the last minute was noted within two:
     // a flood of sign-ins never withdraws the credential a device is using.
-    ctx.tokens.keepNewest(
+    await ctx.tokens.keepNewest(
       userId,
       Math.max(1, ctx.config.maxCredentials),
       Date.now() - 2 * USE_NOTED_EVERY_MS,
@@ -85,17 +91,20 @@ export function issueToken(ctx: Ctx, userId: number): string {
 /** A credential's last use is noted at most this often, so reading pages rarely writes. */
 const USE_NOTED_EVERY_MS = 60_000;
 
-export function userByToken(ctx: Ctx, token: string | undefined | null): UserRow | undefined {
+export async function userByToken(
+  ctx: Ctx,
+  token: string | undefined | null,
+): Promise<UserRow | undefined> {
   if (!token) return undefined;
   const hash = tokenHash(token);
   const now = Date.now();
-  const user = ctx.tokens.userOf(hash, now - ctx.config.credentialIdleMs);
-  if (user) ctx.tokens.touch(hash, now - USE_NOTED_EVERY_MS);
+  const user = await ctx.tokens.userOf(hash, now - ctx.config.credentialIdleMs);
+  if (user) await ctx.tokens.touch(hash, now - USE_NOTED_EVERY_MS);
   return user;
 }
 
 /** Own-domain requests complete after the configured delay (an offline stand-in for set-up). */
-export function refreshDomainStatus(ctx: Ctx, user: UserRow): UserRow {
+export async function refreshDomainStatus(ctx: Ctx, user: UserRow): Promise<UserRow> {
   const delay = ctx.config.domainActivationMs;
   if (
     user.platinum_status === 'Requested' &&
@@ -103,7 +112,7 @@ export function refreshDomainStatus(ctx: Ctx, user: UserRow): UserRow {
     user.platinum_requested_at !== null &&
     Date.now() - user.platinum_requested_at >= delay
   ) {
-    ctx.users.markDomainActive(user.id);
+    await ctx.users.markDomainActive(user.id);
     return { ...user, platinum_status: 'success' };
   }
   return user;
@@ -119,8 +128,12 @@ export function checkNewPassword(password: string, confirmation: string, t: Acco
  * Notes the language a member's request came in, for what reaches them without one (the
  * pages the app opens without a language, their mails).
  */
-export function noteLanguage(ctx: Ctx, user: UserRow, lang: string | undefined): void {
-  if (lang && user.lang !== lang) ctx.users.setLang(user.id, lang);
+export async function noteLanguage(
+  ctx: Ctx,
+  user: UserRow,
+  lang: string | undefined,
+): Promise<void> {
+  if (lang && user.lang !== lang) await ctx.users.setLang(user.id, lang);
 }
 
 export async function signUp(
@@ -136,23 +149,34 @@ export async function signUp(
   if (!isEmail(address)) throw new Refusal(t.invalidEmail);
   checkNewPassword(password, confirmation, t);
   const { users } = ctx;
-  if (users.byEmail(address)) throw new Refusal(t.emailTaken);
+  if (await users.byEmail(address)) throw new Refusal(t.emailTaken);
   const signups = ctx.guards.signupsByClient;
-  const taken = signups.take(client);
-  if (!taken) throw new Refusal(t.signupsWait(signups.minutesToWait(client)));
+  const counted: { taken?: Taken } = {};
   try {
-    const hash = await hashed(ctx, () => hashPassword(password), t);
+    // Counted once the hashing has its turn, so that a sign-up refused as busy never touches
+    // the allowance, however long counting takes.
+    const hash = await hashed(
+      ctx,
+      async () => {
+        counted.taken = await signups.take(client);
+        if (!counted.taken) throw new Refusal(t.signupsWait(await signups.minutesToWait(client)));
+        return hashPassword(password);
+      },
+      t,
+    );
     // Checked again inside the write: another sign-up may have finished while hashing.
-    return ctx.tx(() => {
-      if (users.byEmail(address)) throw new Refusal(t.emailTaken);
-      const id = users.insert({ email: address, passwordHash: hash });
-      ctx.knownClients.remember(address.toLowerCase(), client);
-      const trusted = trustDevice(ctx, address.toLowerCase(), device);
-      return { user: users.byId(id)!, token: issueToken(ctx, id), device: trusted };
+    return await ctx.tx(async () => {
+      await ctx.holdLock(`account:${address.toLowerCase()}`);
+      if (await users.byEmail(address)) throw new Refusal(t.emailTaken);
+      const id = await users.insert({ email: address, passwordHash: hash });
+      await ctx.knownClients.remember(address.toLowerCase(), client);
+      const trusted = await trustDevice(ctx, address.toLowerCase(), device);
+      const token = await issueToken(ctx, id);
+      return { user: (await users.byId(id))!, token, device: trusted };
     });
   } catch (err) {
-    // Only an account made counts: a sign-up refused as busy or taken leaves the allowance.
-    taken.giveBack();
+    // Only an account made counts: a sign-up refused as taken leaves the allowance.
+    await counted.taken?.giveBack();
     throw err;
   }
 }
@@ -178,11 +202,11 @@ export async function logIn(
   const pending = ctx.guards.logins;
   const { pairMax, accountMax, clientMax, windowMs, knownMs } = ctx.config.rateLimit;
   const minutes = Math.max(1, Math.ceil(windowMs / 60000));
-  const known = ctx.knownClients.isKnown(account, client, Date.now() - knownMs);
+  const known = await ctx.knownClients.isKnown(account, client, Date.now() - knownMs);
   const devices = ctx.deviceTokens;
   const deviceHash = device === undefined ? undefined : tokenHash(device);
   const trusted =
-    deviceHash !== undefined && devices.holds(deviceHash, account, Date.now() - knownMs);
+    deviceHash !== undefined && (await devices.holds(deviceHash, account, Date.now() - knownMs));
   const pairKey = `pair:${account}\n${client}`;
   const accountKey = `account:${account}`;
   const clientKey = `client:${client}`;
@@ -194,14 +218,19 @@ export async function logIn(
   for (;;) {
     const since = Date.now() - windowMs;
     const limits: [key: string, failed: number, max: number, refusal: string][] = trusted
-      ? [[deviceKey, devices.countFailures(deviceHash, account, since), pairMax, pairRefusal]]
-      : [[pairKey, failures.countForPair(account, client, since), pairMax, pairRefusal]];
+      ? [[deviceKey, await devices.countFailures(deviceHash, account, since), pairMax, pairRefusal]]
+      : [[pairKey, await failures.countForPair(account, client, since), pairMax, pairRefusal]];
     if (!known && !trusted)
       limits.push(
-        [clientKey, failures.countForClient(client, since), clientMax, t.loginsFromDevice(minutes)],
+        [
+          clientKey,
+          await failures.countForClient(client, since),
+          clientMax,
+          t.loginsFromDevice(minutes),
+        ],
         [
           accountKey,
-          failures.countForAccount(account, since),
+          await failures.countForAccount(account, since),
           accountMax,
           t.loginsForAccount(minutes),
         ],
@@ -214,24 +243,24 @@ export async function logIn(
   }
   const end = pending.start(trusted ? [deviceKey] : [pairKey, accountKey, clientKey]);
   try {
-    const user = ctx.users.byEmail(account);
+    const user = await ctx.users.byEmail(account);
     const ok = await hashed(ctx, () => verifyPassword(password, user?.password_hash ?? null), t);
     if (!user || !ok) {
       const now = Date.now();
-      ctx.tx(() => {
-        failures.prune(now - windowMs);
-        if (trusted) devices.addFailure(deviceHash, account, now);
-        else failures.insert(account, client, now);
+      await ctx.tx(async () => {
+        await failures.prune(now - windowMs);
+        if (trusted) await devices.addFailure(deviceHash, account, now);
+        else await failures.insert(account, client, now);
       });
       throw new Refusal(t.wrongLogin);
     }
-    const trustedNow = ctx.tx(() => {
-      failures.clearPair(account, client);
-      if (trusted) devices.clearFailures(deviceHash, account);
-      ctx.knownClients.remember(account, client);
-      return trustDevice(ctx, account, device);
+    const trustedNow = await ctx.tx(async () => {
+      await failures.clearPair(account, client);
+      if (trusted) await devices.clearFailures(deviceHash, account);
+      await ctx.knownClients.remember(account, client);
+      return await trustDevice(ctx, account, device);
     });
-    return { user, token: issueToken(ctx, user.id), device: trustedNow };
+    return { user, token: await issueToken(ctx, user.id), device: trustedNow };
   } finally {
     end();
   }
@@ -245,41 +274,45 @@ export type TextsFor<T> = (stored: string | null) => { lang: string; t: T };
  * limits count addresses whether or not an account has them, for the same reason. The answer
  * is therefore in the request's language only; the mail and its page are in the member's.
  */
-export function sendResetLink(
+export async function sendResetLink(
   ctx: Ctx,
   email: string,
   client: string,
   textsFor: TextsFor<AccountTexts>,
-): string {
+): Promise<string> {
   const { t } = textsFor(null);
   const address = email.trim();
   if (!isEmail(address)) throw new Refusal(t.invalidEmail);
   const { resetMailsByAddress: byAddress, resetMailsByClient: byClient } = ctx.guards;
-  const taken = byClient.take(client);
-  if (!taken) throw new Refusal(t.resetsFromDevice(byClient.minutesToWait(client)));
+  const taken = await byClient.take(client);
+  if (!taken) throw new Refusal(t.resetsFromDevice(await byClient.minutesToWait(client)));
   const key = address.toLowerCase();
-  if (!byAddress.take(key)) {
-    taken.giveBack();
-    throw new Refusal(t.resetsToAddress(address, byAddress.minutesToWait(key)));
+  if (!(await byAddress.take(key))) {
+    await taken.giveBack();
+    throw new Refusal(t.resetsToAddress(address, await byAddress.minutesToWait(key)));
   }
-  const user = ctx.users.byEmail(address);
+  const user = await ctx.users.byEmail(address);
   const answer = t.resetSent(address, Math.round(ctx.config.resetTokenTtlMs / 60000));
   if (!user?.email) return answer;
   const recipient = user.email;
   const mail = textsFor(user.lang);
   const token = randomId(32);
   const link = ctx.urls.site(`reset-password/?token=${token}&langCode=${mail.lang}`);
-  ctx.tx(() => {
-    ctx.resetTokens.insert(tokenHash(token), user.id, Date.now() + ctx.config.resetTokenTtlMs);
-    queueMail(ctx, recipient, mail.t.resetMailSubject, mail.t.resetMailBody(link));
+  await ctx.tx(async () => {
+    await ctx.resetTokens.insert(
+      tokenHash(token),
+      user.id,
+      Date.now() + ctx.config.resetTokenTtlMs,
+    );
+    await queueMail(ctx, recipient, mail.t.resetMailSubject, mail.t.resetMailBody(link));
   });
   ctx.log.info({ user: user.id }, 'password reset mail queued in the outbox');
   return answer;
 }
 
-export function resetTokenUser(ctx: Ctx, token: string): UserRow | undefined {
-  const userId = ctx.resetTokens.validUser(tokenHash(token));
-  return userId === undefined ? undefined : ctx.users.byId(userId);
+export async function resetTokenUser(ctx: Ctx, token: string): Promise<UserRow | undefined> {
+  const userId = await ctx.resetTokens.validUser(tokenHash(token));
+  return userId === undefined ? undefined : await ctx.users.byId(userId);
 }
 
 export async function resetPassword(
@@ -290,32 +323,35 @@ export async function resetPassword(
   t: AccountTexts,
 ): Promise<void> {
   checkNewPassword(password, confirmation, t);
-  if (!resetTokenUser(ctx, token)) throw new Refusal(t.resetLinkGone);
+  if (!(await resetTokenUser(ctx, token))) throw new Refusal(t.resetLinkGone);
   const hash = await hashed(ctx, () => hashPassword(password), t);
-  ctx.tx(() => {
-    const userId = ctx.resetTokens.claim(tokenHash(token));
+  await ctx.tx(async () => {
+    const userId = await ctx.resetTokens.claim(tokenHash(token));
     if (userId === undefined) throw new Refusal(t.resetLinkGone);
-    ctx.users.setPassword(userId, hash);
+    await ctx.users.setPassword(userId, hash);
     // Whoever knew the old password, or holds another link, is out; devices sign in again.
-    ctx.resetTokens.deleteForUser(userId);
-    ctx.tokens.deleteForUser(userId);
-    const email = ctx.users.byId(userId)?.email;
-    if (email) ctx.loginFailures.clearAccount(email.toLowerCase());
+    await ctx.resetTokens.deleteForUser(userId);
+    await ctx.tokens.deleteForUser(userId);
+    const email = (await ctx.users.byId(userId))?.email;
+    if (email) await ctx.loginFailures.clearAccount(email.toLowerCase());
     // The member's devices stay known: a reset under attack must not open them to lockout.
-    if (email) ctx.deviceTokens.clearAccountFailures(email.toLowerCase());
+    if (email) await ctx.deviceTokens.clearAccountFailures(email.toLowerCase());
   });
 }
 
 /** Deletes credentials, links, codes and counts that can no longer be used. */
-export function sweepStale(ctx: Ctx): void {
+export async function sweepStale(ctx: Ctx): Promise<void> {
   const now = Date.now();
-  ctx.tokens.deleteUnusedSince(now - ctx.config.credentialIdleMs);
-  ctx.resetTokens.deleteSpent();
-  ctx.oauthCodes.deleteSpent();
-  ctx.loginFailures.prune(now - ctx.config.rateLimit.windowMs);
-  ctx.knownClients.prune(now - ctx.config.rateLimit.knownMs);
-  ctx.deviceTokens.prune(now - ctx.config.rateLimit.knownMs, now - ctx.config.rateLimit.windowMs);
-  sweepGuards(ctx.guards);
+  await ctx.tokens.deleteUnusedSince(now - ctx.config.credentialIdleMs);
+  await ctx.resetTokens.deleteSpent();
+  await ctx.oauthCodes.deleteSpent();
+  await ctx.loginFailures.prune(now - ctx.config.rateLimit.windowMs);
+  await ctx.knownClients.prune(now - ctx.config.rateLimit.knownMs);
+  await ctx.deviceTokens.prune(
+    now - ctx.config.rateLimit.knownMs,
+    now - ctx.config.rateLimit.windowMs,
+  );
+  await sweepGuards(ctx.guards);
 }
 
 export function recordSettings(ctx: Ctx): RecordSettings {
@@ -323,14 +359,14 @@ export function recordSettings(ctx: Ctx): RecordSettings {
 }
 
 /** The reply of a completed sign-in: the user record and the CV list. */
-export function signInReplyOf(ctx: Ctx, signIn: SignIn, msg: string): SignInReply {
-  const user = refreshDomainStatus(ctx, signIn.user);
-  return signInReply(recordSettings(ctx), user, signIn.token, ctx.cvs.byOwner(user.id), msg);
+export async function signInReplyOf(ctx: Ctx, signIn: SignIn, msg: string): Promise<SignInReply> {
+  const user = await refreshDomainStatus(ctx, signIn.user);
+  return signInReply(recordSettings(ctx), user, signIn.token, await ctx.cvs.byOwner(user.id), msg);
 }
 
-export function userDataOf(ctx: Ctx, token: string, t: AccountTexts): UserDataReply {
-  const found = userByToken(ctx, token);
+export async function userDataOf(ctx: Ctx, token: string, t: AccountTexts): Promise<UserDataReply> {
+  const found = await userByToken(ctx, token);
   if (!found) return signedOutUserData(t.logInAgain);
-  const user = refreshDomainStatus(ctx, found);
-  return userDataReply(recordSettings(ctx), user, token, ctx.cvs.byOwner(user.id));
+  const user = await refreshDomainStatus(ctx, found);
+  return userDataReply(recordSettings(ctx), user, token, await ctx.cvs.byOwner(user.id));
 }

@@ -47,14 +47,14 @@ const TLD = /^[a-z]{2,63}$/;
 
 /** A registrar adapter; the default answers from the registry table of this service. */
 export interface Registrar {
-  isRegistered(domain: string): boolean;
+  isRegistered(domain: string): Promise<boolean>;
 }
 
 /** Adds the domains of the setting to the offline registry (a name that is no domain is skipped). */
-export function registerDomains(ctx: Ctx, names: readonly string[]): void {
+export async function registerDomains(ctx: Ctx, names: readonly string[]): Promise<void> {
   for (const name of names) {
     const domain = normalize(name);
-    if (domain.includes('.')) ctx.registry.add(domain);
+    if (domain.includes('.')) await ctx.registry.add(domain);
   }
 }
 
@@ -93,8 +93,8 @@ export function checkOwnDomain(name: string, t: AddressTexts): string {
   return domain;
 }
 
-function domainOwner(ctx: Ctx, domain: string): UserRow | undefined {
-  return ctx.users.byOwnDomain(domain);
+async function domainOwner(ctx: Ctx, domain: string): Promise<UserRow | undefined> {
+  return await ctx.users.byOwnDomain(domain);
 }
 
 /** The service's own names, with everything under them: its zone and the hosts of its sites. */
@@ -114,21 +114,25 @@ function isServiceName(ctx: Ctx, domain: string): boolean {
 export type TakenReason = 'registered' | 'requested' | 'reserved' | 'assigned' | 'settingUp';
 
 /** Free when not the service's, clear of every other account's own domain and unregistered. */
-function takenBecause(ctx: Ctx, domain: string, registrar: Registrar): TakenReason | undefined {
+async function takenBecause(
+  ctx: Ctx,
+  domain: string,
+  registrar: Registrar,
+): Promise<TakenReason | undefined> {
   if (isServiceName(ctx, domain)) return 'reserved';
-  if (ctx.users.byOverlappingOwnDomain(domain)) return 'requested';
-  if (registrar.isRegistered(domain)) return 'registered';
+  if (await ctx.users.byOverlappingOwnDomain(domain)) return 'requested';
+  if (await registrar.isRegistered(domain)) return 'registered';
   return undefined;
 }
 
-export function ownDomainAvailable(
+export async function ownDomainAvailable(
   ctx: Ctx,
   name: string,
   t: AddressTexts,
   registrar = offlineRegistrar(ctx),
-): { domain: string; available: boolean; reason?: TakenReason } {
+): Promise<{ domain: string; available: boolean; reason?: TakenReason }> {
   const domain = checkOwnDomain(name, t);
-  const reason = takenBecause(ctx, domain, registrar);
+  const reason = await takenBecause(ctx, domain, registrar);
   return { domain, available: !reason, reason };
 }
 
@@ -142,7 +146,11 @@ export interface SubAddress {
 }
 
 /** Parses an address under the short-address zone or under some account's own domain. */
-export function parseSubAddress(ctx: Ctx, name: string, t: AddressTexts): SubAddress {
+export async function parseSubAddress(
+  ctx: Ctx,
+  name: string,
+  t: AddressTexts,
+): Promise<SubAddress> {
   const address = normalize(name);
   const zone = ctx.settings.shortAddressZone.toLowerCase();
   const [label, ...rest] = address.split('.');
@@ -151,73 +159,82 @@ export function parseSubAddress(ctx: Ctx, name: string, t: AddressTexts): SubAdd
     throw new Refusal(t.invalidAddress(name, ctx.settings.shortAddressZone));
   }
   if (base === zone) return { address, kind: 'zone' };
-  const owner = domainOwner(ctx, base);
+  const owner = await domainOwner(ctx, base);
   if (owner) return { address, kind: 'own', base, owner };
   throw new Refusal(t.outsideAddresses(name, ctx.settings.shortAddressZone));
 }
 
-export function subAddressTakenBy(ctx: Ctx, address: string): CvRow | undefined {
-  return ctx.cvs.byAddress(address);
+export async function subAddressTakenBy(ctx: Ctx, address: string): Promise<CvRow | undefined> {
+  return await ctx.cvs.byAddress(address);
 }
 
 /**
  * An address under an own domain leads somewhere only once the domain is set up: before, it
  * would replace the CV's working link with one that opens nothing.
  */
-function servesYet(ctx: Ctx, sub: SubAddress): boolean {
-  return !sub.owner || refreshDomainStatus(ctx, sub.owner).platinum_status === 'success';
+async function servesYet(ctx: Ctx, sub: SubAddress): Promise<boolean> {
+  return !sub.owner || (await refreshDomainStatus(ctx, sub.owner)).platinum_status === 'success';
 }
 
-export function subAddressAvailable(
+export async function subAddressAvailable(
   ctx: Ctx,
   name: string,
   t: AddressTexts,
-): { address: string; available: boolean; reason?: TakenReason } {
-  const sub = parseSubAddress(ctx, name, t);
+): Promise<{ address: string; available: boolean; reason?: TakenReason }> {
+  const sub = await parseSubAddress(ctx, name, t);
   const label = sub.address.split('.')[0];
   const reason: TakenReason | undefined =
     sub.kind === 'zone' && RESERVED_LABELS.has(label)
       ? 'reserved'
-      : subAddressTakenBy(ctx, sub.address)
+      : (await subAddressTakenBy(ctx, sub.address))
         ? 'assigned'
-        : !servesYet(ctx, sub)
+        : !(await servesYet(ctx, sub))
           ? 'settingUp'
           : undefined;
   return { address: sub.address, available: !reason, reason };
 }
 
 /** Makes the address the CV's public address; only the domain's owner may use own-domain ones. */
-export function assignSubAddress(ctx: Ctx, cv: CvRow, name: string, t: AddressTexts): string {
-  const sub = parseSubAddress(ctx, name, t);
-  const owner = ctx.users.byId(cv.owner_id);
+export async function assignSubAddress(
+  ctx: Ctx,
+  cv: CvRow,
+  name: string,
+  t: AddressTexts,
+): Promise<string> {
+  const sub = await parseSubAddress(ctx, name, t);
+  const owner = await ctx.users.byId(cv.owner_id);
   if (sub.kind === 'own' && owner?.platinum_domain !== sub.base) {
     throw new Refusal(t.notAccountDomain(sub.base ?? ''));
   }
-  if (!servesYet(ctx, sub)) throw new Refusal(t.takenBecause.settingUp);
+  if (!(await servesYet(ctx, sub))) throw new Refusal(t.takenBecause.settingUp);
   if (sub.kind === 'zone' && RESERVED_LABELS.has(sub.address.split('.')[0])) {
     throw new Refusal(t.addressReserved(sub.address));
   }
-  ctx.tx(() => {
-    const holder = subAddressTakenBy(ctx, sub.address);
+  await ctx.tx(async () => {
+    await ctx.holdLock(`address:${sub.address}`);
+    const holder = await subAddressTakenBy(ctx, sub.address);
     if (holder && holder.id !== cv.id) throw new Refusal(t.addressTaken(sub.address));
-    ctx.cvs.setAddress(cv.id, sub.address);
+    await ctx.cvs.setAddress(cv.id, sub.address);
   });
   return sub.address;
 }
 
-export function requestOwnDomain(
+export async function requestOwnDomain(
   ctx: Ctx,
   user: UserRow,
   name: string,
   cv: CvRow | undefined,
   t: AddressTexts,
-): string {
+): Promise<string> {
   if (user.platinum_domain) throw new Refusal(t.hasDomain(user.platinum_domain));
-  const { domain, available } = ownDomainAvailable(ctx, name, t);
+  const { domain, available } = await ownDomainAvailable(ctx, name, t);
   if (!available) throw new Refusal(t.domainNotAvailable(domain));
-  ctx.tx(() => {
-    if (ctx.users.byOverlappingOwnDomain(domain)) throw new Refusal(t.domainNotAvailable(domain));
-    ctx.users.requestOwnDomain(user.id, domain, cv?.id ?? null);
+  await ctx.tx(async () => {
+    // Overlap is no one key: requests for own domains take turns.
+    await ctx.holdLock('own-domains');
+    if (await ctx.users.byOverlappingOwnDomain(domain))
+      throw new Refusal(t.domainNotAvailable(domain));
+    await ctx.users.requestOwnDomain(user.id, domain, cv?.id ?? null);
   });
   return domain;
 }

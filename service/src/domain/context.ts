@@ -1,5 +1,6 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { DeploymentSettings, ServiceOptions } from '../base/settings';
+import type { FileStore } from '../base/file-store';
 import type { Urls } from '../base/urls';
 import type { Repos } from '../db';
 import type { Catalogue } from './catalogues';
@@ -26,6 +27,8 @@ export interface Ctx extends Repositories {
   /** Text catalogues by language code. */
   catalogues: Map<string, Catalogue>;
   views: ViewCounter;
+  /** The files the service makes. */
+  files: FileStore;
   renderKey: RenderKey;
   guards: Guards;
   log: FastifyBaseLogger;
@@ -49,12 +52,15 @@ export function contextOf(from: Ctx): Ctx {
     generatedFiles: from.generatedFiles,
     faq: from.faq,
     registry: from.registry,
+    sharedAllowances: from.sharedAllowances,
     tx: from.tx,
+    holdLock: from.holdLock,
     config: from.config,
     settings: from.settings,
     urls: from.urls,
     catalogues: from.catalogues,
     views: from.views,
+    files: from.files,
     renderKey: from.renderKey,
     guards: from.guards,
     log: from.log,

@@ -1,10 +1,8 @@
-import { rmSync } from 'node:fs';
-import { join } from 'node:path';
 import { randomId } from '../base/crypto';
 import { Refusal } from '../base/validate';
 import type { CvContent, CvRow, PictureRow } from '../db';
 import type { Ctx } from './context';
-import { isIssuedName, shareDir } from './files';
+import { isIssuedName } from './files';
 
 export type Picture = PictureRow;
 
@@ -50,14 +48,14 @@ export interface CvTexts {
   tagsMissing: string;
 }
 
-export function cvById(ctx: Ctx, id: unknown): CvRow | undefined {
+export async function cvById(ctx: Ctx, id: unknown): Promise<CvRow | undefined> {
   if (typeof id !== 'string' || id === '') return undefined;
-  return ctx.cvs.byId(id);
+  return await ctx.cvs.byId(id);
 }
 
 /** The CV named by a capability id, or a clear refusal. */
-export function requireCv(ctx: Ctx, id: unknown, t: CvTexts): CvRow {
-  const cv = cvById(ctx, id);
+export async function requireCv(ctx: Ctx, id: unknown, t: CvTexts): Promise<CvRow> {
+  const cv = await cvById(ctx, id);
   if (!cv) throw new Refusal(t.cvGone);
   return cv;
 }
@@ -114,9 +112,9 @@ export function pictureFromUpload(upload: Upload | undefined, t: CvTexts): Pictu
   return { mime: type.mime, data };
 }
 
-export function addPicture(ctx: Ctx, cvId: string, picture: Picture): string {
+export async function addPicture(ctx: Ctx, cvId: string, picture: Picture): Promise<string> {
   const id = randomId();
-  ctx.pictures.insert(id, cvId, picture);
+  await ctx.pictures.insert(id, cvId, picture);
   return id;
 }
 
@@ -124,7 +122,7 @@ export function pickTemplate(name: string | undefined, list: readonly string[]):
   return name && list.includes(name) ? name : list[0];
 }
 
-export function createCv(
+export async function createCv(
   ctx: Ctx,
   ownerId: number,
   content: CvContent,
@@ -135,11 +133,11 @@ export function createCv(
     photo?: Picture;
     public?: boolean;
   } = {},
-): CvRow {
+): Promise<CvRow> {
   const clean = checkContent(content, t);
   const id = randomId();
-  ctx.tx(() => {
-    ctx.cvs.insert({
+  return ctx.tx(async () => {
+    await ctx.cvs.insert({
       ...clean,
       id,
       owner: ownerId,
@@ -148,42 +146,44 @@ export function createCv(
       templateMobile: pickTemplate(extra.templateMobile, MOBILE_TEMPLATES),
       public: extra.public !== false,
     });
-    if (extra.photo) ctx.cvs.linkPhoto(id, addPicture(ctx, id, extra.photo));
+    if (extra.photo) await ctx.cvs.linkPhoto(id, await addPicture(ctx, id, extra.photo));
+    return (await ctx.cvs.byId(id))!;
   });
-  return ctx.cvs.byId(id)!;
 }
 
-export function updateCv(
+export async function updateCv(
   ctx: Ctx,
   cv: CvRow,
   content: CvContent,
   photo: Picture | undefined,
   removePhoto: boolean,
   t: CvTexts,
-): void {
+): Promise<void> {
   const clean = checkContent(content, t);
-  ctx.tx(() => {
-    ctx.cvs.updateContent(cv.id, clean);
+  await ctx.tx(async () => {
+    await ctx.cvs.updateContent(cv.id, clean);
     if (photo || removePhoto) {
-      if (cv.photo_id) ctx.pictures.remove(cv.photo_id);
-      ctx.cvs.setPhoto(cv.id, photo ? addPicture(ctx, cv.id, photo) : null);
+      await ctx.holdLock(`cv:${cv.id}`);
+      // The photo named now, not the one the caller read before: another edit may have changed it.
+      const current = (await ctx.cvs.byId(cv.id))?.photo_id ?? null;
+      if (current) await ctx.pictures.remove(current);
+      await ctx.cvs.setPhoto(cv.id, photo ? await addPicture(ctx, cv.id, photo) : null);
     }
   });
 }
 
-export function setTemplate(
+export async function setTemplate(
   ctx: Ctx,
   cv: CvRow,
   kind: 'print' | 'mobile',
   name: string,
   t: CvTexts,
-): void {
+): Promise<void> {
   const list: readonly string[] = kind === 'print' ? PRINT_TEMPLATES : MOBILE_TEMPLATES;
   if (!list.includes(name)) throw new Refusal(t.chooseTemplate);
-  ctx.cvs.setTemplate(cv.id, kind, name);
+  await ctx.cvs.setTemplate(cv.id, kind, name);
 }
 
-/** Copies content and pictures; the copy gets its own id and address and no short address. */
 /** What a copy's title ends in, so that the member can tell it from its original. */
 export const COPY_MARK = ' (copy)';
 
@@ -198,53 +198,63 @@ export function copyTitle(title: string, mark = COPY_MARK): string {
   return kept.trimEnd() + mark;
 }
 
-export function cloneCv(ctx: Ctx, cv: CvRow, mark: string): CvRow {
+/** Copies content and pictures; the copy gets its own id and address and no short address. */
+export async function cloneCv(ctx: Ctx, cv: CvRow, mark: string): Promise<CvRow> {
   const id = randomId();
   const { cvs, pictures } = ctx;
   const content = {} as CvContent;
   for (const field of CONTENT_FIELDS) content[field] = cv[field];
-  ctx.tx(() => {
-    cvs.clone(cv.id, id, randomId(9));
-    cvs.updateContent(id, { ...content, title: copyTitle(cv.title, mark) });
-    for (const pictureId of pictures.idsOf(cv.id)) {
+  return ctx.tx(async () => {
+    await ctx.holdLock(`cv:${cv.id}`);
+    const source = await cvs.byId(cv.id);
+    await cvs.clone(cv.id, id, randomId(9));
+    await cvs.updateContent(id, { ...content, title: copyTitle(cv.title, mark) });
+    for (const pictureId of await pictures.idsOf(cv.id)) {
       const copyId = randomId();
-      pictures.copy(pictureId, copyId, id);
-      if (pictureId === cv.photo_id) cvs.linkPhoto(id, copyId);
+      await pictures.copy(pictureId, copyId, id);
+      if (pictureId === source?.photo_id) await cvs.linkPhoto(id, copyId);
     }
+    return (await cvs.byId(id))!;
   });
-  return cvs.byId(id)!;
 }
 
-export function deleteCv(ctx: Ctx, cv: CvRow): void {
+export async function deleteCv(ctx: Ctx, cv: CvRow): Promise<void> {
   if (cv.share_image && isIssuedName(cv.share_image))
-    rmSync(join(shareDir(ctx), cv.share_image), { force: true });
-  ctx.tx(() => {
-    ctx.pictures.removeAllOfCv(cv.id);
-    ctx.users.forgetDomainCv(cv.id);
-    ctx.cvs.remove(cv.id);
+    await ctx.files.remove('share', cv.share_image);
+  await ctx.tx(async () => {
+    await ctx.holdLock(`cv:${cv.id}`);
+    await ctx.pictures.removeAllOfCv(cv.id);
+    await ctx.users.forgetDomainCv(cv.id);
+    await ctx.cvs.remove(cv.id);
   });
 }
 
-export function pictureIds(ctx: Ctx, cvId: string): string[] {
+export function pictureIds(ctx: Ctx, cvId: string): Promise<string[]> {
   return ctx.pictures.idsOf(cvId);
 }
 
-export function deletePicture(ctx: Ctx, cv: CvRow, pictureId: string, t: CvTexts): void {
-  const deleted = ctx.tx(() => {
-    const done = ctx.pictures.removeOfCv(pictureId, cv.id);
-    if (done) ctx.cvs.forgetPhoto(cv.id, pictureId);
+export async function deletePicture(
+  ctx: Ctx,
+  cv: CvRow,
+  pictureId: string,
+  t: CvTexts,
+): Promise<void> {
+  const deleted = await ctx.tx(async () => {
+    await ctx.holdLock(`cv:${cv.id}`);
+    const done = await ctx.pictures.removeOfCv(pictureId, cv.id);
+    if (done) await ctx.cvs.forgetPhoto(cv.id, pictureId);
     return done;
   });
   if (!deleted) throw new Refusal(t.pictureNotOfCv);
 }
 
-export function setPublished(ctx: Ctx, cv: CvRow, on: boolean): void {
-  ctx.cvs.setPublic(cv.id, on);
+export async function setPublished(ctx: Ctx, cv: CvRow, on: boolean): Promise<void> {
+  await ctx.cvs.setPublic(cv.id, on);
 }
 
-export function setPhotoShown(ctx: Ctx, cv: CvRow, on: boolean, t: CvTexts): void {
+export async function setPhotoShown(ctx: Ctx, cv: CvRow, on: boolean, t: CvTexts): Promise<void> {
   if (!cv.photo_id) throw new Refusal(t.noPhoto);
-  ctx.cvs.setPhotoShown(cv.id, on);
+  await ctx.cvs.setPhotoShown(cv.id, on);
 }
 
 export interface Tags {
@@ -256,7 +266,7 @@ export interface Tags {
 }
 
 /** Only what was sent changes; tags left out keep their stored values. */
-export function setTags(ctx: Ctx, cv: CvRow, tags: Tags, t: CvTexts): void {
+export async function setTags(ctx: Ctx, cv: CvRow, tags: Tags, t: CvTexts): Promise<void> {
   const { googleName, googleContent, bingName, bingContent } = tags;
   const analytics = tags.analytics.trim();
   if (googleName !== undefined && (!googleName.trim() || !googleContent.trim()))
@@ -266,10 +276,11 @@ export function setTags(ctx: Ctx, cv: CvRow, tags: Tags, t: CvTexts): void {
   if (googleName === undefined && bingName === undefined && !analytics)
     throw new Refusal(t.tagsMissing);
   const { cvs } = ctx;
-  ctx.tx(() => {
-    if (googleName !== undefined) cvs.setGoogleTag(cv.id, googleName.trim(), googleContent.trim());
-    if (bingName !== undefined) cvs.setBingTag(cv.id, bingName.trim(), bingContent.trim());
-    if (analytics) cvs.setAnalytics(cv.id, analytics);
-    cvs.touch(cv.id);
+  await ctx.tx(async () => {
+    if (googleName !== undefined)
+      await cvs.setGoogleTag(cv.id, googleName.trim(), googleContent.trim());
+    if (bingName !== undefined) await cvs.setBingTag(cv.id, bingName.trim(), bingContent.trim());
+    if (analytics) await cvs.setAnalytics(cv.id, analytics);
+    await cvs.touch(cv.id);
   });
 }

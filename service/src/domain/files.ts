@@ -1,6 +1,5 @@
-import { copyFileSync, existsSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { randomId } from '../base/crypto';
+import { areaDir } from '../base/file-store';
 import { Refusal } from '../base/validate';
 import type { CvRow, FileKind, GeneratedFileRow } from '../db';
 import type { Ctx } from './context';
@@ -10,72 +9,60 @@ export type { FileKind };
 /** Names this service issues: random, so a name cannot be guessed or point elsewhere. */
 const NAME = /^[A-Za-z0-9_-]{22,64}\.(pdf|jpg)$/;
 
+/** The folder of the rendered files (with the folder store the service uses today). */
 export function generatedDir(ctx: Ctx): string {
-  return join(ctx.config.dataDir, 'generated');
+  return areaDir(ctx.config.filesDir, 'generated');
 }
 
-export function shareDir(ctx: Ctx): string {
-  return join(ctx.config.dataDir, 'share');
-}
-
-export function saveGenerated(
+export async function saveGenerated(
   ctx: Ctx,
   cv: CvRow,
   kind: FileKind,
   data: Buffer,
   renderedAt = Date.now(),
-): string {
-  const dir = generatedDir(ctx);
-  mkdirSync(dir, { recursive: true });
+  shown: string | null = null,
+): Promise<string> {
   const name = `${randomId(18)}.${kind === 'pdf' ? 'pdf' : 'jpg'}`;
-  writeFileSync(join(dir, name), data);
-  ctx.generatedFiles.insert(name, kind, cv.id, ctx.config.fileTtlMs, renderedAt);
+  await ctx.files.put('generated', name, data);
+  await ctx.generatedFiles.insert(name, kind, cv.id, ctx.config.fileTtlMs, renderedAt, shown);
   return name;
 }
 
-export interface IssuedFile extends GeneratedFileRow {
-  path: string;
-}
-
 /** A file this service issued and that has not expired; anything else is unknown. */
-export function issuedFile(ctx: Ctx, name: unknown): IssuedFile | undefined {
+export async function issuedFile(ctx: Ctx, name: unknown): Promise<GeneratedFileRow | undefined> {
   if (typeof name !== 'string' || !NAME.test(name)) return undefined;
-  const row = ctx.generatedFiles.valid(name);
+  const row = await ctx.generatedFiles.valid(name);
   if (!row) return undefined;
-  const path = join(generatedDir(ctx), row.name);
-  return existsSync(path) ? { ...row, path } : undefined;
+  return (await ctx.files.has('generated', row.name)) ? row : undefined;
 }
 
 /** Removes expired files and their records. */
-export function sweepExpired(ctx: Ctx): number {
-  const names = ctx.generatedFiles.expired();
+export async function sweepExpired(ctx: Ctx): Promise<number> {
+  const names = await ctx.generatedFiles.expired();
   for (const name of names) {
-    if (NAME.test(name)) rmSync(join(generatedDir(ctx), name), { force: true });
-    ctx.generatedFiles.remove(name);
+    if (NAME.test(name)) await ctx.files.remove('generated', name);
+    await ctx.generatedFiles.remove(name);
   }
   return names.length;
 }
 
 /** Keeps a rendered image of the CV as its share image, beyond the rendered file's lifetime. */
-export function setShareImage(ctx: Ctx, cv: CvRow, fileName: string): string {
-  const file = issuedFile(ctx, fileName);
+export async function setShareImage(ctx: Ctx, cv: CvRow, fileName: string): Promise<string> {
+  const file = await issuedFile(ctx, fileName);
   if (!file || file.kind !== 'img' || file.cv_id !== cv.id) {
     throw new Refusal('This image was not made for this CV, or it has expired.');
   }
-  const dir = shareDir(ctx);
-  mkdirSync(dir, { recursive: true });
   const name = `${randomId(18)}.jpg`;
-  copyFileSync(file.path, join(dir, name));
-  ctx.cvs.setShareImage(cv.id, name);
-  if (cv.share_image && NAME.test(cv.share_image))
-    rmSync(join(dir, cv.share_image), { force: true });
+  await ctx.files.copy('generated', file.name, 'share', name);
+  await ctx.cvs.setShareImage(cv.id, name);
+  if (cv.share_image && NAME.test(cv.share_image)) await ctx.files.remove('share', cv.share_image);
   return name;
 }
 
-export function shareImagePath(ctx: Ctx, name: string): string | undefined {
-  if (!NAME.test(name)) return undefined;
-  const path = join(shareDir(ctx), name);
-  return ctx.cvs.hasShareImage(name) && existsSync(path) ? path : undefined;
+/** Whether a share image of that name is kept, and a CV names it. */
+export async function isShareImage(ctx: Ctx, name: string): Promise<boolean> {
+  if (!NAME.test(name)) return false;
+  return (await ctx.cvs.hasShareImage(name)) && (await ctx.files.has('share', name));
 }
 
 export function isIssuedName(name: string): boolean {

@@ -1,24 +1,35 @@
-import { PendingAttempts, RateWindow, WorkQueue } from '../base/limits';
+import {
+  type Allowance,
+  PendingAttempts,
+  RateWindow,
+  WorkQueue,
+  memoryAllowance,
+} from '../base/limits';
 import type { ServiceOptions, WindowLimit } from '../base/settings';
 import { Refusal } from '../base/validate';
+import type { AllowancesRepo } from '../db/allowances';
 
-/** What keeps one client from wearing the service out for others; state of this process only. */
+/**
+ * What keeps one client from wearing the service out for others. The windows are counted by
+ * every process together when they share a database server; the work in progress (logins
+ * being checked, hashing, uploads) is each process's own.
+ */
 export interface Guards {
   /** Logins whose password is being checked, per account and per client address. */
   logins: PendingAttempts;
   /** Password hashing, bounded so that file reads keep threads of their own. */
   hashing: WorkQueue;
-  signupsByClient: RateWindow;
+  signupsByClient: Allowance;
   /** Renderings started, per client address. */
-  rendersByClient: RateWindow;
+  rendersByClient: Allowance;
   /** Reset mails asked for, per e-mail address and per client address. */
-  resetMailsByAddress: RateWindow;
-  resetMailsByClient: RateWindow;
+  resetMailsByAddress: Allowance;
+  resetMailsByClient: Allowance;
   /** Support requests and app logs stored, per client address. */
-  supportByClient: RateWindow;
-  appLogsByClient: RateWindow;
+  supportByClient: Allowance;
+  appLogsByClient: Allowance;
   /** Both of them written, from all clients: each write waits for the disk. */
-  storedWrites: RateWindow;
+  storedWrites: Allowance;
   /** Photo uploads being read, under "all" and per client. */
   uploads: PendingAttempts;
 }
@@ -28,35 +39,34 @@ export const BUSY = 'The service is busy right now. Please try again in a moment
 /** A full queue's refusal, for the caller to say in the member's words. */
 export class Busy extends Refusal {}
 
-const windowOf = (limit: WindowLimit) => new RateWindow(limit.max, limit.windowMs);
-
-export function makeGuards(options: ServiceOptions): Guards {
+export function makeGuards(options: ServiceOptions, shared?: AllowancesRepo): Guards {
+  const windowOf = (name: string, limit: WindowLimit): Allowance =>
+    shared
+      ? shared.window(name, limit.max, limit.windowMs)
+      : memoryAllowance(new RateWindow(limit.max, limit.windowMs));
   const { perAddress, perClient } = options.resetMails;
   const { maxRunning, maxWaiting } = options.hashing;
-  const signups = options.signupsPerClient;
   return {
     logins: new PendingAttempts(),
     hashing: new WorkQueue(maxRunning, maxWaiting, () => new Busy(BUSY)),
-    signupsByClient: new RateWindow(signups.max, signups.windowMs),
-    rendersByClient: new RateWindow(
-      options.rendering.perClient.max,
-      options.rendering.perClient.windowMs,
-    ),
-    resetMailsByAddress: new RateWindow(perAddress.max, perAddress.windowMs),
-    resetMailsByClient: new RateWindow(perClient.max, perClient.windowMs),
-    supportByClient: windowOf(options.supportRequests.perClient),
-    appLogsByClient: windowOf(options.appLogs.perClient),
-    storedWrites: windowOf({ max: options.storedPerSecond, windowMs: 1000 }),
+    signupsByClient: windowOf('signups', options.signupsPerClient),
+    rendersByClient: windowOf('renders', options.rendering.perClient),
+    resetMailsByAddress: windowOf('reset-mails-address', perAddress),
+    resetMailsByClient: windowOf('reset-mails-client', perClient),
+    supportByClient: windowOf('support', options.supportRequests.perClient),
+    appLogsByClient: windowOf('app-logs', options.appLogs.perClient),
+    storedWrites: windowOf('stored', { max: options.storedPerSecond, windowMs: 1000 }),
     uploads: new PendingAttempts(),
   };
 }
 
 /** Forgets counts that no longer limit anybody. */
-export function sweepGuards(guards: Guards): void {
-  guards.signupsByClient.sweep();
-  guards.rendersByClient.sweep();
-  guards.resetMailsByAddress.sweep();
-  guards.resetMailsByClient.sweep();
-  guards.supportByClient.sweep();
-  guards.appLogsByClient.sweep();
+export async function sweepGuards(guards: Guards): Promise<void> {
+  await guards.signupsByClient.sweep();
+  await guards.rendersByClient.sweep();
+  await guards.resetMailsByAddress.sweep();
+  await guards.resetMailsByClient.sweep();
+  await guards.supportByClient.sweep();
+  await guards.appLogsByClient.sweep();
+  await guards.storedWrites.sweep();
 }

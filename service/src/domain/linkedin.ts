@@ -74,40 +74,42 @@ export function profileById(id: string | undefined): SampleProfile {
 }
 
 /** A single-use authorization code for the profile; only its digest is kept. */
-export function mintCode(ctx: Ctx, profile: SampleProfile): string {
+export async function mintCode(ctx: Ctx, profile: SampleProfile): Promise<string> {
   const code = randomId(24);
-  ctx.oauthCodes.insert(tokenHash(code), profile.id, Date.now() + ctx.config.oauthCodeTtlMs);
+  await ctx.oauthCodes.insert(tokenHash(code), profile.id, Date.now() + ctx.config.oauthCodeTtlMs);
   return code;
 }
 
 /** Exchanges a single-use code; the account is made on first use. */
-export function exchangeCode(ctx: Ctx, code: string): SignIn | undefined {
+export function exchangeCode(ctx: Ctx, code: string): Promise<SignIn | undefined> {
   const { users, tokens, resetTokens } = ctx;
-  return ctx.tx(() => {
-    const profileId = ctx.oauthCodes.claim(tokenHash(code));
+  return ctx.tx(async () => {
+    const profileId = await ctx.oauthCodes.claim(tokenHash(code));
     const profile = SAMPLE_PROFILES.find((p) => p.id === profileId);
     if (!profile) return undefined;
-    let user: UserRow | undefined = users.byLinkedin(profile.id);
+    await ctx.holdLock(`linkedin:${profile.id}`);
+    if (profile.email) await ctx.holdLock(`account:${profile.email.toLowerCase()}`);
+    let user: UserRow | undefined = await users.byLinkedin(profile.id);
     if (!user && profile.email) {
       // An e-mail account of the same address is joined with the LinkedIn sign-in. Nobody ever
       // proved owning that address at sign-up, while LinkedIn vouches for it: the password and
       // the credentials issued so far are withdrawn, so whoever signed up with somebody else's
       // address keeps no way in. The owner can set a password again by a reset link.
-      user = users.byEmail(profile.email);
+      user = await users.byEmail(profile.email);
       if (user) {
-        users.joinLinkedin(user.id, profile.id);
-        tokens.deleteForUser(user.id);
-        resetTokens.deleteForUser(user.id);
+        await users.joinLinkedin(user.id, profile.id);
+        await tokens.deleteForUser(user.id);
+        await resetTokens.deleteForUser(user.id);
       }
     }
     if (!user) {
-      const id = users.insert({
+      const id = await users.insert({
         email: profile.email || null,
         name: profile.name,
         linkedinId: profile.id,
       });
-      user = users.byId(id)!;
+      user = (await users.byId(id))!;
     }
-    return { user, token: issueToken(ctx, user.id) };
+    return { user, token: await issueToken(ctx, user.id) };
   });
 }

@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import { existsSync, statSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
 import { chromium, type Browser } from 'playwright-core';
-import { WorkQueue } from '../base/limits';
+import { type Taken, WorkQueue } from '../base/limits';
 import { Refusal } from '../base/validate';
 import type { CvRow, FileKind } from '../db';
 import type { TextsFor } from './accounts';
@@ -37,6 +37,9 @@ export type LocalFetch = (
   pathAndQuery: string,
   headers: Record<string, string>,
 ) => Promise<LocalResponse>;
+
+/** A rendering refused because its client asked for many a short time ago. */
+class OverAllowance extends Refusal {}
 
 export const RENDER_BUSY = 'Many files are being made right now. Please try again in a minute.';
 
@@ -76,8 +79,6 @@ export class Renderer {
   private readonly queue: WorkQueue;
   /** Renderings under way, by CV and kind, with what each shows. */
   private readonly making = new Map<string, { shown: string; name: Promise<string> }>();
-  /** What the files made within the reuse time show, by name, oldest first. */
-  private readonly made = new Map<string, { shown: string; at: number }>();
   readonly executable: string | undefined;
 
   constructor(
@@ -93,38 +94,47 @@ export class Renderer {
    * The name of a file of the CV: one made a short time ago that shows what the CV shows now,
    * the one being made of that now, or a new one, which counts for the client.
    */
-  async file(cv: CvRow, kind: FileKind, client: string, t: RenderTexts): Promise<string> {
+  async file(
+    cv: CvRow,
+    kind: FileKind,
+    client: string,
+    t: RenderTexts,
+    joined = false,
+  ): Promise<string> {
     const { ctx } = this;
     const since = Date.now() - ctx.config.rendering.reuseMs;
-    for (const [name, file] of this.made) {
-      if (file.at > since) break;
-      this.made.delete(name);
-    }
     const shown = shownBy(cv);
-    const fresh = ctx.generatedFiles.madeSince(cv.id, kind, since);
-    if (fresh && this.made.get(fresh)?.shown === shown && issuedFile(ctx, fresh)) return fresh;
     const key = `${cv.id}:${kind}`;
     const under = this.making.get(key);
-    if (under?.shown === shown) return named(under.name, t);
+    if (under?.shown === shown)
+      // One refused for its own client's allowance is no answer for this one: it tries its own.
+      return named(under.name, t).catch((err: unknown) => {
+        if (err instanceof OverAllowance && !joined) return this.file(cv, kind, client, t, true);
+        throw err;
+      });
+    // Made by any process of the service within the reuse time, of what the CV shows now.
+    const fresh = await ctx.generatedFiles.madeSince(cv.id, kind, since, shown);
+    if (fresh && (await issuedFile(ctx, fresh))) return fresh;
     this.checkExecutable();
     const budget = ctx.guards.rendersByClient;
-    const taken = budget.take(client);
-    if (!taken) throw new Refusal(t.rendersWait(budget.minutesToWait(client)));
     const startedAt = Date.now();
+    const counted: { taken?: Taken } = {};
     const entry = {
       shown,
-      name: this.render(cv, kind).then((data) => {
-        const name = saveGenerated(ctx, cv, kind, data, startedAt);
-        this.made.set(name, { shown, at: startedAt });
-        return name;
-      }),
+      // The client's allowance is counted once the rendering has its place in the line, so
+      // one refused as busy never touches it.
+      name: this.render(cv, kind, async () => {
+        counted.taken = await budget.take(client);
+        if (!counted.taken)
+          throw new OverAllowance(t.rendersWait(await budget.minutesToWait(client)));
+      }).then((data) => saveGenerated(ctx, cv, kind, data, startedAt, shown)),
     };
     this.making.set(key, entry);
     try {
       return await named(entry.name, t);
     } catch (err) {
-      // Only a file made counts: one refused as busy, or that failed, leaves the allowance.
-      taken.giveBack();
+      // Only a file made counts: one that failed leaves the allowance.
+      await counted.taken?.giveBack();
       throw err;
     } finally {
       if (this.making.get(key) === entry) this.making.delete(key);
@@ -152,9 +162,11 @@ export class Renderer {
     return this.browser;
   }
 
-  async render(cv: CvRow, kind: FileKind): Promise<Buffer> {
+  /** Draws the CV's page; `first` runs once the rendering has its turn, before the browser. */
+  async render(cv: CvRow, kind: FileKind, first?: () => Promise<void>): Promise<Buffer> {
     this.checkExecutable();
     return this.queue.run(async () => {
+      await first?.();
       const browser = await this.launch();
       const context = await browser.newContext({
         viewport: { width: 1024, height: 900 },
@@ -200,10 +212,14 @@ export class Renderer {
  * A CV named by its public address, or by its bare id (the share image after an edit). The
  * request names no language: a CV's refusal is in its owner's.
  */
-export function cvForRender(ctx: Ctx, url: string, textsFor: TextsFor<RenderTexts>): CvRow {
+export async function cvForRender(
+  ctx: Ctx,
+  url: string,
+  textsFor: TextsFor<RenderTexts>,
+): Promise<CvRow> {
   const refuse = () => new Refusal(textsFor(null).t.notRenderable);
   if (!url.includes('://')) {
-    const cv = cvById(ctx, url.trim());
+    const cv = await cvById(ctx, url.trim());
     if (!cv) throw refuse();
     return cv;
   }
@@ -220,12 +236,12 @@ export function cvForRender(ctx: Ctx, url: string, textsFor: TextsFor<RenderText
     parsed.pathname.startsWith(sitePrefix.pathname + 'cv/')
   ) {
     const slug = parsed.pathname.slice(sitePrefix.pathname.length + 3).replace(/\/$/, '');
-    cv = ctx.cvs.bySlug(slug);
+    cv = await ctx.cvs.bySlug(slug);
   } else if (parsed.pathname === '/' || parsed.pathname === '') {
-    cv = ctx.cvs.byAddress(parsed.hostname);
+    cv = await ctx.cvs.byAddress(parsed.hostname);
   }
   if (!cv) throw refuse();
   if (!cv.public)
-    throw new Refusal(textsFor(ctx.users.byId(cv.owner_id)?.lang ?? null).t.renderOffline);
+    throw new Refusal(textsFor((await ctx.users.byId(cv.owner_id))?.lang ?? null).t.renderOffline);
   return cv;
 }

@@ -41,20 +41,23 @@ export function demoLoginFile(ctx: Ctx): string {
 
 /** Fills a fresh database; does nothing when the demo account already exists. */
 export async function seedIfFresh(ctx: Ctx, t: CvTexts): Promise<DemoLogin | undefined> {
-  if (ctx.users.byEmail(DEMO_EMAIL)) return undefined;
+  if (await ctx.users.byEmail(DEMO_EMAIL)) return undefined;
   const password = randomId(12);
   const hash = await hashPassword(password);
-  ctx.tx(() => {
-    const owner = ctx.users.insert({
+  // Processes starting together on one database server: the first one seeds.
+  const seeded = await ctx.tx(async () => {
+    await ctx.holdLock('seed');
+    if (await ctx.users.byEmail(DEMO_EMAIL)) return false;
+    const owner = await ctx.users.insert({
       email: DEMO_EMAIL,
       name: 'Alex Morgan',
       passwordHash: hash,
     });
-    createCv(ctx, owner, SAMPLE_CONTENT, t, {
+    await createCv(ctx, owner, SAMPLE_CONTENT, t, {
       templatePrint: 'modern',
       photo: { mime: 'image/svg+xml', data: Buffer.from(SAMPLE_PHOTO_SVG) },
     });
-    createCv(
+    await createCv(
       ctx,
       owner,
       {
@@ -65,13 +68,15 @@ export async function seedIfFresh(ctx: Ctx, t: CvTexts): Promise<DemoLogin | und
       t,
       { public: false, templatePrint: 'classic' },
     );
-    const short = createCv(ctx, owner, { ...SAMPLE_CONTENT, headline: 'Design Lead' }, t, {
+    const short = await createCv(ctx, owner, { ...SAMPLE_CONTENT, headline: 'Design Lead' }, t, {
       templatePrint: 'compact',
       templateMobile: 'timeline',
     });
-    ctx.cvs.setAddress(short.id, `alexmorgan.${ctx.settings.shortAddressZone.toLowerCase()}`);
-    for (const domain of REGISTRY_TAKEN) ctx.registry.add(domain);
+    await ctx.cvs.setAddress(short.id, `alexmorgan.${ctx.settings.shortAddressZone.toLowerCase()}`);
+    for (const domain of REGISTRY_TAKEN) await ctx.registry.add(domain);
+    return true;
   });
+  if (!seeded) return undefined;
   writeFileSync(demoLoginFile(ctx), `${DEMO_EMAIL}\n${password}\n`, { mode: 0o600 });
   return { email: DEMO_EMAIL, password };
 }
@@ -87,7 +92,7 @@ export async function readDemoLogin(
   if (!existsSync(file)) return undefined;
   const [email, password] = readFileSync(file, 'utf8').split('\n');
   if (!email || !password) return undefined;
-  const account = ctx.users.byEmail(email);
+  const account = await ctx.users.byEmail(email);
   return account && (await verifyPassword(password, account.password_hash))
     ? { email, password }
     : { email };

@@ -1,5 +1,5 @@
 import type { SupportForm } from '#wire';
-import type { RateWindow } from '../base/limits';
+import type { Allowance } from '../base/limits';
 import { Refusal, isEmail } from '../base/validate';
 import type { Ctx } from './context';
 import { BUSY } from './guards';
@@ -26,36 +26,36 @@ export interface SupportTexts {
  * disk on the thread that answers everybody, so all clients together get a few a second: many
  * addresses at once are told the service is busy instead of slowing it for the others.
  */
-function storeFor(
+async function storeFor(
   ctx: Ctx,
-  budget: RateWindow,
+  budget: Allowance,
   client: string,
   refusal: { wait: (minutes: number) => string; busy: string },
-  store: () => void,
-): void {
-  const slot = ctx.guards.storedWrites.take('all');
+  store: () => Promise<void>,
+): Promise<void> {
+  const slot = await ctx.guards.storedWrites.take('all');
   if (!slot) throw new Refusal(refusal.busy);
-  const taken = budget.take(client);
+  const taken = await budget.take(client);
   if (!taken) {
-    slot.giveBack();
-    throw new Refusal(refusal.wait(budget.minutesToWait(client)));
+    await slot.giveBack();
+    throw new Refusal(refusal.wait(await budget.minutesToWait(client)));
   }
   try {
-    store();
+    await store();
   } catch (err) {
-    taken.giveBack();
-    slot.giveBack();
+    await taken.giveBack();
+    await slot.giveBack();
     throw err;
   }
 }
 
 /** Stores a support request and mails it to the support mailbox (as far as the outbox). */
-export function submitSupportRequest(
+export async function submitSupportRequest(
   ctx: Ctx,
   form: SupportForm,
   client: string,
   t: SupportTexts,
-): void {
+): Promise<void> {
   const email = form.email.trim();
   const subject = form.subject.trim() || 'Support';
   const query = form.Query;
@@ -64,24 +64,35 @@ export function submitSupportRequest(
   if (subject.length > MAX_SUBJECT) throw new Refusal(t.subjectTooLong(MAX_SUBJECT));
   if (query.length > MAX_QUERY) throw new Refusal(t.queryTooLong(MAX_QUERY));
   const { kept } = ctx.config.supportRequests;
-  storeFor(ctx, ctx.guards.supportByClient, client, { wait: t.supportWait, busy: t.busy }, () =>
-    ctx.tx(() => {
-      ctx.supportRequests.insert(email, subject, query);
-      ctx.supportRequests.keepNewest(kept);
-      queueMail(
-        ctx,
-        ctx.settings.supportEmail,
-        `Support request (${subject}) from ${email}`,
-        `${query}\n\nReply to: ${email}`,
-      );
-    }),
+  await storeFor(
+    ctx,
+    ctx.guards.supportByClient,
+    client,
+    { wait: t.supportWait, busy: t.busy },
+    () =>
+      ctx.tx(async () => {
+        await ctx.holdLock('support_requests');
+        await ctx.supportRequests.insert(email, subject, query);
+        await ctx.supportRequests.keepNewest(kept);
+        await queueMail(
+          ctx,
+          ctx.settings.supportEmail,
+          `Support request (${subject}) from ${email}`,
+          `${query}\n\nReply to: ${email}`,
+        );
+      }),
   );
 }
 
 /** Stores a line of the app's log. */
-export function writeAppLog(ctx: Ctx, detail: string, device: string, client: string): void {
+export async function writeAppLog(
+  ctx: Ctx,
+  detail: string,
+  device: string,
+  client: string,
+): Promise<void> {
   const { kept } = ctx.config.appLogs;
-  storeFor(
+  await storeFor(
     ctx,
     ctx.guards.appLogsByClient,
     client,
@@ -92,16 +103,17 @@ export function writeAppLog(ctx: Ctx, detail: string, device: string, client: st
       busy: BUSY,
     },
     () =>
-      ctx.tx(() => {
-        ctx.appLogs.insert(detail, device);
-        ctx.appLogs.keepNewest(kept);
+      ctx.tx(async () => {
+        await ctx.holdLock('app_logs');
+        await ctx.appLogs.insert(detail, device);
+        await ctx.appLogs.keepNewest(kept);
       }),
   );
 }
 
 /** Removes support requests, app logs and mails past their time. */
-export function sweepKept(ctx: Ctx, now = Date.now()): void {
-  ctx.supportRequests.dropBefore(now - ctx.config.supportRequests.keptMs);
-  ctx.appLogs.dropBefore(now - ctx.config.appLogs.keptMs);
-  ctx.mails.dropBefore(now - ctx.config.outbox.keptMs);
+export async function sweepKept(ctx: Ctx, now = Date.now()): Promise<void> {
+  await ctx.supportRequests.dropBefore(now - ctx.config.supportRequests.keptMs);
+  await ctx.appLogs.dropBefore(now - ctx.config.appLogs.keptMs);
+  await ctx.mails.dropBefore(now - ctx.config.outbox.keptMs);
 }

@@ -19,28 +19,24 @@ export class ViewCounter {
     return this.pending.get(cvId) ?? 0;
   }
 
-  flush(): void {
+  async flush(): Promise<void> {
     if (!this.pending.size) return;
     const batch = this.pending;
     this.pending = new Map();
-    this.repos.tx(() => {
-      for (const [id, n] of batch) this.repos.cvs.addViews(id, n);
+    await this.repos.tx(async () => {
+      for (const [id, n] of batch) await this.repos.cvs.addViews(id, n);
     });
   }
 
   start(everyMs: number, onError: (err: unknown) => void): void {
     this.timer = setInterval(() => {
-      try {
-        this.flush();
-      } catch (err) {
-        onError(err);
-      }
+      this.flush().catch(onError);
     }, everyMs);
     this.timer.unref();
   }
 
-  stop(): void {
+  async stop(): Promise<void> {
     clearInterval(this.timer);
-    this.flush();
+    await this.flush();
   }
 }

@@ -31,27 +31,29 @@ const capabilityPages: FastifyPluginAsync = async (app) => {
   const { urls } = app;
 
   /** The page of the CV named, or why there is none. */
-  const resolve = (f: Record<string, string | undefined>): CvPage | UploadRefusal => {
-    const cv = cvById(app, f.cvid);
+  const resolve = async (
+    f: Record<string, string | undefined>,
+  ): Promise<CvPage | UploadRefusal> => {
+    const cv = await cvById(app, f.cvid);
     if (!cv) {
       const { lang, t } = pageTexts(f.langCode);
       return { text: t.notFound, code: 404, lang };
     }
     // Opened from the app without a language: the page speaks its owner's.
-    const { lang, t } = pageTexts(f.langCode, app.users.byId(cv.owner_id)?.lang);
+    const { lang, t } = pageTexts(f.langCode, (await app.users.byId(cv.owner_id))?.lang);
     return { lang, t, cv };
   };
 
   // A picture is read only for a CV that exists.
   await app.register(uploads, {
-    refusal: (_req, f) => {
-      const found = resolve(f);
+    refusal: async (_req, f) => {
+      const found = await resolve(f);
       return 'code' in found ? found : undefined;
     },
   });
   app.decorateRequest('cvPage', null);
   app.addHook('preHandler', async (req, reply) => {
-    const found = resolve(fields(req.method === 'GET' ? req.query : req.body));
+    const found = await resolve(fields(req.method === 'GET' ? req.query : req.body));
     if ('code' in found)
       return sendMessage(urls, reply, found.text, found.code, { lang: found.lang });
     req.cvPage = found;
@@ -59,7 +61,7 @@ const capabilityPages: FastifyPluginAsync = async (app) => {
 
   app.get('/upload/', async (req, reply) => {
     const { lang, t, cv } = cvPageOf(req);
-    const ids = pictureIds(app, cv.id);
+    const ids = await pictureIds(app, cv.id);
     const images = ids.map(
       (id) => html`<img src="${pictureUrl(urls, id)}" alt="" style="width:100%">`,
     );
@@ -76,7 +78,7 @@ const capabilityPages: FastifyPluginAsync = async (app) => {
     const { lang, t, cv } = cvPageOf(req);
     try {
       const picture = pictureFromUpload(uploadIn(req.body, 'photo'), t);
-      if (picture) addPicture(app, cv.id, picture);
+      if (picture) await addPicture(app, cv.id, picture);
     } catch (err) {
       if (err instanceof Refusal) return sendMessage(urls, reply, err.message, 400, { lang });
       throw err;

@@ -18,18 +18,18 @@ function isRender(app: FastifyInstance, req: FastifyRequest): boolean {
 }
 
 /** The public page of a CV; the renderer also sees offline ones. */
-function sendCv(
+async function sendCv(
   app: FastifyInstance,
   req: FastifyRequest,
   reply: FastifyReply,
   cv: CvRow | undefined,
-): FastifyReply {
+): Promise<FastifyReply> {
   const q = fields(req.query);
   const { t, lang } = pageTexts(q.langCode);
   const internal = isRender(app, req);
   if (!cv || (!cv.public && !internal))
     return sendMessage(app.urls, reply, cv ? t.cvOffline : t.notFound, 404, { lang });
-  const owner = app.users.byId(cv.owner_id);
+  const owner = await app.users.byId(cv.owner_id);
   // A HEAD request (a link checker, a preview) is nobody viewing the page.
   if (!internal && req.method === 'GET') app.views.count(cv.id);
   const view = cvPage(app.urls, cv, chooseLayout(req, q.render_type), {
@@ -44,18 +44,18 @@ function sendCv(
 const cvPages: FastifyPluginCallback = (app, _options, done) => {
   const { urls } = app;
   type BySlug = { Params: { slug: string } };
-  const publicCv = (slug: string) => {
-    const cv = app.cvs.bySlug(slug);
+  const publicCv = async (slug: string) => {
+    const cv = await app.cvs.bySlug(slug);
     return cv?.public ? cv : undefined;
   };
 
   app.get<BySlug>('/:slug', async (req, reply) =>
-    sendCv(app, req, reply, app.cvs.bySlug(req.params.slug)),
+    sendCv(app, req, reply, await app.cvs.bySlug(req.params.slug)),
   );
   app.get<BySlug>('/:slug/manifest.webmanifest', async (req, reply) => {
-    const cv = publicCv(req.params.slug);
+    const cv = await publicCv(req.params.slug);
     if (!cv) return reply.code(404).send({ status: false, msg: 'Not found.' });
-    const mime = cv.photo_id ? app.pictures.mime(cv.photo_id) : undefined;
+    const mime = cv.photo_id ? await app.pictures.mime(cv.photo_id) : undefined;
     const icon =
       cv.photo_id && mime
         ? { src: pictureUrl(urls, cv.photo_id), sizes: 'any', type: mime, purpose: 'any' }
@@ -78,7 +78,7 @@ const cvPages: FastifyPluginCallback = (app, _options, done) => {
     return reply.type('application/manifest+json').send(JSON.stringify(manifest));
   });
   app.get<BySlug>('/:slug/icon.svg', async (req, reply) => {
-    const cv = publicCv(req.params.slug);
+    const cv = await publicCv(req.params.slug);
     if (!cv) return reply.code(404).send({ status: false, msg: 'Not found.' });
     return reply
       .type('image/svg+xml')
@@ -96,7 +96,7 @@ function ownAddressHook(app: FastifyInstance) {
     const host = (req.hostname ?? '').split(':')[0].toLowerCase();
     if (!host || host === mainHost || host === 'localhost' || host === '127.0.0.1') return;
     if (req.url.split('?')[0] !== '/') return;
-    const cv = app.cvs.byAddress(host);
+    const cv = await app.cvs.byAddress(host);
     if (cv) return sendCv(app, req, reply, cv);
   };
 }

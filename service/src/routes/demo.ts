@@ -23,12 +23,12 @@ const demoSite: FastifyPluginCallback = (app, _options, done) => {
     const q = fields(req.query);
     const user =
       q.not_logged_in !== 'true' && q.user_hashed && q.user_hashed !== 'NotLoggedIn'
-        ? userByToken(app, q.user_hashed)
+        ? await userByToken(app, q.user_hashed)
         : undefined;
     const { lang, t } = pageTexts(q.langCode, user?.lang);
     if (q.not_logged_in === 'true')
       return sendMessage(urls, reply, t.demoSignedOut, 200, { lang, title: t.demoTitle });
-    if (user && isLangCode(q.langCode)) noteLanguage(app, user, q.langCode);
+    if (user && isLangCode(q.langCode)) await noteLanguage(app, user, q.langCode);
     const kind = q.render_type === 'forceMobile' ? 'mobile' : 'print';
     const templates = kind === 'mobile' ? MOBILE_TEMPLATES : PRINT_TEMPLATES;
     const cards = templates.map((name) => {
@@ -49,12 +49,12 @@ ${hidden('kind', kind)}${hidden('langCode', lang)}
 
   app.post('/use', async (req, reply) => {
     const form = fields(req.body);
-    const user = userByToken(app, form.user_hashed);
+    const user = await userByToken(app, form.user_hashed);
     const { lang, t } = pageTexts(form.langCode, user?.lang);
     if (!user) return seeOther(reply, urls.demo(`?not_logged_in=true&langCode=${lang}`));
     const name = form.template ?? '';
     const mobile = form.kind === 'mobile';
-    const cv = createCv(
+    const cv = await createCv(
       app,
       user.id,
       {

@@ -62,7 +62,7 @@ ${hidden('redirect_uri', q.redirect_uri)}
     const state = b.state ?? '';
     const callback = new URL(s.linkedinCallbackUrl);
     if (b.decision === 'allow') {
-      callback.searchParams.set('code', mintCode(app, profileById(b.profile)));
+      callback.searchParams.set('code', await mintCode(app, profileById(b.profile)));
     } else {
       const error = b.decision === 'deny' ? 'user_cancelled_authorize' : 'user_cancelled_login';
       callback.searchParams.set('error', error);

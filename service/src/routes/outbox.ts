@@ -49,12 +49,12 @@ const outboxPage: FastifyPluginCallback = (app, _options, done) => {
     const { lang, t } = pageTexts(fields(req.query).langCode);
     if (!isLocalReader(app, req))
       return sendMessage(app.urls, reply, t.outboxLocalOnly, 403, { lang });
-    const mails = app.mails.latest(200).map(
+    const mails = (await app.mails.latest(200)).map(
       (m) => html`<div class="card mail"><strong>${m.subject}</strong>
 <p class="note">${t.outboxTo} ${m.recipient}, ${when(m.created_at)}</p>
 <pre class="mail">${withLinks(m.body)}</pre></div>\n`,
     );
-    const requests = app.supportRequests.latest(200).map(
+    const requests = (await app.supportRequests.latest(200)).map(
       (r) => html`<div class="card support-request"><strong>${r.subject}</strong>
 <p class="note">${t.outboxFrom} <a href="${replyTo(r.email)}">${r.email}</a>, ${when(r.created_at)}</p>
 <pre class="mail">${r.query}</pre></div>\n`,

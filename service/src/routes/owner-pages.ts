@@ -112,20 +112,23 @@ const ownerPages: FastifyPluginAsync = async (app) => {
     sendPage(app.urls, reply, markup, code);
 
   /** The member (and CV) a request is for, why it is refused, or nobody on an open page. */
-  const resolve = (req: FastifyRequest, f: Fields): OwnerPage | UploadRefusal | undefined => {
+  const resolve = async (
+    req: FastifyRequest,
+    f: Fields,
+  ): Promise<OwnerPage | UploadRefusal | undefined> => {
     const config = req.routeOptions.config;
     if (config.openWithoutCredential && f.user_hashed === undefined) return undefined;
-    const user = userByToken(app, f.user_hashed);
+    const user = await userByToken(app, f.user_hashed);
     if (!user || !f.user_hashed) {
       const { lang, t } = pageTexts(f.langCode);
       return { text: t.signIn, code: 403, lang };
     }
     // The app opens the editor pages without a language: they speak the member's last one.
     const { lang, t } = pageTexts(f.langCode, user.lang);
-    if (isLangCode(f.langCode)) noteLanguage(app, user, f.langCode);
+    if (isLangCode(f.langCode)) await noteLanguage(app, user, f.langCode);
     let cv: CvRow | undefined;
     if (config.ownedCv) {
-      cv = cvById(app, f.cvid);
+      cv = await cvById(app, f.cvid);
       if (!cv || cv.owner_id !== user.id) return { text: t.notYours, code: 403, lang };
     }
     return { f, lang, t, user, token: f.user_hashed, cv };
@@ -133,11 +136,11 @@ const ownerPages: FastifyPluginAsync = async (app) => {
   const refused = (r: OwnerPage | UploadRefusal | undefined) => (r && 'code' in r ? r : undefined);
 
   // A photo is read only for a member uploading to a CV of their own.
-  await app.register(uploads, { refusal: (req, f) => refused(resolve(req, f)) });
+  await app.register(uploads, { refusal: async (req, f) => refused(await resolve(req, f)) });
   app.decorateRequest('ownerPage', null);
   // Every page of the family resolves its member (and CV) once, here.
   app.addHook('preHandler', async (req, reply) => {
-    const found = resolve(req, fields(req.method === 'GET' ? req.query : req.body));
+    const found = await resolve(req, fields(req.method === 'GET' ? req.query : req.body));
     if (!found) return;
     if ('code' in found)
       return sendMessage(app.urls, reply, found.text, found.code, { lang: found.lang });
@@ -181,7 +184,7 @@ const ownerPages: FastifyPluginAsync = async (app) => {
   app.post('create-resume/', async (req, reply) => {
     const p = owner(req);
     try {
-      const cv = createCv(app, p.user.id, contentFrom(p.f), p.t, {
+      const cv = await createCv(app, p.user.id, contentFrom(p.f), p.t, {
         photo: pictureFromUpload(uploadIn(req.body, 'photo'), p.t),
       });
       return saved(reply, cv.id, p.lang);
@@ -218,7 +221,7 @@ const ownerPages: FastifyPluginAsync = async (app) => {
     });
     app.post(name, async (req, reply) => {
       const p = owner(req);
-      const cv = createCv(app, p.user.id, profileContent(SAMPLE_PROFILES[0]), p.t);
+      const cv = await createCv(app, p.user.id, profileContent(SAMPLE_PROFILES[0]), p.t);
       return saved(reply, cv.id, p.lang);
     });
   }
@@ -232,7 +235,7 @@ const ownerPages: FastifyPluginAsync = async (app) => {
     const p = owner(req);
     const cv = ownCv(p);
     try {
-      updateCv(
+      await updateCv(
         app,
         cv,
         contentFrom(p.f),
@@ -280,7 +283,7 @@ const ownerPages: FastifyPluginAsync = async (app) => {
     app.post(path, { config: { ownedCv: true } }, async (req, reply) => {
       const p = owner(req);
       try {
-        setTemplate(app, ownCv(p), kind, p.f.template ?? '', p.t);
+        await setTemplate(app, ownCv(p), kind, p.f.template ?? '', p.t);
       } catch (err) {
         if (err instanceof Refusal)
           return sendMessage(app.urls, reply, err.message, 400, { lang: p.lang });

@@ -4,7 +4,6 @@ import type {
   FastifyPluginCallback,
   FastifyReply,
 } from 'fastify';
-import { createReadStream } from 'node:fs';
 import type { RenderReply } from '#wire';
 import { Refusal, isObject, optionalText, text } from '../base/validate';
 import type { FileKind } from '../db';
@@ -30,8 +29,8 @@ const renderEndpoints: FastifyPluginAsync = async (app) => {
         if (!isObject(req.body)) throw new Refusal('The request must be a JSON object.', 400);
         const url = text(req.body, 'url', 2000);
         optionalText(req.body, 'accountType', 100);
-        const cv = cvForRender(app, url, (stored) => pageTexts(undefined, stored));
-        t = pageTexts(undefined, app.users.byId(cv.owner_id)?.lang).t;
+        const cv = await cvForRender(app, url, (stored) => pageTexts(undefined, stored));
+        t = pageTexts(undefined, (await app.users.byId(cv.owner_id))?.lang).t;
         const name = await app.renderer.file(cv, kind, req.client, t);
         return reply.send(
           (kind === 'pdf'
@@ -55,12 +54,12 @@ const renderEndpoints: FastifyPluginAsync = async (app) => {
 
 /** Generated files: the folder shows a file in the browser, the download script attaches it. */
 const generatedFiles: FastifyPluginCallback = (app, _options, done) => {
-  const sendIssued = (reply: FastifyReply, name: unknown, attachment: boolean) => {
-    const file = issuedFile(app, name);
+  const sendIssued = async (reply: FastifyReply, name: unknown, attachment: boolean) => {
+    const file = await issuedFile(app, name);
     if (!file)
       return reply.code(404).type('text/plain').send('This file does not exist or has expired.');
     // Named after the CV, also when shown, so that saving it from the viewer keeps the name.
-    const names = downloadNames(cvById(app, file.cv_id), file.kind);
+    const names = downloadNames(await cvById(app, file.cv_id), file.kind);
     reply.header(
       'content-disposition',
       contentDisposition(attachment ? 'attachment' : 'inline', names),
@@ -69,7 +68,7 @@ const generatedFiles: FastifyPluginCallback = (app, _options, done) => {
       .type(file.kind === 'pdf' ? 'application/pdf' : 'image/jpeg')
       .header('x-content-type-options', 'nosniff')
       .header('cache-control', 'no-store')
-      .send(createReadStream(file.path));
+      .send(app.files.read('generated', file.name));
   };
 
   app.get<{ Params: { name: string } }>('/' + app.urls.filesFolder + ':name', async (req, reply) =>

@@ -20,25 +20,25 @@ const resetPages: FastifyPluginCallback = (app, _options, done) => {
     });
 
   // The link's language, else the member's: whoever holds the link may see it.
-  const textsOf = (f: Record<string, string | undefined>) =>
-    pageTexts(f.langCode, f.token ? resetTokenUser(app, f.token)?.lang : undefined);
+  const textsOf = async (f: Record<string, string | undefined>) =>
+    pageTexts(f.langCode, f.token ? (await resetTokenUser(app, f.token))?.lang : undefined);
 
   app.get('/reset-password/', async (req, reply) => {
     const q = fields(req.query);
-    const { lang, t } = textsOf(q);
-    if (!q.token || !resetTokenUser(app, q.token))
+    const { lang, t } = await textsOf(q);
+    if (!q.token || !(await resetTokenUser(app, q.token)))
       return sendMessage(urls, reply, t.resetInvalid, 410, { lang });
     return sendPage(urls, reply, resetForm(t, lang, q.token));
   });
   app.post('/reset-password/', async (req, reply) => {
     const form = fields(req.body);
-    const { lang, t } = textsOf(form);
+    const { lang, t } = await textsOf(form);
     const token = form.token ?? '';
     try {
       await resetPassword(app, token, form.password ?? '', form.cpassword ?? '', t);
     } catch (err) {
       if (!(err instanceof Refusal)) throw err;
-      if (!resetTokenUser(app, token))
+      if (!(await resetTokenUser(app, token)))
         return sendMessage(urls, reply, t.resetInvalid, 410, { lang });
       return sendPage(urls, reply, resetForm(t, lang, token, err.message), 400);
     }

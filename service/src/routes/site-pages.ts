@@ -1,6 +1,5 @@
 import type { FastifyInstance, FastifyPluginCallback } from 'fastify';
-import { createReadStream } from 'node:fs';
-import { shareImagePath } from '../domain/files';
+import { isShareImage } from '../domain/files';
 import { html, page } from '../web/html';
 import { fields, sendPage } from '../web/respond';
 import { type PageTexts, pageTexts } from '../web/texts';
@@ -65,7 +64,7 @@ const sitePages: FastifyPluginCallback = (app, _options, done) => {
 
   // Pictures and share images.
   app.get<{ Params: { id: string } }>('/upload/files/:id', async (req, reply) => {
-    const picture = app.pictures.get(req.params.id);
+    const picture = await app.pictures.get(req.params.id);
     if (!picture) return reply.code(404).send({ status: false, msg: 'Not found.' });
     return reply
       .type(picture.mime)
@@ -75,12 +74,13 @@ const sitePages: FastifyPluginCallback = (app, _options, done) => {
       .send(picture.data);
   });
   app.get<{ Params: { name: string } }>('/cv-share/:name', async (req, reply) => {
-    const path = shareImagePath(app, req.params.name);
-    if (!path) return reply.code(404).send({ status: false, msg: 'Not found.' });
+    const { name } = req.params;
+    if (!(await isShareImage(app, name)))
+      return reply.code(404).send({ status: false, msg: 'Not found.' });
     return reply
       .type('image/jpeg')
       .header('x-content-type-options', 'nosniff')
-      .send(createReadStream(path));
+      .send(app.files.read('share', name));
   });
   done();
 };

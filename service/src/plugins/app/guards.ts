@@ -7,11 +7,11 @@ declare module 'fastify' {
   }
 }
 
-/** The limits that keep one client from wearing the service out for others. */
+/** The limits that keep one client from wearing the service out for others (with a database server, counted by all processes together). */
 export default fp(
   function guards(app, _options, done) {
-    app.decorate('guards', makeGuards(app.config));
+    app.decorate('guards', makeGuards(app.config, app.sharedAllowances));
     done();
   },
-  { name: 'guards' },
+  { name: 'guards', dependencies: ['repositories'] },
 );

@@ -8,10 +8,14 @@ declare module 'fastify' {
   interface FastifyInstance extends Repositories {}
 }
 
-/** The database of the data folder, one repository per table; it closes with the server. */
+/** The database (the data folder's file, or the server named), one repository per table; it closes with the server. */
 export default fp(
-  function repositories(app, _options, done) {
-    const { close, ...repos } = openRepos(app.config.dataDir);
+  async function repositories(app) {
+    const { close, ...repos } = await openRepos({
+      dataDir: app.config.dataDir,
+      databaseUrl: app.config.databaseUrl,
+      maxConnections: app.config.databaseConnections,
+    });
     app.decorate('users', repos.users);
     app.decorate('tokens', repos.tokens);
     app.decorate('cvs', repos.cvs);
@@ -27,17 +31,11 @@ export default fp(
     app.decorate('generatedFiles', repos.generatedFiles);
     app.decorate('faq', repos.faq);
     app.decorate('registry', repos.registry);
+    app.decorate('sharedAllowances', repos.sharedAllowances);
     app.decorate('tx', repos.tx);
+    app.decorate('holdLock', repos.holdLock);
     // A failure is the close's error; the hooks after this one still run.
-    app.addHook('onClose', (_app, closed) => {
-      try {
-        close();
-        closed();
-      } catch (err) {
-        closed(err as Error);
-      }
-    });
-    done();
+    app.addHook('onClose', async () => close());
   },
   { name: 'repositories' },
 );

@@ -15,7 +15,7 @@ export default fp(
   async function seed(app) {
     // The seed's own content passes every check; English if it ever did not.
     app.decorate('seeded', await seedIfFresh(app, pageTexts('en').t));
-    registerDomains(app, app.config.registeredDomains);
+    await registerDomains(app, app.config.registeredDomains);
   },
   { name: 'seed', dependencies: ['repositories', 'catalogues'] },
 );

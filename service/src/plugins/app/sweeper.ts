@@ -9,14 +9,15 @@ import { sweepKept } from '../../domain/support';
  */
 export default fp(
   function sweeper(app, _options, done) {
+    const sweep = async () => {
+      await sweepExpired(app);
+      await sweepStale(app);
+      await sweepKept(app);
+    };
     const timer = setInterval(() => {
-      try {
-        sweepExpired(app);
-        sweepStale(app);
-        sweepKept(app);
-      } catch (err) {
-        app.log.error({ err }, 'sweeping expired files and credentials failed');
-      }
+      sweep().catch((err: unknown) =>
+        app.log.error({ err }, 'sweeping expired files and credentials failed'),
+      );
     }, 60_000);
     timer.unref();
     app.addHook('onClose', (_app, closed) => {

@@ -16,14 +16,7 @@ export default fp(
     );
     app.decorate('views', counter);
     // A failure is the close's error; the hooks after this one still run.
-    app.addHook('onClose', (_app, closed) => {
-      try {
-        counter.stop();
-        closed();
-      } catch (err) {
-        closed(err as Error);
-      }
-    });
+    app.addHook('onClose', async () => counter.stop());
     done();
   },
   { name: 'views', dependencies: ['repositories'] },

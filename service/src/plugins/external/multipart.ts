@@ -17,7 +17,7 @@ export interface UploadRefusal {
 
 export interface UploadOptions {
   /** Who uploads for which CV, checked on the fields sent before the file (undefined: allowed). */
-  refusal(req: FastifyRequest, f: Fields): UploadRefusal | undefined;
+  refusal(req: FastifyRequest, f: Fields): Promise<UploadRefusal | undefined>;
 }
 
 /** A body the form parser could not read, answered 400 instead of failing the request. */
@@ -82,7 +82,7 @@ export default fp<UploadOptions>(async function uploads(app, options) {
           add(body, part.fieldname, part.value);
           continue;
         }
-        const refusal = options.refusal(req, fields(body));
+        const refusal = await options.refusal(req, fields(body));
         if (refusal) return refusal;
         add(body, part.fieldname, await readFile(part.file));
       }

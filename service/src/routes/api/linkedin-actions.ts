@@ -7,11 +7,11 @@ import type { ActionTable } from './actions';
 
 /** The action of the LinkedIn endpoint: a code from the stand-in's consent page signs in. */
 export const linkedinActions: ActionTable = {
-  tsy_getUserDatafromLinkedinApi(app, body) {
+  async tsy_getUserDatafromLinkedinApi(app, body) {
     const { t } = pageTexts(body.langCode);
-    const result = exchangeCode(app, text(body, 'code', 200));
+    const result = await exchangeCode(app, text(body, 'code', 200));
     if (!result) return signInRefusal(t.linkedinExpired);
-    if (isLangCode(body.langCode)) noteLanguage(app, result.user, body.langCode);
-    return signInReplyOf(app, result, t.loggedIn);
+    if (isLangCode(body.langCode)) await noteLanguage(app, result.user, body.langCode);
+    return await signInReplyOf(app, result, t.loggedIn);
   },
 };

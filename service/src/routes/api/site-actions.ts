@@ -65,8 +65,8 @@ function textsOf(body: Body, member?: UserRow): PageTexts {
 }
 
 /** The texts of a reply about a CV: its owner is the member. */
-function textsOfCv(app: FastifyInstance, body: Body, cv: CvRow): PageTexts {
-  return textsOf(body, app.users.byId(cv.owner_id));
+async function textsOfCv(app: FastifyInstance, body: Body, cv: CvRow): Promise<PageTexts> {
+  return textsOf(body, await app.users.byId(cv.owner_id));
 }
 
 function credText(creds: Body, name: string, t: PageTexts): string {
@@ -96,8 +96,8 @@ async function signIn(
   try {
     const done = await attempt();
     if (done.device) info.keepDevice(done.device);
-    noteLanguage(app, done.user, langOf(body));
-    return signInReplyOf(app, done, msg);
+    await noteLanguage(app, done.user, langOf(body));
+    return await signInReplyOf(app, done, msg);
   } catch (err) {
     if (err instanceof Refusal && err.httpStatus === 200) return signInRefusal(err.message);
     throw err;
@@ -108,7 +108,7 @@ const TAG_MAX = 300;
 
 /** Actions of the main endpoint; every handler either answers or throws a Refusal. */
 export const actions: ActionTable = {
-  tsy3_initSignup(app, body, info) {
+  async tsy3_initSignup(app, body, info) {
     const creds = jsonText(body, 'creds');
     const t = textsOf(body);
     return signIn(
@@ -129,7 +129,7 @@ export const actions: ActionTable = {
     );
   },
 
-  tsy3_initLogin(app, body, info) {
+  async tsy3_initLogin(app, body, info) {
     const creds = jsonText(body, 'creds');
     // The request's language alone: the account's would tell that the account exists.
     const t = textsOf(body);
@@ -150,24 +150,24 @@ export const actions: ActionTable = {
     );
   },
 
-  tsy3_getUserData(app, body) {
+  async tsy3_getUserData(app, body) {
     const token = text(body, 'user_hashed', 200);
-    const user = userByToken(app, token);
-    if (user) noteLanguage(app, user, langOf(body));
-    return userDataOf(app, token, textsOf(body, user));
+    const user = await userByToken(app, token);
+    if (user) await noteLanguage(app, user, langOf(body));
+    return await userDataOf(app, token, textsOf(body, user));
   },
 
-  tsy3_getCVdata(app, body) {
-    const user = userByToken(app, text(body, 'user_hashed', 200));
+  async tsy3_getCVdata(app, body) {
+    const user = await userByToken(app, text(body, 'user_hashed', 200));
     if (!user) return cvListRefusal(textsOf(body).logInAgain);
-    noteLanguage(app, user, langOf(body));
-    return cvListReply(app.urls, app.cvs.byOwner(user.id));
+    await noteLanguage(app, user, langOf(body));
+    return cvListReply(app.urls, await app.cvs.byOwner(user.id));
   },
 
-  tsy3_SendResetLink(app, body, info) {
+  async tsy3_SendResetLink(app, body, info) {
     return {
       status: true,
-      msg: sendResetLink(app, text(body, 'email', 254), info.client, (stored) =>
+      msg: await sendResetLink(app, text(body, 'email', 254), info.client, (stored) =>
         pageTexts(body.langCode, stored),
       ),
     } satisfies StatusReply;
@@ -193,10 +193,10 @@ export const actions: ActionTable = {
     return faqFor(optionalText(body, 'langCode', 20) || 'en') satisfies FaqReply;
   },
 
-  tsy3_wpCloneCV(app, body) {
-    const cv = requireCv(app, text(body, 'cvid', 100), textsOf(body));
-    const t = textsOfCv(app, body, cv);
-    const copy = cloneCv(app, cv, t.copyMark);
+  async tsy3_wpCloneCV(app, body) {
+    const cv = await requireCv(app, text(body, 'cvid', 100), textsOf(body));
+    const t = await textsOfCv(app, body, cv);
+    const copy = await cloneCv(app, cv, t.copyMark);
     return {
       status: true,
       msg: t.cloned(copy.title),
@@ -204,18 +204,18 @@ export const actions: ActionTable = {
     } satisfies StatusReply;
   },
 
-  tsy3_wpDeleteCV(app, body) {
-    const cv = requireCv(app, text(body, 'cvid', 100), textsOf(body));
-    const t = textsOfCv(app, body, cv);
-    deleteCv(app, cv);
+  async tsy3_wpDeleteCV(app, body) {
+    const cv = await requireCv(app, text(body, 'cvid', 100), textsOf(body));
+    const t = await textsOfCv(app, body, cv);
+    await deleteCv(app, cv);
     return { status: true, msg: t.deleted } satisfies StatusReply;
   },
 
-  tsy3_wpSetGeneralStatus(app, body) {
+  async tsy3_wpSetGeneralStatus(app, body) {
     const publish = bool(body, 'status');
-    const cv = requireCv(app, text(body, 'cvid', 100), textsOf(body));
-    setPublished(app, cv, publish);
-    const t = textsOfCv(app, body, cv);
+    const cv = await requireCv(app, text(body, 'cvid', 100), textsOf(body));
+    await setPublished(app, cv, publish);
+    const t = await textsOfCv(app, body, cv);
     return {
       status: 'SUCCESS',
       mode: publish ? 'publish' : 'private',
@@ -223,10 +223,10 @@ export const actions: ActionTable = {
     } satisfies PublishReply;
   },
 
-  tsy3_updateTags(app, body) {
-    const cv = requireCv(app, text(body, 'cvid', 100), textsOf(body));
-    const t = textsOfCv(app, body, cv);
-    setTags(
+  async tsy3_updateTags(app, body) {
+    const cv = await requireCv(app, text(body, 'cvid', 100), textsOf(body));
+    const t = await textsOfCv(app, body, cv);
+    await setTags(
       app,
       cv,
       {
@@ -241,11 +241,11 @@ export const actions: ActionTable = {
     return { status: true, msg: t.tagsPublished } satisfies StatusReply;
   },
 
-  tsy3_wpSetPicStatus(app, body) {
+  async tsy3_wpSetPicStatus(app, body) {
     const show = bool(body, 'status');
-    const cv = requireCv(app, text(body, 'cvid', 100), textsOf(body));
-    const t = textsOfCv(app, body, cv);
-    setPhotoShown(app, cv, show, t);
+    const cv = await requireCv(app, text(body, 'cvid', 100), textsOf(body));
+    const t = await textsOfCv(app, body, cv);
+    await setPhotoShown(app, cv, show, t);
     return {
       status: 'SUCCESS',
       mode: show,
@@ -253,34 +253,41 @@ export const actions: ActionTable = {
     } satisfies PicStatusReply;
   },
 
-  tsy3_getAssosiatedPictures(app, body) {
-    const cv = requireCv(app, text(body, 'ivid', 100), textsOf(body));
-    const ids = pictureIds(app, cv.id);
+  async tsy3_getAssosiatedPictures(app, body) {
+    const cv = await requireCv(app, text(body, 'ivid', 100), textsOf(body));
+    const ids = await pictureIds(app, cv.id);
     return {
       status: ids.length > 0,
       picArray: JSON.stringify(ids),
-      msg: ids.length ? '' : textsOfCv(app, body, cv).noPicturesMsg,
+      msg: ids.length ? '' : (await textsOfCv(app, body, cv)).noPicturesMsg,
     } satisfies PicturesReply;
   },
 
-  tsy3_deleteCVAttachment(app, body) {
+  async tsy3_deleteCVAttachment(app, body) {
     const picid = text(body, 'picid', 100);
-    const cv = requireCv(app, text(body, 'ivid', 100), textsOf(body));
-    const t = textsOfCv(app, body, cv);
-    deletePicture(app, cv, picid, t);
+    const cv = await requireCv(app, text(body, 'ivid', 100), textsOf(body));
+    const t = await textsOfCv(app, body, cv);
+    await deletePicture(app, cv, picid, t);
     return { status: true, msg: t.pictureDeleted } satisfies StatusReply;
   },
 
-  tsy3_setShareImgforinvite(app, body) {
+  async tsy3_setShareImgforinvite(app, body) {
     const fileName = text(body, 'filename', 100);
-    const cv = requireCv(app, text(body, 'ivid', 100), textsOf(body));
-    setShareImage(app, cv, fileName);
-    return { status: true, msg: textsOfCv(app, body, cv).shareImageSet } satisfies StatusReply;
+    const cv = await requireCv(app, text(body, 'ivid', 100), textsOf(body));
+    await setShareImage(app, cv, fileName);
+    return {
+      status: true,
+      msg: (await textsOfCv(app, body, cv)).shareImageSet,
+    } satisfies StatusReply;
   },
 
-  tsy3_GetDomainAvailability(app, body) {
+  async tsy3_GetDomainAvailability(app, body) {
     const t = textsOf(body);
-    const { domain, available, reason } = ownDomainAvailable(app, text(body, 'domainName', 300), t);
+    const { domain, available, reason } = await ownDomainAvailable(
+      app,
+      text(body, 'domainName', 300),
+      t,
+    );
     const why = reason ? t.takenBecause[reason] : '';
     return {
       status: true,
@@ -289,9 +296,9 @@ export const actions: ActionTable = {
     } satisfies DomainAvailabilityReply;
   },
 
-  tsy3_GeSubtDomainAvailability(app, body) {
+  async tsy3_GeSubtDomainAvailability(app, body) {
     const t = textsOf(body);
-    const { address, available, reason } = subAddressAvailable(
+    const { address, available, reason } = await subAddressAvailable(
       app,
       text(body, 'domainName', 300),
       t,
@@ -306,14 +313,14 @@ export const actions: ActionTable = {
     } satisfies SubDomainAvailabilityReply;
   },
 
-  tsy3_AssignSubdomain(app, body) {
+  async tsy3_AssignSubdomain(app, body) {
     const name = text(body, 'subDomainName', 300);
     const cvid = body.cvid;
     if (cvid === null || cvid === undefined || cvid === '')
       throw new Refusal(textsOf(body).chooseCvForAddress);
-    const cv = requireCv(app, text(body, 'cvid', 100), textsOf(body));
-    const t = textsOfCv(app, body, cv);
-    const address = assignSubAddress(app, cv, name, t);
+    const cv = await requireCv(app, text(body, 'cvid', 100), textsOf(body));
+    const t = await textsOfCv(app, body, cv);
+    const address = await assignSubAddress(app, cv, name, t);
     const link = app.urls.address(address);
     return {
       status: true,
@@ -322,26 +329,26 @@ export const actions: ActionTable = {
     } satisfies StatusReply;
   },
 
-  tsy3_requestMainDomainAfterOrder(app, body) {
+  async tsy3_requestMainDomainAfterOrder(app, body) {
     const name = text(body, 'mainDomainChosen', 300);
-    const user = userByToken(app, text(body, 'useridhash', 200));
+    const user = await userByToken(app, text(body, 'useridhash', 200));
     if (!user) throw new Refusal(textsOf(body).logInAgain);
     let cv;
     if (body.ivid !== null && body.ivid !== undefined && body.ivid !== '') {
-      cv = cvById(app, text(body, 'ivid', 100));
+      cv = await cvById(app, text(body, 'ivid', 100));
       if (!cv || cv.owner_id !== user.id) throw new Refusal(textsOf(body, user).notInYourList);
     }
-    const domain = requestOwnDomain(app, user, name, cv, textsOf(body, user));
+    const domain = await requestOwnDomain(app, user, name, cv, textsOf(body, user));
     return {
       status: true,
       msg: textsOf(body, user).domainRequested(domain),
     } satisfies StatusReply;
   },
 
-  tsy_wpSubmitSupportRequest(app, body, info) {
+  async tsy_wpSubmitSupportRequest(app, body, info) {
     const form = object(body, 'form');
     const str = (v: unknown) => (typeof v === 'string' ? v : '');
-    submitSupportRequest(
+    await submitSupportRequest(
       app,
       { email: str(form.email), subject: str(form.subject), Query: str(form.Query) },
       info.client,
@@ -350,10 +357,10 @@ export const actions: ActionTable = {
     return { status: 'SUCCESS', msg: textsOf(body).supportReceived } satisfies StatusReply;
   },
 
-  tsy_writeLog(app, body, info) {
+  async tsy_writeLog(app, body, info) {
     const detail = text(body, 'logdetail', MAX_LOG_DETAIL);
     const device = optionalText(body, 'deviceinfo', MAX_LOG_DEVICE) ?? '';
-    writeAppLog(app, detail, device, info.client);
+    await writeAppLog(app, detail, device, info.client);
     return { status: true };
   },
 };
