@@ -115,6 +115,9 @@ export class Renderer {
     // Made by any process of the service within the reuse time, of what the CV shows now.
     const fresh = await ctx.generatedFiles.madeSince(cv.id, kind, since, shown);
     if (fresh && (await issuedFile(ctx, fresh))) return fresh;
+    // Another request of this process may have started the same rendering while the store
+    // was asked: join it rather than make a second file.
+    if (this.making.get(key)?.shown === shown) return this.file(cv, kind, client, t, joined);
     this.checkExecutable();
     const budget = ctx.guards.rendersByClient;
     const startedAt = Date.now();
