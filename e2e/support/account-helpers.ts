@@ -100,14 +100,17 @@ export async function expectAlert(
 /** The account screen and its main controls. */
 export function accountScreen(page: Page) {
   const root = page.locator('app-account-settings');
+  // The toolkit puts a disabled copy of a field beside it while it scrolls the field into view.
+  const field = (form: string, n: number) =>
+    root.locator(`.${form} ion-input`).nth(n).locator('input:not(.cloned-input)');
   return {
     root,
-    loginEmail: root.locator('.login-form ion-input').nth(0).locator('input'),
-    loginPassword: root.locator('.login-form ion-input').nth(1).locator('input'),
+    loginEmail: field('login-form', 0),
+    loginPassword: field('login-form', 1),
     loginButton: root.locator('.login-form ion-button.submit'),
-    signupEmail: root.locator('.signup-form ion-input').nth(0).locator('input'),
-    signupPassword: root.locator('.signup-form ion-input').nth(1).locator('input'),
-    signupConfirm: root.locator('.signup-form ion-input').nth(2).locator('input'),
+    signupEmail: field('signup-form', 0),
+    signupPassword: field('signup-form', 1),
+    signupConfirm: field('signup-form', 2),
     signupButton: root.locator('.signup-form ion-button.submit'),
     toSignup: root.locator('ion-button', { hasText: 'Create new account →' }),
     toLogin: root.locator('ion-button', { hasText: 'Login Now →' }),
