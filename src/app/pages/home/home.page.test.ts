@@ -9,6 +9,7 @@ import { CurrentLanguage } from '../../providers/current-language.service';
 import { HostedFlowService, type HostedFlowSpec } from '../../providers/hosted-flow.service';
 import { Session } from '../../providers/session.service';
 import { RouteFlags } from '../shared/route-flags';
+import { HomeCvFlows } from './cv-flows.service';
 import { HomePage, slideActionOf } from './home.page';
 
 const hp = appLang_en.homePage;
@@ -32,6 +33,7 @@ function setUp({ user = USER, catalogue, ready = new Promise(() => undefined) }:
     { provide: Router, useValue: { navigate } },
     { provide: ActivatedRoute, useValue: { snapshot: { routeConfig: { path: 'home' } } } },
     { provide: Platform, useValue: { ready: () => ready } },
+    HomeCvFlows,
   ]);
   if (user) wp.stored['User'] = user;
   if (catalogue) wp.stored['langJson'] = catalogue;
@@ -58,13 +60,13 @@ describe('HomePage', () => {
     it('from the success marker: image and list at once, then stores, alerts and navigates', async () => {
       const { wp, shown, flows, navigate, entered } = setUp();
       const page = await entered();
-      page.createNewCV('cv');
+      page.cvFlows.createNewCV('cv');
       const success = flows[0].markers[0];
       if (success.kind !== 'success') throw new Error('the first create marker is success');
 
       success.onSuccess('42', { cvid: '42', x: 'y' });
       await settle();
-      expect(page.urlParams).toEqual({ cvid: '42', x: 'y' });
+      expect(page.cvFlows.urlParams).toEqual({ cvid: '42', x: 'y' });
       expect(wp.sent.map((s) => [s.name, ...s.args])).toEqual([
         ['wpDownloadJPG', '42', 'premium'],
         ['getCVdatafromServer', 'h4sh'],
@@ -98,7 +100,7 @@ describe('HomePage', () => {
         catalogue: catalogueWith({ homePage: { ...hp, loading_general_text: 'Einen Moment...' } }),
       });
       const page = await entered();
-      void page.perfromPostCVCreateActions('7');
+      void page.cvFlows.perfromPostCVCreateActions('7');
       await settle();
       expect(shown.overlays).toEqual(['Einen Moment...']);
       expect(wp.names()).toEqual(['wpDownloadJPG', 'getCVdatafromServer']);
@@ -112,7 +114,7 @@ describe('HomePage', () => {
       const { wp, shown, entered } = setUp();
       const page = await entered();
       wp.answer('wpDownloadJPG', { value: reply });
-      void page.perfromPostCVCreateActions('7');
+      void page.cvFlows.perfromPostCVCreateActions('7');
       await settle();
       expect(wp.names()).toEqual(['wpDownloadJPG', 'getCVdatafromServer']);
       expect(shown.overlays).toHaveLength(1);
@@ -123,7 +125,7 @@ describe('HomePage', () => {
       const page = await entered();
       wp.stored['cvdata'] = [{ cvid: '1' }];
       wp.answer('getCVdatafromServer', { value: { status: false } });
-      await page.perfromPostCVCreateActions('7');
+      await page.cvFlows.perfromPostCVCreateActions('7');
       expect(wp.stored['cvdata']).toEqual([{ cvid: '1' }]);
       expect(shown.alerts.map((a) => a.header)).toEqual(['✅ Success']);
       expect(navigate).toHaveBeenCalledWith(['/tabs/savedcv', { cvid: '7' }]);
@@ -133,7 +135,7 @@ describe('HomePage', () => {
       const { wp, shown, navigate, entered } = setUp();
       const page = await entered();
       wp.answer('getCVdatafromServer', 'failed');
-      await page.perfromPostCVCreateActions('7');
+      await page.cvFlows.perfromPostCVCreateActions('7');
       expect([shown.overlays.length, shown.dismissals]).toEqual([1, 1]);
       expect(shown.alerts).toEqual([]);
       expect(navigate).not.toHaveBeenCalled();
@@ -143,7 +145,7 @@ describe('HomePage', () => {
       const { wp, shown, navigate, entered } = setUp();
       const page = await entered();
       wp.networkStatus = false;
-      await page.perfromPostCVCreateActions('7');
+      await page.cvFlows.perfromPostCVCreateActions('7');
       expect(wp.sent).toEqual([]);
       expect(shown.overlays).toEqual([]);
       expect(shown.alerts.map((a) => a.header)).toEqual([OFFLINE_HEADER]);
@@ -157,7 +159,7 @@ describe('HomePage', () => {
     ])('does nothing for %s', async (_name, cvid, user) => {
       const { wp, shown, navigate, entered } = setUp({ user });
       const page = await entered();
-      await page.perfromPostCVCreateActions(cvid);
+      await page.cvFlows.perfromPostCVCreateActions(cvid);
       expect(wp.sent).toEqual([]);
       expect([shown.overlays, shown.alerts]).toEqual([[], []]);
       expect(navigate).not.toHaveBeenCalled();
@@ -169,9 +171,9 @@ describe('HomePage', () => {
       const { wp, shown, flows, navigate, entered, urls } = setUp();
       wp.stored['selectedLang'] = 'de';
       const page = await entered();
-      page.createNewCV('cv');
-      page.createNewCV('import');
-      page.previewDemoCV();
+      page.cvFlows.createNewCV('cv');
+      page.cvFlows.createNewCV('import');
+      page.cvFlows.previewDemoCV();
       expect(urls()).toEqual([
         hp.conf_create_cv_url + 'h4sh&langCode=de',
         hp.conf_importcv_url_android + 'h4sh&langCode=de',
@@ -208,8 +210,8 @@ describe('HomePage', () => {
       expect(wp.stored).toEqual({});
       wp.stored['User'] = USER;
       await enter(page);
-      page.createNewCV('cv');
-      page.previewDemoCV();
+      page.cvFlows.createNewCV('cv');
+      page.cvFlows.previewDemoCV();
       expect(urls()).toEqual([
         hp.conf_create_cv_url + 'h4sh&langCode=de',
         hp.conf_preview_browser_init + 'h4sh&langCode=de',
@@ -223,7 +225,7 @@ describe('HomePage', () => {
         catalogue: catalogueWith({ homePage: { ...rest, conf_browser_success: 7 } }),
       });
       const page = await entered();
-      page.createNewCV('cv');
+      page.cvFlows.createNewCV('cv');
       expect(urls()).toEqual([conf_create_cv_url + 'h4sh&langCode=en']);
       expect(flows[0].markers[0].address).toBe(conf_browser_success);
     });
@@ -231,10 +233,10 @@ describe('HomePage', () => {
     it('signed out, the preview carries NotLoggedIn and create asks for a login', async () => {
       const { shown, navigate, entered, urls } = setUp({ user: null });
       const page = await entered();
-      page.previewDemoCV();
+      page.cvFlows.previewDemoCV();
       expect(urls()).toEqual([hp.conf_preview_browser_init + 'NotLoggedIn&langCode=en']);
-      page.createNewCV('cv');
-      page.createNewCV('import');
+      page.cvFlows.createNewCV('cv');
+      page.cvFlows.createNewCV('import');
       expect(urls()).toHaveLength(1);
       expect(shown.alerts.map((a) => a.header)).toEqual([
         'Please Login to Create CV',
@@ -253,8 +255,8 @@ describe('HomePage', () => {
       await signOut(wp);
       await settle();
       expect(page.signedIn()).toBe(false);
-      page.createNewCV('cv');
-      page.previewDemoCV();
+      page.cvFlows.createNewCV('cv');
+      page.cvFlows.previewDemoCV();
       expect(urls()).toEqual([hp.conf_preview_browser_init + 'NotLoggedIn&langCode=en']);
       expect(shown.alerts.at(-1)).toMatchObject({ header: 'Please Login to Create CV' });
     });
@@ -263,7 +265,7 @@ describe('HomePage', () => {
       const { entered, urls } = setUp({ user: { ...USER, user_email: null } });
       const page = await entered();
       expect(page.signedIn()).toBe(false);
-      page.previewDemoCV();
+      page.cvFlows.previewDemoCV();
       expect(urls()).toEqual([hp.conf_preview_browser_init + 'NotLoggedIn&langCode=en']);
     });
 

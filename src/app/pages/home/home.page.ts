@@ -24,21 +24,18 @@ import { Platform } from '@ionic/angular/common';
 
 import { fillText } from '../../../config/app-texts';
 import type { HomeSlide, HomeSlideButtonType } from '../../../config/text-catalogue.model';
-import { readText } from '../../models/read';
 import { isAcceptedCatalogue } from '../../models/wire';
 import { CatalogueTextsService } from '../../providers/catalogue-texts.service';
 import { CurrentLanguage } from '../../providers/current-language.service';
-import { CvSaveFollowUp } from '../../providers/cv-save-follow-up.service';
-import { FlowMarker, HostedFlowService } from '../../providers/hosted-flow.service';
 import { RequestRunner } from '../../providers/request-runner.service';
 import { Session } from '../../providers/session.service';
 import { UtilService } from '../../providers/util.service';
 import { WpApiService } from '../../providers/wp-api.service';
-import { catalogueSection } from '../shared/catalogue-section';
 import { ownTexts } from '../shared/own-texts';
 import { RichTextDirective } from '../shared/rich-text.directive';
 import { isFlagSet, routeFlags } from '../shared/route-flags';
 import { ScreenShown } from '../shared/screen-shown';
+import { HomeCvFlows } from './cv-flows.service';
 
 type ButtonSize = 'small' | 'default' | 'large';
 
@@ -123,6 +120,7 @@ interface FlowRequests {
   selector: 'app-home',
   templateUrl: 'home.page.html',
   styleUrl: 'home.page.scss',
+  providers: [HomeCvFlows],
   imports: [IonHeader, IonToolbar, IonContent, IonFooter, IonButton, IonIcon, RichTextDirective],
   // For the carousel's <swiper-container> web component only.
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
@@ -130,12 +128,10 @@ interface FlowRequests {
 export class HomePage {
   private readonly wp = inject(WpApiService);
   private readonly util = inject(UtilService);
-  private readonly flows = inject(HostedFlowService);
   private readonly catalogue = inject(CatalogueTextsService);
   private readonly router = inject(Router);
   private readonly session = inject(Session);
   private readonly runner = inject(RequestRunner);
-  private readonly followUp = inject(CvSaveFollowUp);
   private readonly language = inject(CurrentLanguage);
 
   /** Signed in as every screen sees it: a sign-out anywhere shows here at once. */
@@ -155,7 +151,9 @@ export class HomePage {
   private readonly screens = inject(ScreenShown);
   private readonly injector = inject(Injector);
   private destroyed = false;
-  readonly homePage = catalogueSection('homePage');
+  /** Create, import and template preview in the hosted pages. */
+  readonly cvFlows = inject(HomeCvFlows);
+  readonly homePage = this.cvFlows.texts;
   /** The carousel's controls as a reader names them; a dot's text is the carousel's template. */
   readonly carousel = ownTexts('home');
   readonly slideDotLabel = computed(() =>
@@ -163,8 +161,6 @@ export class HomePage {
   );
   private readonly carouselEl =
     viewChild<ElementRef<HTMLElement & { swiper?: CarouselNames }>>('carouselEl');
-  /** Query parameters of the last success address. */
-  urlParams: Record<string, string> = {};
   /** Flows asked for by route parameter and not started yet. */
   private readonly requested: FlowRequests = {
     createCV: false,
@@ -233,25 +229,10 @@ export class HomePage {
       }
       // Flow addresses carry the language code, so it must be known first.
       await langCode;
-      if (this.take('createCV')) this.createNewCV('cv');
-      if (this.take('chooseTemplate')) this.previewDemoCV();
-      if (this.take('importLinkedin')) this.createNewCV('import');
+      if (this.take('createCV')) this.cvFlows.createNewCV('cv');
+      if (this.take('chooseTemplate')) this.cvFlows.previewDemoCV();
+      if (this.take('importLinkedin')) this.cvFlows.createNewCV('import');
     });
-  }
-
-  createNewCV(type = 'cv'): void {
-    const credential = this.session.credential();
-    if (credential !== undefined) {
-      if (type === 'cv') this.initCreateCVinBrowser(credential);
-      else this.initImportCVinBrowser(credential);
-      return;
-    }
-    void this.util.showAlertFrom(this.homePage(), 'pop_not_logged_in');
-    void this.router.navigate(['/tabs/settings', { setFocus: 'true' }]);
-  }
-
-  previewDemoCV(): void {
-    this.initPreviewDemoCVinSystemBrowser();
   }
 
   openButtonAction(action: HomeSlideButtonType | undefined, index: number): void {
@@ -259,9 +240,9 @@ export class HomePage {
       case undefined:
         return;
       case 'CreateCV':
-        return this.createNewCV('cv');
+        return this.cvFlows.createNewCV('cv');
       case 'ImportCV':
-        return this.createNewCV('import');
+        return this.cvFlows.createNewCV('import');
       case 'exturl': {
         const link = this.slides()[index]?.extlink;
         if (link) void this.util.openURLinDefaultBrowser(this.language.hostedAddress(link));
@@ -270,51 +251,6 @@ export class HomePage {
       default:
         void this.router.navigate([SLIDE_ROUTES[action]]);
     }
-  }
-
-  initCreateCVinBrowser(credential: string): void {
-    const hp = this.homePage();
-    this.openFlow(hp.conf_create_cv_url + credential, [
-      this.successMarker(),
-      { kind: 'close', address: hp.conf_browser_close },
-    ]);
-  }
-
-  initImportCVinBrowser(credential: string): void {
-    const hp = this.homePage();
-    this.openFlow(hp.conf_importcv_url_android + credential, [
-      this.successMarker(),
-      {
-        kind: 'link',
-        address: hp.conf_chrome_linkedinprofile,
-        react: () => void this.util.openURLinDefaultBrowser(hp.conf_safari_gotolinkedinprofile),
-      },
-      { kind: 'close', address: hp.conf_browser_close },
-    ]);
-  }
-
-  initPreviewDemoCVinSystemBrowser(): void {
-    const hp = this.homePage();
-    const credential = this.session.credential() ?? 'NotLoggedIn';
-    this.openFlow(hp.conf_preview_browser_init + credential, [
-      { kind: 'close', address: hp.conf_browser_close },
-      {
-        kind: 'end',
-        address: hp.conf_browser_preivew_notloggedin,
-        react: () => void this.router.navigate(['/tabs/settings', { setFocus: 'true' }]),
-      },
-      this.successMarker(),
-    ]);
-  }
-
-  /** After a new CV was saved: the list brought up to date, then the confirmation on My CV's. */
-  async perfromPostCVCreateActions(cvid: string | undefined): Promise<void> {
-    // Not a section key: a downloaded catalogue may bring it, else the overlay's own text.
-    const overlay = readText(this.homePage(), 'loading_general_text') || undefined;
-    const fresh = await this.followUp.afterSave(cvid, overlay);
-    if (!fresh || !cvid) return;
-    void this.util.showAlertFrom(this.homePage(), 'pop_iv_created');
-    void this.router.navigate(['/tabs/savedcv', { cvid }]);
   }
 
   getSelectedLangJson(): Promise<void> {
@@ -338,17 +274,6 @@ export class HomePage {
     return asked;
   }
 
-  private successMarker(): FlowMarker {
-    return {
-      kind: 'success',
-      address: this.homePage().conf_browser_success,
-      onSuccess: (cvid, params) => {
-        this.urlParams = params;
-        void this.perfromPostCVCreateActions(cvid);
-      },
-    };
-  }
-
   private renameCarousel(previous: string, next: string, dot: string): void {
     const swiper = this.carouselEl()?.nativeElement.swiper;
     const a11y = swiper?.params.a11y;
@@ -365,9 +290,5 @@ export class HomePage {
     name(swiper.navigation?.nextEl, next);
     // The dots are named again on each update of the pagination.
     swiper.pagination?.update();
-  }
-
-  private openFlow(url: string, markers: FlowMarker[]): void {
-    this.flows.open({ url: this.language.hostedAddress(url), options: 'page', markers });
   }
 }
