@@ -13,7 +13,8 @@ import {
 } from '../../providers/client.testing';
 import { Session } from '../../providers/session.service';
 import { RouteFlags } from '../shared/route-flags';
-import { CustomizeDesignPage, SEARCH_PAUSE_MS } from './customize-design.page';
+import { CustomizeDesignPage } from './customize-design.page';
+import { SEARCH_PAUSE_MS } from './search-term';
 import { CUSTOMIZE_PROVIDERS } from './customize-design.routes';
 
 /** What the screen says signed out to a tap that needs an account. */
@@ -118,9 +119,9 @@ describe('CustomizeDesignPage', () => {
       expect(page.segment()).toBe('domain');
       expect(page.searchMainDomain()).toBe(true);
       expect(page.platDomain()).toBe('YourName.com');
-      expect(page.searchTerm).toBe('YourName.com');
+      expect(page.search.searchTerm).toBe('YourName.com');
       // The fields show their placeholder again, which names the term that will be searched.
-      expect(page.searchText()).toBe('');
+      expect(page.search.text()).toBe('');
       expect(page.domains()[0].checked).toBe(true);
     });
 
@@ -129,7 +130,7 @@ describe('CustomizeDesignPage', () => {
       await enter(withDomain);
       expect(page.searchMainDomain()).toBe(false);
       expect(page.platDomain()).toBe('YourName.ann.co.uk');
-      expect(page.searchTerm).toBe('YourName.ann.co.uk');
+      expect(page.search.searchTerm).toBe('YourName.ann.co.uk');
       expect(names(page.domains())).toEqual([
         'cv.ann.co.uk',
         'resume.ann.co.uk',
@@ -153,7 +154,7 @@ describe('CustomizeDesignPage', () => {
       page.segmentChanged('subdomain');
       await enter(null);
       expect(page.segment()).toBe('subdomain');
-      expect(page.searchTerm).toBeNull();
+      expect(page.search.searchTerm).toBeNull();
     });
   });
 
@@ -264,9 +265,9 @@ describe('CustomizeDesignPage', () => {
       try {
         await create();
         page.getsubItems(typing('ann'));
-        expect(page.searchTerm).toBeNull();
+        expect(page.search.searchTerm).toBeNull();
         vi.advanceTimersByTime(SEARCH_PAUSE_MS);
-        expect(page.searchTerm).toBe('ann');
+        expect(page.search.searchTerm).toBe('ann');
 
         page.getsubItems(typing('ann.' + zone));
         page.searchSubDomain();

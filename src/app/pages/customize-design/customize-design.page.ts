@@ -38,9 +38,7 @@ import { ownTexts } from '../shared/own-texts';
 import { routeFlags } from '../shared/route-flags';
 import { SearchbarLabelsDirective } from '../shared/searchbar-labels.directive';
 import { AddressFlows } from './address-flows';
-
-/** Typing sets the search term once the user has paused this long. */
-export const SEARCH_PAUSE_MS = 500;
+import { SearchTerm } from './search-term';
 
 @Component({
   selector: 'app-customize-design',
@@ -98,11 +96,8 @@ export class CustomizeDesignPage implements OnInit, ViewWillEnter {
     field: this.own().search_label,
     clear: this.own().search_clear,
   }));
-  /** One term for both search fields; none until typed or set on entry. */
-  searchTerm: string | null = null;
-  /** What both search fields show, so the one shown holds the text that will be searched. */
-  readonly searchText = signal('');
-  private pendingTerm: { text: string; timer: ReturnType<typeof setTimeout> } | null = null;
+  /** One term for both search fields. */
+  readonly search = new SearchTerm();
 
   /** The current candidate: one pair for both segments, moved by tests and taps. */
   readonly currentItem = signal(0);
@@ -155,7 +150,7 @@ export class CustomizeDesignPage implements OnInit, ViewWillEnter {
       const own = ownDomainOf(user);
       const example = own ? 'YourName.' + own : EXAMPLE_DOMAIN;
       this.platDomain.set(example);
-      this.resetSearch(example);
+      this.search.reset(example);
       if (own) {
         this.domains.set(this.util.getPlatDomainVariations(own));
       } else if (!this.searchMainDomain()) {
@@ -181,7 +176,7 @@ export class CustomizeDesignPage implements OnInit, ViewWillEnter {
   searchDomain(): void {
     if (!this.session.signedIn()) return this.askToSignIn();
     if (this.busy()) return;
-    const term = this.takeSearchTerm();
+    const term = this.search.take();
     if (term === null) return;
     const own = ownDomainOf(this.session.user());
     if (!own) {
@@ -205,7 +200,7 @@ export class CustomizeDesignPage implements OnInit, ViewWillEnter {
 
   searchSubDomain(): void {
     if (this.busy()) return;
-    const term = this.takeSearchTerm();
+    const term = this.search.take();
     if (term === null) return;
     if (this.util.isValidDomain(term, 'subdomain')) this.appendAndTest('subdomain', term);
     else void this.util.showAlertFrom(this.customizePage(), 'pop_domain_not_valid_prem');
@@ -318,34 +313,6 @@ export class CustomizeDesignPage implements OnInit, ViewWillEnter {
   }
 
   private typed(event: Event): void {
-    const text = textOf((event as SearchbarCustomEvent).detail?.value) ?? '';
-    this.searchText.set(text);
-    this.cancelPendingTerm();
-    const timer = setTimeout(() => {
-      this.pendingTerm = null;
-      this.searchTerm = text;
-    }, SEARCH_PAUSE_MS);
-    this.pendingTerm = { text, timer };
-  }
-
-  /** The term to search: what was typed last, also when the pause has not passed yet. */
-  private takeSearchTerm(): string | null {
-    if (this.pendingTerm) {
-      this.searchTerm = this.pendingTerm.text;
-      this.cancelPendingTerm();
-    }
-    return this.searchTerm;
-  }
-
-  /** Fields empty again (showing their placeholder), the term set to the example. */
-  private resetSearch(example: string): void {
-    this.cancelPendingTerm();
-    this.searchText.set('');
-    this.searchTerm = example;
-  }
-
-  private cancelPendingTerm(): void {
-    if (this.pendingTerm) clearTimeout(this.pendingTerm.timer);
-    this.pendingTerm = null;
+    this.search.typed(textOf((event as SearchbarCustomEvent).detail?.value) ?? '');
   }
 }
