@@ -11,6 +11,7 @@ import { catalogueOf, chooseLanguage, textOf } from './support/a11y-helpers';
 import { expect, test } from './support/fixtures';
 import { inAppWindow } from './support/home-helpers';
 import { PASSWORD } from './support/members';
+import { slowPull } from './support/page-helpers';
 import { savedcvScreen } from './support/savedcv-helpers';
 import { readStore } from './support/store';
 
@@ -83,21 +84,7 @@ test.describe('pull to refresh on Account', () => {
       page.on('request', (r) => {
         if (actionOf(r) === 'tsy3_getUserData') refreshes += 1;
       });
-      const box = await accountScreen(page).root.locator('ion-content').boundingBox();
-      if (!box) throw new Error('the account screen is not on screen');
-      const x = box.x + box.width / 2;
-      const y = box.y + 30;
-      await page.mouse.move(x, y);
-      await page.mouse.down();
-      for (let i = 1; i <= steps; i++) {
-        await page.mouse.move(x, y + (i * 300) / steps);
-        // A finger's pace: the refresh has long been answered before the finger lets go.
-        await page.waitForTimeout(50);
-      }
-      await page.mouse.up();
-      await expect(page.locator('app-account-settings ion-refresher')).not.toHaveClass(
-        /refresher-active/,
-      );
+      await slowPull(page, 'app-account-settings', steps);
       await requestsSeen(page);
       expect(refreshes).toBe(1);
     });

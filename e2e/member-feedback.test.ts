@@ -14,6 +14,7 @@ import { addressScreen } from './support/address-helpers';
 import { expect, test } from './support/fixtures';
 import { inAppWindow } from './support/home-helpers';
 import { type Member, cvListOf, signIn } from './support/members';
+import { slowPull } from './support/page-helpers';
 import { savedcvScreen } from './support/savedcv-helpers';
 
 const OFFLINE = '❌ Alert : Network Offline';
@@ -299,19 +300,7 @@ test.describe('pull to refresh', () => {
       page.on('request', (r) => {
         if (actionOf(r) === 'tsy3_getCVdata') refreshes += 1;
       });
-      const box = await savedcvScreen(page).content.boundingBox();
-      if (!box) throw new Error('the list is not on screen');
-      const x = box.x + box.width / 2;
-      const y = box.y + 30;
-      await page.mouse.move(x, y);
-      await page.mouse.down();
-      for (let i = 1; i <= steps; i++) {
-        await page.mouse.move(x, y + (i * 300) / steps);
-        // A finger's pace: the refresh has long been answered before the finger lets go.
-        await page.waitForTimeout(50);
-      }
-      await page.mouse.up();
-      await expect(page.locator('app-savedcv ion-refresher')).not.toHaveClass(/refresher-active/);
+      await slowPull(page, 'app-savedcv', steps);
       await requestsSeen(page);
       expect(refreshes).toBe(1);
     });

@@ -37,6 +37,25 @@ export async function pullToRefresh(page: Page, screen: RefreshingScreen): Promi
   await page.mouse.up();
 }
 
+/**
+ * A slow pull of the screen's content, 300 px in `steps` moves at a finger's pace, let go only
+ * at the end (long after a refresh it started was answered), then waits for the refresher to close.
+ */
+export async function slowPull(page: Page, screen: RefreshingScreen, steps: number): Promise<void> {
+  const box = await page.locator(`${screen} ion-content`).boundingBox();
+  if (!box) throw new Error(`${screen} content not on screen`);
+  const x = box.x + box.width / 2;
+  const y = box.y + 30;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let i = 1; i <= steps; i++) {
+    await page.mouse.move(x, y + (i * 300) / steps);
+    await page.waitForTimeout(50);
+  }
+  await page.mouse.up();
+  await expect(page.locator(`${screen} ion-refresher`)).not.toHaveClass(/refresher-active/);
+}
+
 /** Counts the refresher's ionRefresh events, so a test knows the pull really happened. */
 export async function countRefreshes(
   page: Page,
