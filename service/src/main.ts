@@ -25,7 +25,9 @@ if (login?.password) console.log(`Demo login: ${login.email} / ${login.password}
 else if (login)
   console.log(`Demo login: ${login.email}, with the password it was last given (it was reset).`);
 console.log(`Mails (password resets, support requests) stay in the outbox: ${service.outboxUrl}`);
-if (!service.renderer.executable)
+if (!service.renderer.rendersHere)
+  console.log('Renderings are left to the render workers (RENDERS_HERE=0).');
+else if (!service.renderer.executable)
   console.log('No Chromium found: PDF and image downloads are off (set CHROME_BIN).');
 
 /** The first SIGINT or SIGTERM closes the service; any later one waits for that close. */

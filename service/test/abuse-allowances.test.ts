@@ -86,6 +86,8 @@ describe.skipIf(!chrome)('renderings refused as busy', () => {
         maxWaiting: 0,
         perClient: { max: 2, windowMs: 600_000 },
         reuseMs: 60_000,
+        here: true,
+        waitMs: 60_000,
       },
     });
     const user = await s.signUp();
@@ -114,6 +116,8 @@ describe.skipIf(!chrome)('renderings refused as busy', () => {
       Array(3).fill({ status: 'error', msg: RENDER_BUSY }),
     );
     expect((await render(links[4])).status).toBe('success');
-    expect((await render(links[1])).msg).toMatch(/^You asked for many files/);
+    // Which one got the place is up to the race; a page refused then is a new file now.
+    const refused = links.find((_, i) => i < 4 && replies[i].status !== 'success');
+    expect((await render(refused!)).msg).toMatch(/^You asked for many files/);
   });
 });

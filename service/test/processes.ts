@@ -37,6 +37,33 @@ export async function startServiceProcess(env: Record<string, string>): Promise<
   };
 }
 
+/** A render worker of its own, as `npm run worker` starts it, once it has begun taking jobs. */
+export async function startWorkerProcess(
+  env: Record<string, string>,
+): Promise<Omit<ServiceProcess, 'port'>> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'service/src/worker.ts'], {
+    cwd: repoRoot,
+    env: { ...process.env, LOG_LEVEL: 'warn', ...env },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const ended = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  await new Promise<void>((resolve, reject) => {
+    let out = '';
+    child.stdout.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+      if (/render worker \d+ drawing/.test(out)) resolve();
+    });
+    child.once('exit', (code) => reject(new Error(`the worker ended (${code}) before working`)));
+  });
+  return {
+    child,
+    async stop() {
+      if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
+      await ended;
+    },
+  };
+}
+
 /** A proxy on 127.0.0.1 handing requests to the ports in turn; `served` counts each port's. */
 export async function roundRobinProxy(
   ports: number[],

@@ -143,6 +143,8 @@ describe.skipIf(!chrome)('rendering under load', () => {
         maxWaiting: 1,
         perClient: { max: 2, windowMs: 600_000 },
         reuseMs: 60_000,
+        here: true,
+        waitMs: 60_000,
       },
     });
     const user = await t.signUp();

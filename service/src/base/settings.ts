@@ -80,8 +80,20 @@ export interface ServiceOptions {
   /** Lifetime of rendered files. */
   fileTtlMs: number;
   resetTokenTtlMs: number;
-  /** Renderings at once and waiting, per client, and how long a fresh file of a page is reused. */
-  rendering: { maxRunning: number; maxWaiting: number; perClient: WindowLimit; reuseMs: number };
+  /**
+   * Renderings at once and waiting, per client, and how long a fresh file of a page is reused.
+   * With a database server, `maxRunning + maxWaiting` bounds the jobs of the whole service;
+   * `here`: this process works jobs with its own browser; `waitMs`: how long a request waits
+   * for its job.
+   */
+  rendering: {
+    maxRunning: number;
+    maxWaiting: number;
+    perClient: WindowLimit;
+    reuseMs: number;
+    here: boolean;
+    waitMs: number;
+  };
   /** Password hashes computed at once, and waiting; the rest of libuv's threads stay for files. */
   hashing: { maxRunning: number; maxWaiting: number };
   signupsPerClient: WindowLimit;
@@ -186,10 +198,12 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): ServiceOpt
     fileTtlMs: num(env.FILE_TTL_SECONDS, 900) * 1000,
     resetTokenTtlMs: num(env.RESET_TOKEN_TTL_SECONDS, 3600) * 1000,
     rendering: {
-      maxRunning: 2,
+      maxRunning: Math.max(1, num(env.RENDERS_AT_ONCE, 2)),
       maxWaiting: num(env.RENDERS_WAITING, 4),
       perClient: { max: num(env.RENDERS_PER_CLIENT, 20), windowMs: 600_000 },
       reuseMs: num(env.RENDER_REUSE_SECONDS, 60) * 1000,
+      here: env.RENDERS_HERE !== '0',
+      waitMs: Math.max(1, num(env.RENDER_WAIT_SECONDS, 60)) * 1000,
     },
     hashing: { maxRunning: hashThreads(env), maxWaiting: num(env.HASHES_WAITING, 32) },
     signupsPerClient: { max: num(env.SIGNUPS_PER_CLIENT, 100), windowMs: 3600_000 },

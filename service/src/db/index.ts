@@ -10,6 +10,7 @@ import { mailsRepo } from './mails';
 import { oauthCodesRepo } from './oauth-codes';
 import { picturesRepo } from './pictures';
 import { registryRepo } from './registry';
+import { renderJobsRepo } from './render-jobs';
 import { resetTokensRepo } from './reset-tokens';
 import { type DatabaseSettings, openDatabase } from './schema';
 import type { Sql } from './sql';
@@ -18,11 +19,13 @@ import { tokensRepo } from './tokens';
 import { usersRepo } from './users';
 
 export type { Param, Sql } from './sql';
+export type { JobState, RenderJob, RenderJobsRepo } from './render-jobs';
 export { connect, type DatabaseSettings } from './schema';
 export * from './rows';
 
 /** One repository per table, over either engine. */
 export function makeRepos(db: Sql) {
+  const renderJobs = db.engine === 'pg' ? renderJobsRepo(db) : undefined;
   return {
     users: usersRepo(db),
     tokens: tokensRepo(db),
@@ -41,10 +44,16 @@ export function makeRepos(db: Sql) {
     registry: registryRepo(db),
     /** Limits every process counts together: only on a database server they share. */
     sharedAllowances: db.engine === 'pg' ? allowancesRepo(db) : undefined,
+    /** Renderings for the workers of every process: only on a database server they share. */
+    renderJobs,
     /** Runs `work` in one transaction; a throw rolls everything back. */
     tx: <T>(work: () => Promise<T>): Promise<T> => db.tx(work),
     holdLock: (key: string) => db.lock(key),
-    close: () => db.close(),
+    close: async () => {
+      // The jobs being worked end first: they write to the database.
+      await renderJobs?.stop();
+      await db.close();
+    },
   };
 }
 

@@ -79,6 +79,11 @@ export function postgresSql(url: string, maxConnections = 10): Sql {
       if (!client) throw new Error('a lock is held only inside a transaction');
       await client.query('SELECT pg_advisory_xact_lock(hashtext($1))', [key]);
     },
+    async numbered(text: string, values?: unknown[]) {
+      // Unprepared, so that a text of several statements (the queue's own migrations) runs too.
+      const client = inTx.getStore() ?? pool;
+      return values?.length ? client.query(text, values) : client.query(text);
+    },
     close: () => pool.end(),
   };
 }

@@ -22,5 +22,10 @@ export interface Sql {
    * embedded database has one writer at a time already.
    */
   lock(key: string): Promise<void>;
+  /**
+   * The database server only: statements in its own numbered form, for a library that writes
+   * its own (the job queue). Inside `tx` they join the transaction too.
+   */
+  numbered?(text: string, values?: unknown[]): Promise<{ rows: unknown[] }>;
   close(): Promise<void>;
 }

@@ -53,6 +53,7 @@ export function contextOf(from: Ctx): Ctx {
     faq: from.faq,
     registry: from.registry,
     sharedAllowances: from.sharedAllowances,
+    renderJobs: from.renderJobs,
     tx: from.tx,
     holdLock: from.holdLock,
     config: from.config,

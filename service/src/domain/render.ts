@@ -4,7 +4,7 @@ import { delimiter, join } from 'node:path';
 import { chromium, type Browser } from 'playwright-core';
 import { type Taken, WorkQueue } from '../base/limits';
 import { Refusal } from '../base/validate';
-import type { CvRow, FileKind } from '../db';
+import type { CvRow, FileKind, RenderJobsRepo } from '../db';
 import type { TextsFor } from './accounts';
 import type { Ctx } from './context';
 import { cvById } from './cvs';
@@ -73,12 +73,27 @@ export function shownBy(cv: CvRow): string {
   return createHash('sha256').update(JSON.stringify(shown)).digest('base64url');
 }
 
+/**
+ * Where a rendering is made once it is due: `first` runs when it has its place (a busy line
+ * throws `RenderBusy` before, so a refusal touches no allowance); the answer is the file's name.
+ */
+interface RenderLine {
+  make(
+    cv: CvRow,
+    kind: FileKind,
+    shown: string,
+    startedAt: number,
+    first: () => Promise<void>,
+  ): Promise<string>;
+}
+
 /** Renders this service's own CV pages in a headless browser, fed only by this process. */
 export class Renderer {
   private browser?: Promise<Browser>;
   private readonly queue: WorkQueue;
   /** Renderings under way, by CV and kind, with what each shows. */
   private readonly making = new Map<string, { shown: string; name: Promise<string> }>();
+  private readonly line: RenderLine;
   readonly executable: string | undefined;
 
   constructor(
@@ -88,6 +103,36 @@ export class Renderer {
     this.executable = findChrome(ctx.config.chromeBin);
     const { maxRunning, maxWaiting } = ctx.config.rendering;
     this.queue = new WorkQueue(maxRunning, maxWaiting, () => new RenderBusy(RENDER_BUSY));
+    this.line = ctx.renderJobs ? queuedLine(ctx, ctx.renderJobs) : this.ownLine();
+  }
+
+  /** Whether this process draws renderings itself: always with the embedded database. */
+  get rendersHere(): boolean {
+    return !this.ctx.renderJobs || this.ctx.config.rendering.here;
+  }
+
+  /** With the embedded database: in this process, in its own line. */
+  private ownLine(): RenderLine {
+    return {
+      make: async (cv, kind, shown, startedAt, first) => {
+        const data = await this.render(cv, kind, first);
+        return saveGenerated(this.ctx, cv, kind, data, startedAt, shown);
+      },
+    };
+  }
+
+  /** Works the shared queue's jobs with this process's browser, as many at once as its line runs. */
+  async workJobs(): Promise<void> {
+    const jobs = this.ctx.renderJobs;
+    if (!jobs) return;
+    this.checkExecutable();
+    await jobs.work(this.ctx.config.rendering.maxRunning, async (job) => {
+      const cv = await cvById(this.ctx, job.cvId);
+      if (!cv) throw new Error('the CV is gone');
+      const startedAt = Date.now();
+      const data = await this.render(cv, job.kind);
+      return saveGenerated(this.ctx, cv, job.kind, data, startedAt, shownBy(cv));
+    });
   }
 
   /**
@@ -118,19 +163,20 @@ export class Renderer {
     // Another request of this process may have started the same rendering while the store
     // was asked: join it rather than make a second file.
     if (this.making.get(key)?.shown === shown) return this.file(cv, kind, client, t, joined);
-    this.checkExecutable();
+    // A process meant to render that cannot says so at once; one that only hands renderings
+    // to the workers of the service needs no browser.
+    if (this.rendersHere) this.checkExecutable();
     const budget = ctx.guards.rendersByClient;
-    const startedAt = Date.now();
     const counted: { taken?: Taken } = {};
     const entry = {
       shown,
       // The client's allowance is counted once the rendering has its place in the line, so
       // one refused as busy never touches it.
-      name: this.render(cv, kind, async () => {
+      name: this.line.make(cv, kind, shown, Date.now(), async () => {
         counted.taken = await budget.take(client);
         if (!counted.taken)
           throw new OverAllowance(t.rendersWait(await budget.minutesToWait(client)));
-      }).then((data) => saveGenerated(ctx, cv, kind, data, startedAt, shown)),
+      }),
     };
     this.making.set(key, entry);
     try {
@@ -209,6 +255,39 @@ export class Renderer {
     this.browser = undefined;
     if (browser) await (await browser.catch(() => undefined))?.close();
   }
+}
+
+/** How often a request waiting for its job looks at it. */
+const JOB_LOOK_MS = 100;
+
+/**
+ * With a database server: a job on the queue every process shares, made by whichever worker
+ * takes it. The request waits for the job's end, up to its limit, and is answered from the
+ * file the worker stored; a job nobody waits for any more is taken off the queue.
+ */
+function queuedLine(ctx: Ctx, jobs: RenderJobsRepo): RenderLine {
+  const { maxRunning, maxWaiting, waitMs } = ctx.config.rendering;
+  return {
+    async make(cv, kind, _shown, startedAt, first) {
+      const id = await jobs.send({ cvId: cv.id, kind }, maxRunning + maxWaiting, first);
+      if (!id) throw new RenderBusy(RENDER_BUSY);
+      const until = startedAt + waitMs;
+      try {
+        for (;;) {
+          const state = await jobs.state(id);
+          if (state.ended) {
+            if (state.name !== undefined) return state.name;
+            throw new Error(`rendering job ${id} ended without a file: ${state.reason}`);
+          }
+          if (Date.now() >= until) throw new Error(`rendering job ${id} took too long`);
+          await new Promise((resolve) => setTimeout(resolve, JOB_LOOK_MS));
+        }
+      } catch (err) {
+        await jobs.cancel(id).catch(() => undefined);
+        throw err;
+      }
+    },
+  };
 }
 
 /**

@@ -12,7 +12,7 @@ declare module 'fastify' {
 
 /** The headless browser that makes PDF and JPG files of CV pages, fed only by this server. */
 export default fp(
-  function renderer(app, _options, done) {
+  async function renderer(app) {
     app.decorate('renderKey', { header: 'x-tessaly-render', value: randomId(24) });
     const made = new Renderer(app, async (url, headers) => {
       const res = await app.inject({ method: 'GET', url, headers });
@@ -21,8 +21,13 @@ export default fp(
       return { status: res.statusCode, headers: out, body: res.rawPayload };
     });
     app.decorate('renderer', made);
-    app.addHook('onClose', () => made.close());
-    done();
+    app.addHook('onClose', async () => {
+      // The jobs being drawn here end before the browser goes.
+      await app.renderJobs?.stop();
+      await made.close();
+    });
+    // With a database server, a process that renders takes its jobs from the shared queue.
+    if (app.renderJobs && made.rendersHere && made.executable) await made.workJobs();
   },
   { name: 'renderer', dependencies: ['repositories', 'guards', 'catalogues'] },
 );

@@ -32,6 +32,7 @@ export default fp(
     app.decorate('faq', repos.faq);
     app.decorate('registry', repos.registry);
     app.decorate('sharedAllowances', repos.sharedAllowances);
+    app.decorate('renderJobs', repos.renderJobs);
     app.decorate('tx', repos.tx);
     app.decorate('holdLock', repos.holdLock);
     // A failure is the close's error; the hooks after this one still run.
