@@ -1,4 +1,4 @@
-import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { text } from 'node:stream/consumers';
@@ -19,6 +19,16 @@ describe('the folder store', () => {
     await store.remove('generated', 'a.pdf');
     await store.remove('generated', 'a.pdf'); // gone already: no error
     expect(await store.has('generated', 'a.pdf')).toBe(false);
+  });
+
+  it('lists whole files only, with when they were written', async () => {
+    const before = Date.now() - 1000;
+    await store.put('pictures', 'p1', Buffer.from('one'));
+    // A file being written is not listed until it is whole.
+    writeFileSync(join(root, 'files', 'pictures', 'p2.abc.part'), 'half');
+    const listed = await store.list('pictures');
+    expect(listed.map((f) => f.name)).toEqual(['p1']);
+    expect(listed[0].modifiedAt).toBeGreaterThan(before);
   });
 
   it.each(['../escape.pdf', 'a/b.pdf', '..', '.hidden', ''])(

@@ -3,6 +3,7 @@ import { Refusal } from '../base/validate';
 import type { CvContent, CvRow, PictureRow } from '../db';
 import type { Ctx } from './context';
 import { isIssuedName } from './files';
+import { copyPicture, removePictureFiles, storePicture } from './pictures';
 
 export type Picture = PictureRow;
 
@@ -112,10 +113,8 @@ export function pictureFromUpload(upload: Upload | undefined, t: CvTexts): Pictu
   return { mime: type.mime, data };
 }
 
-export async function addPicture(ctx: Ctx, cvId: string, picture: Picture): Promise<string> {
-  const id = randomId();
-  await ctx.pictures.insert(id, cvId, picture);
-  return id;
+export function addPicture(ctx: Ctx, cvId: string, picture: Picture): Promise<string> {
+  return storePicture(ctx, cvId, picture);
 }
 
 export function pickTemplate(name: string | undefined, list: readonly string[]): string {
@@ -160,16 +159,18 @@ export async function updateCv(
   t: CvTexts,
 ): Promise<void> {
   const clean = checkContent(content, t);
-  await ctx.tx(async () => {
+  const replaced = await ctx.tx(async () => {
     await ctx.cvs.updateContent(cv.id, clean);
-    if (photo || removePhoto) {
-      await ctx.holdLock(`cv:${cv.id}`);
-      // The photo named now, not the one the caller read before: another edit may have changed it.
-      const current = (await ctx.cvs.byId(cv.id))?.photo_id ?? null;
-      if (current) await ctx.pictures.remove(current);
-      await ctx.cvs.setPhoto(cv.id, photo ? await addPicture(ctx, cv.id, photo) : null);
-    }
+    if (!photo && !removePhoto) return null;
+    await ctx.holdLock(`cv:${cv.id}`);
+    // The photo named now, not the one the caller read before: another edit may have changed it.
+    const current = (await ctx.cvs.byId(cv.id))?.photo_id ?? null;
+    if (current) await ctx.pictures.remove(current);
+    await ctx.cvs.setPhoto(cv.id, photo ? await addPicture(ctx, cv.id, photo) : null);
+    return current;
   });
+  // The file goes once its row has: a rolled-back change keeps a picture it can still show.
+  if (replaced) await removePictureFiles(ctx, [replaced]);
 }
 
 export async function setTemplate(
@@ -210,8 +211,7 @@ export async function cloneCv(ctx: Ctx, cv: CvRow, mark: string): Promise<CvRow>
     await cvs.clone(cv.id, id, randomId(9));
     await cvs.updateContent(id, { ...content, title: copyTitle(cv.title, mark) });
     for (const pictureId of await pictures.idsOf(cv.id)) {
-      const copyId = randomId();
-      await pictures.copy(pictureId, copyId, id);
+      const copyId = await copyPicture(ctx, pictureId, id);
       if (pictureId === source?.photo_id) await cvs.linkPhoto(id, copyId);
     }
     return (await cvs.byId(id))!;
@@ -221,12 +221,15 @@ export async function cloneCv(ctx: Ctx, cv: CvRow, mark: string): Promise<CvRow>
 export async function deleteCv(ctx: Ctx, cv: CvRow): Promise<void> {
   if (cv.share_image && isIssuedName(cv.share_image))
     await ctx.files.remove('share', cv.share_image);
-  await ctx.tx(async () => {
+  const pictures = await ctx.tx(async () => {
     await ctx.holdLock(`cv:${cv.id}`);
+    const ids = await ctx.pictures.idsOf(cv.id);
     await ctx.pictures.removeAllOfCv(cv.id);
     await ctx.users.forgetDomainCv(cv.id);
     await ctx.cvs.remove(cv.id);
+    return ids;
   });
+  await removePictureFiles(ctx, pictures);
 }
 
 export function pictureIds(ctx: Ctx, cvId: string): Promise<string[]> {
@@ -246,6 +249,7 @@ export async function deletePicture(
     return done;
   });
   if (!deleted) throw new Refusal(t.pictureNotOfCv);
+  await removePictureFiles(ctx, [pictureId]);
 }
 
 export async function setPublished(ctx: Ctx, cv: CvRow, on: boolean): Promise<void> {

@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyPluginCallback } from 'fastify';
 import { isShareImage } from '../domain/files';
+import { pictureContent } from '../domain/pictures';
 import { html, page } from '../web/html';
 import { fields, sendPage } from '../web/respond';
 import { type PageTexts, pageTexts } from '../web/texts';
@@ -64,14 +65,14 @@ const sitePages: FastifyPluginCallback = (app, _options, done) => {
 
   // Pictures and share images.
   app.get<{ Params: { id: string } }>('/upload/files/:id', async (req, reply) => {
-    const picture = await app.pictures.get(req.params.id);
+    const picture = await pictureContent(app, req.params.id);
     if (!picture) return reply.code(404).send({ status: false, msg: 'Not found.' });
     return reply
       .type(picture.mime)
       .header('x-content-type-options', 'nosniff')
       .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; sandbox")
       .header('cache-control', 'private, max-age=300')
-      .send(picture.data);
+      .send(picture.body);
   });
   app.get<{ Params: { name: string } }>('/cv-share/:name', async (req, reply) => {
     const { name } = req.params;
