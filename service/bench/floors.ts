@@ -20,7 +20,7 @@ app.post('/fixed', async (_req, reply) => reply.type('application/json').send(fi
 app.post('/reads', async (req, reply) => {
   const token = (req.body as { user_hashed?: unknown }).user_hashed;
   const user =
-    typeof token === 'string' ? await repos.tokens.userOf(tokenHash(token), 0) : undefined;
+    typeof token === 'string' ? (await repos.tokens.userOf(tokenHash(token), 0))?.user : undefined;
   const rows = user ? await repos.cvs.byOwner(user.id) : [];
   return reply.type('application/json').send(JSON.stringify({ '0': { data: rows } }));
 });

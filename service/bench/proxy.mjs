@@ -1,9 +1,11 @@
 // One proxy in front of several service processes, for the scaling bench: a listening address
-// whose connections the primary hands to a few proxy workers, each passing requests to the
-// services in turn over kept-alive connections.
+// whose connections the primary hands to a few proxy workers, each passing every connection it
+// takes to the services in turn and copying its bytes both ways, as a load balancer at the
+// connection level does. It reads no request, so it costs little beside the services it feeds;
+// with kept-alive client connections, each service gets its share of them.
 //   PORT=<listen> TARGETS=<port,port,...> WORKERS=<n> node service/bench/proxy.mjs
 import cluster from 'node:cluster';
-import { Agent, createServer, request } from 'node:http';
+import { connect, createServer } from 'node:net';
 
 const port = Number(process.env.PORT);
 const targets = (process.env.TARGETS ?? '').split(',').map(Number);
@@ -18,28 +20,19 @@ if (cluster.isPrimary) {
   process.once('SIGTERM', stopAll);
   process.once('SIGINT', stopAll);
 } else {
-  const agent = new Agent({ keepAlive: true, maxSockets: 64 });
   let next = cluster.worker.id;
-  createServer((req, res) => {
-    const target = targets[next++ % targets.length];
-    const upstream = request(
-      {
-        host: '127.0.0.1',
-        port: target,
-        method: req.method,
-        path: req.url,
-        headers: req.headers,
-        agent,
-      },
-      (answer) => {
-        res.writeHead(answer.statusCode ?? 502, answer.headers);
-        answer.pipe(res);
-      },
-    );
-    upstream.on('error', () => {
-      if (!res.headersSent) res.writeHead(502, { 'content-type': 'text/plain' });
-      res.end('upstream gone');
-    });
-    req.pipe(upstream);
+  createServer((client) => {
+    const upstream = connect({ host: '127.0.0.1', port: targets[next++ % targets.length] });
+    client.setNoDelay(true);
+    upstream.setNoDelay(true);
+    // Either side gone ends the other, as a cut connection would.
+    const end = () => {
+      client.destroy();
+      upstream.destroy();
+    };
+    client.on('error', end).on('close', end);
+    upstream.on('error', end).on('close', end);
+    client.pipe(upstream);
+    upstream.pipe(client);
   }).listen(port, '127.0.0.1');
 }

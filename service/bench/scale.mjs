@@ -2,14 +2,17 @@
 // made a moment ago, handed out again) with 1, 2 and 4 service processes on one PostgreSQL
 // server behind one proxy each, beside one process on the embedded database behind the same
 // kind of proxy, all running at once and measured in interleaved rounds; req/s, p99 and the
-// ratio to one process of its kind. Then a flood of writes through
+// ratio to one process of its kind. Fresh renderings (no reuse) through the job queue, drawn by
+// 1 and 2 render workers behind one web process without a browser, each of 8 clients asking for
+// a CV of its own; renderings a second, p99 and the ratio to one worker. Then a flood of writes through
 // four processes, one of them killed outright in the middle: every write a client was told was
 // saved must be in the database.
 import autocannon from 'autocannon';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { availableParallelism, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
+import { URLSearchParams } from 'node:url';
 import pg from 'pg';
 import { freePort, startPostgres } from '../../scripts/postgres.mjs';
 import { startNode, stop, waitFor } from './processes.mjs';
@@ -18,6 +21,9 @@ const run = (options) =>
   new Promise((resolve, reject) => {
     autocannon(options, (err, result) => (err ? reject(err) : resolve(result)));
   });
+
+/** The machine's load average over the last minute, as `uptime` shows it. */
+const loadNow = () => loadavg()[0].toFixed(1);
 
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
@@ -35,12 +41,13 @@ const serviceEnv = (dataDir, databaseUrl) => ({
   MAX_CONNECTIONS_PER_CLIENT: '4096',
 });
 
-/** `count` service processes behind a proxy, each on a free port. */
-async function startFleet({ count, env }) {
+/** `count` service processes behind a proxy, each on a free port, and `workers` render workers. */
+async function startFleet({ count, env, workers = 0, workerEnv = env }) {
   const services = [];
   const started = [];
   try {
     const ports = [];
+    for (let i = 0; i < workers; i++) started.push(startNode('service/src/worker.ts', workerEnv));
     // The first one makes the schema and seeds; the others find both done.
     for (let i = 0; i < count; i++) {
       const port = await freePort();
@@ -112,6 +119,88 @@ async function targetsOf(base, dataDir) {
   };
 }
 
+/** A new CV of the demo member, made through the create page: its id. */
+async function newCv(base, token, title) {
+  const res = await fetch(`${base}/site/create-resume/`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ user_hashed: token, title }).toString(),
+    redirect: 'manual',
+  });
+  return new URL(res.headers.get('location')).searchParams.get('cvid');
+}
+
+/** The demo member's session, and a CV of its own for each client of the rendering bench. */
+async function renderClientsOf(base, dataDir, clients) {
+  const [email, password] = readFileSync(join(dataDir, 'demo-login.txt'), 'utf8').split('\n');
+  const login = await (
+    await fetch(`${base}/site/api/`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({
+        creds: JSON.stringify({ email, password }),
+        action: 'tsy3_initLogin',
+      }),
+    })
+  ).json();
+  const token = login['0'].data[0].user_hashed;
+  const cvs = [];
+  for (let i = 0; i < clients; i++) cvs.push(await newCv(base, token, `Bench Render ${i}`));
+  return cvs;
+}
+
+/** One PDF of the CV: whether it was made, and how long the answer took. */
+async function renderOnce(base, cvid) {
+  const started = performance.now();
+  try {
+    const reply = await (
+      await fetch(`${base}/render/generate-cv-pdf`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ url: cvid, accountType: 'free' }),
+      })
+    ).json();
+    return { ok: reply.status === 'success', ms: performance.now() - started };
+  } catch {
+    return { ok: false, ms: performance.now() - started };
+  }
+}
+
+/**
+ * Fresh renderings of every setup in turn, in rounds: each client asks for its own CV again as
+ * soon as it has its answer. Renderings a second and p99 are medians over the rounds.
+ */
+async function measureRenders(setups, { seconds, rounds }) {
+  const results = setups.map(() => []);
+  const duration = Math.max(1, seconds / rounds) * 1000;
+  for (const setup of setups) await Promise.all(setup.cvs.map((cv) => renderOnce(setup.base, cv)));
+  for (let round = 0; round < rounds; round++)
+    for (const [i, setup] of setups.entries()) {
+      const answers = [];
+      const start = performance.now();
+      await Promise.all(
+        setup.cvs.map(async (cv) => {
+          while (performance.now() - start < duration)
+            answers.push(await renderOnce(setup.base, cv));
+        }),
+      );
+      const elapsed = (performance.now() - start) / 1000;
+      const made = answers.filter((a) => a.ok);
+      const times = made.map((a) => a.ms).sort((a, b) => a - b);
+      results[i].push({
+        rps: made.length / elapsed,
+        p99: times.length ? times[Math.min(times.length - 1, Math.floor(times.length * 0.99))] : 0,
+        errors: answers.length - made.length,
+      });
+    }
+  return setups.map((setup, i) => ({
+    ...setup,
+    rps: median(results[i].map((r) => r.rps)),
+    p99: Math.round(median(results[i].map((r) => r.p99))),
+    errors: results[i].reduce((n, r) => n + r.errors, 0),
+  }));
+}
+
 /**
  * Every target of every setup in turn, in several short rounds, so that all setups share the
  * same moments of a busy machine; each figure is the median over the rounds.
@@ -177,7 +266,13 @@ async function killedMidFlood(fleet, databaseUrl, { clients = 32, seconds = 6 })
   }
 }
 
-export async function benchScale({ port, seconds = 12, connections = 64, rounds = 4 }) {
+export async function benchScale({
+  port,
+  seconds = 12,
+  connections = 64,
+  rounds = 4,
+  renderClients = 8,
+}) {
   const server = await startPostgres({ port: port + 5, durable: true });
   const dirs = [];
   const fleets = [];
@@ -211,7 +306,9 @@ export async function benchScale({ port, seconds = 12, connections = 64, rounds 
       for (const [name, request] of rendered ? requests : requests.slice(0, 2))
         targets.push({ ...setup, name, request });
     }
+    const loadBefore = loadNow();
     const measured = await measure(targets, { connections, seconds, rounds });
+    const loadAfter = loadNow();
     const single = (m) =>
       measured.find((o) => o.engine === m.engine && o.count === 1 && o.name === m.name);
     const rows = measured.map((m) => ({
@@ -227,7 +324,8 @@ export async function benchScale({ port, seconds = 12, connections = 64, rounds 
     console.log(
       `\nScaling: ${connections} connections through one proxy, ${seconds} s per target in ` +
         `${rounds} rounds interleaved over all setups (medians); "x one process" against one ` +
-        'process of the same database',
+        'process of the same database; load average ' +
+        `${loadBefore} before, ${loadAfter} after, on ${availableParallelism()} cores`,
     );
     console.table(rows);
     const reads = (n) =>
@@ -237,6 +335,46 @@ export async function benchScale({ port, seconds = 12, connections = 64, rounds 
     console.log(
       `tsy3_getCVdata on PostgreSQL: 4 processes ${reads(4)['req/s']} req/s, ` +
         `${reads(4)['x one process']} x one process (goal: at least 3)`,
+    );
+
+    // Fresh renderings through the queue: one web process that draws none, and 1 or 2 workers.
+    const renderSetups = [];
+    for (const workers of [1, 2]) {
+      const dataDir = newDataDir();
+      const databaseUrl = await newDatabase(`scale_workers_${workers}`);
+      const env = {
+        ...serviceEnv(dataDir, databaseUrl),
+        RENDER_REUSE_SECONDS: '0',
+        RENDERS_WAITING: '64',
+      };
+      const fleet = await startFleet({
+        count: 1,
+        env: { ...env, RENDERS_HERE: '0', CHROME_BIN: '' },
+        workers,
+        workerEnv: env,
+      });
+      fleets.push(fleet);
+      renderSetups.push({
+        workers,
+        base: fleet.base,
+        cvs: await renderClientsOf(fleet.base, dataDir, renderClients),
+      });
+    }
+    const renders = await measureRenders(renderSetups, { seconds, rounds });
+    await Promise.all(fleets.splice(0).map((f) => f.stop()));
+    console.log(
+      `\nFresh renderings (PDF) through the job queue: one web process without a browser, ` +
+        `${renderClients} clients each asking for a CV of its own, ${seconds} s per setup in ` +
+        `${rounds} rounds interleaved (medians); each worker draws 2 at once`,
+    );
+    console.table(
+      renders.map((r) => ({
+        'render workers': r.workers,
+        'renderings/s': r.rps.toFixed(1),
+        'p99 ms': r.p99,
+        'x one worker': (r.rps / renders[0].rps).toFixed(2),
+        errors: r.errors,
+      })),
     );
 
     const databaseUrl = await newDatabase('scale_flood');

@@ -47,18 +47,22 @@ export function renderJobsRepo(sql: Sql) {
     (state.ready ??= (async () => {
       await boss.start();
       if (await boss.getQueue(QUEUE)) return;
-      try {
+      // Processes starting together make the queue one after another: the first makes it.
+      await sql.tx(async () => {
+        await sql.lock('render-queue');
+        if (await boss.getQueue(QUEUE)) return;
         await boss.createQueue(QUEUE, {
           name: QUEUE,
           // A job whose worker went away is not made again: its request has had its answer.
           retryLimit: 0,
           expireInSeconds: EXPIRE_SECONDS,
         });
-      } catch (err) {
-        // Another process made it at the same moment.
-        if (!(await boss.getQueue(QUEUE))) throw err;
-      }
-    })());
+      });
+    })().catch((err: unknown) => {
+      // The next call tries again: the server may have been down for a moment.
+      state.ready = undefined;
+      throw err;
+    }));
 
   return {
     /**

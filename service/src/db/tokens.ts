@@ -14,13 +14,17 @@ export function tokensRepo(sql: Sql) {
         now,
       );
     },
-    /** The user of a credential used since `since`. */
-    userOf: (hash: string, since: number) =>
-      sql.get<UserRow>(
-        'SELECT users.* FROM tokens JOIN users ON users.id = tokens.user_id WHERE tokens.token_hash = ? AND tokens.used_at > ?',
+    /** The user of a credential used since `since`, and when its use was last noted. */
+    async userOf(hash: string, since: number) {
+      const row = await sql.get<UserRow & { token_used_at: number }>(
+        'SELECT users.*, tokens.used_at AS token_used_at FROM tokens JOIN users ON users.id = tokens.user_id WHERE tokens.token_hash = ? AND tokens.used_at > ?',
         hash,
         since,
-      ),
+      );
+      if (!row) return undefined;
+      const { token_used_at: usedAt, ...user } = row;
+      return { user, usedAt };
+    },
     /** Marks the credential used now, unless that was already noted after `unlessAfter`. */
     touch: (hash: string, unlessAfter: number) =>
       sql.run(

@@ -98,9 +98,12 @@ export async function userByToken(
   if (!token) return undefined;
   const hash = tokenHash(token);
   const now = Date.now();
-  const user = await ctx.tokens.userOf(hash, now - ctx.config.credentialIdleMs);
-  if (user) await ctx.tokens.touch(hash, now - USE_NOTED_EVERY_MS);
-  return user;
+  const found = await ctx.tokens.userOf(hash, now - ctx.config.credentialIdleMs);
+  if (!found) return undefined;
+  // A read writes only when the use is due to be noted again, not on every request.
+  if (found.usedAt < now - USE_NOTED_EVERY_MS)
+    await ctx.tokens.touch(hash, now - USE_NOTED_EVERY_MS);
+  return found.user;
 }
 
 /** Own-domain requests complete after the configured delay (an offline stand-in for set-up). */
