@@ -8,7 +8,8 @@
 // page while it starts (an in-page poller would cost main-thread time and heap).
 //
 // The goals are met when the ratio of the medians is at or under them; the median of the
-// ratios of loads made one after the other ("paired") is printed beside it.
+// ratios of loads made one after the other ("paired") is printed beside it, with the range of
+// the middle half of those ratios: how far the machine moved the figures in this run.
 //
 // Per load:
 // - header painted: Element Timing of the element marked elementtiming="header" (Home's logo,
@@ -393,7 +394,9 @@ function report(samples, taps, runs) {
     const beside = median(theirs);
     const ratio = app / beside;
     // Each app load beside the other load of the same round: less moved by the machine's load.
-    const paired = median(mine.map((v, i) => v / theirs[i]));
+    const ratios = mine.map((v, i) => v / theirs[i]).sort((a, b) => a - b);
+    const paired = median(ratios);
+    const quartile = (q) => ratios[Math.round(q * (ratios.length - 1))];
     figures[label] = ratio;
     const goal = GOALS[label]?.ratio;
     const met = goal === undefined ? '' : ratio <= goal ? 'met' : 'NOT MET';
@@ -404,6 +407,9 @@ function report(samples, taps, runs) {
       beside: `${beside.toFixed(digits)} ${unit}`,
       ratio: ratio.toFixed(2),
       'paired ratio': Number.isFinite(paired) ? paired.toFixed(2) : '',
+      'middle half': Number.isFinite(paired)
+        ? `${quartile(0.25).toFixed(2)}–${quartile(0.75).toFixed(2)}`
+        : '',
       goal: goal === undefined ? '' : `≤ ${goal.toFixed(2)}`,
       met,
     });
@@ -444,6 +450,7 @@ function report(samples, taps, runs) {
     beside: `${floorTap.toFixed(0)} ms`,
     ratio: (tap / floorTap).toFixed(2),
     'paired ratio': '',
+    'middle half': '',
     goal: `≤ ${tapGoal} ms`,
     met: tap <= tapGoal ? 'met' : 'NOT MET',
   });
