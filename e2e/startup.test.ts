@@ -143,3 +143,36 @@ test.describe('the carousel', () => {
     await expect.poll(activeIndex).toBe(2);
   });
 });
+
+test.describe('the service worker', () => {
+  test.use({ serviceWorkers: 'allow' });
+
+  test('registers only once every screen has been fetched', async ({ page }) => {
+    // The FAQ screen's file is held back: preloading cannot end while it is out.
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((done) => (release = done));
+    let faqAsked = false;
+    await page.route('**/*.js', async (route) => {
+      const response = await route.fetch();
+      const body = await response.text();
+      if (!faqAsked && body.includes('"app-faq"')) {
+        faqAsked = true;
+        await held;
+      }
+      await route.fulfill({ response, body });
+    });
+    const registered = () =>
+      page.evaluate(() => navigator.serviceWorker.getRegistration().then((r) => r !== undefined));
+
+    await page.goto('/tabs/home');
+    await expect(page.locator('app-home ion-header img')).toBeVisible();
+    await expect.poll(() => faqAsked).toBe(true);
+    // The page has been idle since: a worker registered as soon as the app was stable is there.
+    for (let i = 0; i < 3; i++)
+      await page.evaluate(() => new Promise((done) => requestIdleCallback(() => done(true))));
+    expect(await registered()).toBe(false);
+
+    release();
+    await expect.poll(registered, { timeout: 20_000 }).toBe(true);
+  });
+});

@@ -115,3 +115,122 @@ export const median = (xs) => {
   const m = Math.floor(s.length / 2);
   return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
 };
+
+/** The trace categories that show tasks, style, layout, paint, scripts and user timing marks. */
+export const TRACE_CATEGORIES = [
+  'toplevel',
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'v8.execute',
+  'blink.user_timing',
+];
+
+/** What an event's own time counts as in a task's summary. */
+function ownLabel(event, ancestors) {
+  const name = event.name;
+  if (name === 'UpdateLayoutTree') return 'style';
+  if (name === 'Layout') return 'layout';
+  if (/^(Paint|PaintImage|PrePaint|Layerize|UpdateLayer|CompositeLayers|Commit)$/.test(name))
+    return 'paint';
+  if (name === 'ParseHTML' || name === 'ParseAuthorStyleSheet') return 'parse';
+  if (/GC|Scavenge|Mark/.test(name)) return 'garbage collection';
+  const url = ancestors
+    .concat(event)
+    .map((a) => a.args?.data?.url)
+    .findLast(Boolean);
+  if (url || name.startsWith('v8.') || name.startsWith('V8.') || name === 'FunctionCall') {
+    const trigger = ancestors.find((a) =>
+      /^(FireAnimationFrame|TimerFire|EventDispatch|FireIdleCallback|ResizeObserver)/.test(a.name),
+    );
+    const type = trigger?.args?.data?.type ? ` ${trigger.args.data.type}` : '';
+    const file = (url ?? '').split('/').pop() || '?';
+    return `script (${trigger ? trigger.name + type : 'task'}, ${file})`;
+  }
+  return name;
+}
+
+/**
+ * The page's main-thread tasks of a trace file between two user timing marks (the first of
+ * each name; the whole trace when a mark is missing), each with its own time by kind, and the
+ * requests sent in that window. Times in ms from the `from` mark.
+ */
+export function traceWindow(file, from, to) {
+  const trace = JSON.parse(readFileSync(file, 'utf8'));
+  const events = Array.isArray(trace) ? trace : trace.traceEvents;
+  const mains = new Set(
+    events
+      .filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
+      .map((e) => `${e.pid}:${e.tid}`),
+  );
+  const byThread = new Map();
+  for (const e of events) {
+    const key = `${e.pid}:${e.tid}`;
+    if (e.ph !== 'X' || !mains.has(key) || typeof e.dur !== 'number') continue;
+    if (!byThread.has(key)) byThread.set(key, []);
+    byThread.get(key).push(e);
+  }
+  // The page's main thread is the busiest renderer's.
+  const thread = [...byThread.values()].sort((a, b) => b.length - a.length)[0] ?? [];
+  thread.sort((a, b) => a.ts - b.ts || b.dur - a.dur);
+  const mark = (name) => events.find((e) => e.name === name && e.cat?.includes('user_timing'));
+  const start = mark(from)?.ts ?? thread[0]?.ts ?? 0;
+  const end = mark(to)?.ts ?? Infinity;
+  const ms = (ts) => Math.round((ts - start) / 1000);
+  const tasks = [];
+  for (const task of thread) {
+    if (task.name !== 'RunTask' || task.ts + task.dur < start || task.ts > end) continue;
+    const inside = thread.filter(
+      (e) => e !== task && e.ts >= task.ts && e.ts + e.dur <= task.ts + task.dur,
+    );
+    const own = new Map();
+    const childTime = new Map([[task, 0]]);
+    const stack = [task];
+    const close = (event) => {
+      const label = ownLabel(event, stack.slice(1));
+      own.set(label, (own.get(label) ?? 0) + (event.dur - (childTime.get(event) ?? 0)) / 1000);
+    };
+    for (const event of inside) {
+      while (stack.length > 1 && event.ts >= stack.at(-1).ts + stack.at(-1).dur) close(stack.pop());
+      const parent = stack.at(-1);
+      childTime.set(parent, (childTime.get(parent) ?? 0) + event.dur);
+      childTime.set(event, 0);
+      stack.push(event);
+    }
+    while (stack.length > 1) close(stack.pop());
+    tasks.push({
+      at: ms(task.ts),
+      ms: task.dur / 1000,
+      parts: [...own.entries()].sort((a, b) => b[1] - a[1]),
+    });
+  }
+  const sent = events
+    .filter((e) => e.name === 'ResourceSendRequest' && e.ts >= start && e.ts <= end)
+    .map((e) => {
+      const id = e.args?.data?.requestId;
+      const done = events.find(
+        (f) => f.name === 'ResourceFinish' && f.args?.data?.requestId === id,
+      );
+      return {
+        at: ms(e.ts),
+        done: done ? ms(done.ts) : undefined,
+        url: e.args?.data?.url ?? '?',
+      };
+    });
+  return { tasks, sent, span: Number.isFinite(end) ? ms(end) : undefined };
+}
+
+/** Prints `traceWindow`'s tasks of at least `minMs`, with their three largest parts. */
+export function printTraceWindow(label, { tasks, sent, span }, minMs = 16) {
+  const long = tasks.filter((t) => t.ms >= minMs);
+  console.log(`\n${label}: ${span ?? '?'} ms; tasks ≥ ${minMs} ms (traced, so inflated):`);
+  for (const t of long) {
+    const parts = t.parts
+      .filter(([, v]) => v >= 1)
+      .slice(0, 4)
+      .map(([k, v]) => `${k} ${v.toFixed(0)}`)
+      .join(', ');
+    console.log(`  at ${t.at} ms: ${t.ms.toFixed(0)} ms (${parts})`);
+  }
+  for (const r of sent)
+    console.log(`  request at ${r.at} ms, done at ${r.done ?? '?'} ms: ${r.url.split('/').pop()}`);
+}

@@ -8,7 +8,8 @@
 // page while it starts (an in-page poller would cost main-thread time and heap).
 //
 // The goals are met when the ratio of the medians is at or under them; the median of the
-// ratios of loads made one after the other ("paired") is printed beside it.
+// ratios of loads made one after the other ("paired") is printed beside it, with the range of
+// the middle half of those ratios: how far the machine moved the figures in this run.
 //
 // Per load:
 // - header painted: Element Timing of the element marked elementtiming="header" (Home's logo,
@@ -22,7 +23,14 @@
 // Early tap (4x, app and floor): a tab is tapped 100 ms after the first screen is drawn (a
 // frame probe in the page: its page in, every toolkit part drawn), and the time from the tap
 // to the frame in which the tapped screen is drawn is read by the same probe.
-import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+//
+// Before the counted rounds every build is loaded once in every case, uncounted, so the
+// services' first requests and the machine's caches weigh on no case.
+//
+// BENCH_TAP_ONLY=1 measures the early tap alone. BENCH_TRACE=<folder>: each early tap of the
+// app (and of the floor) is also traced into that folder, and the main thread's tasks from
+// the first screen to the tapped screen are printed with the requests sent meanwhile.
+import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 /* global AbortController */
@@ -31,6 +39,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium, devices } from 'playwright-core';
 
 import {
+  TRACE_CATEGORIES,
   assertPortFree,
   benchSettings,
   buildApp,
@@ -38,9 +47,11 @@ import {
   median,
   ngCli,
   precompressBuild,
+  printTraceWindow,
   root,
   run,
   startService,
+  traceWindow,
 } from './bench-kit.mjs';
 
 /** CPU slowdown and network of each case; every load is cold (cache off). */
@@ -226,6 +237,7 @@ async function measure(browser, target, condition) {
 // for its entrance, every toolkit part drawn), told to the bench through a binding; the tap;
 // and the frame in which the tapped screen is in with its own toolkit parts drawn. Times are
 // the frames' and the event's, on the page's clock.
+// The probe also leaves user timing marks, which a trace of the load shows.
 /* global window, document, customElements, requestAnimationFrame, addEventListener */
 const TAP_PROBE = () => {
   const probe = {};
@@ -250,18 +262,28 @@ const TAP_PROBE = () => {
         if (shown.every(drawn)) {
           probe.usableAt = at;
           first = shown[0];
+          performance.mark('probe-usable');
           window.tapProbeSays('usable');
         }
       }
     } else if (probe.tapAt !== undefined && shown.some((p) => p !== first && drawn(p))) {
       probe.shownAt = at;
+      performance.mark('probe-shown');
       window.tapProbeSays(JSON.stringify(probe));
       return;
     }
     requestAnimationFrame(watch);
   };
   requestAnimationFrame(watch);
-  addEventListener('pointerdown', (e) => (probe.tapAt ??= e.timeStamp), true);
+  addEventListener(
+    'pointerdown',
+    (e) => {
+      if (probe.tapAt !== undefined) return;
+      probe.tapAt = e.timeStamp;
+      performance.mark('probe-tap');
+    },
+    true,
+  );
 };
 
 /** The middle of the tab button the early tap goes to, from a load of its own. */
@@ -282,10 +304,12 @@ async function tabCentre(browser, target) {
  * A tab tapped `TAP_AFTER_MS` after the first screen is drawn, as a touch from outside the
  * page (it waits for the page's main thread as a finger's would): ms from the tap to its screen.
  */
-async function measureTap(browser, target) {
+async function measureTap(browser, target, traceFile) {
   const { context, page, cdp } = await openPage(browser, { rate: TAP_RATE });
   const giveUp = new AbortController();
   try {
+    if (traceFile)
+      await browser.startTracing(page, { path: traceFile, categories: TRACE_CATEGORIES });
     // The page tells through a binding, so the bench never runs a script in it meanwhile.
     await cdp.send('Runtime.enable');
     await cdp.send('Runtime.addBinding', { name: 'tapProbeSays' });
@@ -314,6 +338,13 @@ async function measureTap(browser, target) {
         () => undefined,
       ),
     ]);
+    if (traceFile) {
+      await browser.stopTracing();
+      printTraceWindow(
+        `${target.name}, tap ${Math.round(result.shownAt - result.tapAt)} ms (${traceFile})`,
+        traceWindow(traceFile, 'probe-usable', 'probe-shown'),
+      );
+    }
     return { tap: result.shownAt - result.tapAt, tapDelay: result.tapAt - result.usableAt };
   } finally {
     giveUp.abort();
@@ -353,6 +384,7 @@ function report(samples, taps, runs) {
   ) => {
     const mine = samples.app.filter(when).map(value);
     const theirs = samples[other].filter(when).map(otherValue);
+    if (mine.length === 0) return;
     if (mine.some((v) => v === undefined)) {
       rows.push({ measure: label, app: 'missing in some loads' });
       if (GOALS[label]) missed.push(label);
@@ -362,7 +394,9 @@ function report(samples, taps, runs) {
     const beside = median(theirs);
     const ratio = app / beside;
     // Each app load beside the other load of the same round: less moved by the machine's load.
-    const paired = median(mine.map((v, i) => v / theirs[i]));
+    const ratios = mine.map((v, i) => v / theirs[i]).sort((a, b) => a - b);
+    const paired = median(ratios);
+    const quartile = (q) => ratios[Math.round(q * (ratios.length - 1))];
     figures[label] = ratio;
     const goal = GOALS[label]?.ratio;
     const met = goal === undefined ? '' : ratio <= goal ? 'met' : 'NOT MET';
@@ -373,6 +407,9 @@ function report(samples, taps, runs) {
       beside: `${beside.toFixed(digits)} ${unit}`,
       ratio: ratio.toFixed(2),
       'paired ratio': Number.isFinite(paired) ? paired.toFixed(2) : '',
+      'middle half': Number.isFinite(paired)
+        ? `${quartile(0.25).toFixed(2)}–${quartile(0.75).toFixed(2)}`
+        : '',
       goal: goal === undefined ? '' : `≤ ${goal.toFixed(2)}`,
       met,
     });
@@ -413,6 +450,7 @@ function report(samples, taps, runs) {
     beside: `${floorTap.toFixed(0)} ms`,
     ratio: (tap / floorTap).toFixed(2),
     'paired ratio': '',
+    'middle half': '',
     goal: `≤ ${tapGoal} ms`,
     met: tap <= tapGoal ? 'met' : 'NOT MET',
   });
@@ -440,8 +478,10 @@ function report(samples, taps, runs) {
   console.log(`  (tap came this long after the app's first screen was drawn: ${delays})`);
   if (Object.values(samples).some((list) => list.some((s) => s.headerFromFcp)))
     console.log('note: some loads had no header entry; their first contentful paint stood in.');
-  for (const label of Object.keys(GOALS))
-    console.log(`${missed.includes(label) ? 'NOT MET' : 'met    '}  ${label}`);
+  for (const label of Object.keys(GOALS)) {
+    const state = !(label in figures) ? 'not measured' : missed.includes(label) ? 'NOT MET' : 'met';
+    console.log(`${state.padEnd(12)}  ${label}`);
+  }
   console.log(missed.length ? `goals not met: ${missed.join(', ')}` : 'all start-up goals met');
   return { rows, figures, goalsMet: missed.length === 0 };
 }
@@ -504,14 +544,19 @@ export async function runStartupBench({
     }
 
     browser = await chromium.launch({ executablePath: findChromium() });
-    // One load of each first: the services compile their templates on the first request.
-    for (const t of targets) await measure(browser, t, CONDITIONS[0]);
+    const tapOnly = Boolean(process.env.BENCH_TAP_ONLY);
+    const traces = process.env.BENCH_TRACE;
+    if (traces) mkdirSync(traces, { recursive: true });
+    // Uncounted loads first, one of each build in each case: the services compile their
+    // templates on the first request, and the browser and the disk warm up.
+    for (const condition of tapOnly ? [CONDITIONS[0]] : CONDITIONS)
+      for (const t of targets) await measure(browser, t, condition);
     for (const t of targets) if (t.tab) t.centre = await tabCentre(browser, t);
 
     const samples = { app: [], floor: [], bare: [] };
     const taps = { app: [], floor: [] };
     for (let i = 0; i < runs; i++) {
-      for (const [k, condition] of CONDITIONS.entries()) {
+      for (const [k, condition] of (tapOnly ? [] : CONDITIONS).entries()) {
         // Rotate who goes first so no one always gets the warmer machine.
         const order = targets.map((_, j) => targets[(i + k + j) % targets.length]);
         for (const t of order)
@@ -521,8 +566,10 @@ export async function runStartupBench({
           });
       }
       const tappers = targets.filter((t) => t.tab);
-      for (const t of i % 2 ? [...tappers].reverse() : tappers)
-        taps[t.name].push(await measureTap(browser, t));
+      for (const t of i % 2 ? [...tappers].reverse() : tappers) {
+        const trace = traces ? join(traces, `tap-${t.name}-${i + 1}.json`) : undefined;
+        taps[t.name].push(await measureTap(browser, t, trace));
+      }
       process.stdout.write(`\rstart-up bench: run ${i + 1}/${runs}`);
     }
     process.stdout.write('\n');

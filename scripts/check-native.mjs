@@ -6,6 +6,8 @@ import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { PHONE_WEB_DIRS, copiesIn } from './precompress.mjs';
+
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const read = (path) => readFileSync(join(root, path), 'utf8');
 const problems = [];
@@ -106,6 +108,14 @@ for (const [platform, checks] of Object.entries(native)) {
     const named = pkg.startsWith('@capacitor/') ? checks.capacitor(pkg) : checks.cordova(pkg);
     if (!named) problems.push(`the ${platform} project does not name ${pkg}`);
   }
+}
+
+// 4. The phone projects carry the build without the compressed copies the service sends.
+for (const [platform, dir] of Object.entries(PHONE_WEB_DIRS)) {
+  if (!existsSync(join(root, dir, 'index.html')))
+    problems.push(`${platform} has no copy of the build`);
+  else if (!copiesIn(join(root, dir)).next().done)
+    problems.push(`${platform}'s copy of the build holds compressed copies (${dir})`);
 }
 
 if (problems.length) {

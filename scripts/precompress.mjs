@@ -1,7 +1,12 @@
 // Writes a brotli (.br) and a gzip (.gz) copy beside every text file of a web build, at the
 // best levels, so the service sends them as they are instead of compressing each request.
 // `node scripts/precompress.mjs [dir]` (default www/browser); run after `ng build`.
-import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+//
+// `node scripts/precompress.mjs --strip [platform]` takes the copies out of a phone project's
+// copy of the build again: the app there reads its files from the device, never compressed.
+// It runs after each copy into the phone projects (the `capacitor:copy:after` script, which
+// names the platform in CAPACITOR_PLATFORM_NAME).
+import { readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
@@ -49,7 +54,38 @@ export async function precompress(dir) {
   return { files: files.length, raw, br };
 }
 
-if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+/** Where each phone project keeps its copy of the web build. */
+export const PHONE_WEB_DIRS = {
+  android: 'android/app/src/main/assets/public',
+  ios: 'ios/App/App/public',
+};
+
+/** Every compressed copy under `dir`. */
+export function* copiesIn(dir) {
+  for (const entry of readdirSync(dir, { withFileTypes: true })) {
+    const path = join(dir, entry.name);
+    if (entry.isDirectory()) yield* copiesIn(path);
+    else if (/\.(?:br|gz)$/.test(entry.name) && TEXT.test(entry.name.slice(0, -3))) yield path;
+  }
+}
+
+const main = process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url);
+if (main && process.argv[2] === '--strip') {
+  const platform = process.argv[3] ?? process.env.CAPACITOR_PLATFORM_NAME;
+  const dir = PHONE_WEB_DIRS[platform];
+  // The web platform has no copy of its own.
+  if (dir && statSync(dir, { throwIfNoEntry: false })?.isDirectory()) {
+    const copies = [...copiesIn(dir)];
+    let bytes = 0;
+    for (const path of copies) {
+      bytes += statSync(path).size;
+      rmSync(path);
+    }
+    console.log(
+      `precompress: ${copies.length} copies (${(bytes / 1024).toFixed(0)} KiB) out of ${dir}`,
+    );
+  }
+} else if (main) {
   const dir = resolve(process.argv[2] ?? 'www/browser');
   if (!statSync(dir, { throwIfNoEntry: false })?.isDirectory()) {
     console.error(`precompress: no build in ${dir}`);

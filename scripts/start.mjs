@@ -41,6 +41,8 @@ if (!built || built < sources) {
   run(process.execPath, [join(root, 'scripts/write-settings.mjs')]);
   // write-settings may have touched generated sources; the build below is newer than them.
   run(npx, ['ng', 'build']);
+  // The compressed copies `npm run build` writes too, so the service sends them as they are.
+  run(process.execPath, [join(root, 'scripts/precompress.mjs'), appDir]);
 }
 
 // The service is a direct child (npx would not pass signals on), so stopping this process with

@@ -60,9 +60,10 @@ function answerFailures(app: FastifyInstance): void {
   app.setNotFoundHandler(async (req, reply) => {
     const { sitePath, demoPath, renderPath } = app.urls;
     const path = req.url.split('?')[0];
-    // The app's own routes (such as /tabs/home;x=y) get the app.
+    // The app's own routes (such as /tabs/home;x=y) get the app; HEAD its headers alone.
     const inApp = ![sitePath, demoPath, renderPath, '/oauth/'].some((p) => path.startsWith(p));
-    if (req.method === 'GET' && inApp && app.appBuilt && !/\.[a-z0-9]{1,8}$/i.test(path))
+    const read = req.method === 'GET' || req.method === 'HEAD';
+    if (read && inApp && app.appBuilt && !/\.[a-z0-9]{1,8}$/i.test(path))
       return reply.header('cache-control', 'no-cache').sendFile('index.html');
     if (isJsonPath(app.urls, req.url) || req.method !== 'GET')
       return sendJson(reply, 404, { status: false, msg: 'Not found.' });

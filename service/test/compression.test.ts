@@ -121,7 +121,7 @@ describe("the app's files", () => {
   });
 
   it('answers HEAD with the headers of GET and no body', async () => {
-    for (const url of ['/', '/index.html', '/main-ABCD1234.js']) {
+    for (const url of ['/', '/index.html', '/main-ABCD1234.js', '/tabs/faq', '/tabs/home;x=y']) {
       const head = await get(url, 'br', 'HEAD');
       const full = await get(url, 'br');
       expect(head.statusCode, url).toBe(200);

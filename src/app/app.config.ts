@@ -11,7 +11,10 @@ import {
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
 
+import { from } from 'rxjs';
+
 import { routes } from './app.routes';
+import { START_UP_OVER } from './platform/app-updates';
 import { PreloadBehindNavigation } from './preloading';
 import { provideAppUpdates } from './providers/app-update.service';
 
@@ -31,5 +34,7 @@ export const appConfig: ApplicationConfig = {
     provideHttpClient(withFetch()),
     // Offline start from the stored app shell; new versions are offered, not forced.
     provideAppUpdates(),
+    // The worker stores the whole app: only once the first screen and every preload are in.
+    { provide: START_UP_OVER, useFactory: () => from(inject(PreloadBehindNavigation).finished) },
   ],
 };

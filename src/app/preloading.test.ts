@@ -126,6 +126,70 @@ describe('PreloadBehindNavigation', () => {
     expect(await done).toBe('savedcv-detail');
   });
 
+  it('is finished once every load is in and the page is idle with nothing new offered', async () => {
+    let finished = false;
+    void strategy.finished.then(() => (finished = true));
+    const [a, b] = [heldLoad('savedcv'), heldLoad('faq')];
+    void offer(a.load);
+    void offer(b.load);
+    firstScreen();
+    await flush();
+    idle();
+    a.finish();
+    await flush();
+    // The second load runs: idle time now is not the end.
+    idle();
+    await flush();
+    expect(finished).toBe(false);
+
+    // The last load in, but a tap's navigation runs before the page is idle.
+    b.finish();
+    events.next(new NavigationStart(1, '/tabs/faq'));
+    idle();
+    await flush();
+    expect(finished).toBe(false);
+
+    events.next(new NavigationEnd(1, '/tabs/faq', '/tabs/faq'));
+    await flush();
+    idle();
+    await flush();
+    expect(finished).toBe(false);
+    // The navigation's screen is idle, so preloading looks again: nothing is left.
+    idle();
+    await flush();
+    expect(finished).toBe(true);
+  });
+
+  it('is not finished while a load offers child routes after the queue ran empty', async () => {
+    let finished = false;
+    void strategy.finished.then(() => (finished = true));
+    const child = heldLoad('savedcv-detail');
+    let offerChild: () => void = () => undefined;
+    const parent = vi.fn(
+      () =>
+        new Observable<unknown>((subscriber) => {
+          offerChild = () =>
+            void offer(child.load).then((value) => {
+              subscriber.next(value);
+              subscriber.complete();
+            });
+        }),
+    );
+    void offer(parent);
+    firstScreen();
+    await flush();
+    offerChild();
+    await flush();
+    idle();
+    await flush();
+    expect([child.started(), finished]).toEqual([true, false]);
+    child.finish();
+    await flush();
+    idle();
+    await flush();
+    expect(finished).toBe(true);
+  });
+
   it('passes a load that is already done straight through', async () => {
     firstScreen();
     expect(await offer(() => of('home'))).toBe('home');

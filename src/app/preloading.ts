@@ -31,6 +31,13 @@ export class PreloadBehindNavigation implements PreloadingStrategy {
   private readonly waiting: (() => void)[] = [];
   /** Frees the slot of the load running now, if there is one. */
   private release: (() => void) | undefined;
+  private markFinished!: () => void;
+  /**
+   * Resolves once every screen offered has been loaded and the page has then been idle with
+   * nothing new offered: the start-up's own fetching is over, so later work (the service
+   * worker storing the app) no longer competes with it.
+   */
+  readonly finished = new Promise<void>((resolve) => (this.markFinished = resolve));
 
   constructor() {
     inject(Router).events.subscribe((event) => {
@@ -113,6 +120,13 @@ export class PreloadBehindNavigation implements PreloadingStrategy {
   /** Starts the next waiting load when nothing holds it back. */
   private next(): void {
     if (!this.firstScreenIdle || this.navigating || this.release !== undefined) return;
-    this.waiting.shift()?.();
+    const start = this.waiting.shift();
+    if (start) return start();
+    // A load offers its route's children before it ends, so a queue still empty once the page
+    // is idle has nothing more to come.
+    this.screens.clock.idle(() => {
+      if (this.waiting.length === 0 && this.release === undefined && !this.navigating)
+        this.markFinished();
+    });
   }
 }

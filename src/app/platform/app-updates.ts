@@ -1,7 +1,19 @@
-import { EnvironmentProviders, Injectable, inject, isDevMode } from '@angular/core';
-import { SwUpdate, VersionReadyEvent, provideServiceWorker } from '@angular/service-worker';
+import {
+  EnvironmentProviders,
+  Injectable,
+  InjectionToken,
+  inject,
+  isDevMode,
+  makeEnvironmentProviders,
+} from '@angular/core';
+import {
+  SwRegistrationOptions,
+  SwUpdate,
+  VersionReadyEvent,
+  provideServiceWorker,
+} from '@angular/service-worker';
 import { Capacitor } from '@capacitor/core';
-import { Observable, filter, fromEvent, map, merge } from 'rxjs';
+import { Observable, filter, fromEvent, map, merge, race, take, tap, timer } from 'rxjs';
 
 /**
  * `ready`: a newer version is stored and starts with the next reload; the
@@ -16,11 +28,46 @@ export type AppUpdateEvent = { kind: 'ready' } | { kind: 'broken' };
  * builds change under the developer's hands.
  */
 export function provideAppUpdateWorker(): EnvironmentProviders {
-  return provideServiceWorker('ngsw-worker.js', {
+  return makeEnvironmentProviders([
+    provideServiceWorker('ngsw-worker.js'),
+    { provide: SwRegistrationOptions, useFactory: workerRegistration },
+  ]);
+}
+
+/** The latest moment the worker registers, whatever holds the start-up up. */
+export const WORKER_REGISTRATION_LIMIT_MS = 30_000;
+
+/**
+ * The moment the app's start-up work is over (its first emission). Registering the worker
+ * makes it fetch and store every file of the app: started earlier, that fetching holds up
+ * the files the first screens need, a tab tapped early among them.
+ */
+export const START_UP_OVER = new InjectionToken<Observable<unknown>>('start-up over', {
+  factory: () => timer(WORKER_REGISTRATION_LIMIT_MS),
+});
+
+function workerRegistration(): SwRegistrationOptions {
+  const over = inject(START_UP_OVER);
+  return {
     enabled: !isDevMode() && !Capacitor.isNativePlatform(),
-    // Keep registration and the prefetch of every file off the first screen's path.
-    registrationStrategy: 'registerWhenStable:30000',
-  });
+    registrationStrategy: () =>
+      race(over, timer(WORKER_REGISTRATION_LIMIT_MS)).pipe(take(1), tap(introduceOnTakeOver)),
+  };
+}
+
+/**
+ * The worker tells of a new version only to pages it knows to run an older one, and it comes
+ * to know a page by a file the page fetches through it. A page that started before the worker
+ * took it over (a first visit) has fetched everything already, so it asks for one stored file.
+ */
+function introduceOnTakeOver(): void {
+  const workers = typeof navigator === 'undefined' ? undefined : navigator.serviceWorker;
+  if (!workers || workers.controller) return;
+  workers.addEventListener(
+    'controllerchange',
+    () => void fetch('manifest.webmanifest').catch(() => undefined),
+    { once: true },
+  );
 }
 
 /** New versions of the installed web app. */

@@ -195,14 +195,20 @@ export class HomePage {
     });
   }
 
-  /** Loads the carousel once Home is painted, draws its other pages and starts it. */
+  /**
+   * Loads the carousel once Home is painted and the page is idle, then, at the next idle
+   * moment, draws its other pages and starts it: a tab tapped meanwhile is not held up by it.
+   */
   private startCarousel(): void {
     if (this.carouselRequested) return;
     this.carouselRequested = true;
+    const idle = () => new Promise<void>((resolve) => this.screens.clock.idle(resolve));
     void this.screens
       .painted()
+      .then(idle)
       .then(() => import('swiper/element/bundle'))
-      .then(({ register }) => {
+      .then(async ({ register }) => {
+        await idle();
         if (this.destroyed) return;
         this.carouselOn.set(true);
         // Registered right after the other pages are in, in the same frame: the carousel
