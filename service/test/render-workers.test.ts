@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RenderReply, SignInReply } from '#wire';
 import { connect, type Sql } from '../src/db';
+import { renderJobsRepo } from '../src/db/render-jobs';
 import { RENDER_BUSY, findChrome } from '../src/domain/render';
 import { TEST_SERVER, dropTestDatabase, testDatabase, userIn } from './helpers';
 import { type ServiceProcess, startServiceProcess, startWorkerProcess } from './processes';
@@ -127,3 +128,37 @@ describe.skipIf(!TEST_SERVER || !chrome)(
     });
   },
 );
+
+// Several processes on one database share one queue: a job sent by any is worked by any.
+describe.skipIf(!TEST_SERVER)('the job queue of several processes started at once', () => {
+  it('is made once, and each one sends jobs and gets the answers of its own', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'tessaly-queue-'));
+    const url = await testDatabase(dir);
+    const connections = Array.from({ length: 4 }, () =>
+      connect({ dataDir: dir, databaseUrl: url }),
+    );
+    const queues = connections.map((sql) => renderJobsRepo(sql));
+    try {
+      await Promise.all(queues.map((q) => q.work(1, (job) => Promise.resolve(`made-${job.cvId}`))));
+      const ids = await Promise.all(
+        queues.map((q, i) => q.send({ cvId: `cv${i}`, kind: 'pdf' }, 10, () => Promise.resolve())),
+      );
+      for (const [i, id] of ids.entries()) {
+        let state = await queues[i].state(id!);
+        while (!state.ended) {
+          await new Promise((resolve) => setTimeout(resolve, 20));
+          state = await queues[i].state(id!);
+        }
+        expect(state).toEqual({ ended: true, name: `made-cv${i}` });
+      }
+      expect(
+        await connections[0].all("SELECT name FROM pgboss.queue WHERE name = 'render'"),
+      ).toHaveLength(1);
+    } finally {
+      await Promise.all(queues.map((q) => q.stop()));
+      await Promise.all(connections.map((c) => c.close()));
+      await dropTestDatabase(url);
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});

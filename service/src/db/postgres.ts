@@ -81,8 +81,20 @@ export function postgresSql(url: string, maxConnections = 10): Sql {
     },
     async numbered(text: string, values?: unknown[]) {
       // Unprepared, so that a text of several statements (the queue's own migrations) runs too.
-      const client = inTx.getStore() ?? pool;
-      return values?.length ? client.query(text, values) : client.query(text);
+      const tx = inTx.getStore();
+      if (tx) return values?.length ? tx.query(text, values) : tx.query(text);
+      if (values?.length) return pool.query(text, values);
+      // Such a text may open a transaction of its own: one that failed half-way is rolled back
+      // before its connection serves anyone else.
+      const client = await pool.connect();
+      try {
+        return await client.query(text);
+      } catch (err) {
+        await client.query('ROLLBACK').catch(() => undefined);
+        throw err;
+      } finally {
+        client.release();
+      }
     },
     close: () => pool.end(),
   };

@@ -17,6 +17,8 @@ export type JobState =
 const QUEUE = 'render';
 /** A job being worked longer than this has lost its worker: longer than a page may take to draw. */
 const EXPIRE_SECONDS = 40;
+/** Starts of the queue's client tried before giving up. */
+const START_ATTEMPTS = 5;
 /** Jobs waiting or being worked: the ones the bound counts. */
 const UNFINISHED = 'completed';
 
@@ -28,24 +30,47 @@ const UNFINISHED = 'completed';
 export function renderJobsRepo(sql: Sql) {
   const numbered = sql.numbered?.bind(sql);
   if (!numbered) throw new Error('the job queue needs the database server');
-  const boss = new PgBoss({
-    db: { executeSql: (text: string, values: unknown[]) => numbered(text, values) },
-    // Jobs that outlived their time are failed within seconds, so none holds a place for long.
-    maintenanceIntervalSeconds: 5,
-    monitorStateIntervalSeconds: 60,
-    schedule: false,
-  });
-  // A failed poll or upkeep is tried again at the next turn; the request waiting learns of it
-  // through its own limit.
-  boss.on('error', () => {});
-  const state: { ready?: Promise<void>; stopped: boolean; workers: string[] } = {
+  const makeBoss = () => {
+    const made = new PgBoss({
+      db: { executeSql: (text: string, values: unknown[]) => numbered(text, values) },
+      // Jobs that outlived their time are failed within seconds, so none holds a place for long.
+      maintenanceIntervalSeconds: 5,
+      monitorStateIntervalSeconds: 60,
+      schedule: false,
+    });
+    // A failed poll or upkeep is tried again at the next turn; the request waiting learns of it
+    // through its own limit.
+    made.on('error', () => {});
+    return made;
+  };
+  const state: { boss: PgBoss; ready?: Promise<void>; stopped: boolean; workers: string[] } = {
+    boss: makeBoss(),
     stopped: false,
     workers: [],
   };
 
+  /**
+   * Starts the queue's client, making the queue's schema on first use. Processes starting
+   * together can meet while making it; the one that lost tries again with a client of its own
+   * (a client whose start failed takes itself for started).
+   */
+  const start = async () => {
+    for (let attempt = 1; ; attempt++) {
+      try {
+        await state.boss.start();
+        return;
+      } catch (err) {
+        if (attempt >= START_ATTEMPTS) throw err;
+        state.boss = makeBoss();
+        await new Promise((resolve) => setTimeout(resolve, 50 * attempt + Math.random() * 50));
+      }
+    }
+  };
+
   const ready = () =>
     (state.ready ??= (async () => {
-      await boss.start();
+      await start();
+      const boss = state.boss;
       if (await boss.getQueue(QUEUE)) return;
       // Processes starting together make the queue one after another: the first makes it.
       await sql.tx(async () => {
@@ -59,8 +84,11 @@ export function renderJobsRepo(sql: Sql) {
         });
       });
     })().catch((err: unknown) => {
-      // The next call tries again: the server may have been down for a moment.
+      // The next call tries again, with a client of its own: the server may have been down.
+      const failed = state.boss;
       state.ready = undefined;
+      state.boss = makeBoss();
+      void failed.stop({ graceful: false, close: false }).catch(() => undefined);
       throw err;
     }));
 
@@ -74,16 +102,17 @@ export function renderJobsRepo(sql: Sql) {
       await ready();
       const id = await sql.tx(async () => {
         await sql.lock('render-queue');
-        if ((await boss.getQueueSize(QUEUE, { before: UNFINISHED })) >= bound) return undefined;
+        if ((await state.boss.getQueueSize(QUEUE, { before: UNFINISHED })) >= bound)
+          return undefined;
         await first();
-        return (await boss.send(QUEUE, job)) ?? undefined;
+        return (await state.boss.send(QUEUE, job)) ?? undefined;
       });
       // This process's own workers look at once rather than at their next poll.
-      if (id) for (const worker of state.workers) boss.notifyWorker(worker);
+      if (id) for (const worker of state.workers) state.boss.notifyWorker(worker);
       return id;
     },
     async state(id: string): Promise<JobState> {
-      const job = await boss.getJobById<RenderJob>(QUEUE, id, { includeArchive: true });
+      const job = await state.boss.getJobById<RenderJob>(QUEUE, id, { includeArchive: true });
       if (!job) return { ended: true, reason: 'the job is gone' };
       if (job.state === 'completed') {
         const name = (job.output as { name?: unknown } | null)?.name;
@@ -97,14 +126,14 @@ export function renderJobsRepo(sql: Sql) {
     },
     /** Takes a job that nobody waits for any more off the queue (also when being worked). */
     async cancel(id: string) {
-      await boss.cancel(QUEUE, id);
+      await state.boss.cancel(QUEUE, id);
     },
     /** Works up to `atOnce` jobs at a time in this process; `make` returns the file's name. */
     async work(atOnce: number, make: (job: RenderJob) => Promise<string>) {
       await ready();
       for (let i = 0; i < atOnce; i++)
         state.workers.push(
-          await boss.work<RenderJob>(
+          await state.boss.work<RenderJob>(
             QUEUE,
             { batchSize: 1, pollingIntervalSeconds: 0.5 },
             async ([job]) => ({ name: await make(job.data) }),
@@ -116,7 +145,7 @@ export function renderJobsRepo(sql: Sql) {
       if (!state.ready || state.stopped) return;
       state.stopped = true;
       await state.ready.catch(() => undefined);
-      await boss.stop({ graceful: true, wait: true, close: false, timeout: 30_000 });
+      await state.boss.stop({ graceful: true, wait: true, close: false, timeout: 30_000 });
     },
   };
 }
