@@ -15,12 +15,15 @@
 // Goals: 1,000 cards cost at most 10 times 100 cards on entry; scrolling 1,000 cards, no task of
 // 50 ms or more at 1x, at 4x at most 5 and none of 150 ms; the heap at most 1.1 times its size
 // after the first round.
+// BENCH_TRACE=<folder>: each scroll of the 1,000 cards at 4x is also traced into that folder, and
+// every task of 50 ms and more in it is printed with what its time went to (tracing slows the
+// page, so these tasks are longer and more than in an untraced run).
 // The functions passed to page.evaluate run in the page, with the browser's globals:
 /* global window, document, location, indexedDB, PerformanceObserver, requestAnimationFrame */
 // Node's own form bodies, for the create page:
 /* global FormData */
 import { Blob, Buffer } from 'node:buffer';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, readFileSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, devices } from 'playwright-core';
@@ -188,17 +191,149 @@ async function openApp(browser, base, member) {
   return { context, page };
 }
 
-async function measure(browser, base, member, rate) {
+/** The trace categories that show tasks, style, layout, paint and the scripts run in them. */
+const TRACE_CATEGORIES = [
+  'toplevel',
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'v8.execute',
+  'blink.user_timing',
+];
+
+async function measure(browser, base, member, rate, traceFile) {
   const { context, page } = await openApp(browser, base, member);
   try {
     const n = member.cvs.length;
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate });
     const entry = await page.evaluate(enter, n);
-    const scroll = n === 0 ? undefined : await page.evaluate(scrollDown);
+    if (n === 0) return entry;
+    if (traceFile)
+      await browser.startTracing(page, { path: traceFile, categories: TRACE_CATEGORIES });
+    const scroll = await page.evaluate(scrollDown);
+    if (traceFile) {
+      await browser.stopTracing();
+      printLongTasks(traceFile);
+    }
     return { ...entry, ...scroll };
   } finally {
     await context.close();
+  }
+}
+
+/** What an event's own time is called in the summary of a long task. */
+function traceLabel(event, ancestors) {
+  const data = event.args?.data ?? {};
+  switch (event.name) {
+    case 'UpdateLayoutTree':
+      return 'style';
+    case 'Layout':
+      return 'layout';
+    case 'Paint':
+    case 'PaintImage':
+    case 'PrePaint':
+    case 'Layerize':
+    case 'UpdateLayer':
+    case 'CompositeLayers':
+    case 'Commit':
+      return 'paint';
+    case 'HitTest':
+      return 'hit test';
+    case 'IntersectionObserverController::computeIntersections':
+      return 'intersections';
+    case 'ParseHTML':
+    case 'ParseAuthorStyleSheet':
+      return 'parse';
+    case 'FunctionCall':
+    case 'EvaluateScript':
+    case 'v8.callFunction':
+    case 'V8.Execute':
+    case 'v8.run': {
+      // Scripts are told apart by what started them and the file they run in.
+      const trigger = ancestors.find((a) =>
+        [
+          'FireAnimationFrame',
+          'TimerFire',
+          'EventDispatch',
+          'FireIdleCallback',
+          'ResizeObserver',
+        ].some((n) => a.name.startsWith(n)),
+      );
+      const type = trigger?.args?.data?.type ? ` ${trigger.args.data.type}` : '';
+      const url =
+        ancestors
+          .concat(event)
+          .map((a) => a.args?.data?.url)
+          .findLast(Boolean) ?? '';
+      const file =
+        url
+          .split('/')
+          .pop()
+          ?.replace(/-[A-Z0-9]{8}\.js$/, '') || '?';
+      return `script (${trigger ? trigger.name + type : 'task'}, ${file})`;
+    }
+    default:
+      if (/GC|Scavenge|Mark/.test(event.name)) return 'garbage collection';
+      if (data.url || event.name.startsWith('v8.') || event.name.startsWith('V8.'))
+        return 'script (other)';
+      return event.name;
+  }
+}
+
+/** Prints each task of 50 ms or more of a trace with the own time of what it did, largest first. */
+function printLongTasks(file) {
+  const trace = JSON.parse(readFileSync(file, 'utf8'));
+  const events = Array.isArray(trace) ? trace : trace.traceEvents;
+  const mains = new Set(
+    events
+      .filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
+      .map((e) => `${e.pid}:${e.tid}`),
+  );
+  const byThread = new Map();
+  for (const e of events) {
+    const key = `${e.pid}:${e.tid}`;
+    if (e.ph !== 'X' || !mains.has(key) || typeof e.dur !== 'number') continue;
+    if (!byThread.has(key)) byThread.set(key, []);
+    byThread.get(key).push(e);
+  }
+  // The page's main thread is the busiest renderer's.
+  const thread = [...byThread.values()].sort((a, b) => b.length - a.length)[0] ?? [];
+  thread.sort((a, b) => a.ts - b.ts || b.dur - a.dur);
+  const start = thread[0]?.ts ?? 0;
+  const tasks = thread.filter((e) => e.name === 'RunTask' && e.dur >= LONG_TASK_MS * 1000);
+  console.log(`\ntrace ${file}: ${tasks.length} tasks ≥ ${LONG_TASK_MS} ms (traced)`);
+  for (const task of tasks) {
+    const end = task.ts + task.dur;
+    const inside = thread.filter((e) => e.ts >= task.ts && e.ts + e.dur <= end && e !== task);
+    const own = new Map();
+    let elements = 0;
+    const stack = [task];
+    const add = (event, ms) => {
+      const label = traceLabel(event, stack.slice(1));
+      own.set(label, (own.get(label) ?? 0) + ms);
+    };
+    const childTime = new Map([[task, 0]]);
+    const close = (event) => {
+      if (event !== task) add(event, (event.dur - (childTime.get(event) ?? 0)) / 1000);
+    };
+    for (const event of inside) {
+      while (stack.length > 1 && event.ts >= stack.at(-1).ts + stack.at(-1).dur) close(stack.pop());
+      const parent = stack.at(-1);
+      childTime.set(parent, (childTime.get(parent) ?? 0) + event.dur);
+      childTime.set(event, 0);
+      stack.push(event);
+      if (event.name === 'UpdateLayoutTree') elements += event.args?.elementCount ?? 0;
+    }
+    while (stack.length > 1) close(stack.pop());
+    const parts = [...own.entries()]
+      .filter(([, ms]) => ms >= 1)
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, 6)
+      .map(([label, ms]) => `${label} ${ms.toFixed(0)}`);
+    console.log(
+      `  at ${((task.ts - start) / 1000).toFixed(0)} ms: ${(task.dur / 1000).toFixed(0)} ms; ` +
+        `${parts.join(', ')}; style over ${elements} elements`,
+    );
   }
 }
 
@@ -363,11 +498,20 @@ export async function runListBench({
     for (const n of SIZES) members[n] = await newMember(service.url, n, n);
     browser = await chromium.launch({ executablePath: findChromium() });
     await measure(browser, service.url, members[100], 1); // warm the service and the disk cache
+    const traces = process.env.BENCH_TRACE;
+    if (traces) mkdirSync(traces, { recursive: true });
     const samples = [];
     for (let i = 0; i < runs; i++) {
       for (const rate of RATES)
-        for (const n of SIZES)
-          samples.push({ n, rate, ...(await measure(browser, service.url, members[n], rate)) });
+        for (const n of SIZES) {
+          const trace =
+            traces && n === 1000 && rate === 4 ? join(traces, `list-4x-${i + 1}.json`) : undefined;
+          samples.push({
+            n,
+            rate,
+            ...(await measure(browser, service.url, members[n], rate, trace)),
+          });
+        }
       process.stdout.write(`\rlist bench: run ${i + 1}/${runs}`);
     }
     process.stdout.write('\n');

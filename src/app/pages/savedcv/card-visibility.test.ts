@@ -228,6 +228,83 @@ describe('CardVisibility', () => {
     expect(drawn).toEqual(['before', 'after']);
   });
 
+  /** A card begun in full with `parts` more to draw; `drawn` records each part. */
+  function begin(card: Element, name: string, parts: number, drawn: string[]) {
+    let left = parts;
+    return visibility.proceed(card, () => {
+      drawn.push(`${name}${parts - left + 1}`);
+      return --left > 0;
+    });
+  }
+
+  it('finishes a card begun, a part per frame, before it begins the next; settled waits for it', async () => {
+    const drawn: string[] = [];
+    let settled = false;
+    visibility.keep(cards[0], () => undefined);
+    begin(cards[0], 'a', 3, drawn);
+    visibility.watch(cards[1], () => drawn.push('b'));
+    near.fire(cards[1], true);
+    void visibility.settled().then(() => (settled = true));
+    runFrame();
+    runFrame();
+    expect(drawn).toEqual(['a1', 'a2']);
+    scroll(); // the list moves: nothing more until it is still again
+    runFrame();
+    expect(drawn).toEqual(['a1', 'a2']);
+    vi.advanceTimersByTime(STILL_MS);
+    while (frames.length) runFrame();
+    expect(drawn).toEqual(['a1', 'a2', 'a3', 'b']);
+    await Promise.resolve();
+    expect(settled).toBe(true);
+  });
+
+  it('a focused card and the cards beside it are drawn whole at once', () => {
+    const group = document.createElement('div');
+    const [before, focused, after] = Array.from({ length: 3 }, () =>
+      group.appendChild(document.createElement('div')),
+    );
+    list.append(group);
+    const drawn: string[] = [];
+    visibility.keep(focused, () => undefined);
+    begin(focused, 'focused', 2, drawn);
+    visibility.keep(before, () => undefined);
+    begin(before, 'before', 4, drawn);
+    visibility.watch(after, () => {
+      drawn.push('after');
+      visibility.keep(after, () => undefined);
+      begin(after, 'after', 2, drawn);
+    });
+    scroll();
+    const control = focused.appendChild(document.createElement('button'));
+    control.dispatchEvent(new FocusEvent('focusin', { bubbles: true, composed: true }));
+    expect(drawn).toEqual([
+      'focused1',
+      'focused2',
+      'before1',
+      'before2',
+      'before3',
+      'before4',
+      'after',
+      'after1',
+      'after2',
+    ]);
+    vi.advanceTimersByTime(STILL_MS);
+    while (frames.length) runFrame();
+    expect(drawn).toHaveLength(9);
+  });
+
+  it('a card given back or cancelled midway draws no more of itself', () => {
+    const drawn: string[] = [];
+    const cancel = begin(cards[0], 'a', 3, drawn);
+    visibility.keep(cards[1], () => undefined);
+    begin(cards[1], 'b', 3, drawn);
+    runFrame();
+    cancel();
+    visibility.keep(cards[1], () => undefined)(); // its component stops watching it
+    while (frames.length) runFrame();
+    expect(drawn).toEqual(['a1']);
+  });
+
   it('a cancelled watch draws nothing', () => {
     const drawn: number[] = [];
     const cancel = visibility.watch(cards[0], () => drawn.push(0));

@@ -40,7 +40,8 @@ export const STILL_MS = 120;
  * screen of the visible part of the list, and goes back to it once it is three screens away and
  * there are more than a few full cards: only cards around the visible part are ever in full.
  * Cards change only while the list is still: drawing them (or giving them back) as a fling
- * carries them by would make every frame a long one. Heights are taken from full cards as
+ * carries them by would make every frame a long one. A card is drawn a part per frame (a whole
+ * card in one frame is a long task on a slow phone). Heights are taken from full cards as
  * they are laid out, so scrolling to a card lands where the card will be.
  */
 @Injectable()
@@ -58,6 +59,8 @@ export class CardVisibility {
   private readonly kept = new Map<Element, () => void>();
   /** Full cards gone far, given back once the list is still. */
   private readonly far = new Set<Element>();
+  /** Cards begun and not complete, with what draws the next part of each (false: the last). */
+  private readonly unfinished = new Map<Element, () => boolean>();
   private frame = 0;
   private root: HTMLElement | undefined;
   private moving = false;
@@ -80,17 +83,20 @@ export class CardVisibility {
   };
 
   /**
-   * Tabbing scrolls the list as it goes, so it is never still: the cards on either side of a
-   * focused card are drawn at once, and the next Tab finds the next card's controls.
+   * Tabbing scrolls the list as it goes, so it is never still: a focused card and the cards on
+   * either side of it are drawn whole at once, and the next Tab finds the next card's controls.
    */
   private readonly focused = (event: FocusEvent) => {
     const card = event.composedPath().find((node) => this.kept.has(node as Element));
     if (!(card instanceof Element)) return;
+    this.complete(card);
     for (const neighbour of neighboursOf(card)) {
       const show = this.waiting.get(neighbour);
-      if (!show) continue;
-      this.forgetStandIn(neighbour);
-      show();
+      if (show) {
+        this.forgetStandIn(neighbour);
+        show();
+      }
+      this.complete(neighbour);
     }
   };
 
@@ -124,13 +130,14 @@ export class CardVisibility {
     this.nearGroups.clear();
     this.kept.clear();
     this.far.clear();
+    this.unfinished.clear();
     this.measuring.clear();
     cancelAnimationFrame(this.frame);
     clearTimeout(this.stillTimer);
     this.flushSettled();
   }
 
-  /** Resolves once the list is still, every near card drawn and every far one given back. */
+  /** Resolves once the list is still, every near card drawn whole and every far one given back. */
   settled(): Promise<void> {
     return new Promise((done) => {
       this.settledWaiters.push(done);
@@ -160,6 +167,16 @@ export class CardVisibility {
     this.kept.set(element, hide);
     this.farObserver?.observe(element);
     return () => this.forgetFull(element);
+  }
+
+  /**
+   * Draws the rest of a card begun in full, a part per frame while the list is still, before
+   * any card not begun; `next` draws one part and tells whether more are left. Returns the cancel.
+   */
+  proceed(element: Element, next: () => boolean): () => void {
+    this.unfinished.set(element, next);
+    this.schedule();
+    return () => this.unfinished.delete(element);
   }
 
   heightOf(variant: CardVariant): number {
@@ -220,21 +237,28 @@ export class CardVisibility {
   }
 
   /**
-   * While the list is still, one card per frame: a card in full costs a frame's worth of
-   * work. The card nearest the visible part is drawn first, full cards gone far are given
-   * back once every near one is drawn, and a scroll stops it all until the list is still again.
+   * While the list is still, one part of a card per frame: a part costs a frame's worth of
+   * work. A card begun is finished first, then the card nearest the visible part is begun;
+   * full cards gone far are given back once every near one is drawn, and a scroll stops it
+   * all until the list is still again. Boxes are read at the start of the frame, before
+   * anything in it changes the page.
    */
   private schedule(): void {
     if (this.frame || this.moving) return;
-    if (this.nearGroups.size === 0 && !this.tooMany()) return this.flushSettled();
+    if (!this.unfinished.size && !this.nearGroups.size && !this.tooMany())
+      return this.flushSettled();
     this.frame = requestAnimationFrame(() => {
       this.frame = 0;
       if (this.moving) return;
       // A list that is not shown (another tab) keeps its cards as they are.
       if (!this.root?.getBoundingClientRect().height) return this.flushSettled();
-      const next = this.nearest();
+      const begun = this.unfinished.entries().next();
+      const next = begun.done ? this.nearest() : undefined;
       const gone = this.far.values().next();
-      if (next) {
+      if (!begun.done) {
+        const [element, drawPart] = begun.value;
+        if (!drawPart()) this.unfinished.delete(element);
+      } else if (next) {
         const show = this.waiting.get(next);
         this.forgetStandIn(next);
         show?.();
@@ -274,6 +298,13 @@ export class CardVisibility {
     return best;
   }
 
+  /** Draws what is left of a card at once. */
+  private complete(element: Element): void {
+    const drawPart = this.unfinished.get(element);
+    this.unfinished.delete(element);
+    while (drawPart?.()) continue;
+  }
+
   private flushSettled(): void {
     const waiters = this.settledWaiters;
     this.settledWaiters = [];
@@ -295,6 +326,7 @@ export class CardVisibility {
 
   private forgetFull(element: Element): void {
     this.kept.delete(element);
+    this.unfinished.delete(element);
     this.far.delete(element);
     this.farObserver?.unobserve(element);
   }

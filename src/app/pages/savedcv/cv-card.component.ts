@@ -19,17 +19,29 @@ import {
   IonCardHeader,
   IonCardSubtitle,
   IonCardTitle,
-  IonCol,
-  IonIcon,
-  IonRow,
   IonTextarea,
   IonToggle,
   type ToggleCustomEvent,
 } from '@ionic/angular';
+import {
+  appsOutline,
+  copyOutline,
+  createOutline,
+  desktopOutline,
+  downloadOutline,
+  globeOutline,
+  logoWhatsapp,
+  phonePortraitOutline,
+  pricetagsOutline,
+  shareOutline,
+  shareSocialOutline,
+  trashOutline,
+} from 'ionicons/icons';
 
 import { textAround } from '../../../config/app-texts';
 import type { CvPageTexts } from '../../../config/text-catalogue.model';
 import { ownTexts } from '../shared/own-texts';
+import { CardIconDirective } from './card-icon.directive';
 import { CardVisibility, type CardVariant, EAGER_CARDS } from './card-visibility';
 import type { CvCard } from './cv-record';
 import { fnamePipe } from './fname.pipe';
@@ -61,6 +73,7 @@ interface CardButton {
   /** The class that names the control. */
   cls: string;
   label: keyof CvPageTexts;
+  /** The icon set's drawing. */
   icon: string;
   online: boolean;
   bold?: boolean;
@@ -73,14 +86,14 @@ const PAIRS: [CardButton, CardButton][] = [
       kind: 'whatsapp',
       cls: 'whatsapp',
       label: 'share_whatsapp',
-      icon: 'logo-whatsapp',
+      icon: logoWhatsapp,
       online: true,
     },
     {
       kind: 'otherApps',
       cls: 'other-apps',
       label: 'share_otherapps',
-      icon: 'share-social-outline',
+      icon: shareSocialOutline,
       online: true,
     },
   ],
@@ -89,14 +102,14 @@ const PAIRS: [CardButton, CardButton][] = [
       kind: 'previewDesktop',
       cls: 'preview-desktop',
       label: 'preview_cv',
-      icon: 'desktop-outline',
+      icon: desktopOutline,
       online: true,
     },
     {
       kind: 'previewMobile',
       cls: 'preview-mobile',
       label: 'preview_cv',
-      icon: 'phone-portrait-outline',
+      icon: phonePortraitOutline,
       online: true,
     },
   ],
@@ -105,27 +118,27 @@ const PAIRS: [CardButton, CardButton][] = [
       kind: 'designPrint',
       cls: 'design-print',
       label: 'customize_design_print',
-      icon: 'desktop-outline',
+      icon: desktopOutline,
       online: true,
     },
     {
       kind: 'designMobile',
       cls: 'design-mobile',
       label: 'customize_design_mobile',
-      icon: 'phone-portrait-outline',
+      icon: phonePortraitOutline,
       online: true,
     },
   ],
   [
-    { kind: 'edit', cls: 'edit', label: 'edit_cv', icon: 'create-outline', online: false },
-    { kind: 'clone', cls: 'clone', label: 'clone_cv', icon: 'copy-outline', online: true },
+    { kind: 'edit', cls: 'edit', label: 'edit_cv', icon: createOutline, online: false },
+    { kind: 'clone', cls: 'clone', label: 'clone_cv', icon: copyOutline, online: true },
   ],
   [
     {
       kind: 'pdf',
       cls: 'pdf',
       label: 'download_pdf',
-      icon: 'download-outline',
+      icon: downloadOutline,
       online: true,
       bold: true,
     },
@@ -133,7 +146,7 @@ const PAIRS: [CardButton, CardButton][] = [
       kind: 'jpg',
       cls: 'jpg',
       label: 'download_jpg',
-      icon: 'download-outline',
+      icon: downloadOutline,
       online: true,
       bold: true,
     },
@@ -146,17 +159,29 @@ const WIDE: CardButton[] = [
     kind: 'downloadIcon',
     cls: 'download-icon',
     label: 'download_icon',
-    icon: 'apps-outline',
+    icon: appsOutline,
     online: true,
   },
   {
     kind: 'shareIcon',
     cls: 'share-icon',
     label: 'share_cv_as_app',
-    icon: 'share-outline',
+    icon: shareOutline,
     online: true,
   },
 ];
+
+/**
+ * A card is drawn in parts, one per frame (a whole card is a long task on a slow phone, and so
+ * is every frame of one more part: each frame costs a part's worth on top of its own): the
+ * header first, then the link, the picture and "Add Domain", then two rows of buttons in each
+ * part...
+ */
+const LINK_PART = 2;
+const PAIR_PARTS = [3, 3, 4, 4, 5];
+const WIDE_PART = 5;
+/** ...and last "Add Verification Tags" and "Delete". */
+const LAST_PART = 6;
 
 export type CardAction =
   | { kind: CardActionKind; card: CvCard; index: number }
@@ -176,9 +201,7 @@ export type CardAction =
     IonToggle,
     IonTextarea,
     IonButton,
-    IonIcon,
-    IonRow,
-    IonCol,
+    CardIconDirective,
     fnamePipe,
     removeSpacesPipe,
   ],
@@ -186,6 +209,8 @@ export type CardAction =
   // The anchor the list scrolls to, on the stand-in and on the full card alike.
   host: {
     '[attr.id]': 'card().cvid ?? null',
+    // A card drawn in part keeps its stand-in's height: nothing below it moves meanwhile.
+    '[style.min-height.px]': 'drawn() > 0 && drawn() < lastPart ? shellHeight() : null',
   },
 })
 export class CvCardComponent implements OnInit {
@@ -208,9 +233,16 @@ export class CvCardComponent implements OnInit {
 
   protected readonly pairs = PAIRS;
   protected readonly wide = WIDE;
-  /** Drawn in full, or still the light stand-in. */
-  protected readonly full = signal(false);
+  protected readonly linkPart = LINK_PART;
+  protected readonly pairParts = PAIR_PARTS;
+  protected readonly widePart = WIDE_PART;
+  protected readonly lastPart = LAST_PART;
+  protected readonly icons = { globe: globeOutline, tags: pricetagsOutline, trash: trashOutline };
+  /** The parts drawn (0: still the light stand-in; `LAST_PART`: the card is complete). */
+  protected readonly drawn = signal(0);
+  protected readonly full = computed(() => this.drawn() > 0);
   private stopWatching: () => void = () => undefined;
+  private stopDrawing: () => void = () => undefined;
   private stopMeasuring: () => void = () => undefined;
   protected readonly variant = computed<CardVariant>(() =>
     this.visibility ? this.visibility.variantOf(this.card()) : 'plain',
@@ -220,33 +252,46 @@ export class CvCardComponent implements OnInit {
   ngOnInit(): void {
     this.destroyRef.onDestroy(() => {
       this.stopWatching();
+      this.stopDrawing();
       this.stopMeasuring();
     });
-    if (!this.visibility || this.index() < EAGER_CARDS) this.showInFull();
+    if (!this.visibility || this.index() < EAGER_CARDS) this.showInFull(true);
     else this.waitUntilNear();
   }
 
   private waitUntilNear(): void {
     const visibility = this.visibility;
     if (!visibility) return;
-    this.stopWatching = visibility.watch(this.host.nativeElement, () => this.showInFull());
+    this.stopWatching = visibility.watch(this.host.nativeElement, () => this.showInFull(false));
   }
 
-  private showInFull(): void {
-    this.full.set(true);
+  /** Draws the card whole, or its first part with the rest to follow a part per frame. */
+  private showInFull(whole: boolean): void {
     const visibility = this.visibility;
+    this.drawn.set(whole || !visibility ? LAST_PART : 1);
     // The first card carries the banner and the suggestion: it stays in full, and it is no
     // measure for the others.
     if (!visibility || this.index() === 0) return;
     this.stopWatching = visibility.keep(this.host.nativeElement, () => {
+      this.stopDrawing();
       this.stopMeasuring();
-      this.full.set(false);
+      this.drawn.set(0);
       this.waitUntilNear();
     });
-    // Measured once the full card has replaced the stand-in, never the stand-in itself.
+    if (this.drawn() === LAST_PART) return this.measureOnceDrawn(visibility);
+    this.stopDrawing = visibility.proceed(this.host.nativeElement, () => {
+      this.drawn.update((parts) => parts + 1);
+      if (this.drawn() < LAST_PART) return true;
+      this.measureOnceDrawn(visibility);
+      return false;
+    });
+  }
+
+  /** Measured once the complete card has replaced the stand-in, never the stand-in itself. */
+  private measureOnceDrawn(visibility: CardVisibility): void {
     afterNextRender(
       () => {
-        if (!this.full()) return;
+        if (this.drawn() !== LAST_PART) return;
         // Neither the highlighted card nor one moved to the top by a removal above it is a
         // measure for the others.
         const variant = () =>

@@ -1,4 +1,5 @@
 import {
+  ChangeDetectionStrategy,
   Component,
   DestroyRef,
   ElementRef,
@@ -31,23 +32,7 @@ import {
   type ViewWillEnter,
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
-import {
-  appsOutline,
-  arrowDownOutline,
-  copyOutline,
-  createOutline,
-  desktopOutline,
-  downloadOutline,
-  globeOutline,
-  logoLinkedin,
-  logoWhatsapp,
-  phonePortraitOutline,
-  pricetagsOutline,
-  refresh,
-  shareOutline,
-  shareSocialOutline,
-  trashOutline,
-} from 'ionicons/icons';
+import { arrowDownOutline, logoLinkedin, refresh } from 'ionicons/icons';
 
 import { SingleFlight } from '../../providers/request-runner.service';
 import { Session } from '../../providers/session.service';
@@ -101,6 +86,9 @@ function nextFrame(): Promise<void> {
     RichTextDirective,
   ],
   providers: [CardVisibility],
+  // Everything it shows is a signal: a card drawing a part of itself leaves the other cards'
+  // bindings unchecked.
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class SavedcvPage implements OnInit, ViewWillEnter, ViewDidLeave {
   protected readonly list = inject(CvListService);
@@ -132,23 +120,8 @@ export class SavedcvPage implements OnInit, ViewWillEnter, ViewDidLeave {
   });
 
   constructor() {
-    addIcons({
-      appsOutline,
-      arrowDownOutline,
-      copyOutline,
-      createOutline,
-      desktopOutline,
-      downloadOutline,
-      globeOutline,
-      logoLinkedin,
-      logoWhatsapp,
-      phonePortraitOutline,
-      pricetagsOutline,
-      refresh,
-      shareOutline,
-      shareSocialOutline,
-      trashOutline,
-    });
+    // The cards draw their own icons.
+    addIcons({ arrowDownOutline, logoLinkedin, refresh });
     // Cards are drawn in full as they come near the visible part of the list.
     afterNextRender(() => {
       void this.content()
