@@ -66,6 +66,50 @@ test.describe('a list of a thousand CVs', () => {
     await expect(card.button('delete')).toBeVisible();
   });
 
+  test('a card drawn part by part stays where it is, and so do the cards below it', async ({
+    page,
+    member,
+    urls,
+  }) => {
+    await signIn(page, member, { path: '/tabs/savedcv', cvs: longList(urls.site) });
+    const screen = savedcvScreen(page);
+    // Both kinds of card measured first (with the "Add Domain" row: the cards drawn at once;
+    // without: the 4th), so no stand-in around the 41st changes its height when drawn.
+    await expect(screen.card(2).button('delete')).toBeVisible();
+    await screen.card(3).root.scrollIntoViewIfNeeded();
+    await expect(screen.card(3).button('delete')).toBeVisible();
+    const target = 40;
+    const tops = await screen.content.evaluate(async (content, i) => {
+      const el = content as HTMLElement & { getScrollElement(): Promise<HTMLElement> };
+      const scroller = await el.getScrollElement();
+      const cards = content.querySelectorAll('app-cv-card');
+      const [card, next] = [cards[i], cards[i + 1]];
+      scroller.scrollTop += card.getBoundingClientRect().top - scroller.getBoundingClientRect().top;
+      // The tops of the card and of the one after it in every frame until the card is complete.
+      const seen: { card: number; next: number; complete: boolean }[] = [];
+      await new Promise<void>((done) => {
+        const frame = () => {
+          const complete = !!card.querySelector('ion-button.delete');
+          const top = (e: Element) => Math.round(e.getBoundingClientRect().top);
+          seen.push({ card: top(card), next: top(next), complete });
+          if (complete || seen.length > 1200) done();
+          else requestAnimationFrame(frame);
+        };
+        requestAnimationFrame(frame);
+      });
+      return seen;
+    }, target);
+    const last = tops[tops.length - 1];
+    expect(last.complete, 'the card is drawn in full once the list is still').toBe(true);
+    const moved = tops.filter(
+      (t) => Math.abs(t.card - tops[0].card) > 1 || Math.abs(t.next - tops[0].next) > 1,
+    );
+    expect(moved, JSON.stringify(tops[0])).toEqual([]);
+    // It was still a stand-in when the list was scrolled to it.
+    expect(tops[0].complete).toBe(false);
+    await expect(screen.card(target).title).toHaveText("Member40's CV");
+  });
+
   test('Tab goes through every control of card after card, as fast as keys come', async ({
     page,
     member,

@@ -154,11 +154,12 @@ async function scrollDown() {
   const scroller = await content.getScrollElement();
   const tasks = [];
   const observer = new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) tasks.push(e.duration);
+    for (const e of list.getEntries()) tasks.push(e);
   });
   observer.observe({ type: 'longtask' });
   let longestFrame = 0;
   let frames = 0;
+  let stopped = Infinity;
   await new Promise((done) => {
     let last = performance.now();
     const step = (now) => {
@@ -166,7 +167,10 @@ async function scrollDown() {
       last = now;
       frames += 1;
       const bottom = scroller.scrollHeight - scroller.clientHeight;
-      if (scroller.scrollTop >= bottom - 1) return done();
+      if (scroller.scrollTop >= bottom - 1) {
+        stopped = now;
+        return done();
+      }
       scroller.scrollTop = Math.min(bottom, scroller.scrollTop + scroller.clientHeight);
       requestAnimationFrame(step);
     };
@@ -175,7 +179,14 @@ async function scrollDown() {
   // The list is still now: let the cards near the bottom be drawn and their tasks reported.
   await new Promise((r) => setTimeout(r, 1500));
   observer.disconnect();
-  return { longestTask: Math.max(0, ...tasks), longTasks: tasks.length, longestFrame, frames };
+  return {
+    longestTask: Math.max(0, ...tasks.map((t) => t.duration)),
+    longTasks: tasks.length,
+    // Those that began once the list had reached the bottom: the cards drawn where it stopped.
+    longTasksStill: tasks.filter((t) => t.startTime >= stopped).length,
+    longestFrame,
+    frames,
+  };
 }
 
 /** A new phone-sized page with the member's records in the store, open on Home and idle. */
@@ -429,6 +440,7 @@ function report(samples, runs, heap) {
         'runs ms': own.map((s) => Math.round(s.entryMs)).join(' '),
         'longest task on entry ms': Math.max(...own.map((s) => s.entryTask)).toFixed(0),
         'tasks ≥50 ms scrolling, runs': n ? own.map((s) => s.longTasks).join(' ') : '',
+        'of them once still': n ? own.map((s) => s.longTasksStill).join(' ') : '',
         'longest task scrolling ms': n ? Math.max(...own.map((s) => s.longestTask)).toFixed(0) : '',
         'longest frame scrolling ms': n
           ? Math.max(...own.map((s) => s.longestFrame)).toFixed(0)
