@@ -133,6 +133,8 @@ function ownLabel(event, ancestors) {
   if (/^(Paint|PaintImage|PrePaint|Layerize|UpdateLayer|CompositeLayers|Commit)$/.test(name))
     return 'paint';
   if (name === 'ParseHTML' || name === 'ParseAuthorStyleSheet') return 'parse';
+  if (name === 'HitTest') return 'hit test';
+  if (name === 'IntersectionObserverController::computeIntersections') return 'intersections';
   if (/GC|Scavenge|Mark/.test(name)) return 'garbage collection';
   const url = ancestors
     .concat(event)
@@ -143,7 +145,11 @@ function ownLabel(event, ancestors) {
       /^(FireAnimationFrame|TimerFire|EventDispatch|FireIdleCallback|ResizeObserver)/.test(a.name),
     );
     const type = trigger?.args?.data?.type ? ` ${trigger.args.data.type}` : '';
-    const file = (url ?? '').split('/').pop() || '?';
+    const file =
+      (url ?? '')
+        .split('/')
+        .pop()
+        ?.replace(/-[A-Z0-9]{8}\.js$/, '') || '?';
     return `script (${trigger ? trigger.name + type : 'task'}, ${file})`;
   }
   return name;
@@ -185,6 +191,7 @@ export function traceWindow(file, from, to) {
     const own = new Map();
     const childTime = new Map([[task, 0]]);
     const stack = [task];
+    let elements = 0;
     const close = (event) => {
       const label = ownLabel(event, stack.slice(1));
       own.set(label, (own.get(label) ?? 0) + (event.dur - (childTime.get(event) ?? 0)) / 1000);
@@ -195,12 +202,14 @@ export function traceWindow(file, from, to) {
       childTime.set(parent, (childTime.get(parent) ?? 0) + event.dur);
       childTime.set(event, 0);
       stack.push(event);
+      if (event.name === 'UpdateLayoutTree') elements += event.args?.elementCount ?? 0;
     }
     while (stack.length > 1) close(stack.pop());
     tasks.push({
       at: ms(task.ts),
       ms: task.dur / 1000,
       parts: [...own.entries()].sort((a, b) => b[1] - a[1]),
+      elements,
     });
   }
   const sent = events
@@ -219,17 +228,20 @@ export function traceWindow(file, from, to) {
   return { tasks, sent, span: Number.isFinite(end) ? ms(end) : undefined };
 }
 
-/** Prints `traceWindow`'s tasks of at least `minMs`, with their three largest parts. */
-export function printTraceWindow(label, { tasks, sent, span }, minMs = 16) {
+/** Prints `traceWindow`'s tasks of at least `minMs`, with their largest parts. */
+export function printTraceWindow(label, { tasks, sent, span }, minMs = 16, partsShown = 4) {
   const long = tasks.filter((t) => t.ms >= minMs);
-  console.log(`\n${label}: ${span ?? '?'} ms; tasks ≥ ${minMs} ms (traced, so inflated):`);
+  console.log(
+    `\n${label}: ${span === undefined ? '' : `${span} ms; `}${long.length} tasks ≥ ${minMs} ms (traced, so inflated):`,
+  );
   for (const t of long) {
     const parts = t.parts
       .filter(([, v]) => v >= 1)
-      .slice(0, 4)
+      .slice(0, partsShown)
       .map(([k, v]) => `${k} ${v.toFixed(0)}`)
       .join(', ');
-    console.log(`  at ${t.at} ms: ${t.ms.toFixed(0)} ms (${parts})`);
+    const style = t.elements ? `; style over ${t.elements} elements` : '';
+    console.log(`  at ${t.at} ms: ${t.ms.toFixed(0)} ms (${parts})${style}`);
   }
   for (const r of sent)
     console.log(`  request at ${r.at} ms, done at ${r.done ?? '?'} ms: ${r.url.split('/').pop()}`);

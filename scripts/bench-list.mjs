@@ -23,7 +23,7 @@
 // Node's own form bodies, for the create page:
 /* global FormData */
 import { Blob, Buffer } from 'node:buffer';
-import { mkdirSync, readFileSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, devices } from 'playwright-core';
@@ -34,7 +34,10 @@ import {
   buildApp,
   findChromium,
   median,
+  printTraceWindow,
   startService,
+  TRACE_CATEGORIES,
+  traceWindow,
 } from './bench-kit.mjs';
 
 const SIZES = [0, 100, 1000];
@@ -202,15 +205,6 @@ async function openApp(browser, base, member) {
   return { context, page };
 }
 
-/** The trace categories that show tasks, style, layout, paint and the scripts run in them. */
-const TRACE_CATEGORIES = [
-  'toplevel',
-  'devtools.timeline',
-  'disabled-by-default-devtools.timeline',
-  'v8.execute',
-  'blink.user_timing',
-];
-
 async function measure(browser, base, member, rate, traceFile) {
   const { context, page } = await openApp(browser, base, member);
   try {
@@ -224,127 +218,13 @@ async function measure(browser, base, member, rate, traceFile) {
     const scroll = await page.evaluate(scrollDown);
     if (traceFile) {
       await browser.stopTracing();
-      printLongTasks(traceFile);
+      // The whole scroll; its requests are not what this trace is for.
+      const window = { ...traceWindow(traceFile), sent: [] };
+      printTraceWindow(`trace ${traceFile}`, window, LONG_TASK_MS, 6);
     }
     return { ...entry, ...scroll };
   } finally {
     await context.close();
-  }
-}
-
-/** What an event's own time is called in the summary of a long task. */
-function traceLabel(event, ancestors) {
-  const data = event.args?.data ?? {};
-  switch (event.name) {
-    case 'UpdateLayoutTree':
-      return 'style';
-    case 'Layout':
-      return 'layout';
-    case 'Paint':
-    case 'PaintImage':
-    case 'PrePaint':
-    case 'Layerize':
-    case 'UpdateLayer':
-    case 'CompositeLayers':
-    case 'Commit':
-      return 'paint';
-    case 'HitTest':
-      return 'hit test';
-    case 'IntersectionObserverController::computeIntersections':
-      return 'intersections';
-    case 'ParseHTML':
-    case 'ParseAuthorStyleSheet':
-      return 'parse';
-    case 'FunctionCall':
-    case 'EvaluateScript':
-    case 'v8.callFunction':
-    case 'V8.Execute':
-    case 'v8.run': {
-      // Scripts are told apart by what started them and the file they run in.
-      const trigger = ancestors.find((a) =>
-        [
-          'FireAnimationFrame',
-          'TimerFire',
-          'EventDispatch',
-          'FireIdleCallback',
-          'ResizeObserver',
-        ].some((n) => a.name.startsWith(n)),
-      );
-      const type = trigger?.args?.data?.type ? ` ${trigger.args.data.type}` : '';
-      const url =
-        ancestors
-          .concat(event)
-          .map((a) => a.args?.data?.url)
-          .findLast(Boolean) ?? '';
-      const file =
-        url
-          .split('/')
-          .pop()
-          ?.replace(/-[A-Z0-9]{8}\.js$/, '') || '?';
-      return `script (${trigger ? trigger.name + type : 'task'}, ${file})`;
-    }
-    default:
-      if (/GC|Scavenge|Mark/.test(event.name)) return 'garbage collection';
-      if (data.url || event.name.startsWith('v8.') || event.name.startsWith('V8.'))
-        return 'script (other)';
-      return event.name;
-  }
-}
-
-/** Prints each task of 50 ms or more of a trace with the own time of what it did, largest first. */
-function printLongTasks(file) {
-  const trace = JSON.parse(readFileSync(file, 'utf8'));
-  const events = Array.isArray(trace) ? trace : trace.traceEvents;
-  const mains = new Set(
-    events
-      .filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
-      .map((e) => `${e.pid}:${e.tid}`),
-  );
-  const byThread = new Map();
-  for (const e of events) {
-    const key = `${e.pid}:${e.tid}`;
-    if (e.ph !== 'X' || !mains.has(key) || typeof e.dur !== 'number') continue;
-    if (!byThread.has(key)) byThread.set(key, []);
-    byThread.get(key).push(e);
-  }
-  // The page's main thread is the busiest renderer's.
-  const thread = [...byThread.values()].sort((a, b) => b.length - a.length)[0] ?? [];
-  thread.sort((a, b) => a.ts - b.ts || b.dur - a.dur);
-  const start = thread[0]?.ts ?? 0;
-  const tasks = thread.filter((e) => e.name === 'RunTask' && e.dur >= LONG_TASK_MS * 1000);
-  console.log(`\ntrace ${file}: ${tasks.length} tasks ≥ ${LONG_TASK_MS} ms (traced)`);
-  for (const task of tasks) {
-    const end = task.ts + task.dur;
-    const inside = thread.filter((e) => e.ts >= task.ts && e.ts + e.dur <= end && e !== task);
-    const own = new Map();
-    let elements = 0;
-    const stack = [task];
-    const add = (event, ms) => {
-      const label = traceLabel(event, stack.slice(1));
-      own.set(label, (own.get(label) ?? 0) + ms);
-    };
-    const childTime = new Map([[task, 0]]);
-    const close = (event) => {
-      if (event !== task) add(event, (event.dur - (childTime.get(event) ?? 0)) / 1000);
-    };
-    for (const event of inside) {
-      while (stack.length > 1 && event.ts >= stack.at(-1).ts + stack.at(-1).dur) close(stack.pop());
-      const parent = stack.at(-1);
-      childTime.set(parent, (childTime.get(parent) ?? 0) + event.dur);
-      childTime.set(event, 0);
-      stack.push(event);
-      if (event.name === 'UpdateLayoutTree') elements += event.args?.elementCount ?? 0;
-    }
-    while (stack.length > 1) close(stack.pop());
-    const parts = [...own.entries()]
-      .filter(([, ms]) => ms >= 1)
-      .sort((a, b) => b[1] - a[1])
-      .slice(0, 6)
-      .map(([label, ms]) => `${label} ${ms.toFixed(0)}`);
-    console.log(
-      `  at ${((task.ts - start) / 1000).toFixed(0)} ms: ${(task.dur / 1000).toFixed(0)} ms; ` +
-        `${parts.join(', ')}; style over ${elements} elements`,
-    );
   }
 }
 
