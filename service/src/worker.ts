@@ -1,4 +1,5 @@
-import { SettingsError, optionsFromEnv } from './base/settings';
+import { SettingsError } from './base/settings';
+import { optionsOrExit, stopOnSignals } from './entry';
 import { buildServer } from './server';
 
 /**
@@ -6,19 +7,12 @@ import { buildServer } from './server';
  * with a browser of its own, as many at once as RENDERS_AT_ONCE says. Start one per worker
  * wanted; each needs DATABASE_URL and FILES_DIR as the web processes have them.
  */
-function options() {
-  try {
-    const read = optionsFromEnv();
+const service = await buildServer(
+  optionsOrExit((read) => {
     if (!read.databaseUrl) throw new SettingsError('DATABASE_URL', ['a render worker needs it']);
     return { ...read, rendering: { ...read.rendering, here: true } };
-  } catch (err) {
-    if (!(err instanceof SettingsError)) throw err;
-    console.error(`Deployment settings refused: ${err.message}`);
-    process.exit(1);
-  }
-}
-
-const service = await buildServer(options());
+  }),
+);
 if (!service.renderer.executable) {
   console.error('No Chromium found: a render worker needs one (set CHROME_BIN).');
   await service.close();
@@ -28,18 +22,5 @@ console.log(
   `Tessaly render worker ${process.pid} drawing ${service.ctx.options.rendering.maxRunning} at once`,
 );
 
-closeOnSignals(() => service.close());
-
-/** The first SIGINT or SIGTERM ends the jobs under way, stores them and stops; later ones wait. */
-function closeOnSignals(close: () => Promise<void>): void {
-  let stopping = false;
-  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-    process.on(signal, () => {
-      if (stopping) return;
-      stopping = true;
-      void close().finally(() => process.exit(0));
-    });
-  }
-}
-
-if (process.send) process.once('disconnect', () => process.kill(process.pid, 'SIGTERM'));
+// Ends the jobs under way and stores them before it stops.
+stopOnSignals(() => service.close());
