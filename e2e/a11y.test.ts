@@ -19,7 +19,7 @@ import { accountScreen, nextReply, recordActions } from './support/account-helpe
 import { expect, test } from './support/fixtures';
 import { contactScreen } from './support/help-helpers';
 import { homeFooter, inAppWindow, showSlide } from './support/home-helpers';
-import { signIn, type Member } from './support/members';
+import { signIn, signInMixed, TWO_CVS, type Member } from './support/members';
 import { OWN_TEXTS } from './support/own-texts';
 import { savedcvScreen } from './support/savedcv-helpers';
 
@@ -27,24 +27,6 @@ const LANGUAGES = [
   { code: 'en', name: 'English' },
   { code: 'de', name: 'Deutsch' },
 ] as const;
-
-/** The CVs of a member for the signed-in cases. */
-const TWO_CVS = { cvTitles: ['ada lovelace', 'grace hopper'] };
-
-/**
- * Signs the member (of TWO_CVS) in on `path`, stored with an online and an offline CV and an
- * own domain still being set up.
- */
-async function signInMixed(page: Page, member: Member, path: string): Promise<void> {
-  const cvs = member.cvs.map((cv, i) => ({ ...cv, public: i === 0 }));
-  const user = {
-    ...member.user,
-    platinumDomainStatus: 'Requested',
-    platinumDomainChosen: 'ada.dev',
-    latestAppVersion: '1.0.0',
-  };
-  await signIn(page, member, { path, user, cvs });
-}
 
 type SignedIn = 'signed in' | 'signed out';
 

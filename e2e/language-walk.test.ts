@@ -12,7 +12,7 @@ import { addressScreen } from './support/address-helpers';
 import { expect, test } from './support/fixtures';
 import { contactScreen, faqScreen } from './support/help-helpers';
 import { homeFooter, inAppWindow, navigateInApp, showSlide } from './support/home-helpers';
-import { type Member, signIn } from './support/members';
+import { type Member, signInMixed, TWO_CVS } from './support/members';
 import { OWN_TEXTS, expectSpoken, foreignTexts, type ForeignTexts } from './support/own-texts';
 import { savedcvScreen } from './support/savedcv-helpers';
 
@@ -79,21 +79,6 @@ const SCREENS: {
     },
   },
 ];
-
-/** CVs of the signed-in walk: one online, one offline. */
-const TWO_CVS = { cvTitles: ['ada lovelace', 'grace hopper'] };
-
-/** Signed in with an online and an offline CV, an own domain being set up, the newest app. */
-async function signInMixed(page: Page, member: Member, path: string): Promise<void> {
-  const cvs = member.cvs.map((cv, i) => ({ ...cv, public: i === 0 }));
-  const user = {
-    ...member.user,
-    platinumDomainStatus: 'Requested',
-    platinumDomainChosen: 'ada.dev',
-    latestAppVersion: '1.0.0',
-  };
-  await signIn(page, member, { path, user, cvs });
-}
 
 for (const lang of LANGUAGES) {
   test.describe(`in ${lang.name}`, () => {

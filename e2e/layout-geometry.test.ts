@@ -8,7 +8,7 @@ import { expectLaidOut } from './support/geometry';
 import { contactScreen, faqScreen } from './support/help-helpers';
 import { homeFooter, navigateInApp, showSlide } from './support/home-helpers';
 import { type Member, signIn } from './support/members';
-import { savedcvScreen, scrollState } from './support/savedcv-helpers';
+import { placeWhenStill, savedcvScreen } from './support/savedcv-helpers';
 
 const SIZES = [
   { width: 360, height: 640 },
@@ -245,30 +245,7 @@ for (const viewport of SIZES) {
         const screen = savedcvScreen(page);
         const card = screen.card(last);
         await expect(card.body).toHaveClass(/current/);
-        const header = page.locator('app-savedcv ion-header');
-        const place = async () => {
-          const head = await header.boundingBox();
-          const below = (head?.y ?? 0) + (head?.height ?? 0);
-          return {
-            scrolled: (await scrollState(page)).top > 0,
-            card: ((await card.root.boundingBox())?.y ?? -999) - below,
-            state: ((await card.state.boundingBox())?.y ?? -999) - below,
-          };
-        };
-        // Wait until the list has scrolled and stays where it stopped.
-        let previous = NaN;
-        await expect
-          .poll(
-            async () => {
-              const now = await place();
-              const still = now.scrolled && Math.abs(now.card - previous) < 0.5;
-              previous = now.card;
-              return still;
-            },
-            { timeout: 8000, intervals: [400] },
-          )
-          .toBe(true);
-        const settled = await place();
+        const settled = await placeWhenStill(page, card.root, { state: card.state }, 8000);
         expect.soft(settled.card, 'card top below the header').toBeGreaterThanOrEqual(-1);
         expect.soft(settled.card, 'card top at the header').toBeLessThanOrEqual(2);
         expect(settled.state, 'state row below the header').toBeGreaterThanOrEqual(0);

@@ -1,6 +1,6 @@
 import { expect, test, ZONE } from './support/fixtures';
 import { signIn, type StoredCv } from './support/members';
-import { savedcvScreen, scrollState } from './support/savedcv-helpers';
+import { placeWhenStill, savedcvScreen } from './support/savedcv-helpers';
 
 const LIST_SIZE = 1000;
 
@@ -32,30 +32,7 @@ test.describe('a list of a thousand CVs', () => {
     const card = screen.card(target);
     await expect(card.body).toHaveClass(/current/);
 
-    const header = page.locator('app-savedcv ion-header');
-    const place = async () => {
-      const head = await header.boundingBox();
-      const below = (head?.y ?? 0) + (head?.height ?? 0);
-      return {
-        top: (await scrollState(page)).top,
-        card: ((await card.root.boundingBox())?.y ?? -9999) - below,
-        title: ((await card.title.boundingBox())?.y ?? -9999) - below,
-      };
-    };
-    // Wait until the list has scrolled and stays where it stopped.
-    let previous = NaN;
-    await expect
-      .poll(
-        async () => {
-          const now = await place();
-          const still = now.top > 0 && Math.abs(now.card - previous) < 0.5;
-          previous = now.card;
-          return still;
-        },
-        { timeout: 15_000, intervals: [400] },
-      )
-      .toBe(true);
-    const settled = await place();
+    const settled = await placeWhenStill(page, card.root, { title: card.title }, 15_000);
     expect(settled.card, 'card top at the header').toBeGreaterThanOrEqual(-1);
     expect(settled.card, 'card top at the header').toBeLessThanOrEqual(2);
     expect(settled.title, 'title just below the header').toBeGreaterThanOrEqual(0);

@@ -176,3 +176,21 @@ export async function logInThroughForm(
   await expectAlert(page, '✅ Success', { message: 'Login successful' });
   await expect(screen.signedIn).toBeVisible();
 }
+
+/** The CVs of a member for `signInMixed`: the first goes online, the second stays offline. */
+export const TWO_CVS = { cvTitles: ['ada lovelace', 'grace hopper'] };
+
+/**
+ * Signs the member (of TWO_CVS) in on `path`, stored with an online and an offline CV, an own
+ * domain still being set up and the newest app.
+ */
+export async function signInMixed(page: Page, member: Member, path: string): Promise<void> {
+  const cvs = member.cvs.map((cv, i) => ({ ...cv, public: i === 0 }));
+  const user = {
+    ...member.user,
+    platinumDomainStatus: 'Requested',
+    platinumDomainChosen: 'ada.dev',
+    latestAppVersion: '1.0.0',
+  };
+  await signIn(page, member, { path, user, cvs });
+}

@@ -24,12 +24,7 @@ export async function pullToRefresh(page: Page, screen: RefreshingScreen): Promi
     el.removeAttribute('data-pulled');
     el.addEventListener('ionRefresh', () => el.setAttribute('data-pulled', ''), { once: true });
   });
-  const box = await page.locator(`${screen} ion-content`).boundingBox();
-  if (!box) throw new Error(`${screen} content not on screen`);
-  const x = box.x + box.width / 2;
-  const y = box.y + 30;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
+  const { x, y } = await fingerDown(page, screen);
   for (let i = 1; i <= 12; i++) {
     await page.mouse.move(x, y + i * 25);
     if (await refresher.evaluate((el) => el.hasAttribute('data-pulled'))) break;
@@ -42,12 +37,7 @@ export async function pullToRefresh(page: Page, screen: RefreshingScreen): Promi
  * at the end (long after a refresh it started was answered), then waits for the refresher to close.
  */
 export async function slowPull(page: Page, screen: RefreshingScreen, steps: number): Promise<void> {
-  const box = await page.locator(`${screen} ion-content`).boundingBox();
-  if (!box) throw new Error(`${screen} content not on screen`);
-  const x = box.x + box.width / 2;
-  const y = box.y + 30;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
+  const { x, y } = await fingerDown(page, screen);
   for (let i = 1; i <= steps; i++) {
     await page.mouse.move(x, y + (i * 300) / steps);
     await page.waitForTimeout(50);
@@ -67,4 +57,15 @@ export async function countRefreshes(
     document.querySelector(selector)?.addEventListener('ionRefresh', () => (w.__refreshes += 1));
   }, `${screen} ion-refresher`);
   return () => page.evaluate(() => (window as unknown as { __refreshes: number }).__refreshes);
+}
+
+/** Puts a finger down near the top of the screen's content, where a pull starts; returns where. */
+async function fingerDown(page: Page, screen: RefreshingScreen): Promise<{ x: number; y: number }> {
+  const box = await page.locator(`${screen} ion-content`).boundingBox();
+  if (!box) throw new Error(`${screen} content not on screen`);
+  const x = box.x + box.width / 2;
+  const y = box.y + 30;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  return { x, y };
 }

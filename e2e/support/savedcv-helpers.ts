@@ -1,4 +1,4 @@
-import type { Locator, Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 
 /** The My CV's screen and its parts. */
 export function savedcvScreen(page: Page) {
@@ -50,4 +50,38 @@ export async function scrollState(page: Page, cardIndex?: number) {
         : undefined,
     };
   }, cardIndex);
+}
+
+/**
+ * Once the list has scrolled and stopped moving, how far the card's top and each of `parts`'
+ * tops are below the bottom of the screen's header (-9999: not on the page).
+ */
+export async function placeWhenStill<K extends string>(
+  page: Page,
+  card: Locator,
+  parts: Record<K, Locator>,
+  timeout: number,
+): Promise<Record<K | 'card', number>> {
+  const header = page.locator('app-savedcv ion-header');
+  const place = async () => {
+    const head = await header.boundingBox();
+    const below = (head?.y ?? 0) + (head?.height ?? 0);
+    const top = async (l: Locator) => ((await l.boundingBox())?.y ?? -9999) - below;
+    const placed = { card: await top(card) } as Record<K | 'card', number>;
+    for (const [name, part] of Object.entries<Locator>(parts)) placed[name as K] = await top(part);
+    return { scrolled: (await scrollState(page)).top > 0, placed };
+  };
+  let previous = NaN;
+  await expect
+    .poll(
+      async () => {
+        const now = await place();
+        const still = now.scrolled && Math.abs(now.placed.card - previous) < 0.5;
+        previous = now.placed.card;
+        return still;
+      },
+      { timeout, intervals: [400] },
+    )
+    .toBe(true);
+  return (await place()).placed;
 }
