@@ -39,11 +39,17 @@ export function renderJobsRepo(sql: Sql) {
       schedule: false,
     });
     // A failed poll or upkeep is tried again at the next turn; the request waiting learns of it
-    // through its own limit.
-    made.on('error', () => {});
+    // through its own limit. It is told to whoever listens, for the log.
+    made.on('error', (err) => state.onError?.(err));
     return made;
   };
-  const state: { boss: PgBoss; ready?: Promise<void>; stopped: boolean; workers: string[] } = {
+  const state: {
+    boss: PgBoss;
+    ready?: Promise<void>;
+    stopped: boolean;
+    workers: string[];
+    onError?: (err: Error) => void;
+  } = {
     boss: makeBoss(),
     stopped: false,
     workers: [],
@@ -139,6 +145,10 @@ export function renderJobsRepo(sql: Sql) {
             async ([job]) => ({ name: await make(job.data) }),
           ),
         );
+    },
+    /** Who hears of the queue's failed polls and upkeep, which it tries again on its own. */
+    onError(listener: (err: Error) => void) {
+      state.onError = listener;
     },
     /** Stops polling and waits for the jobs being worked here. */
     async stop() {

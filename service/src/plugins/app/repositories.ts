@@ -33,6 +33,7 @@ export default fp(
     app.decorate('registry', repos.registry);
     app.decorate('sharedAllowances', repos.sharedAllowances);
     app.decorate('renderJobs', repos.renderJobs);
+    repos.renderJobs?.onError((err) => app.log.warn({ err }, 'the render job queue failed a step'));
     app.decorate('tx', repos.tx);
     app.decorate('holdLock', repos.holdLock);
     // A failure is the close's error; the hooks after this one still run.
