@@ -1,6 +1,7 @@
 // Writes a brotli (.br) and a gzip (.gz) copy beside every text file of a web build, at the
 // best levels, so the service sends them as they are instead of compressing each request.
-// `node scripts/precompress.mjs [dir]` (default www/browser); run after `ng build`.
+// `node scripts/precompress.mjs [dir]` (default www/browser); run after `ng build`. It first
+// writes the start-up preloads into the page (scripts/start-preloads.mjs).
 //
 // `node scripts/precompress.mjs --strip [platform]` takes the copies out of a phone project's
 // copy of the build again: the app there reads its files from the device, never compressed.
@@ -11,6 +12,8 @@ import { join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
+
+import { writeStartPreloads } from './start-preloads.mjs';
 
 const brotli = promisify(brotliCompress);
 const gz = promisify(gzip);
@@ -92,6 +95,13 @@ if (main && process.argv[2] === '--strip') {
     process.exit(1);
   }
   const started = Date.now();
+  // The page changes here, so it goes before its compressed copies are written.
+  const preloads = writeStartPreloads(dir);
+  if (preloads)
+    console.log(
+      `precompress: ${preloads.always.length} start-up files and ${preloads.forHome.length} ` +
+        "of Home's preloaded by index.html",
+    );
   const { files, raw, br } = await precompress(dir);
   const kib = (n) => (n / 1024).toFixed(0);
   console.log(
