@@ -341,7 +341,10 @@ test.describe('colour contrast the scan leaves out', () => {
   // still be readable.
   test('disabled buttons stay readable', async ({ page, member }) => {
     const disabled = [
-      { path: '/tabs/savedcv', button: 'app-savedcv app-cv-card >> nth=1 >> ion-button.clone' },
+      {
+        path: '/tabs/savedcv',
+        button: 'app-savedcv app-cv-card >> nth=1 >> button.card-button.clone',
+      },
       { path: '/tabs/contact', button: 'app-contact ion-button.send-query' },
       { path: '/tabs/customize-design', button: 'app-customize-design ion-button.activate' },
     ];
@@ -350,7 +353,9 @@ test.describe('colour contrast the scan leaves out', () => {
       await page.goto(path);
       const target = page.locator(button);
       await expect(target).toHaveAttribute('disabled');
-      const ratio = await contrastOf(target.locator('.button-native'));
+      // A toolkit button draws its face in its shadow tree; a card's plain button is its own face.
+      const shadowed = await target.evaluate((e) => e.shadowRoot !== null);
+      const ratio = await contrastOf(shadowed ? target.locator('.button-native') : target);
       expect(ratio, button).toBeGreaterThanOrEqual(4.5);
     }
     // Signed out: the login button of the empty form.

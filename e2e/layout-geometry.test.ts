@@ -187,7 +187,7 @@ for (const viewport of SIZES) {
           await expect(screen.cards).toHaveCount(3);
           await expect(screen.card(0).banner).toBeVisible();
           await expect(screen.card(0).button('add-domain')).toBeVisible();
-          await expect(screen.card(1).button('whatsapp')).toHaveClass(/button-disabled/);
+          await expect(screen.card(1).button('whatsapp')).toBeDisabled();
           await expect(screen.card(0).button('edit')).toHaveText(textOf(t, 'cvPage', 'edit_cv'));
           await expectLaidOut(page, `My CV's, ${at}`);
 

@@ -237,7 +237,9 @@ test.describe('on a 360×640 screen', () => {
       const card = savedcvScreen(page).card(0);
       await expect(card.title).toHaveText("Maximiliana's CV");
       const box = await card.root.boundingBox();
-      const controls = card.root.locator('ion-button, ion-toggle, .cv-picture, ion-textarea');
+      const controls = card.root.locator(
+        'button.card-button, ion-toggle, .cv-picture, ion-textarea',
+      );
       expect(await controls.count()).toBe(18);
       for (const control of await controls.all()) {
         const b = await control.boundingBox();

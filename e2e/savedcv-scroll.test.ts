@@ -66,7 +66,7 @@ test.describe('a list of a thousand CVs', () => {
       const seen: { card: number; next: number; complete: boolean }[] = [];
       await new Promise<void>((done) => {
         const frame = () => {
-          const complete = !!card.querySelector('ion-button.delete');
+          const complete = !!card.querySelector('button.card-button.delete');
           const top = (e: Element) => Math.round(e.getBoundingClientRect().top);
           seen.push({ card: top(card), next: top(next), complete });
           if (complete || seen.length > 1200) done();

@@ -31,7 +31,7 @@ export function cardParts(card: Locator) {
     picture: card.locator('.cv-picture'),
     body: card.locator('.card-body'),
     banner: card.locator('.domain-request'),
-    button: (cls: string) => card.locator(`ion-button.${cls}`),
+    button: (cls: string) => card.locator(`button.card-button.${cls}`),
   };
 }
 

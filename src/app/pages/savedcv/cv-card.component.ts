@@ -13,7 +13,6 @@ import {
   signal,
 } from '@angular/core';
 import {
-  IonButton,
   IonCard,
   IonCardContent,
   IonCardHeader,
@@ -200,7 +199,6 @@ export type CardAction =
     IonCardContent,
     IonToggle,
     IonTextarea,
-    IonButton,
     CardIconDirective,
     fnamePipe,
     removeSpacesPipe,
