@@ -1,3 +1,5 @@
+import type { Page } from '@playwright/test';
+
 import { expect, test } from './support/fixtures';
 
 // The screens the router preloads; Home is the one on screen first.
@@ -60,6 +62,73 @@ test('other screens are fetched only once Home is on screen, and all of them are
   expect(requested).toHaveLength(otherScreens.length);
   const early = requested.filter((r) => r.at < (shownAt ?? 0)).map((r) => screenOfUrl.get(r.url));
   expect(early).toEqual([]);
+});
+
+/** The files a module imports statically, by the bundler's relative names. */
+const staticImports = (body: string) =>
+  [...body.matchAll(/(?:from|import)\s*"\.\/([\w.-]+\.js)"/g)].map((m) => m[1]);
+
+test.describe('start-up preloads', () => {
+  /** Loads `path`; the JS files the page asked for (name: body, times asked) and its preloads. */
+  async function load(page: Page, path: string, ready: string) {
+    const bodies = new Map<string, string>();
+    const asked = new Map<string, number>();
+    const nameOf = (url: string) => new URL(url).pathname.slice(1);
+    page.on('request', (r) => {
+      if (r.url().endsWith('.js'))
+        asked.set(nameOf(r.url()), (asked.get(nameOf(r.url())) ?? 0) + 1);
+    });
+    await page.route('**/*.js', async (route) => {
+      const response = await route.fetch();
+      const body = await response.text();
+      bodies.set(nameOf(route.request().url()), body);
+      await route.fulfill({ response, body });
+    });
+    await page.goto(path);
+    await expect(page.locator(ready)).toBeVisible();
+    const { preloads, start } = await page.evaluate(() => ({
+      preloads: Array.from(
+        document.querySelectorAll<HTMLLinkElement>('link[rel=modulepreload]'),
+      ).map((l) => new URL(l.href).pathname.slice(1)),
+      start: new URL(
+        document.querySelector<HTMLScriptElement>('script[type=module]')!.src,
+      ).pathname.slice(1),
+    }));
+    /** `file` and every file it imports statically, directly or not. */
+    const graph = (file: string, into = new Set<string>()) => {
+      if (into.has(file)) return into;
+      into.add(file);
+      for (const f of staticImports(bodies.get(file) ?? '')) graph(f, into);
+      return into;
+    };
+    const home = [...bodies].find(([, body]) => body.includes('"app-home"'))?.[0];
+    return { asked, preloads, start, graph, home };
+  }
+
+  test("a start on Home asks at once for every file it imports and for Home's, each once", async ({
+    page,
+  }) => {
+    const { asked, preloads, start, graph, home } = await load(
+      page,
+      '/tabs/home',
+      'app-home ion-header img',
+    );
+    expect(home).toBeDefined();
+    const needed = new Set([...graph(start), ...graph(home!)]);
+    needed.delete(start);
+    // Not found one import after the other: every one is named by the page itself.
+    expect([...needed].filter((f) => !preloads.includes(f))).toEqual([]);
+    expect([...asked].filter(([, times]) => times > 1)).toEqual([]);
+  });
+
+  test('a start elsewhere asks at once for the start-up files only', async ({ page }) => {
+    const { preloads, start, graph, home } = await load(page, '/tabs/faq', 'app-faq');
+    const needed = graph(start);
+    needed.delete(start);
+    expect([...needed].filter((f) => !preloads.includes(f))).toEqual([]);
+    // Home's screen waits for its turn among the other screens.
+    expect(home === undefined || !preloads.includes(home)).toBe(true);
+  });
 });
 
 test.describe('the carousel', () => {
