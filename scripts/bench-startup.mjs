@@ -30,6 +30,9 @@
 // BENCH_TAP_ONLY=1 measures the early tap alone. BENCH_TRACE=<folder>: each early tap of the
 // app (and of the floor) is also traced into that folder, and the main thread's tasks from
 // the first screen to the tapped screen are printed with the requests sent meanwhile.
+// BENCH_TRACE_LOADS=<folder>: before the counted rounds, one more load of the app and of the
+// floor in each case, uncounted, is traced into that folder, and the main thread's tasks from
+// the navigation to the header's paint are printed with the requests sent meanwhile.
 import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -153,10 +156,12 @@ async function openPage(browser, condition) {
   return { context, page, cdp };
 }
 
-/** One cold load of `target`; all figures from the protocol. */
-async function measure(browser, target, condition) {
-  const { context, cdp } = await openPage(browser, condition);
+/** One cold load of `target`; all figures from the protocol. `traceFile`: traced into it. */
+async function measure(browser, target, condition, traceFile) {
+  const { context, page, cdp } = await openPage(browser, condition);
   try {
+    if (traceFile)
+      await browser.startTracing(page, { path: traceFile, categories: TRACE_CATEGORIES });
     const requests = new Map();
     let documentRequest;
     let fcp;
@@ -203,6 +208,19 @@ async function measure(browser, target, condition) {
       awaitPromise: true,
       returnByValue: true,
     });
+    if (traceFile) {
+      // The trace gets a mark at the header's paint, so its window ends there.
+      const at = result.value.header ?? (fcp - documentRequest.timestamp) * 1000;
+      await cdp.send('Runtime.evaluate', {
+        expression: `performance.mark('bench-header', { startTime: ${at} })`,
+      });
+      await browser.stopTracing();
+      printTraceWindow(
+        `${target.name}, ${condition.name}, header ${Math.round(at)} ms (${traceFile})`,
+        traceWindow(traceFile, 'navigationStart', 'bench-header'),
+        4,
+      );
+    }
 
     // Protocol timestamps are a monotonic clock; the entry is relative to the page's origin.
     const start = documentRequest.timestamp;
@@ -547,11 +565,20 @@ export async function runStartupBench({
     const tapOnly = Boolean(process.env.BENCH_TAP_ONLY);
     const traces = process.env.BENCH_TRACE;
     if (traces) mkdirSync(traces, { recursive: true });
+    const loadTraces = process.env.BENCH_TRACE_LOADS;
+    if (loadTraces) mkdirSync(loadTraces, { recursive: true });
     // Uncounted loads first, one of each build in each case: the services compile their
     // templates on the first request, and the browser and the disk warm up.
     for (const condition of tapOnly ? [CONDITIONS[0]] : CONDITIONS)
       for (const t of targets) await measure(browser, t, condition);
     for (const t of targets) if (t.tab) t.centre = await tabCentre(browser, t);
+    // Traced loads, uncounted: tracing slows the page.
+    if (loadTraces)
+      for (const condition of CONDITIONS)
+        for (const t of targets.filter((x) => x.name !== 'bare')) {
+          const file = `load-${t.name}-${condition.name.replace(/\W+/g, '-')}.json`;
+          await measure(browser, t, condition, join(loadTraces, file));
+        }
 
     const samples = { app: [], floor: [], bare: [] };
     const taps = { app: [], floor: [] };

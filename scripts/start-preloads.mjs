@@ -61,10 +61,15 @@ export function writeStartPreloads(dir) {
     `${JSON.stringify(forHome)}.forEach(function(f){` +
     "var l=document.createElement('link');l.rel='modulepreload';l.href=f;" +
     'document.head.appendChild(l);});})();</script>';
-  // After the build's own preloads, right before the start-up module.
+  // The links after the build's own, right before the start-up module. The script first
+  // thing in the body, ahead of the frame's own requests for pictures: over HTTP/1.1 the
+  // browser sends only six requests at a time, in the order they were asked for.
   const at = page.search(/<script src="[^"]+" type="module"/);
-  if (at < 0) throw new Error('start-preloads: index.html has no start-up module');
-  const next = page.slice(0, at) + links + script + page.slice(at);
+  const body = page.search(/<body[^>]*>/);
+  if (at < 0 || body < 0) throw new Error('start-preloads: index.html has no start-up module');
+  const afterBody = body + page.slice(body).indexOf('>') + 1;
+  const next =
+    page.slice(0, afterBody) + script + page.slice(afterBody, at) + links + page.slice(at);
   writeFileSync(indexFile, next);
 
   const swFile = join(dir, 'ngsw.json');
