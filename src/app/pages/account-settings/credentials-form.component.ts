@@ -1,6 +1,12 @@
 import { Component, computed, input, output, viewChild } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
-import { IonButton, IonIcon, IonInput, IonItem, IonList, IonNote } from '@ionic/angular';
+// One by one: the package's barrel is the whole toolkit, for a tab tapped early to wait on.
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonNote } from '@ionic/angular/ion-note';
 
 import type { AccountPageTexts } from '../../../config/text-catalogue.model';
 
