@@ -9,6 +9,7 @@ import { CurrentLanguage } from '../../providers/current-language.service';
 import { HostedFlowService, type HostedFlowSpec } from '../../providers/hosted-flow.service';
 import { Session } from '../../providers/session.service';
 import { RouteFlags } from '../shared/route-flags';
+import { ScreenShown } from '../shared/screen-shown';
 import { HomeCvFlows } from './cv-flows.service';
 import { HomePage, slideActionOf } from './home.page';
 
@@ -23,16 +24,26 @@ interface SetUp {
   catalogue?: object;
   /** When the platform reports ready; never unless given. */
   ready?: Promise<void>;
+  /** When Home is painted; never unless given. The page's idle moments come when run by hand. */
+  painted?: Promise<void>;
 }
 
-function setUp({ user = USER, catalogue, ready = new Promise(() => undefined) }: SetUp = {}) {
+function setUp({
+  user = USER,
+  catalogue,
+  ready = new Promise(() => undefined),
+  painted = new Promise(() => undefined),
+}: SetUp = {}) {
   const flows: HostedFlowSpec[] = [];
+  const idle: (() => void)[] = [];
+  const screens = { painted: () => painted, clock: { idle: (run: () => void) => idle.push(run) } };
   const navigate = vi.fn((_commands: unknown[]) => Promise.resolve(true));
   const { wp, shown } = setUpClient([
     { provide: HostedFlowService, useValue: { open: (spec: HostedFlowSpec) => flows.push(spec) } },
     { provide: Router, useValue: { navigate } },
     { provide: ActivatedRoute, useValue: { snapshot: { routeConfig: { path: 'home' } } } },
     { provide: Platform, useValue: { ready: () => ready } },
+    { provide: ScreenShown, useValue: screens },
     HomeCvFlows,
   ]);
   if (user) wp.stored['User'] = user;
@@ -49,7 +60,9 @@ function setUp({ user = USER, catalogue, ready = new Promise(() => undefined) }:
     return page;
   };
   const urls = () => flows.map((f) => f.url);
-  return { wp, shown, flows, navigate, create, enter, entered, urls };
+  /** Runs the idle callbacks asked for so far. */
+  const idleNow = () => idle.splice(0).forEach((run) => run());
+  return { wp, shown, flows, navigate, create, enter, entered, urls, idleNow };
 }
 
 /** A catalogue as the service sends it, with one section or slide list of its own. */
@@ -393,12 +406,26 @@ describe('HomePage', () => {
   });
 
   describe('catalogue download at start', () => {
-    it('once the platform is ready, stores an accepted catalogue quietly, with no overlay', async () => {
-      const { wp, shown, create } = setUp({ ready: Promise.resolve() });
+    const started = { ready: Promise.resolve(), painted: Promise.resolve() };
+
+    it('once the platform is ready, Home painted and the page idle, stores an accepted catalogue quietly, with no overlay', async () => {
+      let paint = () => undefined as void;
+      const { wp, shown, create, idleNow } = setUp({
+        ready: Promise.resolve(),
+        painted: new Promise<void>((resolve) => (paint = resolve)),
+      });
       wp.stored['selectedLang'] = 'de';
       const downloaded = catalogueWith({ language: 'de' });
       wp.answer('wpGetLangJson', { value: downloaded });
       create();
+      await settle();
+      idleNow();
+      await settle();
+      expect(wp.sent).toEqual([]);
+      paint();
+      await settle();
+      expect(wp.sent).toEqual([]);
+      idleNow();
       await settle();
       expect(wp.sent.map((s) => [s.name, ...s.args])).toEqual([['wpGetLangJson', 'de']]);
       expect(wp.stored['langJson']).toEqual(downloaded);
@@ -409,9 +436,11 @@ describe('HomePage', () => {
       ['a reply without a language', { value: { ...appLang_en, language: '' } }],
       ['a failure', 'failed' as const],
     ])('stores nothing after %s', async (_name, answer) => {
-      const { wp, shown, create } = setUp({ ready: Promise.resolve() });
+      const { wp, shown, create, idleNow } = setUp(started);
       wp.answer('wpGetLangJson', answer);
       create();
+      await settle();
+      idleNow();
       await settle();
       expect(wp.names()).toEqual(['wpGetLangJson']);
       expect(wp.writes).toEqual([]);
@@ -419,9 +448,11 @@ describe('HomePage', () => {
     });
 
     it('offline, sends nothing and says nothing', async () => {
-      const { wp, shown, create } = setUp({ ready: Promise.resolve() });
+      const { wp, shown, create, idleNow } = setUp(started);
       wp.networkStatus = false;
       create();
+      await settle();
+      idleNow();
       await settle();
       expect([wp.sent, wp.writes, shown.alerts, shown.overlays]).toEqual([[], [], [], []]);
     });

@@ -181,8 +181,13 @@ export class HomePage {
       if (isFlagSet(params['importLinkedin'])) this.requested.importLinkedin = true;
       if (isFlagSet(params['chooseTemplate'])) this.requested.chooseTemplate = true;
     });
+    // Once Home is painted and the page is idle: its reply and the store write it brings
+    // would hold up a tab tapped early.
+    const idle = () => new Promise<void>((resolve) => this.screens.clock.idle(resolve));
     void inject(Platform)
       .ready()
+      .then(() => this.screens.painted())
+      .then(idle)
       .then(() => this.getSelectedLangJson());
   }
 
