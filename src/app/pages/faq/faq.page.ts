@@ -6,13 +6,12 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { ViewWillEnter } from '@ionic/angular/common';
-import { addIcons } from 'ionicons';
 import { chevronDown, chevronForward, mail } from 'ionicons/icons';
 
+import { CardIconDirective } from '../shared/card-icon.directive';
 import { catalogueSection } from '../shared/catalogue-section';
 import { RichTextDirective } from '../shared/rich-text.directive';
 import { FaqList } from './faq-list';
@@ -28,7 +27,7 @@ import { FaqList } from './faq-list';
     IonContent,
     IonFooter,
     IonButton,
-    IonIcon,
+    CardIconDirective,
     RichTextDirective,
   ],
 })
@@ -39,9 +38,8 @@ export class FaqPage implements ViewWillEnter {
   readonly faqPage = catalogueSection('faqPage');
   readonly questions = this.faq.questions;
 
-  constructor() {
-    addIcons({ chevronDown, chevronForward, mail });
-  }
+  /** Plain markup, not the toolkit's icon element: fewer parts to draw on a tab's first tap. */
+  readonly icons = { chevronDown, chevronForward, mail };
 
   ionViewWillEnter(): void {
     void this.faq.update();

@@ -40,7 +40,7 @@ import {
 import { textAround } from '../../../config/app-texts';
 import type { CvPageTexts } from '../../../config/text-catalogue.model';
 import { ownTexts } from '../shared/own-texts';
-import { CardIconDirective } from './card-icon.directive';
+import { CardIconDirective } from '../shared/card-icon.directive';
 import { CardVisibility, type CardVariant, EAGER_CARDS } from './card-visibility';
 import type { CvCard } from './cv-record';
 import { fnamePipe } from './fname.pipe';
