@@ -10,7 +10,7 @@
 // it is. The service worker's table of hashes gets the page's new hash, or it would refuse to
 // store this version. Run after `ng build`, before the compressed copies are written.
 import { createHash } from 'node:crypto';
-import { readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 
 const START = /(?:^|\/)src\/main\.ts$/;
@@ -37,13 +37,15 @@ export function writeStartPreloads(dir) {
   } catch {
     return undefined;
   }
+  if (typeof outputs !== 'object' || outputs === null) return undefined;
   // Output paths are relative to the build's output folder, with or without "browser/".
   const files = {};
   for (const [path, out] of Object.entries(outputs)) files[path.replace(/^browser\//, '')] = out;
   const entry = (re) => Object.keys(files).find((f) => re.test(files[f].entryPoint ?? ''));
   const start = entry(START);
   const home = entry(HOME);
-  if (!start || !home) return undefined;
+  // A record of another build (its start-up module not this page's) is left alone.
+  if (!start || !home || !existsSync(join(dir, start))) return undefined;
 
   const indexFile = join(dir, 'index.html');
   const page = readFileSync(indexFile, 'utf8');
@@ -51,6 +53,7 @@ export function writeStartPreloads(dir) {
   const named = new Set(
     [...page.matchAll(/<(?:link rel="modulepreload" href|script src)="([^"]+)"/g)].map((m) => m[1]),
   );
+  if (!named.has(start)) return undefined;
   const always = [...closure(files, start)].filter((f) => !named.has(f));
   const forHome = [...closure(files, home)].filter((f) => !named.has(f) && !always.includes(f));
   const links = always.map((f) => `<link rel="modulepreload" href="${f}">`).join('');
