@@ -34,7 +34,7 @@ export function inGroups<T>(list: readonly T[]): T[][] {
 export const STILL_MS = 120;
 
 /**
- * A member may have a thousand CVs, and a card in full is a few dozen toolkit components,
+ * A member may have a thousand CVs, and a card in full is a hundred and more elements,
  * each a cost for every later style update. So a card is a light stand-in of the same
  * height (title, state, link; the anchor id is on the host) until it comes within half a
  * screen of the visible part of the list, and goes back to it once it is three screens away and

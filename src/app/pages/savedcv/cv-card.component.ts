@@ -12,16 +12,7 @@ import {
   output,
   signal,
 } from '@angular/core';
-import {
-  IonCard,
-  IonCardContent,
-  IonCardHeader,
-  IonCardSubtitle,
-  IonCardTitle,
-  IonTextarea,
-  IonToggle,
-  type ToggleCustomEvent,
-} from '@ionic/angular';
+import { IonTextarea, IonToggle, type ToggleCustomEvent } from '@ionic/angular';
 import {
   appsOutline,
   copyOutline,
@@ -191,18 +182,7 @@ export type CardAction =
   selector: 'app-cv-card',
   templateUrl: 'cv-card.component.html',
   styleUrl: 'cv-card.component.scss',
-  imports: [
-    IonCard,
-    IonCardHeader,
-    IonCardSubtitle,
-    IonCardTitle,
-    IonCardContent,
-    IonToggle,
-    IonTextarea,
-    CardIconDirective,
-    fnamePipe,
-    removeSpacesPipe,
-  ],
+  imports: [IonToggle, IonTextarea, CardIconDirective, fnamePipe, removeSpacesPipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
   // The anchor the list scrolls to, on the stand-in and on the full card alike.
   host: {
