@@ -33,10 +33,15 @@ export async function stopAll() {
   await Promise.all([...started].map((h) => stop(h)));
 }
 
-// Whatever ends the bench, its servers end with it.
+// Whatever ends the bench, its servers end with it. A bench that has a handler of its own for
+// the signal ends the process once it has stopped its own servers: exiting here would cut that
+// short and leave them running.
 for (const signal of ['SIGINT', 'SIGTERM']) {
   process.once(signal, () => {
-    stopAll().finally(() => process.exit(130));
+    const othersEnd = process.listenerCount(signal) > 0;
+    void stopAll().finally(() => {
+      if (!othersEnd) process.exit(130);
+    });
   });
 }
 
