@@ -12,7 +12,10 @@ import {
   output,
   signal,
 } from '@angular/core';
-import { IonTextarea, IonToggle, type ToggleCustomEvent } from '@ionic/angular';
+// One by one: the package's barrel is the whole toolkit, for a tab tapped early to wait on.
+import { IonTextarea } from '@ionic/angular/ion-textarea';
+import { IonToggle } from '@ionic/angular/ion-toggle';
+import type { ToggleCustomEvent } from '@ionic/angular';
 import {
   appsOutline,
   copyOutline,
