@@ -1,5 +1,7 @@
+import type { Page } from '@playwright/test';
+
 import { expect, test, ZONE } from './support/fixtures';
-import { signIn, type StoredCv } from './support/members';
+import { signIn, type Member, type StoredCv } from './support/members';
 import { placeWhenStill, savedcvScreen } from './support/savedcv-helpers';
 
 const LIST_SIZE = 1000;
@@ -17,6 +19,12 @@ function longList(site: string): StoredCv[] {
     cvimg: '',
     dpstatus: false,
   }));
+}
+
+/** My CV's opened on the long list. */
+async function openLongList(page: Page, member: Member, site: string) {
+  await signIn(page, member, { path: '/tabs/savedcv', cvs: longList(site) });
+  return savedcvScreen(page);
 }
 
 test.describe('a list of a thousand CVs', () => {
@@ -48,8 +56,7 @@ test.describe('a list of a thousand CVs', () => {
     member,
     urls,
   }) => {
-    await signIn(page, member, { path: '/tabs/savedcv', cvs: longList(urls.site) });
-    const screen = savedcvScreen(page);
+    const screen = await openLongList(page, member, urls.site);
     // Both kinds of card measured first (with the "Add Domain" row: the cards drawn at once;
     // without: the 4th), so no stand-in around the 41st changes its height when drawn.
     await expect(screen.card(2).button('delete')).toBeVisible();
@@ -92,8 +99,7 @@ test.describe('a list of a thousand CVs', () => {
     member,
     urls,
   }) => {
-    await signIn(page, member, { path: '/tabs/savedcv', cvs: longList(urls.site) });
-    const screen = savedcvScreen(page);
+    const screen = await openLongList(page, member, urls.site);
     await screen.card(0).toggle.focus();
     // Which card takes the focus at each step (-1: none), recorded in the page so the keys
     // come as fast as a held key sends them.
