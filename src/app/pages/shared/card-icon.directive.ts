@@ -38,12 +38,12 @@ export class CardIcons {
  * An icon of the icon set drawn as plain markup inside its element. A card has a dozen and
  * more icons and a full card is drawn while the member scrolls, and a tab tapped early waits
  * for its screen's first render: the toolkit's icon element (a shadow tree, an intersection
- * observer and a parse each) costs too much there. It looks the same: the screen's styles
- * give it the toolkit icon's rules (cv-card.component.scss, faq.page.scss).
+ * observer and a parse each) costs too much there. It looks the same: `.plain-icon` in
+ * global.scss holds the toolkit icon's own rules, and a screen adds where it places the icon.
  */
 @Directive({
   selector: '[appCardIcon]',
-  host: { 'aria-hidden': 'true' },
+  host: { 'aria-hidden': 'true', class: 'plain-icon' },
 })
 export class CardIconDirective {
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
