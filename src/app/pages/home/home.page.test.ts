@@ -36,7 +36,10 @@ function setUp({
 }: SetUp = {}) {
   const flows: HostedFlowSpec[] = [];
   const idle: (() => void)[] = [];
-  const screens = { painted: () => painted, clock: { idle: (run: () => void) => idle.push(run) } };
+  const screens = {
+    painted: () => painted,
+    idle: () => new Promise<void>((run) => idle.push(run)),
+  };
   const navigate = vi.fn((_commands: unknown[]) => Promise.resolve(true));
   const { wp, shown } = setUpClient([
     { provide: HostedFlowService, useValue: { open: (spec: HostedFlowSpec) => flows.push(spec) } },

@@ -183,11 +183,10 @@ export class HomePage {
     });
     // Once Home is painted and the page is idle: its reply and the store write it brings
     // would hold up a tab tapped early.
-    const idle = () => new Promise<void>((resolve) => this.screens.clock.idle(resolve));
     void inject(Platform)
       .ready()
       .then(() => this.screens.painted())
-      .then(idle)
+      .then(() => this.screens.idle())
       .then(() => this.getSelectedLangJson());
   }
 
@@ -207,13 +206,12 @@ export class HomePage {
   private startCarousel(): void {
     if (this.carouselRequested) return;
     this.carouselRequested = true;
-    const idle = () => new Promise<void>((resolve) => this.screens.clock.idle(resolve));
     void this.screens
       .painted()
-      .then(idle)
+      .then(() => this.screens.idle())
       .then(() => import('swiper/element/bundle'))
       .then(async ({ register }) => {
-        await idle();
+        await this.screens.idle();
         if (this.destroyed) return;
         this.carouselOn.set(true);
         // Registered right after the other pages are in, in the same frame: the carousel

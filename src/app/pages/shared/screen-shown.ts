@@ -96,6 +96,11 @@ export class ScreenShown {
   private readonly doc = inject(DOCUMENT);
   readonly clock = browserClock(this.doc.defaultView ?? window);
 
+  /** The page's next idle moment. */
+  idle(): Promise<void> {
+    return new Promise<void>((resolve) => this.clock.idle(resolve));
+  }
+
   /** Two frames after the pages are drawn (see `pagesDrawn`), or `giveUpMs` at the latest. */
   painted(giveUpMs = 3000): Promise<void> {
     return afterShown(() => pagesDrawn(this.doc), this.clock, giveUpMs);
